@@ -1,0 +1,2 @@
+// Wire types of accounts and users.
+export {};

@@ -1,0 +1,2 @@
+// Wire types of cards, templates, logos, offers, feed and birthdays.
+export {};

@@ -1,0 +1,6 @@
+// The database's tables as Kysely sees them. Each domain keeps its tables in its own
+// file; this record joins them.
+import type { AccountTables } from './accountTables';
+import type { CardTables } from './cardTables';
+
+export interface Database extends AccountTables, CardTables {}

@@ -1,0 +1,34 @@
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+
+/** A refusal a domain function returns or throws: an HTTP status with a code and a readable message. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function sendError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
+  return reply.code(status).send({ error: { code, message } });
+}
+
+/**
+ * Answers every failure with `{ error: { code, message } }`. Validation and parse
+ * failures are the client's fault (400); only a real fault of ours is a 500.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return sendError(reply, error.status, error.code, error.message);
+    if (error.validation) return sendError(reply, 400, 'invalid_input', error.message);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return sendError(reply, status, error.code?.toLowerCase() ?? 'bad_request', error.message);
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, 500, 'internal', 'Внутренняя ошибка сервера');
+  });
+  app.setNotFoundHandler((request, reply) => sendError(reply, 404, 'not_found', `Нет такого адреса: ${request.method} ${request.url.split('?')[0]}`));
+}

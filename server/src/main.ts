@@ -1,0 +1,18 @@
+import { buildApp } from './app';
+import { loadSettings } from './settings';
+
+const settings = loadSettings();
+const app = await buildApp(settings);
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  app.log.error(error);
+  process.exit(1);
+}
+const address = `http://${settings.host}:${settings.port}`;
+console.log(`\nVelloren is running: open ${address} in a browser (data in ${settings.dataDir}).\n`);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
