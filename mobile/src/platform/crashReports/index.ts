@@ -1,0 +1,3 @@
+import { logOnlyCrashReports } from './logOnly';
+
+export const crashReports = logOnlyCrashReports();

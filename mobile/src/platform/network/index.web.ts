@@ -1,0 +1,15 @@
+import type { NetworkState } from './types';
+
+// The browser's own online flag and its online/offline events.
+export const networkState: NetworkState = {
+  fetchIsConnected: async () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  subscribe: (listener) => {
+    const handler = () => listener();
+    window.addEventListener('online', handler);
+    window.addEventListener('offline', handler);
+    return () => {
+      window.removeEventListener('online', handler);
+      window.removeEventListener('offline', handler);
+    };
+  },
+};

@@ -1,0 +1,22 @@
+import type { NetworkState } from '../network/types';
+
+/** A network whose state a test sets; `setConnected` notifies the subscribers like a real change. */
+export function createFakeNetwork(connected = true): NetworkState & {
+  setConnected(value: boolean): void;
+  listenerCount(): number;
+} {
+  let current = connected;
+  const listeners = new Set<() => void>();
+  return {
+    fetchIsConnected: async () => current,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    setConnected: (value) => {
+      current = value;
+      for (const listener of [...listeners]) listener();
+    },
+    listenerCount: () => listeners.size,
+  };
+}

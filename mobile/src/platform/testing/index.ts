@@ -1,0 +1,17 @@
+// The one place tests get their world from: every platform facility replaced by an
+// in-memory fake. jest.setup.ts installs these in place of the real adapters.
+import { logOnlyCrashReports } from '../crashReports/logOnly';
+import { createFakeHardwareBack } from './fakeHardwareBack';
+import { createFakeNetwork } from './fakeNetwork';
+import { createFakeSecretStore } from './fakeSecretStore';
+import { createMemoryKeyValueStore } from './memoryKeyValueStore';
+
+export const fakes = {
+  keyValueStore: createMemoryKeyValueStore(),
+  secretStore: createFakeSecretStore(),
+  network: createFakeNetwork(true),
+  hardwareBack: createFakeHardwareBack(),
+  crashReports: logOnlyCrashReports(),
+};
+
+export { createFakeHardwareBack, createFakeNetwork, createFakeSecretStore, createMemoryKeyValueStore };

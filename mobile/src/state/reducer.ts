@@ -1,0 +1,67 @@
+import * as A from './actions';
+import { resetDraft } from './initialState';
+import type { AppState, CardDraft } from './types';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * Applies the flat pairs of SAVE_USER_DATA in order. A record value is merged one level
+ * deep over the field's current record (nested records replace whole); null merges
+ * nothing; any other value replaces the field. The draft itself is a new record, so
+ * every screen reading it redraws.
+ */
+export function applyUserDataPairs(draft: CardDraft, pairs: readonly unknown[]): CardDraft {
+  const next: CardDraft = { ...draft };
+  for (let i = 0; i < pairs.length; i += 2) {
+    const name = pairs[i];
+    if (typeof name !== 'string') continue;
+    const value = pairs[i + 1];
+    if (value === null) continue;
+    if (isRecord(value)) {
+      const current = next[name];
+      next[name] = { ...(isRecord(current) ? current : {}), ...value };
+    } else {
+      next[name] = value;
+    }
+  }
+  return next;
+}
+
+/** The update step: a new top-level record for a known action, the same record otherwise. */
+export function reducer(state: AppState, action: { type: string; value?: unknown }): AppState {
+  const a = action as A.Action;
+  switch (a.type) {
+    case A.RESET:
+      return { ...state, navigation: a.value };
+    case A.SET_TOKEN:
+      return { ...state, token: a.value };
+    case A.SET_FCM_TOKEN:
+      return { ...state, fcm_token: a.value };
+    case A.SET_TEMPLATE_DESC:
+      return { ...state, templatesDesc: a.value };
+    case A.SET_TEMPLATE:
+      return { ...state, templates: a.value };
+    case A.ADD_TEMPLATE: {
+      const [id, template] = a.value;
+      return { ...state, templates: { ...state.templates, [id]: template } };
+    }
+    case A.ADD_BIRTHDAY:
+      return { ...state, birthday: a.value };
+    case A.CHANGE_CONNECT:
+      return { ...state, connection: a.value };
+    case A.TOGGLE_CONTACT:
+      return { ...state, contact: a.value };
+    case A.SAVE_BACKGROUND_COLOR:
+      return { ...state, userData: { ...state.userData, backgroundColor: a.value } };
+    case A.SAVE_USER_DATA:
+      return { ...state, userData: applyUserDataPairs(state.userData, Array.isArray(a.value) ? a.value : []) };
+    case A.CLEAR_CACHE:
+      return { ...state, userData: resetDraft() };
+    case A.ADD_BADGE:
+      return { ...state, badge: a.value };
+    default:
+      return state;
+  }
+}
