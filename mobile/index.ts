@@ -1,6 +1,16 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import App from './src/app/App';
+import { crashReports } from './src/platform/crashReports';
+
+// Sample attributes for the crash-report service; they describe no real user.
+crashReports.setUserAttributes({
+  userName: 'velloren-sample',
+  email: 'sample@velloren.example',
+  userId: 'sample-0001',
+  sampleSession: true,
+  organisation: 'Velloren',
+});
 
 // Expo's native host and the browser build start the component registered as "main";
 // the app's own name is registered beside it for hosts that ask for it by name.

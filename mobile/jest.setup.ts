@@ -5,6 +5,7 @@ jest.mock('./src/platform/secureStore', () => ({ secretStore: require('./src/pla
 jest.mock('./src/platform/network', () => ({ networkState: require('./src/platform/testing').fakes.network }));
 jest.mock('./src/platform/backHandler', () => ({ hardwareBack: require('./src/platform/testing').fakes.hardwareBack }));
 jest.mock('./src/platform/crashReports', () => ({ crashReports: require('./src/platform/testing').fakes.crashReports }));
+jest.mock('./src/platform/fileSystem', () => ({ fileSystem: require('./src/platform/testing').fakes.fileSystem }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -9,7 +9,10 @@ try {
   app.log.error(error);
   process.exit(1);
 }
-const address = `http://${settings.host}:${settings.port}`;
+// The port actually bound (PORT=0 asks for a free one); test harnesses read this line.
+const bound = app.server.address();
+const port = bound && typeof bound === 'object' ? bound.port : settings.port;
+const address = `http://${settings.host}:${port}`;
 console.log(`\nVelloren is running: open ${address} in a browser (data in ${settings.dataDir}).\n`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

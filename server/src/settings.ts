@@ -12,6 +12,25 @@ export interface Settings {
   /** Folder of the exported browser build served at `/`; absent when it was not built. */
   webDir: string | undefined;
   logLevel: string;
+  /** Whether PUBLIC_URL was given; when not, handed-out addresses follow the request's own host. */
+  publicUrlConfigured: boolean;
+  /** Whether X-Forwarded-* headers from a proxy in front are believed (client address, host). */
+  trustProxy: boolean;
+  /** scrypt cost as log2 of N (N = 2^cost, r = 8, p = 1); 15 costs about 32 MB and tens of ms per hash. */
+  scryptCost: number;
+  /** "outbox" writes SMS to sms-outbox.jsonl in the data folder (local use). */
+  smsProvider: string;
+  /** Base address of the VKontakte API methods, e.g. https://api.vk.com/method. */
+  vkApiUrl: string;
+  vkApiVersion: string;
+  /** Service token of the VKontakte application, used to check users' access tokens. */
+  vkServiceToken: string;
+  /** Base address of the Facebook Graph API. */
+  fbGraphUrl: string;
+  fbAppId: string;
+  fbAppSecret: string;
+  /** Largest accepted upload, bytes. */
+  maxUploadBytes: number;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -19,6 +38,13 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
   return parsed;
+}
+
+function scryptCost(value: string | undefined): number {
+  const cost = intSetting(value, 15, 'SCRYPT_COST');
+  // Below 2^10 a hash is too cheap to mean anything; above 2^20 one hash needs over 1 GB.
+  if (cost < 10 || cost > 20) throw new Error(`SCRYPT_COST must be between 10 and 20, got "${value}"`);
+  return cost;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -33,5 +59,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
     logLevel: env.LOG_LEVEL || 'info',
+    publicUrlConfigured: Boolean(env.PUBLIC_URL),
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    scryptCost: scryptCost(env.SCRYPT_COST),
+    smsProvider: env.SMS_PROVIDER || 'outbox',
+    vkApiUrl: (env.VK_API_URL || 'https://api.vk.com/method').replace(/\/+$/, ''),
+    vkApiVersion: env.VK_API_VERSION || '5.131',
+    vkServiceToken: env.VK_SERVICE_TOKEN || '',
+    fbGraphUrl: (env.FB_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
+    fbAppId: env.FB_APP_ID || '',
+    fbAppSecret: env.FB_APP_SECRET || '',
+    maxUploadBytes: intSetting(env.MAX_UPLOAD_BYTES, 10 * 1024 * 1024, 'MAX_UPLOAD_BYTES'),
   };
 }

@@ -1,9 +1,32 @@
-import { Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StoreProvider, type StateStore } from '../state';
+import { AlertHost } from '../ui/AlertHost';
+import { AppNavigator } from './AppNavigator';
+import { cardFonts } from './fonts';
+import { appStore } from './store';
 
-export default function App() {
+const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: 'rgb(234, 188, 41)' } };
+
+/** The root view: the store for every screen, the top stack, and the alert host over it. */
+export default function App({ store = appStore }: { store?: StateStore }) {
+  // The card fonts load in the background; the start screen does not use them.
+  useFonts(cardFonts);
   return (
-    <View>
-      <Text>Velloren</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StoreProvider store={store}>
+          <PaperProvider theme={theme}>
+            <AppNavigator />
+            <AlertHost />
+          </PaperProvider>
+        </StoreProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

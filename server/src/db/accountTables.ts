@@ -1,1 +1,69 @@
-export interface AccountTables {}
+import type { Generated } from 'kysely';
+
+// Timestamps are ISO 8601 texts in UTC ("2026-01-02T03:04:05.678Z"): they sort as texts and
+// read the same on SQLite and PostgreSQL.
+
+export interface UsersTable {
+  id: Generated<number>;
+  /** Eleven digits starting with 7; null for an account made by a social sign-in. */
+  phone: string | null;
+  full_name: string;
+  email: string;
+  /** Encoded scrypt hash (see domain/accountsPasswords); null for a social-only account. */
+  password_hash: string | null;
+  /** Calendar date 'YYYY-MM-DD' or null. */
+  birthday: string | null;
+  /** Photo address; '' when the user has none. */
+  image_uri: string;
+  vk_id: string | null;
+  fb_id: string | null;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface PushTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Device token of the push service; one device belongs to one user at a time. */
+  token: string;
+  created_at: string;
+}
+
+/** A registration waiting for its SMS code. */
+export interface RegistrationRequestsTable {
+  /** Random identifier handed to the app as `requestID`. */
+  id: string;
+  phone: string;
+  full_name: string;
+  email: string;
+  password_hash: string;
+  birthday: string | null;
+  image_uri: string;
+  /** SHA-256 of request id and code, hex. */
+  code_hash: string;
+  failed_attempts: number;
+  expires_at: string;
+  created_at: string;
+}
+
+/** One counted attempt of a rate-limited action, e.g. bucket "login:phone:79991234567". */
+export interface AttemptsTable {
+  id: Generated<number>;
+  bucket: string;
+  at: string;
+}
+
+export interface AccountTables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  push_tokens: PushTokensTable;
+  registration_requests: RegistrationRequestsTable;
+  attempts: AttemptsTable;
+}

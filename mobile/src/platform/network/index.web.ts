@@ -7,7 +7,11 @@ export const networkState: NetworkState = {
     const handler = () => listener();
     window.addEventListener('online', handler);
     window.addEventListener('offline', handler);
+    let active = true;
+    // The browser sends no event for the state it starts in; report it once.
+    setTimeout(() => active && listener(), 0);
     return () => {
+      active = false;
       window.removeEventListener('online', handler);
       window.removeEventListener('offline', handler);
     };

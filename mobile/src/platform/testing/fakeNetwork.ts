@@ -11,7 +11,12 @@ export function createFakeNetwork(connected = true): NetworkState & {
     fetchIsConnected: async () => current,
     subscribe: (listener) => {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      let active = true;
+      setTimeout(() => active && listeners.has(listener) && listener(), 0);
+      return () => {
+        active = false;
+        listeners.delete(listener);
+      };
     },
     setConnected: (value) => {
       current = value;

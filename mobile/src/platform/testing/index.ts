@@ -4,6 +4,7 @@ import { logOnlyCrashReports } from '../crashReports/logOnly';
 import { createFakeHardwareBack } from './fakeHardwareBack';
 import { createFakeNetwork } from './fakeNetwork';
 import { createFakeSecretStore } from './fakeSecretStore';
+import { createMemoryFileSystem } from './memoryFileSystem';
 import { createMemoryKeyValueStore } from './memoryKeyValueStore';
 
 export const fakes = {
@@ -12,6 +13,13 @@ export const fakes = {
   network: createFakeNetwork(true),
   hardwareBack: createFakeHardwareBack(),
   crashReports: logOnlyCrashReports(),
+  fileSystem: createMemoryFileSystem(),
 };
 
-export { createFakeHardwareBack, createFakeNetwork, createFakeSecretStore, createMemoryKeyValueStore };
+export {
+  createFakeHardwareBack,
+  createFakeNetwork,
+  createFakeSecretStore,
+  createMemoryFileSystem,
+  createMemoryKeyValueStore,
+};

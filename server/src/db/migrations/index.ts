@@ -1,4 +1,7 @@
 import type { Migration } from 'kysely';
+import { accountsMigration } from './001_accounts';
 
 // Migrations run in the order of their names; a name never changes once released.
-export const migrations: Record<string, Migration> = {};
+export const migrations: Record<string, Migration> = {
+  '001_accounts': accountsMigration,
+};

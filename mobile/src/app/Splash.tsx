@@ -1,0 +1,55 @@
+import { useEffect } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { resetNavigation, useAppDispatch } from '../state';
+import { HandWithCard } from './art/HandWithCard';
+import { SplashBackground } from './art/SplashBackground';
+import type { RootParamList } from './routes';
+import { chooseStartRoute, followConnectivity, resetTo, SPLASH_DELAY_MS } from './startup';
+
+type Props = NativeStackScreenProps<RootParamList, 'Splash'>;
+
+/** The start screen: follows connectivity, hands its navigation to the store, then routes after 1.5 s. */
+export function Splash({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+
+  useEffect(() => {
+    followConnectivity(dispatch);
+    dispatch(resetNavigation(navigation));
+    let cancelled = false;
+    const timer = setTimeout(() => {
+      void chooseStartRoute(dispatch).then((route) => {
+        if (!cancelled) resetTo(navigation, route);
+      });
+    }, SPLASH_DELAY_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [dispatch, navigation]);
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <StatusBar barStyle="light-content" backgroundColor="rgb(32,41,51)" />
+      <SplashBackground />
+      <View style={styles.frame} pointerEvents="none" />
+      <View style={styles.hand} pointerEvents="none">
+        <HandWithCard />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgb(32,41,51)', overflow: 'hidden' },
+  frame: {
+    position: 'absolute',
+    top: 16,
+    left: 16,
+    right: 16,
+    bottom: 16,
+    borderWidth: 5,
+    borderColor: '#fff',
+  },
+  hand: { position: 'absolute', top: 140, left: -26, width: 325, height: 270, zIndex: 10 },
+});
