@@ -5,14 +5,28 @@ import fastifyStatic from '@fastify/static';
 import { API_PREFIX } from '@velloren/contract';
 import type { Settings } from './settings';
 import { migrate, openDatabase, type Db } from './db/database';
-import { installErrorHandling, sendError } from './http/errors';
+import { installErrorHandling } from './http/errors';
 import { registerApiRoutes } from './http/routes';
+import { LoggingPushProvider, type PushProvider } from './providers/push';
+import { createSmsProvider, type SmsProvider } from './providers/sms';
+import { createSocialChecks, type SocialChecks } from './providers/social';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     settings: Settings;
+    sms: SmsProvider;
+    push: PushProvider;
+    social: SocialChecks;
   }
+}
+
+export interface BuildOptions {
+  logger?: boolean;
+  /** Replace the providers built from the settings, e.g. to capture messages in tests. */
+  sms?: SmsProvider;
+  push?: PushProvider;
+  social?: SocialChecks;
 }
 
 /** Field paths whose values never reach the log. */
@@ -22,21 +36,34 @@ export const redactedLogPaths = [
   'password',
   'token',
   'code',
+  'accessToken',
+  'pushToken',
+  '*.password',
+  '*.token',
+  '*.code',
+  '*.accessToken',
+  '*.pushToken',
 ];
 
-export async function buildApp(settings: Settings, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact: redactedLogPaths },
     bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
   });
   const db = await openDatabase(settings);
   await migrate(db);
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('sms', options.sms ?? createSmsProvider(settings.smsProvider, settings.dataDir, app.log));
+  app.decorate('push', options.push ?? new LoggingPushProvider(app.log));
+  app.decorate('social', options.social ?? createSocialChecks(settings));
   app.addHook('onClose', async () => {
     await db.destroy();
   });
-  installErrorHandling(app);
+  const webDir =
+    settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
+  installErrorHandling(app, { webDir });
 
   await app.register(
     async (api) => {
@@ -50,16 +77,9 @@ export async function buildApp(settings: Settings, options: { logger?: boolean }
   fs.mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
 
-  if (settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html'))) {
-    const webDir = settings.webDir;
+  if (webDir) {
+    // Paths that are not files fall through to the not-found handler, which answers index.html.
     await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false });
-    // The browser build is one page; any other path that is not an API call gets it too.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith(API_PREFIX) && !request.url.startsWith('/uploads/')) {
-        return reply.type('text/html').sendFile('index.html', webDir);
-      }
-      return sendError(reply, 404, 'not_found', `Нет такого адреса: ${request.method} ${request.url.split('?')[0]}`);
-    });
   }
   return app;
 }

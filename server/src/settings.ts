@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { MAX_UPLOAD_BYTES } from '@velloren/contract';
 
 /** Every setting of the server, read from the environment with a working default. */
 export interface Settings {
@@ -69,6 +70,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fbGraphUrl: (env.FB_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
     fbAppId: env.FB_APP_ID || '',
     fbAppSecret: env.FB_APP_SECRET || '',
-    maxUploadBytes: intSetting(env.MAX_UPLOAD_BYTES, 10 * 1024 * 1024, 'MAX_UPLOAD_BYTES'),
+    maxUploadBytes: intSetting(env.MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES, 'MAX_UPLOAD_BYTES'),
   };
 }

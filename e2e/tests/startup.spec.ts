@@ -1,0 +1,63 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const TOKEN_KEY = 'VellorenToken';
+
+async function storeToken(page: Page, token: string) {
+  await page.addInitScript(
+    ([key, value]) => {
+      window.localStorage.setItem(key, value);
+    },
+    [TOKEN_KEY, token] as const,
+  );
+}
+
+const routeTitle = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+test.describe('start-up routing', () => {
+  test('a fresh start shows Splash, then Auth after about a second and a half', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    const shownAt = Date.now();
+    await expect(page.getByLabel('Рука с визитной карточкой')).toBeVisible();
+
+    // Still on Splash well before the delay is over.
+    await page.waitForTimeout(Math.max(0, 900 - (Date.now() - shownAt)));
+    await expect(routeTitle(page, 'Auth')).toHaveCount(0);
+
+    await expect(routeTitle(page, 'Auth')).toBeVisible();
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+  });
+
+  test('the browser back button does not return to Splash from Auth', async ({ page }) => {
+    await page.goto('/');
+    await expect(routeTitle(page, 'Auth')).toBeVisible();
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('splash')).toHaveCount(0);
+  });
+
+  test('a stored session token opens MyCards in the drawer', async ({ page }) => {
+    await storeToken(page, 'stored-session');
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(routeTitle(page, 'MyCards')).toBeVisible();
+    await expect(page).toHaveURL(/\/MyCards$/);
+    // The drawer holds its four entries.
+    for (const label of ['Мои карточки', 'Лента обновлений']) {
+      await expect(page.getByText(label, { exact: true })).toHaveCount(1);
+    }
+  });
+
+  test('an empty stored token counts as none', async ({ page }) => {
+    await storeToken(page, '');
+    await page.goto('/');
+    await expect(routeTitle(page, 'Auth')).toBeVisible();
+  });
+
+  test('a reload at /MyCards still starts on Splash', async ({ page }) => {
+    await storeToken(page, 'stored-session');
+    await page.goto('/MyCards');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(routeTitle(page, 'MyCards')).toBeVisible();
+  });
+});

@@ -1,0 +1,41 @@
+// `npm start`: installs what is missing, exports the browser build and runs the
+// companion server (embedded SQLite in the data folder) serving it.
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) {
+    console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status}).`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+if (!fs.existsSync(bin('expo')) || !fs.existsSync(bin('tsx'))) {
+  console.log('Installing dependencies (first start) ...');
+  run('npm', [fs.existsSync(path.join(root, 'package-lock.json')) ? 'ci' : 'install', '--no-audit', '--no-fund']);
+}
+
+const webDir = path.join(root, 'mobile', 'dist', 'web');
+console.log('Exporting the browser build ...');
+run(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
+  cwd: path.join(root, 'mobile'),
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+});
+
+const server = spawn(bin('tsx'), ['src/main.ts'], {
+  cwd: path.join(root, 'server'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    WEB_DIR: webDir,
+    DATA_DIR: path.resolve(root, process.env.DATA_DIR || 'data'),
+  },
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
