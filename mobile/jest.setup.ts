@@ -6,7 +6,13 @@ jest.mock('./src/platform/network', () => ({ networkState: require('./src/platfo
 jest.mock('./src/platform/backHandler', () => ({ hardwareBack: require('./src/platform/testing').fakes.hardwareBack }));
 jest.mock('./src/platform/crashReports', () => ({ crashReports: require('./src/platform/testing').fakes.crashReports }));
 jest.mock('./src/platform/fileSystem', () => ({ fileSystem: require('./src/platform/testing').fakes.fileSystem }));
+jest.mock('./src/platform/urlOpener', () => ({ urlOpener: require('./src/platform/testing').fakes.urlOpener }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+// Native animation and gesture modules have no native side under Jest.
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

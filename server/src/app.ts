@@ -7,6 +7,8 @@ import type { Settings } from './settings';
 import { migrate, openDatabase, type Db } from './db/database';
 import { installErrorHandling } from './http/errors';
 import { registerApiRoutes } from './http/routes';
+import { pruneExpiredRegistrations } from './domain/accounts';
+import { pruneAttempts } from './domain/accountsRateLimit';
 import { LoggingPushProvider, type PushProvider } from './providers/push';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { createSocialChecks, type SocialChecks } from './providers/social';
@@ -58,7 +60,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('sms', options.sms ?? createSmsProvider(settings.smsProvider, settings.dataDir, app.log));
   app.decorate('push', options.push ?? new LoggingPushProvider(app.log));
   app.decorate('social', options.social ?? createSocialChecks(settings));
+  // Old attempt records and void registrations are dropped hourly, and once at start.
+  const housekeeping = async () => {
+    await pruneAttempts(db);
+    await pruneExpiredRegistrations(db);
+  };
+  await housekeeping();
+  const housekeepingTimer = setInterval(() => {
+    housekeeping().catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
+  }, 60 * 60_000);
+  housekeepingTimer.unref();
   app.addHook('onClose', async () => {
+    clearInterval(housekeepingTimer);
     await db.destroy();
   });
   const webDir =

@@ -30,6 +30,8 @@ export interface Settings {
   fbGraphUrl: string;
   fbAppId: string;
   fbAppSecret: string;
+  /** When set, replaces every per-address attempt limit (e.g. for a test run from one address). */
+  addressAttemptLimit: number | undefined;
   /** Largest accepted upload, bytes. */
   maxUploadBytes: number;
 }
@@ -70,6 +72,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fbGraphUrl: (env.FB_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
     fbAppId: env.FB_APP_ID || '',
     fbAppSecret: env.FB_APP_SECRET || '',
+    addressAttemptLimit: env.ADDRESS_ATTEMPT_LIMIT ? intSetting(env.ADDRESS_ATTEMPT_LIMIT, 0, 'ADDRESS_ATTEMPT_LIMIT') : undefined,
     maxUploadBytes: intSetting(env.MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES, 'MAX_UPLOAD_BYTES'),
   };
 }

@@ -16,9 +16,18 @@ export interface AttemptLimit {
 export const attemptLimits = {
   login: { action: 'login', windowMinutes: 15, perPhone: 10, perAddress: 100 },
   confirmation: { action: 'confirmation', windowMinutes: 15, perPhone: 10, perAddress: 50 },
-  restore: { action: 'restore', windowMinutes: 60, perPhone: 3, perAddress: 20 },
-  registration: { action: 'registration', windowMinutes: 60, perPhone: 5, perAddress: 20 },
+  restore: { action: 'restore', windowMinutes: 60, perPhone: 3, perAddress: 30 },
+  registration: { action: 'registration', windowMinutes: 60, perPhone: 5, perAddress: 30 },
 } as const satisfies Record<string, AttemptLimit>;
+
+export type AttemptLimits = Record<keyof typeof attemptLimits, AttemptLimit>;
+
+/** The limits in force; `perAddress` replaces every per-address limit when given. */
+export function attemptLimitsWith(perAddress: number | undefined): AttemptLimits {
+  if (perAddress === undefined) return attemptLimits;
+  const entries = Object.entries(attemptLimits).map(([name, limit]) => [name, { ...limit, perAddress }]);
+  return Object.fromEntries(entries) as AttemptLimits;
+}
 
 /** One counted attempt; `release` takes it back (after a success). */
 export interface Attempt {

@@ -21,10 +21,3 @@ export async function sessionUser(db: Db, token: string): Promise<number | null>
   const row = await db.selectFrom('sessions').select('user_id').where('token_hash', '=', tokenHash(token)).executeTakeFirst();
   return row ? Number(row.user_id) : null;
 }
-
-/** Ends every session of the user except, when given, the one holding `keepToken`. */
-export async function endOtherSessions(db: Db, userId: number, keepToken: string | null): Promise<void> {
-  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
-  if (keepToken !== null) query = query.where('token_hash', '!=', tokenHash(keepToken));
-  await query.execute();
-}

@@ -4,6 +4,7 @@ import { logOnlyCrashReports } from '../crashReports/logOnly';
 import { createFakeHardwareBack } from './fakeHardwareBack';
 import { createFakeNetwork } from './fakeNetwork';
 import { createFakeSecretStore } from './fakeSecretStore';
+import { createFakeUrlOpener } from './fakeUrlOpener';
 import { createMemoryFileSystem } from './memoryFileSystem';
 import { createMemoryKeyValueStore } from './memoryKeyValueStore';
 
@@ -14,12 +15,14 @@ export const fakes = {
   hardwareBack: createFakeHardwareBack(),
   crashReports: logOnlyCrashReports(),
   fileSystem: createMemoryFileSystem(),
+  urlOpener: createFakeUrlOpener(),
 };
 
 export {
   createFakeHardwareBack,
   createFakeNetwork,
   createFakeSecretStore,
+  createFakeUrlOpener,
   createMemoryFileSystem,
   createMemoryKeyValueStore,
 };

@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import { accountsMigration } from './001_accounts';
+import { cardsMigration } from './002_cards';
 
 // Migrations run in the order of their names; a name never changes once released.
 export const migrations: Record<string, Migration> = {
   '001_accounts': accountsMigration,
+  '002_cards': cardsMigration,
 };

@@ -1,0 +1,31 @@
+const DIGITS = '0123456789abcdef';
+
+/** A lower-case hexadecimal digit's value; any other character, or none, counts as −1. */
+function digit(character: string | undefined): number {
+  return character === undefined ? -1 : DIGITS.indexOf(character);
+}
+
+function pair(text: string, at: number): number {
+  return 16 * digit(text[at]) + digit(text[at + 1]);
+}
+
+/**
+ * The luminance read from a background text: the character pairs at positions 1–2, 3–4
+ * and 5–6 as red, green and blue (so a leading "#" is skipped), weighted 0.3/0.59/0.11.
+ * Only lower-case six-digit colours read as the colour they name; other texts give the
+ * values the pairs happen to produce (a short "#fff" 215.64, "transparent" −12.49).
+ */
+export function luminanceOf(background: string): number {
+  return luminanceHundredths(background) / 100;
+}
+
+// Kept in whole hundredths so the threshold test is exact: a grey of exactly 120 must
+// stay light, whatever rounding the decimal weights would bring.
+function luminanceHundredths(background: string): number {
+  return 30 * pair(background, 1) + 59 * pair(background, 3) + 11 * pair(background, 5);
+}
+
+/** Text colour readable on a background: "#666" on light ones (luminance over 120), else "#ddd". */
+export function contrastColor(background: string): '#666' | '#ddd' {
+  return luminanceHundredths(background) > 12000 ? '#666' : '#ddd';
+}

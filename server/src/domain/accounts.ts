@@ -1,0 +1,268 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { RegistrationRequest, SetUserInfoRequest, UserInfo } from '@velloren/contract';
+import type { Db } from '../db/database';
+import type { UsersTable } from '../db/accountTables';
+import { Refusal } from '../http/errors';
+import type { SmsProvider } from '../providers/sms';
+import { readBirthday } from './accountsBirthday';
+import { hashPassword, randomCode, randomPassword, verifyPassword } from './accountsPasswords';
+import { countAttempt, type AttemptLimits } from './accountsRateLimit';
+import { createSession } from './sessions';
+
+export interface AccountDeps {
+  db: Db;
+  sms: SmsProvider;
+  /** scrypt cost, log2 of N. */
+  scryptCost: number;
+  limits: AttemptLimits;
+}
+
+/** A registration request is void this long after it was made. */
+export const confirmationMinutes = 10;
+/** A registration request is void after this many wrong codes. */
+export const confirmationTries = 5;
+
+const registeredPhone = /^7\d{10}$/;
+
+/**
+ * Reads a phone number typed in any usual way ("+7 (999) 123-45-67", "89991234567",
+ * "79991234567") as the eleven digits the accounts are kept under, or null.
+ */
+export function normalizePhone(text: string): string | null {
+  let digits = text.replace(/[\s+()-]/g, '');
+  if (/^8\d{10}$/.test(digits)) digits = `7${digits.slice(1)}`;
+  else if (/^9\d{9}$/.test(digits)) digits = `7${digits}`;
+  return registeredPhone.test(digits) ? digits : null;
+}
+
+/** An address the app can load a picture from: '' (none) or an absolute http(s) address. */
+export function isPhotoAddress(text: string): boolean {
+  if (text === '') return true;
+  if (text.length > 2048) return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function invalid(code: string, message: string): Refusal {
+  return new Refusal(400, code, message);
+}
+
+function codeHash(requestId: string, code: string): Buffer {
+  return createHash('sha256').update(`${requestId}:${code}`, 'utf8').digest();
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  // SQLite: SQLITE_CONSTRAINT_UNIQUE; PostgreSQL: 23505.
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505' || (typeof message === 'string' && /UNIQUE constraint/i.test(message));
+}
+
+async function phoneTaken(db: Db, phone: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Registration: keeps the request, sends the code by SMS and answers the request id. */
+export async function register(deps: AccountDeps, input: RegistrationRequest, address: string): Promise<{ requestID: string }> {
+  const { db } = deps;
+  if (!registeredPhone.test(input.phone)) {
+    throw new Refusal(422, 'invalid_phone', 'Номер телефона должен состоять из 11 цифр и начинаться с 7');
+  }
+  const birthday = readBirthday(input.birthday);
+  if (birthday.kind === 'invalid') throw invalid('invalid_birthday', 'Дата рождения не читается');
+  if (!isPhotoAddress(input.imageURI)) throw invalid('invalid_image_uri', 'Адрес фото должен быть http(s)-адресом');
+
+  await countAttempt(db, deps.limits.registration, input.phone, address);
+  if (await phoneTaken(db, input.phone)) throw new Refusal(409, 'phone_taken', 'Пользователь с таким телефоном уже есть');
+
+  const requestId = randomBytes(16).toString('base64url');
+  const code = randomCode();
+  const now = new Date();
+  const passwordHash = await hashPassword(input.password, deps.scryptCost);
+  await db.transaction().execute(async (trx) => {
+    // A new registration of the same phone replaces any earlier one still waiting.
+    await trx.deleteFrom('registration_requests').where('phone', '=', input.phone).execute();
+    await trx
+      .insertInto('registration_requests')
+      .values({
+        id: requestId,
+        phone: input.phone,
+        full_name: input.fullName,
+        email: input.email,
+        password_hash: passwordHash,
+        birthday: birthday.kind === 'date' ? birthday.date : null,
+        image_uri: input.imageURI,
+        code_hash: codeHash(requestId, code).toString('hex'),
+        failed_attempts: 0,
+        expires_at: new Date(now.getTime() + confirmationMinutes * 60_000).toISOString(),
+        created_at: now.toISOString(),
+      })
+      .execute();
+  });
+  try {
+    await deps.sms.send(input.phone, `Velloren: код подтверждения ${code}`);
+  } catch (error) {
+    await db.deleteFrom('registration_requests').where('id', '=', requestId).execute();
+    throw new Refusal(502, 'sms_failed', `Не удалось отправить SMS: ${(error as Error).message}`);
+  }
+  return { requestID: requestId };
+}
+
+/** Confirmation: a right code creates the account and opens its first session. */
+export async function confirmRegistration(deps: AccountDeps, requestId: string, code: string, address: string): Promise<{ token: string }> {
+  const { db } = deps;
+  const request = await db.selectFrom('registration_requests').selectAll().where('id', '=', requestId).executeTakeFirst();
+  if (!request) throw new Refusal(404, 'request_not_found', 'Запрос регистрации не найден');
+  if (request.expires_at <= new Date().toISOString()) {
+    await db.deleteFrom('registration_requests').where('id', '=', requestId).execute();
+    throw new Refusal(410, 'request_expired', 'Код устарел, зарегистрируйтесь заново');
+  }
+  const attempt = await countAttempt(db, deps.limits.confirmation, request.phone, address);
+
+  // The try is claimed before the code is compared, so concurrent guesses cannot
+  // together get more than the allowed number of comparisons.
+  const claimed = await db
+    .updateTable('registration_requests')
+    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
+    .where('id', '=', requestId)
+    .where('failed_attempts', '<', confirmationTries)
+    .returning('failed_attempts')
+    .executeTakeFirst();
+  if (!claimed) {
+    await db.deleteFrom('registration_requests').where('id', '=', requestId).execute();
+    throw new Refusal(410, 'request_void', 'Слишком много неверных кодов, зарегистрируйтесь заново');
+  }
+  const given = codeHash(requestId, code.trim());
+  const expected = Buffer.from(request.code_hash, 'hex');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    if (Number(claimed.failed_attempts) >= confirmationTries) {
+      await db.deleteFrom('registration_requests').where('id', '=', requestId).execute();
+      throw new Refusal(403, 'wrong_code', 'Неверный код; попытки исчерпаны, зарегистрируйтесь заново');
+    }
+    throw new Refusal(403, 'wrong_code', 'Неверный код');
+  }
+
+  let userId: number;
+  try {
+    userId = await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('registration_requests').where('phone', '=', request.phone).execute();
+      const row = await trx
+        .insertInto('users')
+        .values({
+          phone: request.phone,
+          full_name: request.full_name,
+          email: request.email,
+          password_hash: request.password_hash,
+          birthday: request.birthday,
+          image_uri: request.image_uri,
+          vk_id: null,
+          fb_id: null,
+          created_at: new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(row.id);
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new Refusal(409, 'phone_taken', 'Пользователь с таким телефоном уже есть');
+    throw error;
+  }
+  await attempt.release();
+  return { token: await createSession(db, userId) };
+}
+
+// Compared against when the phone is unknown, so that an unknown phone costs as much
+// time as a wrong password and the answer time does not tell which phones exist.
+let dummyHash: Promise<string> | null = null;
+
+/** Sign-in with phone and password. */
+export async function loginWithPhone(deps: AccountDeps, phoneText: string, password: string, address: string): Promise<{ token: string }> {
+  const { db } = deps;
+  const phone = normalizePhone(phoneText);
+  const attempt = await countAttempt(db, deps.limits.login, phone, address);
+  const user = phone ? await db.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst() : undefined;
+  if (!user?.password_hash) {
+    dummyHash ??= hashPassword('not a password', deps.scryptCost);
+    await verifyPassword(password, await dummyHash);
+    throw new Refusal(403, 'wrong_credentials', 'Неверный телефон или пароль');
+  }
+  if (!(await verifyPassword(password, user.password_hash))) {
+    throw new Refusal(403, 'wrong_credentials', 'Неверный телефон или пароль');
+  }
+  await attempt.release();
+  const userId = Number(user.id);
+  // A hash made under an older cost setting is brought up to the current one.
+  if (!user.password_hash.startsWith(`scrypt$${2 ** deps.scryptCost}$`)) {
+    const rehashed = await hashPassword(password, deps.scryptCost);
+    await db.updateTable('users').set({ password_hash: rehashed }).where('id', '=', userId).execute();
+  }
+  return { token: await createSession(db, userId) };
+}
+
+/** Restore: a new random password replaces the old one and goes to the phone by SMS. */
+export async function restorePassword(deps: AccountDeps, phoneText: string, address: string): Promise<void> {
+  const { db } = deps;
+  const phone = normalizePhone(phoneText);
+  await countAttempt(db, deps.limits.restore, phone, address);
+  const user = phone ? await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst() : undefined;
+  if (!phone || !user) throw new Refusal(404, 'unknown_phone', 'Пользователь с таким телефоном не найден');
+  const password = randomPassword();
+  const passwordHash = await hashPassword(password, deps.scryptCost);
+  // The message goes first: if it cannot be sent, the old password still works.
+  try {
+    await deps.sms.send(phone, `Velloren: ваш новый пароль ${password}`);
+  } catch (error) {
+    throw new Refusal(502, 'sms_failed', `Не удалось отправить SMS: ${(error as Error).message}`);
+  }
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', Number(user.id)).execute();
+}
+
+export function userInfoOf(user: Pick<UsersTable, 'full_name' | 'image_uri' | 'birthday' | 'phone' | 'email'>): UserInfo {
+  return {
+    fullName: user.full_name,
+    imageURI: user.image_uri,
+    birthday: user.birthday,
+    phone: user.phone ?? '',
+    email: user.email,
+  };
+}
+
+export async function getUserInfo(db: Db, userId: number): Promise<UserInfo> {
+  const user = await db
+    .selectFrom('users')
+    .select(['full_name', 'image_uri', 'birthday', 'phone', 'email'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!user) throw new Refusal(404, 'user_not_found', 'Пользователь не найден');
+  return userInfoOf(user);
+}
+
+/**
+ * Profile save. An empty password, an empty or unreadable ("Invalid Date") birthday and
+ * a null or empty photo leave those values as they were: the app sends them so when the
+ * person changed nothing there, or when a new photo has not finished uploading.
+ */
+export async function setUserInfo(deps: AccountDeps, userId: number, input: SetUserInfoRequest): Promise<void> {
+  const birthday = readBirthday(input.birthday);
+  if (birthday.kind === 'invalid') throw invalid('invalid_birthday', 'Дата рождения не читается');
+  if (input.imageURI !== null && !isPhotoAddress(input.imageURI)) {
+    throw invalid('invalid_image_uri', 'Адрес фото должен быть http(s)-адресом');
+  }
+  const changes: Partial<{ full_name: string; birthday: string; password_hash: string; image_uri: string }> = {
+    full_name: input.fullName,
+  };
+  if (birthday.kind === 'date') changes.birthday = birthday.date;
+  if (input.password !== '') changes.password_hash = await hashPassword(input.password, deps.scryptCost);
+  if (input.imageURI) changes.image_uri = input.imageURI;
+  const result = await deps.db.updateTable('users').set(changes).where('id', '=', userId).executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) throw new Refusal(404, 'user_not_found', 'Пользователь не найден');
+}
+
+/** Drops registration requests whose time is over; run now and then, not per request. */
+export async function pruneExpiredRegistrations(db: Db): Promise<void> {
+  await db.deleteFrom('registration_requests').where('expires_at', '<=', new Date().toISOString()).execute();
+}
