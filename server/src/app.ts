@@ -25,6 +25,8 @@ declare module 'fastify' {
 
 export interface BuildOptions {
   logger?: boolean;
+  /** Where log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
   /** Replace the providers built from the settings, e.g. to capture messages in tests. */
   sms?: SmsProvider;
   push?: PushProvider;
@@ -49,7 +51,10 @@ export const redactedLogPaths = [
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel, redact: redactedLogPaths },
+    logger:
+      options.logger === false
+        ? false
+        : { level: settings.logLevel, redact: redactedLogPaths, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
   });

@@ -67,7 +67,10 @@ function copyTextField(field: Partial<TextField> | undefined): TextField {
 }
 
 /** A field the card may lack: copied when present, else empty text and empty style entries. */
-function copyOptionalTextField(field: Partial<TextField> | undefined): { text: string; style: Record<keyof TextStyle, string> } {
+function copyOptionalTextField(field: Partial<TextField> | undefined): {
+  text: string;
+  style: Record<keyof TextStyle, string>;
+} {
   if (!isRecord(field)) return { text: '', style: { bold: '', italic: '', underline: '' } };
   return copyTextField(field);
 }
@@ -161,14 +164,14 @@ function sentTextField(field: unknown): TextField {
 export function draftToSentForm(draft: CardDraft, inputs: SentFormInputs): CardSentForm {
   const logoId = draft.logo?._id as unknown;
   const font = draft.font;
-  const texts = Object.fromEntries(sentTextFields.map((name) => [name, sentTextField(draft[name])])) as Record<
-    (typeof sentTextFields)[number],
-    TextField
-  >;
+  const texts = Object.fromEntries(
+    sentTextFields.map((name) => [name, sentTextField(draft[name])]),
+  ) as Record<(typeof sentTextFields)[number], TextField>;
   return {
     backgroundColor: draft.backgroundColor ?? '#fff',
     template: draft.template?._id ?? '',
-    logo: logoId === 'emptyLogo' || logoId === undefined || logoId === null ? '' : (logoId as number | string),
+    logo:
+      logoId === 'emptyLogo' || logoId === undefined || logoId === null ? '' : (logoId as number | string),
     customLogoURI: draft.customLogoURI ? draft.customLogoURI : '',
     customBackgroundURI: draft.customBackgroundURI ?? '',
     font: {
