@@ -22,7 +22,7 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, options: Buil
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');
   const url = `http://127.0.0.1:${address.port}`;
-  settings.publicUrl = url;
+  if (!env.PUBLIC_URL) settings.publicUrl = url;
   return {
     app,
     url,

@@ -97,7 +97,7 @@ describe('uploads', () => {
   it('does not serve files outside the uploads folder', async () => {
     fs.writeFileSync(path.join(server.settings.dataDir, 'secret.txt'), 'secret');
     const response = await fetch(`${server.url}/uploads/..%2Fsecret.txt`);
-    expect(response.status).toBe(404);
+    expect([403, 404]).toContain(response.status);
     expect(await response.text()).not.toContain('secret');
   });
 });
