@@ -2,6 +2,10 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import App from './src/app/App';
 import { crashReports } from './src/platform/crashReports';
+import { completeSignInPopup } from './src/platform/socialSignIn';
+
+// When this page is a sign-in popup coming back from VKontakte or Facebook, hand the result over.
+completeSignInPopup();
 
 // Sample attributes for the crash-report service; they describe no real user.
 crashReports.setUserAttributes({

@@ -13,7 +13,7 @@ const paths = ['/api/v1/uploads/image', '/api/v1/uploads/logo', '/api/v1/uploads
 
 function form(bytes: Buffer, options: { field?: string; name?: string; type?: string } = {}): FormData {
   const body = new FormData();
-  body.append(options.field ?? UPLOAD_FIELD, new Blob([bytes], { type: options.type ?? 'image/png' }), options.name ?? 'photo.png');
+  body.append(options.field ?? UPLOAD_FIELD, new Blob([new Uint8Array(bytes)], { type: options.type ?? 'image/png' }), options.name ?? 'photo.png');
   return body;
 }
 

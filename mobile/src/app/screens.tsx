@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { Auth } from '../screens/account/Auth';
+import { AuthPhone } from '../screens/account/AuthPhone';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { Splash } from './Splash';
 import type { DrawerParamList, RootParamList } from './routes';
@@ -9,9 +11,9 @@ type RootScreens = Record<Exclude<keyof RootParamList, 'MyCards'>, ComponentType
 
 export const rootScreens: RootScreens = {
   Splash,
-  Auth: PlaceholderScreen,
+  Auth,
   Profile: PlaceholderScreen,
-  AuthPhone: PlaceholderScreen,
+  AuthPhone,
   Restore: PlaceholderScreen,
   Registration: PlaceholderScreen,
   Confirmation: PlaceholderScreen,

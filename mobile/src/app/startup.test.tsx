@@ -37,14 +37,14 @@ describe('start-up routing', () => {
   it('goes from Splash to Auth when no token is stored', async () => {
     await start();
     expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(await screen.findByRole('header', { name: 'Auth' }, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText('ВОЙТИ', {}, { timeout: 4000 })).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
   it.each([['an empty token', ''], ['no token', null]])('treats %s as signed out', async (_, token) => {
     if (token !== null) fakes.secretStore.entries.set('VellorenToken', token);
     const store = await start();
-    expect(await screen.findByRole('header', { name: 'Auth' }, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText('ВОЙТИ', {}, { timeout: 4000 })).toBeTruthy();
     expect(store.getState().token).toBe('');
   });
 

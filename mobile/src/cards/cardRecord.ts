@@ -216,7 +216,7 @@ export function listLogoInput(card: ListedCard): string {
 }
 
 /** The suggested-card carousel: the own logo, else the logo record's picture, else "none". */
-export function offerLogoInput(card: CardServerForm): string {
+export function offerLogoInput(card: ListedCard): string {
   return card.customLogoURI ? card.customLogoURI : (logoRecordImage(card) ?? 'none');
 }
 

@@ -4,6 +4,7 @@ import { logOnlyCrashReports } from '../crashReports/logOnly';
 import { createFakeHardwareBack } from './fakeHardwareBack';
 import { createFakeNetwork } from './fakeNetwork';
 import { createFakeSecretStore } from './fakeSecretStore';
+import { createFakeSocialSignIn } from './fakeSocialSignIn';
 import { createFakeUrlOpener } from './fakeUrlOpener';
 import { createMemoryFileSystem } from './memoryFileSystem';
 import { createMemoryKeyValueStore } from './memoryKeyValueStore';
@@ -16,12 +17,14 @@ export const fakes = {
   crashReports: logOnlyCrashReports(),
   fileSystem: createMemoryFileSystem(),
   urlOpener: createFakeUrlOpener(),
+  socialSignIn: createFakeSocialSignIn(),
 };
 
 export {
   createFakeHardwareBack,
   createFakeNetwork,
   createFakeSecretStore,
+  createFakeSocialSignIn,
   createFakeUrlOpener,
   createMemoryFileSystem,
   createMemoryKeyValueStore,

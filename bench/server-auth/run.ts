@@ -1,0 +1,140 @@
+// Sign-in throughput of the companion server under concurrency, beside a bare route of
+// the same server that answers a constant (/api/v1/ping). The server runs as its own
+// process, as deployed, so the load generator does not share its event loop. Prints
+// the figures, the ratio and what one password hash costs; never fails a test run.
+import { spawn } from 'node:child_process';
+import { scryptSync } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+const DURATION = Number(process.env.DURATION ?? 10);
+const CONNECTIONS = Number(process.env.CONNECTIONS ?? 32);
+const SCRYPT_COST = Number(process.env.SCRYPT_COST ?? 15);
+
+interface Running {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+async function startServer(): Promise<Running> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-bench-'));
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      SCRYPT_COST: String(SCRYPT_COST),
+      // Every bench account is registered from this one address.
+      ADDRESS_ATTEMPT_LIMIT: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /open (http:\/\/[\d.]+:\d+)/.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    dataDir,
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (response.status !== 200) throw new Error(`${url} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Registers one account the way the app does, reading the code from the SMS outbox. */
+async function registerAccount(server: Running, phone: string, password: string): Promise<void> {
+  const { requestID } = await post(`${server.url}/api/v1/auth/register`, {
+    fullName: 'Bench User',
+    email: 'bench@example.com',
+    phone,
+    password,
+    birthday: 'Mon Mar 05 1990 00:00:00 GMT+0300',
+    imageURI: '',
+  });
+  const outbox = fs.readFileSync(path.join(server.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
+  const last = JSON.parse(outbox.at(-1) ?? '{}') as { text?: string };
+  const code = /\b(\d{6})\b/.exec(last.text ?? '')?.[1];
+  await post(`${server.url}/api/v1/auth/confirm`, { requestID, code });
+}
+
+function load(options: autocannon.Options): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+function describe(name: string, result: autocannon.Result): string {
+  const failed = result.non2xx + result.errors + result.timeouts;
+  const statuses = Object.entries(result.statusCodeStats ?? {})
+    .map(([status, { count }]) => `${status}: ${count}`)
+    .join(', ');
+  return `${name.padEnd(10)} ${result.requests.average.toFixed(0).padStart(7)} req/s   latency p50 ${String(result.latency.p50).padStart(5)} ms, p99 ${String(result.latency.p99).padStart(5)} ms   ${failed} failed (${statuses})`;
+}
+
+function hashCostMs(): number {
+  const n = 2 ** SCRYPT_COST;
+  const options = { N: n, r: 8, p: 1, maxmem: 128 * n * 8 + 16 * 1024 * 1024 };
+  scryptSync('warm-up', 'salt', 32, options);
+  const runs = 10;
+  const start = performance.now();
+  for (let i = 0; i < runs; i += 1) scryptSync(`password-${i}`, 'salt', 32, options);
+  return (performance.now() - start) / runs;
+}
+
+const server = await startServer();
+try {
+  // One account per connection, as many people signing in at once: one phone signing in
+  // on many connections at the same moment would meet its own attempt limit.
+  const accounts = Array.from({ length: CONNECTIONS }, (_, i) => ({ phone: `7999${String(i).padStart(7, '0')}`, password: `bench-password-${i}` }));
+  for (const account of accounts) await registerAccount(server, account.phone, account.password);
+
+  const common = { connections: CONNECTIONS, duration: DURATION };
+  let nextAccount = 0;
+  const signIn = await load({
+    ...common,
+    url: `${server.url}/api/v1/auth/login`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    setupClient: (client) => {
+      const account = accounts[nextAccount++ % accounts.length];
+      client.setBody(JSON.stringify(account));
+    },
+  });
+  const bare = await load({ ...common, url: `${server.url}/api/v1/ping` });
+  const perHash = hashCostMs();
+  const memoryMb = (128 * 2 ** SCRYPT_COST * 8) / (1024 * 1024);
+
+  console.log(`\nserver-auth: ${CONNECTIONS} connections, ${DURATION} s each, ${os.cpus().length} CPUs`);
+  console.log(`scrypt cost ${SCRYPT_COST} (N = 2^${SCRYPT_COST} = ${2 ** SCRYPT_COST}, r = 8, p = 1): ${perHash.toFixed(1)} ms and ${memoryMb} MB per hash on one core`);
+  console.log(describe('sign-in', signIn));
+  console.log(describe('bare route', bare));
+  console.log(`ratio sign-in / bare route: ${(signIn.requests.average / bare.requests.average).toFixed(4)} (1 : ${(bare.requests.average / signIn.requests.average).toFixed(0)})\n`);
+} finally {
+  await server.stop();
+}

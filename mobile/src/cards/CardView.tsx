@@ -1,0 +1,340 @@
+import { memo, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { urlOpener } from '../platform/urlOpener';
+import { CachedImage } from '../ui/CachedImage';
+import { contrastColor } from './contrastColor';
+import { useRendererTemplate } from './rendererTemplate';
+import { fieldLabels, sampleLogo, sampleValues } from './sampleCard';
+import {
+  contentOf,
+  fieldOfTextItem,
+  isTemplate,
+  styleOf,
+  type CardFieldKey,
+  type TemplateItem,
+  type TextItem,
+} from './templateItems';
+
+/** A field's text: null is not drawn, "" shows the sample value only in previews, absent always does. */
+export type FieldInput = string | null | undefined;
+
+/** Bold, italic and underline inputs of one field: "bold"/"normal", "italic"/"normal", "underline"/"none". */
+type StyleInputs<Suffix extends string> = {
+  [K in `bold${Suffix}` | `italic${Suffix}` | `textUnderline${Suffix}`]?: string | null;
+};
+
+export type CardViewProps = {
+  /** The block tree to draw. */
+  template?: TemplateItem | Record<string, unknown> | null;
+  /** −1 (or "-1"): the template is not held and the view fetches it from `templateURI`. */
+  isCachedTemplate?: number | string | null;
+  /** The template's description (`_id`, `templateURI`); an offline card's plain id fetches nothing. */
+  templateURI?: unknown;
+  /** Width on screen; the height is half of it. */
+  width?: number;
+  /** Used when `width` is not given: the width is twice it. */
+  height?: number;
+  /** The template's kind; "premade" draws the template's own fonts, sizes and colours. */
+  type?: string | null;
+  /** The card's background colour. */
+  bg?: string | null;
+  fontBasic?: string | null;
+  sizeBasic?: number | string | null;
+  colorBasic?: string | null;
+  fontAdd?: string | null;
+  sizeAdd?: number | string | null;
+  colorAdd?: string | null;
+  /** The logo: an image address, a local picture, "none" (no logo) or empty (the sample logo). */
+  imageURI?: string | ImageSourcePropType | null;
+  /** The card's uploaded background, drawn in every image item. */
+  customBackgroundURI?: string | null;
+  /** A constructor or chooser preview. */
+  editing?: boolean | null;
+  /** An existing card is being edited. */
+  cardEdit?: boolean | null;
+  /** Phone numbers can be tapped to dial. */
+  phoneTapEnabled?: boolean | null;
+  /** A logo upload is running. */
+  isLoadingLogo?: boolean | null;
+  /** A background upload is running. */
+  isLoadBackgroundURI?: boolean | null;
+} & { [F in CardFieldKey]?: FieldInput } & StyleInputs<'Basic'> &
+  StyleInputs<'Position'> &
+  StyleInputs<'Address'> &
+  StyleInputs<'Company'> &
+  StyleInputs<'Mail'> &
+  StyleInputs<'WorkPhone'> &
+  StyleInputs<'MobilePhone'> &
+  StyleInputs<'Site'>;
+
+/** Templates are authored 200 units wide and 100 high; the box is one unit larger each way. */
+const UNITS_WIDE = 200;
+const BOX_WIDTH = 201;
+const BOX_HEIGHT = 101;
+const DEFAULT_WIDTH = 200;
+
+/** The suffix of each field's style inputs; `degree` has none. */
+const styleSuffix: Partial<Record<CardFieldKey, string>> = {
+  fullName: 'Basic',
+  position: 'Position',
+  address: 'Address',
+  company: 'Company',
+  email: 'Mail',
+  workPhone: 'WorkPhone',
+  mobilePhone: 'MobilePhone',
+  site: 'Site',
+};
+
+const sampleLogoSource = { uri: sampleLogo };
+
+function isSet<T>(value: T | null | undefined | ''): value is T {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function sizeOf(value: number | string | null | undefined): number | undefined {
+  if (!isSet(value)) return undefined;
+  const size = Number(value);
+  return Number.isFinite(size) ? size : undefined;
+}
+
+function isRemoteAddress(value: string): boolean {
+  return /^https?:\/\//i.test(value);
+}
+
+function openPhone(shown: string) {
+  urlOpener
+    .openURL(`tel: ${shown}`)
+    .catch((error) => console.warn('CardView: the phone cannot be dialled', error));
+}
+
+/** Draws one item of the tree; `background` is the background of the enclosing block. */
+function drawItem(
+  item: TemplateItem,
+  props: CardViewProps,
+  background: string,
+  key: number | string,
+): ReactNode {
+  switch (item.type) {
+    case 'block':
+      return drawBlock(item, props, key);
+    case 'textBlock':
+      return (
+        <Text key={key} selectable style={styleOf(item) as TextStyle}>
+          {contentOf<TextItem>(item).map((text, index) => drawText(text, props, background, index))}
+        </Text>
+      );
+    case 'logo':
+      return drawLogo(styleOf(item) as ImageStyle, props, key);
+    case 'image':
+      return drawImage(styleOf(item) as ImageStyle, item.source, props, key);
+    case 'customBlock':
+      return <View key={key} style={styleOf(item) as ViewStyle} />;
+    default:
+      return null;
+  }
+}
+
+function drawBlock(
+  item: { style?: unknown; content?: unknown },
+  props: CardViewProps,
+  key: number | string,
+): ReactNode {
+  const own = styleOf(item);
+  // The card's colour replaces the colour of every block that declares one; blocks
+  // without one stay transparent.
+  const background = isSet(own.backgroundColor)
+    ? String(isSet(props.bg) ? props.bg : own.backgroundColor)
+    : 'transparent';
+  return (
+    <View key={key} style={[own as ViewStyle, { backgroundColor: background }, styles.clip]}>
+      {contentOf<TemplateItem>(item).map((child, index) => drawItem(child, props, background, index))}
+    </View>
+  );
+}
+
+function drawText(item: TextItem, props: CardViewProps, background: string, key: number): ReactNode {
+  const field = fieldOfTextItem(item);
+  if (!field) return null;
+  const input = props[field];
+  if (input === null) return null;
+  if (input === '' && !props.cardEdit && !props.editing) return null;
+  const after = item.eol === true ? '\n' : ' ';
+  const own = styleOf(item) as TextStyle;
+  if (item.placeholder) {
+    return [
+      <Text key={key} style={own}>
+        {fieldLabels[field]}
+      </Text>,
+      after,
+    ];
+  }
+  const shown = isSet(input) ? String(input) : sampleValues[field];
+  const phone = props.phoneTapEnabled && (field === 'mobilePhone' || field === 'workPhone');
+  return [
+    <Text
+      key={key}
+      style={[own, textStyleOf(field, own, props, background)]}
+      onPress={phone ? () => openPhone(shown) : undefined}
+    >
+      {shown}
+    </Text>,
+    after,
+  ];
+}
+
+function textStyleOf(
+  field: CardFieldKey,
+  own: TextStyle,
+  props: CardViewProps,
+  background: string,
+): TextStyle {
+  const suffix = styleSuffix[field];
+  const inputs = props as Record<string, unknown>;
+  // The degree is always drawn plain, whatever the template item says.
+  const style: TextStyle = {
+    fontWeight: suffix && inputs[`bold${suffix}`] === 'bold' ? 'bold' : 'normal',
+    fontStyle: suffix && inputs[`italic${suffix}`] === 'italic' ? 'italic' : 'normal',
+    textDecorationLine: suffix && inputs[`textUnderline${suffix}`] === 'underline' ? 'underline' : 'none',
+  };
+  if (props.type === 'premade') return style;
+  const main = field === 'fullName';
+  const color = main ? props.colorBasic : props.colorAdd;
+  const size = sizeOf(main ? props.sizeBasic : props.sizeAdd);
+  const family = main ? props.fontBasic : props.fontAdd;
+  style.color = isSet(color) ? color : contrastColor(background);
+  const fontSize = size ?? own.fontSize;
+  if (fontSize !== undefined) style.fontSize = fontSize;
+  const fontFamily = isSet(family) ? family : own.fontFamily;
+  if (fontFamily !== undefined) style.fontFamily = fontFamily;
+  return style;
+}
+
+function drawLogo(style: ImageStyle, props: CardViewProps, key: number | string): ReactNode {
+  const logo = props.imageURI;
+  const empty = logo === undefined || logo === null || logo === '';
+  if (empty && !props.isLoadingLogo) {
+    return <Image key={key} source={sampleLogoSource} style={style} resizeMode="contain" />;
+  }
+  if (props.cardEdit && props.editing && logo === '') return null;
+  if (logo === 'none') return null;
+  if (props.isLoadingLogo) {
+    return (
+      <View key={key} style={[style as ViewStyle, styles.logoBusy]}>
+        <ActivityIndicator color="#999" />
+      </View>
+    );
+  }
+  if (empty) return null;
+  if (typeof logo === 'string' && isRemoteAddress(logo)) {
+    return (
+      <CachedImage
+        key={key}
+        source={logo}
+        style={style}
+        imageProps={{ resizeMode: 'contain' }}
+        // Previews keep the sample logo in place until the real one arrives.
+        placeholder={props.editing ? sampleLogoSource : undefined}
+      />
+    );
+  }
+  const local = typeof logo === 'string' ? { uri: logo } : logo;
+  return <CachedImage key={key} localSource={local} style={style} imageProps={{ resizeMode: 'contain' }} />;
+}
+
+function drawImage(
+  style: ImageStyle,
+  source: unknown,
+  props: CardViewProps,
+  key: number | string,
+): ReactNode {
+  if (props.isLoadBackgroundURI) {
+    return (
+      <View key={key} style={[style as ViewStyle, styles.backgroundBusy]}>
+        <ActivityIndicator size="small" color="#999" />
+      </View>
+    );
+  }
+  const address = isSet(props.customBackgroundURI) ? props.customBackgroundURI : source;
+  if (typeof address !== 'string' || address === '') return <View key={key} style={style as ViewStyle} />;
+  return <Image key={key} source={{ uri: address }} style={style} resizeMode="cover" />;
+}
+
+function DefaultBlock() {
+  return (
+    <View style={styles.defaultBlock}>
+      <View style={styles.defaultBusy}>
+        <ActivityIndicator size="small" color="#ffc70e" />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * A business card drawn from a template and the card's data. The template is laid out
+ * once in its 201 × 101 unit box, and the box is scaled as a whole to the view's width.
+ */
+export const CardView = memo(function CardView(props: CardViewProps) {
+  const given = isTemplate(props.template) ? props.template : null;
+  const fetched = useRendererTemplate(given !== null, props.isCachedTemplate, props.templateURI);
+  const template = given ?? fetched;
+
+  const width = props.width ?? (props.height !== undefined ? 2 * props.height : DEFAULT_WIDTH);
+  const height = props.width !== undefined ? props.width / 2 : (props.height ?? width / 2);
+  const scale = width / UNITS_WIDE;
+
+  return (
+    <View style={[styles.card, { width, height }]}>
+      {/* The box is rebuilt once, when the first template replaces the default block. */}
+      <View key={template ? 'template' : 'default'} style={[styles.box, { transform: [{ scale }] }]}>
+        {template ? drawItem(template, props, 'transparent', 'root') : <DefaultBlock />}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#fff',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOffset: { width: 1, height: 1 },
+    shadowOpacity: 0.5,
+    shadowRadius: 3,
+    margin: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: { width: BOX_WIDTH, height: BOX_HEIGHT, overflow: 'hidden', flexShrink: 0 },
+  clip: { overflow: 'hidden' },
+  defaultBlock: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'flex-start',
+    alignItems: 'flex-start',
+    backgroundColor: '#fff',
+  },
+  defaultBusy: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logoBusy: { backgroundColor: '#fff', borderRadius: 9999, alignItems: 'center', justifyContent: 'center' },
+  backgroundBusy: { backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+});

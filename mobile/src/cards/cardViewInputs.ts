@@ -1,0 +1,105 @@
+import type { TextField } from '@velloren/contract';
+import type { Template } from '../state/types';
+import type { CardViewProps } from './CardView';
+import {
+  heldTemplatePosition,
+  listLogoInput,
+  offerLogoInput,
+  templateIdOf,
+  type ListedCard,
+} from './cardRecord';
+import { isRecord, isTemplate } from './templateItems';
+
+type StyledField =
+  'fullName' | 'position' | 'address' | 'company' | 'email' | 'workPhone' | 'mobilePhone' | 'site';
+
+const suffixOf: Record<StyledField, string> = {
+  fullName: 'Basic',
+  position: 'Position',
+  address: 'Address',
+  company: 'Company',
+  email: 'Mail',
+  workPhone: 'WorkPhone',
+  mobilePhone: 'MobilePhone',
+  site: 'Site',
+};
+
+const listStyledFields: StyledField[] = [
+  'fullName',
+  'position',
+  'address',
+  'company',
+  'email',
+  'workPhone',
+  'mobilePhone',
+];
+
+function fieldOf(card: ListedCard, name: string): Partial<TextField> | undefined {
+  const field = (card as unknown as Record<string, unknown>)[name];
+  return isRecord(field) ? (field as Partial<TextField>) : undefined;
+}
+
+// A field the stored card lacks is passed as "" (hidden in lists), never left out:
+// a field left out would be drawn with its sample value on a real card.
+function textOf(card: ListedCard, name: string): string {
+  const text = fieldOf(card, name)?.text;
+  return typeof text === 'string' ? text : '';
+}
+
+export interface CardInputOptions {
+  /** The suggested-card carousel: the own logo wins over the logo record, and the site's style is given. */
+  offer?: boolean;
+}
+
+/**
+ * The CardView inputs of a listed card (own cards, contact cards, the opened card and the
+ * suggested-card carousel): template, data, fonts and styles. The caller adds `width`
+ * and, for the opened card, `phoneTapEnabled`.
+ */
+export function cardViewInputsOf(
+  card: ListedCard,
+  templates: Record<string, Template>,
+  options: CardInputOptions = {},
+): CardViewProps {
+  const id = templateIdOf(card);
+  const temp = (card as { temp?: unknown }).temp;
+  const held = Object.prototype.hasOwnProperty.call(templates, id) ? templates[id] : undefined;
+  const font = isRecord(card.font) ? card.font : undefined;
+  const inputs: Record<string, unknown> = {
+    // An offer is drawn with the held template only; listed cards may carry their own.
+    template: !options.offer && isTemplate(temp) ? temp : held,
+    isCachedTemplate: heldTemplatePosition(id, templates),
+    templateURI: card.template,
+    bg: card.backgroundColor,
+    fontBasic: font?.fontMain,
+    sizeBasic: font?.sizeMain,
+    colorBasic: font?.colorMain,
+    fontAdd: font?.fontAdditional,
+    sizeAdd: font?.sizeAdditional,
+    colorAdd: font?.colorAdditional,
+    imageURI: options.offer ? offerLogoInput(card) : listLogoInput(card),
+    customBackgroundURI: card.customBackgroundURI,
+  };
+  for (const name of [
+    'fullName',
+    'position',
+    'company',
+    'address',
+    'degree',
+    'site',
+    'mobilePhone',
+    'workPhone',
+    'email',
+  ]) {
+    inputs[name] = textOf(card, name);
+  }
+  const styled = options.offer ? [...listStyledFields, 'site' as const] : listStyledFields;
+  for (const name of styled) {
+    const style = fieldOf(card, name)?.style;
+    const suffix = suffixOf[name];
+    inputs[`bold${suffix}`] = style?.bold;
+    inputs[`italic${suffix}`] = style?.italic;
+    inputs[`textUnderline${suffix}`] = style?.underline;
+  }
+  return inputs as CardViewProps;
+}

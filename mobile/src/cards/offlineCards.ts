@@ -1,0 +1,19 @@
+import { readKey, writeKey, type StoredRecord } from '../data/localStore';
+import type { CardOfflineForm } from './cardRecord';
+
+/**
+ * Appends a card created offline to the stored own-card offline list ("offline_cards"),
+ * starting the list when there is none. Callers need not wait for it: a failure is
+ * logged, and the answer (true when stored) is there for a caller that wants to know.
+ */
+export async function appendOfflineCard(card: CardOfflineForm): Promise<boolean> {
+  try {
+    const list = await readKey('offline_cards');
+    const entry = card as unknown as StoredRecord;
+    await writeKey('offline_cards', Array.isArray(list) ? [...list, entry] : [entry]);
+    return true;
+  } catch (error) {
+    console.warn('The offline card could not be stored', error);
+    return false;
+  }
+}

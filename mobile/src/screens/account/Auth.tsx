@@ -1,0 +1,108 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { RootParamList } from '../../app/routes';
+import { settings } from '../../settings';
+import { hardwareBack } from '../../platform/backHandler';
+import { vkClient } from '../../platform/socialSignIn';
+import { AccountBackground } from '../../ui/art/AccountBackground';
+import { AppLogo } from '../../ui/art/AppLogo';
+import { FacebookEmblem, VkEmblem } from '../../ui/art/SocialEmblems';
+import { accountStyles, PLACEHOLDER_COLOR } from './accountStyles';
+import { PhoneInput } from './PhoneInput';
+import { ProgressOverlay } from './ProgressOverlay';
+import { useSignIn } from './useSignIn';
+
+type Props = NativeStackScreenProps<RootParamList, 'Auth'>;
+
+/** Sign-in by phone and password, or through VKontakte or Facebook. */
+export function Auth({ navigation }: Props) {
+  const { phone, setPhone, password, setPassword, isLoading, logIn, vkLogin, fbLogin } = useSignIn('Auth');
+  const passwordInput = useRef<TextInput>(null);
+
+  // The back key on the sign-in screen closes the app: there is nothing under it to return to.
+  useEffect(
+    () =>
+      hardwareBack.onBackPress(() => {
+        hardwareBack.exitApp();
+        return true;
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    vkClient.initialize(settings.vkAppId);
+  }, []);
+
+  return (
+    <View style={accountStyles.screen}>
+      <AccountBackground />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.logo}>
+          <AppLogo />
+        </View>
+        <View style={accountStyles.inputRow}>
+          <MaterialIcons name="phone" size={22} color="#fff" />
+          <PhoneInput
+            value={phone}
+            onChangeText={setPhone}
+            placeholder="Телефон"
+            placeholderTextColor={PLACEHOLDER_COLOR}
+            style={accountStyles.input}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordInput.current?.focus()}
+            accessibilityLabel="Телефон"
+          />
+        </View>
+        <View style={accountStyles.inputRow}>
+          <MaterialIcons name="lock" size={22} color="#fff" />
+          <TextInput
+            ref={passwordInput}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Пароль"
+            placeholderTextColor={PLACEHOLDER_COLOR}
+            secureTextEntry
+            maxLength={58}
+            autoCapitalize="none"
+            autoComplete="password"
+            style={accountStyles.input}
+            returnKeyType="go"
+            onSubmitEditing={logIn}
+            accessibilityLabel="Пароль"
+          />
+        </View>
+        <Pressable style={accountStyles.button} onPress={logIn} accessibilityRole="button">
+          <Text style={accountStyles.buttonText}>ВОЙТИ</Text>
+        </Pressable>
+        <Pressable onPress={() => navigation.navigate('Registration')} accessibilityRole="link" style={styles.link}>
+          <Text style={accountStyles.linkText}>Зарегистрироваться</Text>
+        </Pressable>
+        <Pressable onPress={() => navigation.navigate('Restore')} accessibilityRole="link" style={styles.link}>
+          <Text style={accountStyles.linkText}>Забыли пароль?</Text>
+        </Pressable>
+        <Text style={styles.socialText}>Вы можете войти через соц. сети</Text>
+        <View style={styles.socialRow}>
+          <Pressable onPress={vkLogin} accessibilityRole="button" accessibilityLabel="Войти через ВКонтакте" style={styles.social}>
+            <VkEmblem />
+          </Pressable>
+          <Pressable onPress={fbLogin} accessibilityRole="button" accessibilityLabel="Войти через Facebook" style={styles.social}>
+            <FacebookEmblem />
+          </Pressable>
+        </View>
+      </ScrollView>
+      <ProgressOverlay visible={isLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 40 },
+  logo: { alignItems: 'center', marginBottom: 36 },
+  link: { alignSelf: 'center', paddingVertical: 8 },
+  socialText: { color: '#fff', textAlign: 'center', marginTop: 28, fontSize: 14 },
+  socialRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 14 },
+  social: { width: 56, height: 56, marginHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
+});

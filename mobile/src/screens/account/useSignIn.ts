@@ -1,0 +1,94 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ServerApi } from '../../data/ServerApi';
+import { writeToken } from '../../data/localStore';
+import { fbClient, vkClient } from '../../platform/socialSignIn';
+import { setToken, useAppDispatch } from '../../state';
+import { alert, toast, ToastDuration } from '../../ui/alerts';
+import { INITIAL_PHONE, phoneDigits } from './phone';
+
+export type SignInScreen = 'Auth' | 'AuthPhone';
+
+function tokenOf(body: unknown): string | null {
+  const token = (body as { token?: unknown } | null)?.token;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/** The state and operations of the two sign-in screens. */
+export function useSignIn(screen: SignInScreen) {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const [phone, setPhone] = useState(INITIAL_PHONE);
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+
+  /** Every successful sign-in ends here: token stored, then in the store, then a stack of MyCards alone. */
+  const saveToken = useCallback(
+    (token: string) => {
+      // The write is started before SET_TOKEN so that a restart right after sign-in keeps the session.
+      writeToken(token).catch((error) => console.warn('sign-in: the session token could not be stored', error));
+      dispatch(setToken(token));
+      setIsLoading(false);
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'MyCards' }] }));
+    },
+    [dispatch, navigation],
+  );
+
+  const refuse = useCallback(() => {
+    setIsLoading(false);
+    if (screen === 'Auth') alert('Не удалось войти, проверьте введенные данные');
+    else toast('Не удалось войти', ToastDuration.LONG);
+  }, [screen]);
+
+  const logIn = useCallback(() => {
+    const digits = phoneDigits(phone);
+    if (digits === '' || password === '') {
+      toast('Вы заполнили не все поля', ToastDuration.LONG);
+      setIsLoading(false);
+      return;
+    }
+    setIsLoading(true);
+    ServerApi.login_phone(digits, password, (status, body) => {
+      const token = status === 200 ? tokenOf(body) : null;
+      if (token) saveToken(token);
+      else refuse();
+    });
+  }, [phone, password, saveToken, refuse]);
+
+  const getResponseOnLogin = useCallback(
+    (status: number, body: unknown) => {
+      const token = status === 200 ? tokenOf(body) : null;
+      if (token) {
+        saveToken(token);
+        return;
+      }
+      setIsLoading(false);
+      alert('не удалось зарегать юзера');
+    },
+    [saveToken],
+  );
+
+  const onSocialFailure = useCallback((message: string) => {
+    setIsLoading(false);
+    alert(message);
+  }, []);
+
+  const vkLogin = useCallback(async () => {
+    const result = await vkClient.login(['email']);
+    if (!result) return;
+    setIsLoading(true);
+    void vkClient.logout();
+    ServerApi.vk_login(result.access_token, result.email, getResponseOnLogin, onSocialFailure);
+  }, [getResponseOnLogin, onSocialFailure]);
+
+  const fbLogin = useCallback(() => {
+    fbClient.setLoginBehavior('web');
+    fbClient.login(['public_profile'], (error, result) => {
+      if (error || !result) return;
+      fbClient.logout();
+      ServerApi.fb_login(result.credentials.token, getResponseOnLogin, onSocialFailure);
+    });
+  }, [getResponseOnLogin, onSocialFailure]);
+
+  return { phone, setPhone, password, setPassword, isLoading, logIn, vkLogin, fbLogin };
+}

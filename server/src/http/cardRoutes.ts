@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify';
+import { IDEMPOTENCY_HEADER, type ShareBody } from '@velloren/contract';
+import { cardJson, createCard, deleteCard, editCard, ownedCardsJson, type IncomingCard } from '../domain/cards';
+import { cardQrPng } from '../domain/qr';
+import { shareCard } from '../domain/sharing';
+import { userIdFromRequest } from './auth';
+import { type CardApi, publicBase, sendJson, sharingDeps } from './cardApi';
+import { cardBodySchema, cardIdParams } from './cardSchema';
+import { operationRoute } from './operationRoute';
+
+const idempotencyHeader = IDEMPOTENCY_HEADER.toLowerCase();
+
+export async function cardRoutes(api: FastifyInstance, { catalogue }: CardApi): Promise<void> {
+  operationRoute(api, 'get_cards_owned', {}, async (request, reply) =>
+    sendJson(reply, await ownedCardsJson(request.server.db, catalogue, userIdFromRequest(request), publicBase(request))),
+  );
+
+  operationRoute(
+    api,
+    'card',
+    {
+      body: cardBodySchema,
+      headers: {
+        type: 'object',
+        properties: { [idempotencyHeader]: { type: 'string', minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7e]+$' } },
+      },
+    },
+    async (request, reply) => {
+      const userId = userIdFromRequest(request);
+      const key = request.headers[idempotencyHeader];
+      const { db } = request.server;
+      const id = await createCard(db, catalogue, userId, request.body as IncomingCard, typeof key === 'string' ? key : null);
+      // A key's first card may have been deleted since; the answer then still names it.
+      return sendJson(reply, (await cardJson(db, catalogue, userId, id, publicBase(request))) ?? JSON.stringify({ _id: id }));
+    },
+  );
+
+  operationRoute(api, 'edit', { params: cardIdParams, body: cardBodySchema }, async (request, reply) => {
+    const userId = userIdFromRequest(request);
+    const { cardId } = request.params as { cardId: string };
+    const { db } = request.server;
+    await editCard(db, catalogue, userId, cardId, request.body as IncomingCard);
+    return sendJson(reply, (await cardJson(db, catalogue, userId, cardId, publicBase(request))) ?? '{}');
+  });
+
+  operationRoute(api, 'delete_card', { params: cardIdParams }, async (request) => {
+    const { cardId } = request.params as { cardId: string };
+    await deleteCard(request.server.db, userIdFromRequest(request), cardId);
+    return { _id: cardId };
+  });
+
+  operationRoute(
+    api,
+    'share',
+    {
+      params: cardIdParams,
+      body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', pattern: '^(7[0-9]{10})?$' } } },
+    },
+    async (request) => {
+      const { cardId } = request.params as { cardId: string };
+      const { phone } = request.body as ShareBody;
+      return { id: await shareCard(sharingDeps(request), userIdFromRequest(request), cardId, phone) };
+    },
+  );
+
+  // Shown by the app as a plain picture, so it needs no session; it shows only the id it is addressed by.
+  // The path is the one `qrImagePath` builds.
+  api.get('/cards/id/:cardId/qr.png', { schema: { params: cardIdParams } }, async (request, reply) => {
+    const { cardId } = request.params as { cardId: string };
+    return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(await cardQrPng(request.server.db, cardId));
+  });
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { Refusal } from './errors';
+import { type CardApi, publicBase, sendJson } from './cardApi';
+import { operationRoute } from './operationRoute';
+
+const imageCache = 'public, max-age=86400';
+
+export async function catalogueRoutes(api: FastifyInstance, { catalogue }: CardApi): Promise<void> {
+  operationRoute(api, 'get_template_list', {}, async (request) => catalogue.descriptions(publicBase(request)));
+
+  operationRoute(api, 'get_logo', {}, async (request) => catalogue.logoList(publicBase(request)));
+
+  // The addresses below are fetched by the app like pictures, without a session.
+  api.get(
+    '/templates/:templateId',
+    { schema: { params: { type: 'object', required: ['templateId'], properties: { templateId: { type: 'string', maxLength: 100 } } } } },
+    async (request, reply) => {
+      const { templateId } = request.params as { templateId: string };
+      const json = catalogue.templateJson(templateId, publicBase(request));
+      if (json === null) throw new Refusal(404, 'template_not_found', 'Шаблон не найден');
+      return sendJson(reply, json);
+    },
+  );
+
+  api.get(
+    '/logos/:logoId/image.png',
+    { schema: { params: { type: 'object', required: ['logoId'], properties: { logoId: { type: 'integer', minimum: 0, maximum: 999999 } } } } },
+    async (request, reply) => {
+      const { logoId } = request.params as { logoId: number };
+      const png = catalogue.logoPng(logoId);
+      if (png === null) throw new Refusal(404, 'logo_not_found', 'Логотип не найден');
+      return reply.type('image/png').header('cache-control', imageCache).send(png);
+    },
+  );
+
+  api.get(
+    '/pictures/:name',
+    { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 100 } } } } },
+    async (request, reply) => {
+      const { name } = request.params as { name: string };
+      const png = catalogue.picture(name);
+      if (png === null) throw new Refusal(404, 'picture_not_found', 'Картинка не найдена');
+      return reply.type('image/png').header('cache-control', imageCache).send(png);
+    },
+  );
+}
