@@ -130,7 +130,8 @@ try {
   const perHash = hashCostMs();
   const memoryMb = (128 * 2 ** SCRYPT_COST * 8) / (1024 * 1024);
 
-  console.log(`\nserver-auth: ${CONNECTIONS} connections, ${DURATION} s each, ${os.cpus().length} CPUs`);
+  const threads = process.env.UV_THREADPOOL_SIZE ?? '4 (Node default)';
+  console.log(`\nserver-auth: ${CONNECTIONS} connections, ${DURATION} s each, ${os.cpus().length} CPUs, UV_THREADPOOL_SIZE ${threads}`);
   console.log(`scrypt cost ${SCRYPT_COST} (N = 2^${SCRYPT_COST} = ${2 ** SCRYPT_COST}, r = 8, p = 1): ${perHash.toFixed(1)} ms and ${memoryMb} MB per hash on one core`);
   console.log(describe('sign-in', signIn));
   console.log(describe('bare route', bare));

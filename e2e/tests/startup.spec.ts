@@ -12,7 +12,7 @@ async function storeToken(page: Page, token: string) {
 }
 
 const routeTitle = (page: Page, name: string) =>
-  name === 'Auth' ? page.getByRole('button', { name: 'ВОЙТИ' }) : page.getByRole('heading', { name, exact: true });
+  name === 'Auth' ? page.getByRole('button', { name: 'ВОЙТИ', exact: true }) : page.getByRole('heading', { name, exact: true });
 
 test.describe('start-up routing', () => {
   test('a fresh start shows Splash, then Auth after about a second and a half', async ({ page }) => {

@@ -16,7 +16,7 @@ export interface TestServer {
 export async function startTestServer(env: NodeJS.ProcessEnv = {}, options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-test-'));
   // A cheap password hash and a generous per-address limit keep tests fast; tests of those override them.
-  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SCRYPT_COST: '10', ADDRESS_ATTEMPT_LIMIT: '100000', DATABASE_URL: process.env.TEST_DATABASE_URL, ...env });
+  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SCRYPT_COST: '10', ADDRESS_ATTEMPT_LIMIT: '100000', ...env });
   const app = await buildApp(settings, { logger: false, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

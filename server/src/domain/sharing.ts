@@ -82,10 +82,12 @@ function offerText(senderName: string, cardName: string): string {
 }
 
 /** Asks the push provider to tell the user's devices about an offer; a failing push service does not fail the offer. */
-function pushOffer(deps: SharingDeps, userId: number, senderName: string): void {
-  notifyUser(deps.db, deps.push, userId, { title: 'Новая визитная карточка', body: `${senderName} предлагает вам визитную карточку` }).catch(
-    (error: unknown) => deps.log.warn({ err: error }, 'push notification failed'),
-  );
+async function pushOffer(deps: SharingDeps, userId: number, senderName: string): Promise<void> {
+  try {
+    await notifyUser(deps.db, deps.push, userId, { title: 'Новая визитная карточка', body: `${senderName} предлагает вам визитную карточку` });
+  } catch (error) {
+    deps.log.warn({ err: error }, 'push notification failed');
+  }
 }
 
 async function offerToPhone(deps: SharingDeps, card: ShareableCard, senderId: number, phone: string): Promise<void> {
@@ -117,7 +119,7 @@ async function offerToPhone(deps: SharingDeps, card: ShareableCard, senderId: nu
   if (recipientId !== null) {
     const sender = await userName(db, senderId);
     await addFeedEntries(db, [{ userId: recipientId, actorId: senderId, text: offerText(sender, card.fullName) }]);
-    pushOffer(deps, recipientId, sender);
+    await pushOffer(deps, recipientId, sender);
   }
 }
 

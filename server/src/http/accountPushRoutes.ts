@@ -4,22 +4,23 @@ import { removePushToken, savePushToken } from '../domain/push';
 import { userIdFromRequest } from './auth';
 import { operationRoute } from './operationRoute';
 
-const schema = {
+const schema = (minLength: number) => ({
   body: {
     type: 'object',
     required: ['pushToken'],
     additionalProperties: false,
-    properties: { pushToken: { type: 'string', minLength: 1, maxLength: 4096 } },
+    properties: { pushToken: { type: 'string', minLength, maxLength: 4096 } },
   },
-};
+});
 
 export async function accountPushRoutes(api: FastifyInstance): Promise<void> {
-  operationRoute(api, 'firebase_update', schema, async (request) => {
+  operationRoute(api, 'firebase_update', schema(1), async (request) => {
     await savePushToken(request.server.db, userIdFromRequest(request), (request.body as PushTokenRequest).pushToken);
     return { ok: true };
   });
 
-  operationRoute(api, 'firebase_logout', schema, async (request) => {
+  // A device that never got a push token signs out with an empty one; there is nothing to remove.
+  operationRoute(api, 'firebase_logout', schema(0), async (request) => {
     await removePushToken(request.server.db, userIdFromRequest(request), (request.body as PushTokenRequest).pushToken);
     return { ok: true };
   });
