@@ -47,6 +47,8 @@ describe('push tokens', () => {
     expect((await notify(user.userId))[0]?.tokens).toEqual(['device-b']);
     expect((await call('DELETE', 'device-b', user.token)).status).toBe(200);
     expect(await notify(user.userId)).toEqual([]);
+    // A device that never had a push token signs out with an empty one.
+    expect((await call('DELETE', '', user.token)).status).toBe(200);
   });
 
   it('moves a device to the user who signed in on it last; another user cannot remove it', async () => {

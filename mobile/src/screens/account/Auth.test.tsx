@@ -13,7 +13,7 @@ import { AuthPhone } from './AuthPhone';
 
 type Answer = { status: number; body: unknown };
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<Record<string, undefined>>();
 const MyCards = () => <Text>экран MyCards</Text>;
 const Previous = () => <Text>предыдущий экран</Text>;
 
@@ -52,8 +52,8 @@ async function open(screenName: 'Auth' | 'AuthPhone') {
         <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Previous' }, { name: screenName }] }}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Previous" component={Previous} />
-            <Stack.Screen name="Auth" component={Auth} />
-            <Stack.Screen name="AuthPhone" component={AuthPhone} />
+            <Stack.Screen name="Auth" component={Auth as React.ComponentType} />
+            <Stack.Screen name="AuthPhone" component={AuthPhone as React.ComponentType} />
             <Stack.Screen name="MyCards" component={MyCards} />
             <Stack.Screen name="Registration" component={Previous} />
             <Stack.Screen name="Restore" component={Previous} />
