@@ -14,7 +14,13 @@ export default async function globalSetup() {
   const vk = await startVkStandIn();
   const server = await startCompanionServer({
     webDir,
-    env: { VK_API_URL: vk.apiUrl, VK_SERVICE_TOKEN: VK_STANDIN.serviceToken },
+    env: {
+      VK_API_URL: vk.apiUrl,
+      VK_SERVICE_TOKEN: VK_STANDIN.serviceToken,
+      // Every journey registers from 127.0.0.1; the per-address limits are for real clients.
+      ADDRESS_ATTEMPT_LIMIT: '100000',
+      SCRYPT_COST: '10',
+    },
   });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = server.dataDir;
