@@ -23,15 +23,7 @@ export type TemplateStyle = Record<string, string | number>;
 
 /** The nine text fields of a card. */
 export type CardFieldKey =
-  | 'fullName'
-  | 'position'
-  | 'company'
-  | 'address'
-  | 'degree'
-  | 'site'
-  | 'mobilePhone'
-  | 'workPhone'
-  | 'email';
+  'fullName' | 'position' | 'company' | 'address' | 'degree' | 'site' | 'mobilePhone' | 'workPhone' | 'email';
 
 export const CARD_FIELD_KEYS: readonly CardFieldKey[] = [
   'fullName',
@@ -86,7 +78,8 @@ export interface TemplateCustomBlock {
   style: TemplateStyle;
 }
 
-export type TemplateItem = TemplateBlock | TemplateTextBlock | TemplateLogo | TemplateImage | TemplateCustomBlock;
+export type TemplateItem =
+  TemplateBlock | TemplateTextBlock | TemplateLogo | TemplateImage | TemplateCustomBlock;
 
 /** A template: the root item of the block tree. */
 export type Template = TemplateItem;

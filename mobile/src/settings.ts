@@ -5,7 +5,9 @@
 /** The page's own origin in the browser build; undefined on the phone, where `window.location` does not exist. */
 function pageOrigin(): string | undefined {
   const location = (globalThis as { location?: { origin?: unknown } }).location;
-  return typeof location?.origin === 'string' && /^https?:/.test(location.origin) ? location.origin : undefined;
+  return typeof location?.origin === 'string' && /^https?:/.test(location.origin)
+    ? location.origin
+    : undefined;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -18,7 +20,9 @@ function address(value: string | undefined, fallback: string): string {
 
 function milliseconds(value: string | undefined, fallback: number): number {
   const parsed = Number(value);
-  return value !== undefined && value.trim() !== '' && Number.isFinite(parsed) && parsed > 0 ? parsed : fallback;
+  return value !== undefined && value.trim() !== '' && Number.isFinite(parsed) && parsed > 0
+    ? parsed
+    : fallback;
 }
 
 // The Android emulator reaches the development machine's localhost at 10.0.2.2.

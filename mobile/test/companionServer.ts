@@ -40,7 +40,9 @@ export async function startCompanionServer(env: Record<string, string> = {}): Pr
     child.stderr?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
     });
-    child.once('exit', (code) => reject(new Error(`the companion server ended (${code}) before listening:\n${output}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`the companion server ended (${code}) before listening:\n${output}`)),
+    );
     child.once('error', reject);
   });
   return {
@@ -62,7 +64,10 @@ export async function startCompanionServer(env: Record<string, string> = {}): Pr
   };
 }
 
-async function postJson(url: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+async function postJson(
+  url: string,
+  body: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const answer = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -85,7 +90,8 @@ export async function signUp(server: CompanionServer, fullName = 'Тестовы
     birthday: 'Mon Mar 05 1990 00:00:00 GMT+0300',
     imageURI: '',
   });
-  if (registered.status !== 200) throw new Error(`registration answered ${registered.status}: ${JSON.stringify(registered.body)}`);
+  if (registered.status !== 200)
+    throw new Error(`registration answered ${registered.status}: ${JSON.stringify(registered.body)}`);
   const outbox = fs.readFileSync(path.join(server.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
   const message = outbox
     .map((line) => JSON.parse(line) as { to: string; text: string })
@@ -93,7 +99,10 @@ export async function signUp(server: CompanionServer, fullName = 'Тестовы
     .find((entry) => entry.to === phone);
   const code = message && /\d{4,8}/.exec(message.text)?.[0];
   if (!code) throw new Error(`no SMS code for ${phone} in the outbox`);
-  const confirmed = await postJson(`${server.url}/api/v1/auth/confirm`, { requestID: registered.body.requestID, code });
+  const confirmed = await postJson(`${server.url}/api/v1/auth/confirm`, {
+    requestID: registered.body.requestID,
+    code,
+  });
   if (confirmed.status !== 200 || typeof confirmed.body.token !== 'string') {
     throw new Error(`confirmation answered ${confirmed.status}: ${JSON.stringify(confirmed.body)}`);
   }

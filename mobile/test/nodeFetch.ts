@@ -4,6 +4,7 @@ export function restoreNodeFetch(): void {
   const kept = (globalThis as { __nodeFetch?: Record<string, unknown> }).__nodeFetch;
   if (!kept) throw new Error('run this test file with @jest-environment ./test/nodeFetchEnvironment.js');
   for (const [name, value] of Object.entries(kept)) {
-    if (value !== undefined) Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+    if (value !== undefined)
+      Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
   }
 }

@@ -3,7 +3,17 @@
 // Tests put them back with restoreNodeFetch() from ./nodeFetch.
 const NodeEnvironment = require('jest-environment-node').TestEnvironment;
 
-const NAMES = ['fetch', 'Headers', 'Request', 'Response', 'FormData', 'Blob', 'File', 'AbortController', 'AbortSignal'];
+const NAMES = [
+  'fetch',
+  'Headers',
+  'Request',
+  'Response',
+  'FormData',
+  'Blob',
+  'File',
+  'AbortController',
+  'AbortSignal',
+];
 
 class NodeFetchEnvironment extends NodeEnvironment {
   constructor(config, context) {

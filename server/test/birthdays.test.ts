@@ -10,13 +10,19 @@ let reader: RegisteredUser;
 
 beforeAll(async () => {
   server = await startTestServer();
-  reader = await registerUser(server, { fullName: 'Читатель', birthday: 'Sat Jan 01 2000 00:00:00 GMT+0300' });
+  reader = await registerUser(server, {
+    fullName: 'Читатель',
+    birthday: 'Sat Jan 01 2000 00:00:00 GMT+0300',
+  });
 });
 afterAll(async () => {
   await server.close();
 });
 
-async function cardOf(fields: { fullName: string; birthday: string; imageURI?: string }, visible: boolean): Promise<string> {
+async function cardOf(
+  fields: { fullName: string; birthday: string; imageURI?: string },
+  visible: boolean,
+): Promise<string> {
   const owner = await registerUser(server, fields);
   return createCard(server, owner.token, sentCard({ birthday: { date: '', visible } }));
 }
@@ -24,14 +30,29 @@ async function cardOf(fields: { fullName: string; birthday: string; imageURI?: s
 describe('get_birthday', () => {
   it('lists the owners of contact cards that show the birthday, once each, in the current year', async () => {
     const year = new Date().getUTCFullYear();
-    const shown = await cardOf({ fullName: 'Анна', birthday: 'Mon Mar 05 1990 00:00:00 GMT+0300', imageURI: 'https://cdn.example.com/a.jpg' }, true);
+    const shown = await cardOf(
+      {
+        fullName: 'Анна',
+        birthday: 'Mon Mar 05 1990 00:00:00 GMT+0300',
+        imageURI: 'https://cdn.example.com/a.jpg',
+      },
+      true,
+    );
     const hidden = await cardOf({ fullName: 'Борис', birthday: 'Tue Jul 10 1985 00:00:00 GMT+0300' }, false);
     const none = await cardOf({ fullName: 'Вера', birthday: '' }, true);
     const early = await cardOf({ fullName: 'Глеб', birthday: 'Thu Feb 01 1979 00:00:00 GMT+0300' }, true);
-    for (const code of [shown, hidden, none, early]) await call(server, 'POST', '/contacts', { token: reader.token, body: { code } });
+    for (const code of [shown, hidden, none, early])
+      await call(server, 'POST', '/contacts', { token: reader.token, body: { code } });
     // The reader's own card made for a contact carries the reader's birthday, and is not someone's birthday.
-    const own = await createCard(server, reader.token, sentCard({ birthday: { date: '2000-01-01', visible: true } }));
-    await call(server, 'POST', '/contacts', { token: reader.token, body: { code: own, createdJustBefore: true } });
+    const own = await createCard(
+      server,
+      reader.token,
+      sentCard({ birthday: { date: '2000-01-01', visible: true } }),
+    );
+    await call(server, 'POST', '/contacts', {
+      token: reader.token,
+      body: { code: own, createdJustBefore: true },
+    });
 
     const answer = await call<BirthdayRecord[]>(server, 'GET', '/birthdays', { token: reader.token });
     expect(answer.status).toBe(200);

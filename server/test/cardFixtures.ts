@@ -1,7 +1,10 @@
 import type { CardSentForm, TextField } from '@velloren/contract';
 import type { TestServer } from './testServer';
 
-const field = (text: string): TextField => ({ text, style: { bold: 'normal', italic: 'normal', underline: 'none' } });
+const field = (text: string): TextField => ({
+  text,
+  style: { bold: 'normal', italic: 'normal', underline: 'none' },
+});
 
 /** A valid card in sent form, as the constructor builds it; `overrides` replace whole top-level fields. */
 export function sentCard(overrides: Partial<CardSentForm> = {}): CardSentForm {
@@ -67,8 +70,13 @@ export async function call<T = unknown>(
 }
 
 /** Creates a card through `card` and returns its id. */
-export async function createCard(server: TestServer, token: string, card: CardSentForm = sentCard()): Promise<string> {
+export async function createCard(
+  server: TestServer,
+  token: string,
+  card: CardSentForm = sentCard(),
+): Promise<string> {
   const answer = await call<{ _id: string }>(server, 'POST', '/cards', { token, body: card });
-  if (answer.status !== 200) throw new Error(`card answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  if (answer.status !== 200)
+    throw new Error(`card answered ${answer.status}: ${JSON.stringify(answer.body)}`);
   return answer.body._id;
 }

@@ -17,17 +17,25 @@ afterAll(async () => {
   await server.close();
 });
 
-const owned = async (user: RegisteredUser) => (await call<CardServerForm[]>(server, 'GET', '/cards/owned', { token: user.token })).body;
+const owned = async (user: RegisteredUser) =>
+  (await call<CardServerForm[]>(server, 'GET', '/cards/owned', { token: user.token })).body;
 
 describe('card', () => {
   it('creates an own card and lists it in server form, with a template address that answers the template', async () => {
-    const created = await call<CardServerForm>(server, 'POST', '/cards', { token: anna.token, body: sentCard() });
+    const created = await call<CardServerForm>(server, 'POST', '/cards', {
+      token: anna.token,
+      body: sentCard(),
+    });
     expect(created.status).toBe(200);
     expect(created.body._id).toMatch(/^card_[a-z2-7]{20}$/);
 
     const card = (await owned(anna)).find((c) => c._id === created.body._id);
     expect(card).toMatchObject({
-      template: { _id: 'advanced-logo-left', type: 'advanced', templateURI: `${server.url}/api/v1/templates/advanced-logo-left` },
+      template: {
+        _id: 'advanced-logo-left',
+        type: 'advanced',
+        templateURI: `${server.url}/api/v1/templates/advanced-logo-left`,
+      },
       logo: { _id: 3, imageURI: `${server.url}/api/v1/logos/3/image.png`, custom: false },
       fullName: { text: 'Анна Смирнова', style: { bold: 'normal', italic: 'normal', underline: 'none' } },
       font: { sizeMain: 11, colorMain: '#ccc' },
@@ -43,7 +51,11 @@ describe('card', () => {
   it.each([
     ['no logo', { logo: '' }, ''],
     ['a logo id as text', { logo: '7' }, 7],
-    ['the own-upload entry, which shows the uploaded picture instead', { logo: 21, customLogoURI: 'https://cdn.example.com/l.png' }, ''],
+    [
+      'the own-upload entry, which shows the uploaded picture instead',
+      { logo: 21, customLogoURI: 'https://cdn.example.com/l.png' },
+      '',
+    ],
   ])('takes %s', async (_name, overrides, logoId) => {
     const id = await createCard(server, anna.token, sentCard(overrides as never));
     const card = (await owned(anna)).find((c) => c._id === id)!;
@@ -51,10 +63,17 @@ describe('card', () => {
   });
 
   it('fills degree and site when a card comes without them, and reads empty style values as the defaults', async () => {
-    const { degree: _d, site: _s, ...rest } = sentCard({ position: { text: 'Инженер', style: { bold: '', italic: '', underline: '' } as never } });
+    const {
+      degree: _d,
+      site: _s,
+      ...rest
+    } = sentCard({ position: { text: 'Инженер', style: { bold: '', italic: '', underline: '' } as never } });
     const created = await call<CardServerForm>(server, 'POST', '/cards', { token: anna.token, body: rest });
     expect(created.status).toBe(200);
-    expect(created.body.degree).toEqual({ text: '', style: { bold: 'normal', italic: 'normal', underline: 'none' } });
+    expect(created.body.degree).toEqual({
+      text: '',
+      style: { bold: 'normal', italic: 'normal', underline: 'none' },
+    });
     expect(created.body.position.style).toEqual({ bold: 'normal', italic: 'normal', underline: 'none' });
   });
 
@@ -62,8 +81,14 @@ describe('card', () => {
     ['a colour without "#"', { backgroundColor: 'fff' }],
     ['a four-digit colour', { backgroundColor: '#ffff' }],
     ['a font colour that is a word', { font: { ...sentCard().font, colorMain: 'red' } }],
-    ['an unknown style value', { fullName: { text: 'x', style: { bold: 'heavy', italic: 'normal', underline: 'none' } } }],
-    ['a text too long', { company: { text: 'x'.repeat(301), style: { bold: 'normal', italic: 'normal', underline: 'none' } } }],
+    [
+      'an unknown style value',
+      { fullName: { text: 'x', style: { bold: 'heavy', italic: 'normal', underline: 'none' } } },
+    ],
+    [
+      'a text too long',
+      { company: { text: 'x'.repeat(301), style: { bold: 'normal', italic: 'normal', underline: 'none' } } },
+    ],
     ['an unknown template', { template: 'no-such-template' }],
     ['an unknown logo', { logo: 999 }],
     ['a logo that is not an id', { logo: 'logo' }],
@@ -73,7 +98,10 @@ describe('card', () => {
     ['sharing missing', { sharing: undefined }],
   ])('refuses %s with 400 and creates nothing', async (_name, overrides) => {
     const before = (await owned(boris)).length;
-    const answer = await call<{ error: { code: string } }>(server, 'POST', '/cards', { token: boris.token, body: sentCard(overrides as never) });
+    const answer = await call<{ error: { code: string } }>(server, 'POST', '/cards', {
+      token: boris.token,
+      body: sentCard(overrides as never),
+    });
     expect(answer.status).toBe(400);
     expect(answer.body.error.code).toBeTruthy();
     expect((await owned(boris)).length).toBe(before);
@@ -89,8 +117,16 @@ describe('card with an Idempotency-Key', () => {
   it('answers a repeated request with the first card and creates nothing more', async () => {
     const user = await registerUser(server);
     const headers = { 'Idempotency-Key': 'request-17' };
-    const first = await call<CardServerForm>(server, 'POST', '/cards', { token: user.token, body: sentCard(), headers });
-    const again = await call<CardServerForm>(server, 'POST', '/cards', { token: user.token, body: sentCard(), headers });
+    const first = await call<CardServerForm>(server, 'POST', '/cards', {
+      token: user.token,
+      body: sentCard(),
+      headers,
+    });
+    const again = await call<CardServerForm>(server, 'POST', '/cards', {
+      token: user.token,
+      body: sentCard(),
+      headers,
+    });
     expect(first.status).toBe(200);
     expect(again.status).toBe(200);
     expect(again.body._id).toBe(first.body._id);
@@ -101,7 +137,9 @@ describe('card with an Idempotency-Key', () => {
     const user = await registerUser(server);
     const headers = { 'Idempotency-Key': 'same-moment' };
     const answers = await Promise.all(
-      Array.from({ length: 5 }, () => call<CardServerForm>(server, 'POST', '/cards', { token: user.token, body: sentCard(), headers })),
+      Array.from({ length: 5 }, () =>
+        call<CardServerForm>(server, 'POST', '/cards', { token: user.token, body: sentCard(), headers }),
+      ),
     );
     expect(new Set(answers.map((a) => a.body._id)).size).toBe(1);
     expect((await owned(user)).length).toBe(1);
@@ -111,10 +149,22 @@ describe('card with an Idempotency-Key', () => {
     const one = await registerUser(server);
     const two = await registerUser(server);
     const headers = { 'Idempotency-Key': 'shared-key' };
-    const a = await call<CardServerForm>(server, 'POST', '/cards', { token: one.token, body: sentCard(), headers });
-    const b = await call<CardServerForm>(server, 'POST', '/cards', { token: two.token, body: sentCard(), headers });
+    const a = await call<CardServerForm>(server, 'POST', '/cards', {
+      token: one.token,
+      body: sentCard(),
+      headers,
+    });
+    const b = await call<CardServerForm>(server, 'POST', '/cards', {
+      token: two.token,
+      body: sentCard(),
+      headers,
+    });
     expect(a.body._id).not.toBe(b.body._id);
-    await call(server, 'POST', '/cards', { token: one.token, body: sentCard(), headers: { 'Idempotency-Key': 'other-key' } });
+    await call(server, 'POST', '/cards', {
+      token: one.token,
+      body: sentCard(),
+      headers: { 'Idempotency-Key': 'other-key' },
+    });
     expect((await owned(one)).length).toBe(2);
     expect((await owned(two)).length).toBe(1);
   });
@@ -122,9 +172,17 @@ describe('card with an Idempotency-Key', () => {
   it('still answers the first card id after that card was deleted, and creates none', async () => {
     const user = await registerUser(server);
     const headers = { 'Idempotency-Key': 'then-deleted' };
-    const first = await call<CardServerForm>(server, 'POST', '/cards', { token: user.token, body: sentCard(), headers });
+    const first = await call<CardServerForm>(server, 'POST', '/cards', {
+      token: user.token,
+      body: sentCard(),
+      headers,
+    });
     await call(server, 'DELETE', `/cards/id/${first.body._id}`, { token: user.token });
-    const again = await call<CardServerForm>(server, 'POST', '/cards', { token: user.token, body: sentCard(), headers });
+    const again = await call<CardServerForm>(server, 'POST', '/cards', {
+      token: user.token,
+      body: sentCard(),
+      headers,
+    });
     expect(again.body._id).toBe(first.body._id);
     expect(await owned(user)).toEqual([]);
   });
@@ -133,7 +191,10 @@ describe('card with an Idempotency-Key', () => {
 describe('edit and delete_card', () => {
   it('lets the owner change the card', async () => {
     const id = await createCard(server, anna.token);
-    const changed = sentCard({ backgroundColor: '#123456', fullName: { text: 'Анна С.', style: { bold: 'bold', italic: 'italic', underline: 'underline' } } });
+    const changed = sentCard({
+      backgroundColor: '#123456',
+      fullName: { text: 'Анна С.', style: { bold: 'bold', italic: 'italic', underline: 'underline' } },
+    });
     const answer = await call(server, 'PUT', `/cards/id/${id}`, { token: anna.token, body: changed });
     expect(answer.status).toBe(200);
     const card = (await owned(anna)).find((c) => c._id === id)!;
@@ -144,14 +205,22 @@ describe('edit and delete_card', () => {
   it.each([
     ['PUT', true],
     ['DELETE', false],
-  ])("%s of someone else's card is 403 and changes nothing; an unknown card is 404", async (method, withBody) => {
-    const id = await createCard(server, anna.token);
-    const body = withBody ? { body: sentCard({ backgroundColor: '#000' }) } : {};
-    expect((await call(server, method, `/cards/id/${id}`, { token: boris.token, ...body })).status).toBe(403);
-    expect((await owned(anna)).find((c) => c._id === id)?.backgroundColor).toBe('#fff');
-    expect((await call(server, method, '/cards/id/card_aaaaaaaaaaaaaaaaaaaa', { token: anna.token, ...body })).status).toBe(404);
-    expect((await call(server, method, '/cards/id/42', { token: anna.token, ...body })).status).toBe(404);
-  });
+  ])(
+    "%s of someone else's card is 403 and changes nothing; an unknown card is 404",
+    async (method, withBody) => {
+      const id = await createCard(server, anna.token);
+      const body = withBody ? { body: sentCard({ backgroundColor: '#000' }) } : {};
+      expect((await call(server, method, `/cards/id/${id}`, { token: boris.token, ...body })).status).toBe(
+        403,
+      );
+      expect((await owned(anna)).find((c) => c._id === id)?.backgroundColor).toBe('#fff');
+      expect(
+        (await call(server, method, '/cards/id/card_aaaaaaaaaaaaaaaaaaaa', { token: anna.token, ...body }))
+          .status,
+      ).toBe(404);
+      expect((await call(server, method, '/cards/id/42', { token: anna.token, ...body })).status).toBe(404);
+    },
+  );
 
   it('deletes the own card', async () => {
     const id = await createCard(server, anna.token);

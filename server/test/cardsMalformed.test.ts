@@ -18,46 +18,112 @@ afterAll(async () => {
 });
 
 /** A valid card with one value somewhere inside it replaced by arbitrary JSON, or a key dropped. */
-const mutatedCard = fc
-  .tuple(fc.nat(), fc.jsonValue(), fc.boolean())
-  .map(([pick, value, drop]) => {
-    const card = JSON.parse(JSON.stringify(sentCard())) as Record<string, unknown>;
-    const paths: [Record<string, unknown>, string][] = [];
-    const walk = (node: Record<string, unknown>) => {
-      for (const key of Object.keys(node)) {
-        paths.push([node, key]);
-        const child = node[key];
-        if (child && typeof child === 'object' && !Array.isArray(child)) walk(child as Record<string, unknown>);
-      }
-    };
-    walk(card);
-    const [node, key] = paths[pick % paths.length]!;
-    if (drop) delete node[key];
-    else node[key] = value;
-    return card;
-  });
+const mutatedCard = fc.tuple(fc.nat(), fc.jsonValue(), fc.boolean()).map(([pick, value, drop]) => {
+  const card = JSON.parse(JSON.stringify(sentCard())) as Record<string, unknown>;
+  const paths: [Record<string, unknown>, string][] = [];
+  const walk = (node: Record<string, unknown>) => {
+    for (const key of Object.keys(node)) {
+      paths.push([node, key]);
+      const child = node[key];
+      if (child && typeof child === 'object' && !Array.isArray(child)) walk(child as Record<string, unknown>);
+    }
+  };
+  walk(card);
+  const [node, key] = paths[pick % paths.length]!;
+  if (drop) delete node[key];
+  else node[key] = value;
+  return card;
+});
 
 const anyBody = fc.oneof(mutatedCard, fc.jsonValue(), fc.object());
-const anyText = fc.oneof(fc.string(), fc.constantFrom('card_aaaaaaaaaaaaaaaaaaaa', 'offer_aaaaaaaaaaaaaaaaaaaa', '%', '..', 'ABCDEFGH'));
+const anyText = fc.oneof(
+  fc.string(),
+  fc.constantFrom('card_aaaaaaaaaaaaaaaaaaaa', 'offer_aaaaaaaaaaaaaaaaaaaa', '%', '..', 'ABCDEFGH'),
+);
 
 const routes: { name: string; request: (body: unknown, text: string) => Promise<number> }[] = [
-  { name: 'card', request: async (body) => (await call(server, 'POST', '/cards', { token: user.token, body })).status },
+  {
+    name: 'card',
+    request: async (body) => (await call(server, 'POST', '/cards', { token: user.token, body })).status,
+  },
   {
     name: 'card with a key',
     request: async (body, text) =>
-      (await call(server, 'POST', '/cards', { token: user.token, body, headers: { 'Idempotency-Key': encodeURIComponent(text) || 'k' } })).status,
+      (
+        await call(server, 'POST', '/cards', {
+          token: user.token,
+          body,
+          headers: { 'Idempotency-Key': encodeURIComponent(text) || 'k' },
+        })
+      ).status,
   },
-  { name: 'edit', request: async (body) => (await call(server, 'PUT', `/cards/id/${cardId}`, { token: user.token, body })).status },
-  { name: 'edit of any id', request: async (body, text) => (await call(server, 'PUT', `/cards/id/${encodeURIComponent(text)}`, { token: user.token, body })).status },
-  { name: 'share', request: async (body) => (await call(server, 'POST', `/cards/id/${cardId}/share`, { token: user.token, body })).status },
-  { name: 'add_to_contacts', request: async (body) => (await call(server, 'POST', '/contacts', { token: user.token, body })).status },
-  { name: 'add_to_contacts with any code', request: async (_body, text) => (await call(server, 'POST', '/contacts', { token: user.token, body: { code: text, createdJustBefore: text.length % 2 === 0 } })).status },
-  { name: 'delete_from_contacts', request: async (_body, text) => (await call(server, 'DELETE', `/contacts/${encodeURIComponent(text)}`, { token: user.token })).status },
-  { name: 'shared_delete', request: async (_body, text) => (await call(server, 'DELETE', `/offers/${encodeURIComponent(text)}`, { token: user.token })).status },
-  { name: 'get_feed', request: async (_body, text) => (await call(server, 'GET', `/feed?count=${encodeURIComponent(text)}&skip=${encodeURIComponent(text)}`, { token: user.token })).status },
-  { name: 'QR image', request: async (_body, text) => (await call(server, 'GET', `/cards/id/${encodeURIComponent(text)}/qr.png`)).status },
-  { name: 'template', request: async (_body, text) => (await call(server, 'GET', `/templates/${encodeURIComponent(text)}`)).status },
-  { name: 'logo image', request: async (_body, text) => (await call(server, 'GET', `/logos/${encodeURIComponent(text)}/image.png`)).status },
+  {
+    name: 'edit',
+    request: async (body) =>
+      (await call(server, 'PUT', `/cards/id/${cardId}`, { token: user.token, body })).status,
+  },
+  {
+    name: 'edit of any id',
+    request: async (body, text) =>
+      (await call(server, 'PUT', `/cards/id/${encodeURIComponent(text)}`, { token: user.token, body }))
+        .status,
+  },
+  {
+    name: 'share',
+    request: async (body) =>
+      (await call(server, 'POST', `/cards/id/${cardId}/share`, { token: user.token, body })).status,
+  },
+  {
+    name: 'add_to_contacts',
+    request: async (body) => (await call(server, 'POST', '/contacts', { token: user.token, body })).status,
+  },
+  {
+    name: 'add_to_contacts with any code',
+    request: async (_body, text) =>
+      (
+        await call(server, 'POST', '/contacts', {
+          token: user.token,
+          body: { code: text, createdJustBefore: text.length % 2 === 0 },
+        })
+      ).status,
+  },
+  {
+    name: 'delete_from_contacts',
+    request: async (_body, text) =>
+      (await call(server, 'DELETE', `/contacts/${encodeURIComponent(text)}`, { token: user.token })).status,
+  },
+  {
+    name: 'shared_delete',
+    request: async (_body, text) =>
+      (await call(server, 'DELETE', `/offers/${encodeURIComponent(text)}`, { token: user.token })).status,
+  },
+  {
+    name: 'get_feed',
+    request: async (_body, text) =>
+      (
+        await call(
+          server,
+          'GET',
+          `/feed?count=${encodeURIComponent(text)}&skip=${encodeURIComponent(text)}`,
+          { token: user.token },
+        )
+      ).status,
+  },
+  {
+    name: 'QR image',
+    request: async (_body, text) =>
+      (await call(server, 'GET', `/cards/id/${encodeURIComponent(text)}/qr.png`)).status,
+  },
+  {
+    name: 'template',
+    request: async (_body, text) =>
+      (await call(server, 'GET', `/templates/${encodeURIComponent(text)}`)).status,
+  },
+  {
+    name: 'logo image',
+    request: async (_body, text) =>
+      (await call(server, 'GET', `/logos/${encodeURIComponent(text)}/image.png`)).status,
+  },
 ];
 
 describe('malformed input on the card routes', () => {

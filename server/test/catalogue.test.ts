@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CARD_FIELD_KEYS, TEMPLATE_TYPES, type LogoRecord, type TemplateDescription, type TemplateItem, type TemplateTextItem } from '@velloren/contract';
+import {
+  CARD_FIELD_KEYS,
+  TEMPLATE_TYPES,
+  type LogoRecord,
+  type TemplateDescription,
+  type TemplateItem,
+  type TemplateTextItem,
+} from '@velloren/contract';
 import { loadCatalogue } from '../src/domain/catalogue';
 import { registerUser, type RegisteredUser } from './accounts';
 import { call } from './cardFixtures';
@@ -26,14 +33,20 @@ function items(item: TemplateItem): TemplateItem[] {
 async function isPng(address: string): Promise<boolean> {
   const response = await fetch(address);
   const head = new Uint8Array(await response.arrayBuffer()).subarray(0, 4);
-  return response.status === 200 && response.headers.get('content-type') === 'image/png' && head[1] === 0x50 && head[2] === 0x4e;
+  return (
+    response.status === 200 &&
+    response.headers.get('content-type') === 'image/png' &&
+    head[1] === 0x50 &&
+    head[2] === 0x4e
+  );
 }
 
 describe('get_template_list', () => {
   it('publishes at least four templates of every kind, each answering a well-formed block tree at its address', async () => {
     const answer = await call<TemplateDescription[]>(server, 'GET', '/templates', { token: user.token });
     expect(answer.status).toBe(200);
-    for (const type of TEMPLATE_TYPES) expect(answer.body.filter((d) => d.type === type).length).toBeGreaterThanOrEqual(4);
+    for (const type of TEMPLATE_TYPES)
+      expect(answer.body.filter((d) => d.type === type).length).toBeGreaterThanOrEqual(4);
     expect(new Set(answer.body.map((d) => d._id)).size).toBe(answer.body.length);
 
     for (const description of answer.body) {
@@ -66,7 +79,9 @@ describe('get_template_list', () => {
     const behindProxy = await startTestServer({ PUBLIC_URL: 'https://cards.example.org' });
     try {
       const someone = await registerUser(behindProxy);
-      const list = await call<TemplateDescription[]>(behindProxy, 'GET', '/templates', { token: someone.token });
+      const list = await call<TemplateDescription[]>(behindProxy, 'GET', '/templates', {
+        token: someone.token,
+      });
       expect(list.body[0]?.templateURI).toMatch(/^https:\/\/cards\.example\.org\/api\/v1\/templates\//);
     } finally {
       await behindProxy.close();
@@ -104,10 +119,21 @@ describe('loadCatalogue', () => {
 
   it('keeps a template that left the content folder, unlisted, so cards made with it still draw', async () => {
     const { db } = server.app;
-    await db.insertInto('catalogue_templates').values({ id: 'retired-one', type: 'premade', position: 99, listed: 1, body: '{"type":"block","style":{},"content":[]}' }).execute();
+    await db
+      .insertInto('catalogue_templates')
+      .values({
+        id: 'retired-one',
+        type: 'premade',
+        position: 99,
+        listed: 1,
+        body: '{"type":"block","style":{},"content":[]}',
+      })
+      .execute();
     const catalogue = await loadCatalogue(db);
     expect(catalogue.descriptions('http://x').some((d) => d._id === 'retired-one')).toBe(false);
     expect(catalogue.hasTemplate('retired-one')).toBe(true);
-    expect(catalogue.templateJson('retired-one', 'http://x')).toBe('{"type":"block","style":{},"content":[]}');
+    expect(catalogue.templateJson('retired-one', 'http://x')).toBe(
+      '{"type":"block","style":{},"content":[]}',
+    );
   });
 });

@@ -16,10 +16,15 @@ afterAll(async () => {
   await server.close();
 });
 
-const contactsOf = async (user: RegisteredUser) => (await call<CardServerForm[]>(server, 'GET', '/cards/contacts', { token: user.token })).body;
-const ownedBy = async (user: RegisteredUser) => (await call<CardServerForm[]>(server, 'GET', '/cards/owned', { token: user.token })).body;
+const contactsOf = async (user: RegisteredUser) =>
+  (await call<CardServerForm[]>(server, 'GET', '/cards/contacts', { token: user.token })).body;
+const ownedBy = async (user: RegisteredUser) =>
+  (await call<CardServerForm[]>(server, 'GET', '/cards/owned', { token: user.token })).body;
 const add = (user: RegisteredUser, code: string, createdJustBefore?: boolean) =>
-  call<unknown>(server, 'POST', '/contacts', { token: user.token, body: { code, ...(createdJustBefore === undefined ? {} : { createdJustBefore }) } });
+  call<unknown>(server, 'POST', '/contacts', {
+    token: user.token,
+    body: { code, ...(createdJustBefore === undefined ? {} : { createdJustBefore }) },
+  });
 
 describe('add_to_contacts by the text of a QR code', () => {
   it('adds the card, once, and answers the contact list', async () => {
@@ -33,7 +38,11 @@ describe('add_to_contacts by the text of a QR code', () => {
 
   it.each([
     ['the own card', async () => createCard(server, anna.token), 403],
-    ['a card whose owner forbade sharing', async () => createCard(server, boris.token, sentCard({ sharing: false })), 403],
+    [
+      'a card whose owner forbade sharing',
+      async () => createCard(server, boris.token, sentCard({ sharing: false })),
+      403,
+    ],
     ['an unknown card', async () => 'card_bbbbbbbbbbbbbbbbbbbb', 404],
     ['text that is no code', async () => 'https://example.com/x', 404],
   ])('refuses %s', async (_name, makeCode, status) => {
@@ -41,6 +50,14 @@ describe('add_to_contacts by the text of a QR code', () => {
     const answer = await add(anna, await makeCode());
     expect(answer.status).toBe(status);
     expect(await contactsOf(anna)).toEqual(before);
+  });
+
+  it("lists only the caller's own contact cards", async () => {
+    const cardId = await createCard(server, anna.token);
+    await add(boris, cardId);
+    const stranger = await registerUser(server);
+    expect(await contactsOf(stranger)).toEqual([]);
+    expect((await contactsOf(anna)).some((c) => c._id === cardId)).toBe(false);
   });
 
   it('answers a 404 with the contact list', async () => {
@@ -56,11 +73,23 @@ describe('a card made for a contact', () => {
     const answer = await add(anna, cardId, true);
     expect(answer.status).toBe(200);
     expect((await ownedBy(anna)).some((c) => c._id === cardId)).toBe(false);
-    expect((await contactsOf(anna)).find((c) => c._id === cardId)).toMatchObject({ editable: true, template: { type: 'contact' } });
+    expect((await contactsOf(anna)).find((c) => c._id === cardId)).toMatchObject({
+      editable: true,
+      template: { type: 'contact' },
+    });
 
-    expect((await call(server, 'PUT', `/cards/id/${cardId}`, { token: anna.token, body: sentCard({ backgroundColor: '#abc' }) })).status).toBe(200);
+    expect(
+      (
+        await call(server, 'PUT', `/cards/id/${cardId}`, {
+          token: anna.token,
+          body: sentCard({ backgroundColor: '#abc' }),
+        })
+      ).status,
+    ).toBe(200);
     expect((await contactsOf(anna)).find((c) => c._id === cardId)?.backgroundColor).toBe('#abc');
-    expect((await call(server, 'PUT', `/cards/id/${cardId}`, { token: boris.token, body: sentCard() })).status).toBe(403);
+    expect(
+      (await call(server, 'PUT', `/cards/id/${cardId}`, { token: boris.token, body: sentCard() })).status,
+    ).toBe(403);
   });
 
   it("cannot be done with someone else's card", async () => {
@@ -83,7 +112,9 @@ describe('delete_from_contacts', () => {
   it('takes a received card out of the list and leaves the card to its owner', async () => {
     const cardId = await createCard(server, anna.token);
     await add(boris, cardId);
-    const answer = await call<CardServerForm[]>(server, 'DELETE', `/contacts/${cardId}`, { token: boris.token });
+    const answer = await call<CardServerForm[]>(server, 'DELETE', `/contacts/${cardId}`, {
+      token: boris.token,
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.some((c) => c._id === cardId)).toBe(false);
     expect((await ownedBy(anna)).some((c) => c._id === cardId)).toBe(true);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardOffer, CardServerForm, FeedEntry } from '@velloren/contract';
+import { pruneSharing } from '../src/domain/sharing';
 import type { PushMessage, PushProvider } from '../src/providers/push';
 import { registerUser, uniquePhone, type RegisteredUser } from './accounts';
 import { call, createCard } from './cardFixtures';
@@ -27,7 +28,8 @@ afterAll(async () => {
   await server.close();
 });
 
-const offersOf = async (user: RegisteredUser) => (await call<CardOffer[]>(server, 'GET', '/offers', { token: user.token })).body;
+const offersOf = async (user: RegisteredUser) =>
+  (await call<CardOffer[]>(server, 'GET', '/offers', { token: user.token })).body;
 const offer = (from: RegisteredUser, cardId: string, phone: string) =>
   call<{ id: string }>(server, 'POST', `/cards/id/${cardId}/share`, { token: from.token, body: { phone } });
 
@@ -42,11 +44,21 @@ describe('offers to a registered number', () => {
     const offers = await offersOf(boris);
     expect(offers).toHaveLength(1);
     expect(offers[0]!._id).toMatch(/^offer_[a-z2-7]{20}$/);
-    expect(offers[0]!.card).toMatchObject({ _id: cardId, editable: false, template: { _id: 'advanced-logo-left' } });
+    expect(offers[0]!.card).toMatchObject({
+      _id: cardId,
+      editable: false,
+      template: { _id: 'advanced-logo-left' },
+    });
     expect(await offersOf(anna)).toEqual([]);
 
-    expect(push.sent).toEqual([{ deviceTokens: ['device-of-boris'], message: expect.objectContaining({ body: expect.stringContaining('Анна Смирнова') }) }]);
-    const feed = (await call<FeedEntry[]>(server, 'GET', '/feed?count=10&skip=0', { token: boris.token })).body;
+    expect(push.sent).toEqual([
+      {
+        deviceTokens: ['device-of-boris'],
+        message: expect.objectContaining({ body: expect.stringContaining('Анна Смирнова') }),
+      },
+    ]);
+    const feed = (await call<FeedEntry[]>(server, 'GET', '/feed?count=10&skip=0', { token: boris.token }))
+      .body;
     expect(feed[0]?.text).toContain('Анна Смирнова предлагает вам карточку');
 
     // The same card offered again to the same number is not offered twice.
@@ -59,18 +71,26 @@ describe('offers to a registered number', () => {
     await offer(anna, cardId, boris.phone);
     const offerId = (await offersOf(boris)).find((o) => o.card._id === cardId)!._id;
 
-    expect((await call(server, 'POST', '/contacts', { token: anna.token, body: { code: offerId } })).status).toBe(404);
-    const accepted = await call<CardServerForm[]>(server, 'POST', '/contacts', { token: boris.token, body: { code: offerId } });
+    expect(
+      (await call(server, 'POST', '/contacts', { token: anna.token, body: { code: offerId } })).status,
+    ).toBe(404);
+    const accepted = await call<CardServerForm[]>(server, 'POST', '/contacts', {
+      token: boris.token,
+      body: { code: offerId },
+    });
     expect(accepted.status).toBe(200);
     expect(accepted.body.some((c) => c._id === cardId)).toBe(true);
     expect((await offersOf(boris)).some((o) => o._id === offerId)).toBe(false);
 
-    const again = await call<CardServerForm[]>(server, 'POST', '/contacts', { token: boris.token, body: { code: offerId } });
+    const again = await call<CardServerForm[]>(server, 'POST', '/contacts', {
+      token: boris.token,
+      body: { code: offerId },
+    });
     expect(again.status).toBe(404);
     expect(again.body).toEqual(accepted.body);
   });
 
-  it('declining removes the offer; declining again, or another user\'s offer, is 404 with the contact list', async () => {
+  it("declining removes the offer; declining again, or another user's offer, is 404 with the contact list", async () => {
     const cardId = await createCard(server, anna.token);
     await offer(anna, cardId, boris.phone);
     const offerId = (await offersOf(boris)).find((o) => o.card._id === cardId)!._id;
@@ -98,18 +118,26 @@ describe('offers to a number nobody has registered', () => {
     expect((await offer(anna, cardId, phone)).status).toBe(200);
 
     const newcomer = await registerUser(server, { phone });
-    const offers = await offersOf(newcomer);
-    expect(offers.map((o) => o.card._id)).toEqual([cardId]);
     const feed = (await call<FeedEntry[]>(server, 'GET', '/feed', { token: newcomer.token })).body;
     expect(feed.map((e) => e.text)).toEqual(['Анна Смирнова предлагает вам карточку «Анна Смирнова»']);
-    expect((await call(server, 'POST', '/contacts', { token: newcomer.token, body: { code: offers[0]!._id } })).status).toBe(200);
+    const offers = await offersOf(newcomer);
+    expect(offers.map((o) => o.card._id)).toEqual([cardId]);
+    expect((await call<FeedEntry[]>(server, 'GET', '/feed', { token: newcomer.token })).body).toHaveLength(1);
+    expect(
+      (await call(server, 'POST', '/contacts', { token: newcomer.token, body: { code: offers[0]!._id } }))
+        .status,
+    ).toBe(200);
   });
 
   it('is dropped when the number registers after the 48 hours', async () => {
     const phone = uniquePhone();
     const cardId = await createCard(server, anna.token);
     await offer(anna, cardId, phone);
-    await server.app.db.updateTable('offers').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('to_phone', '=', phone).execute();
+    await server.app.db
+      .updateTable('offers')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('to_phone', '=', phone)
+      .execute();
     const late = await registerUser(server, { phone });
     expect(await offersOf(late)).toEqual([]);
   });
@@ -120,5 +148,41 @@ describe('offers to a number nobody has registered', () => {
     await offer(anna, cardId, phone);
     await registerUser(server, { phone });
     expect((await offersOf(boris)).some((o) => o.card._id === cardId)).toBe(false);
+  });
+});
+
+describe('a failing push service', () => {
+  it('does not fail the offer', async () => {
+    const failing: PushProvider = {
+      notify: async () => {
+        throw new Error('push service down');
+      },
+    };
+    const other = await startTestServer({}, { push: failing });
+    try {
+      const [from, to] = [await registerUser(other), await registerUser(other)];
+      await call(other, 'POST', '/push/token', { token: to.token, body: { pushToken: 'device' } });
+      const cardId = await createCard(other, from.token);
+      const answer = await call(other, 'POST', `/cards/id/${cardId}/share`, { token: from.token, body: { phone: to.phone } });
+      expect(answer.status).toBe(200);
+      expect((await call<CardOffer[]>(other, 'GET', '/offers', { token: to.token })).body).toHaveLength(1);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('pruneSharing', () => {
+  it('drops codes past their time and offers that waited in vain, and keeps offers already delivered', async () => {
+    const { db } = server.app;
+    const waitingPhone = uniquePhone();
+    const cardId = await createCard(server, anna.token);
+    await offer(anna, cardId, waitingPhone);
+    const { id: code } = (await offer(anna, cardId, boris.phone)).body;
+    const later = new Date(Date.now() + 49 * 60 * 60 * 1000);
+    await pruneSharing(db, later);
+    expect(await db.selectFrom('share_codes').select('code').where('code', '=', code).execute()).toEqual([]);
+    expect(await db.selectFrom('offers').select('id').where('to_phone', '=', waitingPhone).execute()).toEqual([]);
+    expect((await offersOf(boris)).some((o) => o.card._id === cardId)).toBe(true);
   });
 });

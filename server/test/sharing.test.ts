@@ -19,7 +19,8 @@ afterAll(async () => {
 
 const share = (user: RegisteredUser, cardId: string, phone = '') =>
   call<{ id: string }>(server, 'POST', `/cards/id/${cardId}/share`, { token: user.token, body: { phone } });
-const add = (user: RegisteredUser, code: string) => call<CardServerForm[]>(server, 'POST', '/contacts', { token: user.token, body: { code } });
+const add = (user: RegisteredUser, code: string) =>
+  call<CardServerForm[]>(server, 'POST', '/contacts', { token: user.token, body: { code } });
 
 describe('share with a one-time code', () => {
   it('issues a short code that adds the card once', async () => {
@@ -51,7 +52,11 @@ describe('share with a one-time code', () => {
   it('does not take a code after its 48 hours', async () => {
     const cardId = await createCard(server, anna.token);
     const { id } = (await share(anna, cardId)).body;
-    await server.app.db.updateTable('share_codes').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('code', '=', id).execute();
+    await server.app.db
+      .updateTable('share_codes')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('code', '=', id)
+      .execute();
     expect((await add(boris, id)).status).toBe(404);
   });
 
@@ -87,14 +92,20 @@ describe('share refusals', () => {
   it('answers 412 to a holder after the owner switched sharing off', async () => {
     const cardId = await createCard(server, anna.token);
     await add(boris, cardId);
-    await call(server, 'PUT', `/cards/id/${cardId}`, { token: anna.token, body: sentCard({ sharing: false }) });
+    await call(server, 'PUT', `/cards/id/${cardId}`, {
+      token: anna.token,
+      body: sentCard({ sharing: false }),
+    });
     expect((await share(boris, cardId)).status).toBe(412);
   });
 
-  it.each(['8999123456', '+79991234567', '7999123456', '799912345678', '7(999)1234567'])('refuses the phone %s with 400', async (phone) => {
-    const cardId = await createCard(server, anna.token);
-    expect((await share(anna, cardId, phone)).status).toBe(400);
-  });
+  it.each(['8999123456', '+79991234567', '7999123456', '799912345678', '7(999)1234567'])(
+    'refuses the phone %s with 400',
+    async (phone) => {
+      const cardId = await createCard(server, anna.token);
+      expect((await share(anna, cardId, phone)).status).toBe(400);
+    },
+  );
 
   it('refuses an offer to the own number with 400', async () => {
     const cardId = await createCard(server, anna.token);

@@ -68,6 +68,8 @@ export type CardViewProps = {
   isLoadingLogo?: boolean | null;
   /** A background upload is running. */
   isLoadBackgroundURI?: boolean | null;
+  /** Test id of the card's outer view. */
+  testID?: string;
 } & { [F in CardFieldKey]?: FieldInput } & StyleInputs<'Basic'> &
   StyleInputs<'Position'> &
   StyleInputs<'Address'> &
@@ -127,12 +129,19 @@ function drawItem(
   switch (item.type) {
     case 'block':
       return drawBlock(item, props, key);
-    case 'textBlock':
+    case 'textBlock': {
+      const own = styleOf(item) as TextStyle;
+      const texts = contentOf<TextItem>(item);
+      // The spaces and line breaks between items take the paragraph's size; left at the
+      // toolkit's default (14) they would make every line 14 units high whatever the
+      // items' sizes, so the paragraph defaults to the size of its smallest item.
+      const base = own.fontSize === undefined ? smallestSizeOf(texts, props) : undefined;
       return (
-        <Text key={key} selectable style={styleOf(item) as TextStyle}>
-          {contentOf<TextItem>(item).map((text, index) => drawText(text, props, background, index))}
+        <Text key={key} selectable style={base === undefined ? own : [{ fontSize: base }, own]}>
+          {texts.map((text, index) => drawText(text, props, background, index))}
         </Text>
       );
+    }
     case 'logo':
       return drawLogo(styleOf(item) as ImageStyle, props, key);
     case 'image':
@@ -190,6 +199,23 @@ function drawText(item: TextItem, props: CardViewProps, background: string, key:
     </Text>,
     after,
   ];
+}
+
+/** The font size an item is drawn in, when one is known. */
+function sizeOfItem(item: TextItem, props: CardViewProps): number | undefined {
+  const field = fieldOfTextItem(item);
+  const own = sizeOf(styleOf(item).fontSize as number | string | undefined);
+  if (!field || item.placeholder || props.type === 'premade') return own;
+  return sizeOf(field === 'fullName' ? props.sizeBasic : props.sizeAdd) ?? own;
+}
+
+function smallestSizeOf(items: TextItem[], props: CardViewProps): number | undefined {
+  let smallest: number | undefined;
+  for (const item of items) {
+    const size = sizeOfItem(item, props);
+    if (size !== undefined && (smallest === undefined || size < smallest)) smallest = size;
+  }
+  return smallest;
 }
 
 function textStyleOf(
@@ -293,7 +319,7 @@ export const CardView = memo(function CardView(props: CardViewProps) {
   const scale = width / UNITS_WIDE;
 
   return (
-    <View style={[styles.card, { width, height }]}>
+    <View testID={props.testID} style={[styles.card, { width, height }]}>
       {/* The box is rebuilt once, when the first template replaces the default block. */}
       <View key={template ? 'template' : 'default'} style={[styles.box, { transform: [{ scale }] }]}>
         {template ? drawItem(template, props, 'transparent', 'root') : <DefaultBlock />}

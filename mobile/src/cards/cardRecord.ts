@@ -8,7 +8,7 @@ import type {
   TextField,
   TextStyle,
 } from '@velloren/contract';
-import type { CardDraft, Template } from '../state/types';
+import type { CardDraft } from '../state/types';
 import { isRecord } from './templateItems';
 
 // The card record in its four forms. The wire shapes are the contract's; the app reads
@@ -50,7 +50,7 @@ export function templateDescriptionOf(card: WithTemplate): TemplateDescription |
 }
 
 /** Position of a template id among the ids of the held templates; −1 when not held. */
-export function heldTemplatePosition(id: string, templates: Record<string, Template>): number {
+export function heldTemplatePosition(id: string, templates: Readonly<Record<string, object>>): number {
   return Object.keys(templates).indexOf(id);
 }
 
@@ -84,7 +84,7 @@ function copyOptionalTextField(field: Partial<TextField> | undefined): {
  * held) and its kind, and a card without a logo record clears the draft's logo to no
  * logo instead of leaving the last chosen one in place.
  */
-export function recordToDraftPairs(card: ListedCard, templates: Record<string, Template>): unknown[] {
+export function recordToDraftPairs(card: ListedCard, templates: Readonly<Record<string, object>>): unknown[] {
   const id = templateIdOf(card);
   const held = Object.prototype.hasOwnProperty.call(templates, id) ? templates[id] : undefined;
   const description = templateDescriptionOf(card);

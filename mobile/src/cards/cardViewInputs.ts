@@ -1,5 +1,4 @@
 import type { TextField } from '@velloren/contract';
-import type { Template } from '../state/types';
 import type { CardViewProps } from './CardView';
 import {
   heldTemplatePosition,
@@ -58,7 +57,7 @@ export interface CardInputOptions {
  */
 export function cardViewInputsOf(
   card: ListedCard,
-  templates: Record<string, Template>,
+  templates: Readonly<Record<string, object>>,
   options: CardInputOptions = {},
 ): CardViewProps {
   const id = templateIdOf(card);

@@ -19,7 +19,7 @@ export const sampleValues: Record<CardFieldKey, string> = {
   position: 'Должность',
   company: 'Организация',
   degree: 'Звание/Научная степень',
-  address: 'г. Москва, ул. Сретенка, д. 24, офис 12',
+  address: 'Москва, ул. Арбат, 10',
   mobilePhone: '+7(916)4821937',
   workPhone: '+7(495)6083512',
   email: 'info@velloren.ru',

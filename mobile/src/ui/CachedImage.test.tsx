@@ -45,7 +45,15 @@ describe('smart size', () => {
   it('sizes the shown picture from its own dimensions, over the size in style', async () => {
     fs.serve(PHOTO, { body: 'jpeg' });
     const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success(400, 200));
-    await render(<CachedImage source={PHOTO} smartSize maxWidth={100} maxHeight={40} style={{ width: 10, height: 10 }} />);
+    await render(
+      <CachedImage
+        source={PHOTO}
+        smartSize
+        maxWidth={100}
+        maxHeight={40}
+        style={{ width: 10, height: 10 }}
+      />,
+    );
     await act(async () => {});
     const [image] = shownImages();
     expect(StyleSheet.flatten(image?.props.style)).toMatchObject({ width: 80, height: 40 });

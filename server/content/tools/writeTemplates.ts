@@ -26,7 +26,7 @@ const picture = (file: string): TemplateItem => ({
 });
 const text = (style: TemplateStyle, content: TemplateTextItem[]): TemplateItem => ({ type: 'textBlock', style: { position: 'absolute', ...style }, content });
 const field = (value: CardFieldKey, style: TemplateStyle, eol = true): TemplateTextItem => ({ value, style, eol });
-const label = (value: CardFieldKey, style: TemplateStyle): TemplateTextItem => ({ value, style, placeholder: true, eol: false });
+const label = (value: CardFieldKey, style: TemplateStyle): TemplateTextItem => ({ value, style, placeholder: true, eol: true });
 
 const fonts = {
   roboto: 'Roboto-Regular',
@@ -36,14 +36,17 @@ const fonts = {
   mono: 'AnonymousPro-Regular',
 };
 
-/** Text styles of the kinds that take the card's fonts: only size and family, the colour comes from the card. */
+/**
+ * Text styles of the kinds that take the card's fonts: only size and family, the colour comes
+ * from the card. The card's own sizes win (a fresh card has 11 for the name and 8 for the rest,
+ * about 14 and 10 units a line), so the layouts below leave room for those.
+ */
 const main = (fontSize: number, fontFamily = fonts.roboto): TemplateStyle => ({ fontSize, fontFamily });
 const extra = (fontSize: number, fontFamily = fonts.roboto): TemplateStyle => ({ fontSize, fontFamily });
 
 /** The usual contact lines of a card, each on its own line. */
 const contactLines = (size: number, family = fonts.roboto): TemplateTextItem[] => [
   field('mobilePhone', extra(size, family)),
-  field('workPhone', extra(size, family)),
   field('email', extra(size, family)),
   field('site', extra(size, family)),
   field('address', extra(size, family)),
@@ -162,19 +165,20 @@ const templates: Entry[] = [
     ]),
   },
 
-  // Basic: the user's own picture fills the card; a translucent panel keeps the text readable.
+  // Basic: the user's own picture fills the card; a dark translucent panel keeps the text
+  // readable in the light grey a fresh card starts with.
   {
     _id: 'basic-panel-left',
     type: 'basic',
     template: root('#ffffff', [
       picture('bg-dunes.png'),
-      shape({ left: 0, top: 0, width: 112, height: 100, backgroundColor: 'rgba(255,255,255,0.78)' }),
-      text({ left: 10, top: 12, width: 96 }, [
+      shape({ left: 0, top: 0, width: 112, height: 100, backgroundColor: 'rgba(20,24,32,0.6)' }),
+      text({ left: 10, top: 10, width: 96 }, [
         field('fullName', main(13)),
         field('position', extra(7)),
         field('company', extra(7)),
       ]),
-      text({ left: 10, top: 56, width: 96 }, contactLines(6)),
+      text({ left: 10, top: 50, width: 96 }, contactLines(6)),
     ]),
   },
   {
@@ -200,7 +204,7 @@ const templates: Entry[] = [
     type: 'basic',
     template: root('#ffffff', [
       picture('bg-grid.png'),
-      shape({ left: 30, top: 14, width: 140, height: 72, borderRadius: 6, backgroundColor: 'rgba(255,255,255,0.85)' }),
+      shape({ left: 30, top: 14, width: 140, height: 72, borderRadius: 6, backgroundColor: 'rgba(20,24,32,0.62)' }),
       text({ left: 34, top: 20, width: 132, textAlign: 'center' }, [
         field('fullName', main(13)),
         field('position', extra(7)),
@@ -216,14 +220,13 @@ const templates: Entry[] = [
     type: 'basic',
     template: root('#ffffff', [
       picture('bg-forest.png'),
-      shape({ left: 96, top: 8, width: 96, height: 84, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.82)' }),
-      text({ left: 102, top: 14, width: 86 }, [
+      shape({ left: 84, top: 8, width: 108, height: 84, borderRadius: 4, backgroundColor: 'rgba(20,24,32,0.6)' }),
+      text({ left: 90, top: 12, width: 98 }, [
         field('fullName', main(11)),
         field('position', extra(6)),
         field('company', extra(6)),
-        field('degree', extra(6)),
       ]),
-      text({ left: 102, top: 56, width: 86 }, [
+      text({ left: 90, top: 50, width: 98 }, [
         field('mobilePhone', extra(6)),
         field('workPhone', extra(6)),
         field('email', extra(6)),
@@ -236,12 +239,9 @@ const templates: Entry[] = [
     type: 'basic',
     template: root('#ffffff', [
       picture('bg-sunset.png'),
-      text({ left: 12, top: 10, width: 176 }, [field('fullName', main(14)), field('position', extra(7))]),
-      text({ left: 12, top: 80, width: 176 }, [
-        field('mobilePhone', extra(6), false),
-        field('email', extra(6), false),
-        field('site', extra(6)),
-      ]),
+      shape({ left: 0, top: 0, width: 200, height: 38, backgroundColor: 'rgba(20,24,32,0.5)' }),
+      text({ left: 12, top: 8, width: 176 }, [field('fullName', main(14)), field('position', extra(7))]),
+      text({ left: 12, top: 82, width: 176 }, [field('mobilePhone', extra(6), false), field('email', extra(6))]),
     ]),
   },
 
@@ -252,27 +252,26 @@ const templates: Entry[] = [
     template: root('#ffffff', [
       logo(12, 28, 44),
       shape({ left: 66, top: 14, width: 0.8, height: 72, backgroundColor: 'rgba(0,0,0,0.18)' }),
-      text({ left: 76, top: 14, width: 118 }, [
+      text({ left: 76, top: 10, width: 118 }, [
         field('fullName', main(12)),
         field('position', extra(7)),
         field('company', extra(7)),
-        field('degree', extra(6)),
       ]),
-      text({ left: 76, top: 58, width: 118 }, contactLines(6)),
+      text({ left: 76, top: 50, width: 118 }, contactLines(6)),
     ]),
   },
   {
     _id: 'advanced-centered',
     type: 'advanced',
     template: root('#ffffff', [
-      logo(88, 8, 24),
-      text({ left: 10, top: 36, width: 180, textAlign: 'center' }, [
+      logo(88, 6, 24),
+      text({ left: 10, top: 34, width: 180, textAlign: 'center' }, [
         field('fullName', main(13)),
         field('position', extra(7), false),
         field('company', extra(7)),
       ]),
-      shape({ left: 70, top: 70, width: 60, height: 0.8, backgroundColor: 'rgba(0,0,0,0.18)' }),
-      text({ left: 10, top: 76, width: 180, textAlign: 'center' }, [
+      shape({ left: 70, top: 62, width: 60, height: 0.8, backgroundColor: 'rgba(0,0,0,0.18)' }),
+      text({ left: 10, top: 66, width: 180, textAlign: 'center' }, [
         field('mobilePhone', extra(6), false),
         field('email', extra(6), false),
         field('site', extra(6)),
@@ -312,11 +311,10 @@ const templates: Entry[] = [
         field('fullName', main(14)),
         field('position', extra(7)),
       ]),
-      shape({ left: 12, top: 44, width: 30, height: 1.2, backgroundColor: 'rgba(0,0,0,0.3)' }),
-      text({ left: 12, top: 50, width: 136 }, [
+      shape({ left: 12, top: 40, width: 30, height: 1.2, backgroundColor: 'rgba(0,0,0,0.3)' }),
+      text({ left: 12, top: 46, width: 136 }, [
         field('company', extra(7)),
         field('mobilePhone', extra(6)),
-        field('workPhone', extra(6)),
         field('email', extra(6)),
         field('address', extra(6)),
       ]),
@@ -362,14 +360,13 @@ const templates: Entry[] = [
     type: 'contact',
     template: root('#ffffff', [
       shape({ left: 0, top: 0, width: 6, height: 100, backgroundColor: 'rgba(0,0,0,0.2)' }),
-      text({ left: 16, top: 14, width: 172 }, [
+      text({ left: 16, top: 14, width: 145 }, [
         field('fullName', main(13)),
         field('position', extra(7), false),
         field('company', extra(7)),
         field('mobilePhone', extra(7)),
         field('workPhone', extra(7)),
         field('email', extra(6)),
-        field('site', extra(6)),
       ]),
       logo(166, 66, 24),
     ]),
@@ -379,12 +376,12 @@ const templates: Entry[] = [
     type: 'contact',
     template: root('#ffffff', [
       text({ left: 12, top: 12, width: 176, textAlign: 'center' }, [field('fullName', main(13)), field('position', extra(7))]),
-      text({ left: 12, top: 50, width: 84 }, [
+      text({ left: 12, top: 46, width: 84 }, [
         field('mobilePhone', extra(6)),
         field('workPhone', extra(6)),
       ]),
-      shape({ left: 99, top: 50, width: 0.8, height: 36, backgroundColor: 'rgba(0,0,0,0.15)' }),
-      text({ left: 104, top: 50, width: 84 }, [
+      shape({ left: 99, top: 46, width: 0.8, height: 32, backgroundColor: 'rgba(0,0,0,0.15)' }),
+      text({ left: 104, top: 46, width: 84 }, [
         field('email', extra(6)),
         field('site', extra(6)),
         field('address', extra(6)),

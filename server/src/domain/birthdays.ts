@@ -27,7 +27,11 @@ export function birthdayInYear(date: string, year: number): string | null {
  * The birthday is the one of the owner's profile; a card made before the profile had one
  * lends its own date.
  */
-export async function getBirthdays(db: Db, userId: number, now: Date = new Date()): Promise<BirthdayRecord[]> {
+export async function getBirthdays(
+  db: Db,
+  userId: number,
+  now: Date = new Date(),
+): Promise<BirthdayRecord[]> {
   const rows = await db
     .selectFrom('contacts')
     .innerJoin('cards', 'cards.id', 'contacts.card_id')
@@ -53,5 +57,7 @@ export async function getBirthdays(db: Db, userId: number, now: Date = new Date(
     seen.add(ownerId);
     records.push({ fullName: row.full_name, imageURI: row.image_uri, birthday: date });
   }
-  return records.sort((a, b) => (a.birthday ?? '').localeCompare(b.birthday ?? '') || a.fullName.localeCompare(b.fullName));
+  return records.sort(
+    (a, b) => (a.birthday ?? '').localeCompare(b.birthday ?? '') || a.fullName.localeCompare(b.fullName),
+  );
 }

@@ -149,7 +149,10 @@ export async function createCard(
         .values({ id, owner_id: userId, kind: 'own', ...rowValues(card), created_at: now, updated_at: now })
         .execute();
       if (idempotencyKey !== null) {
-        await trx.insertInto('card_request_keys').values({ user_id: userId, key: idempotencyKey, card_id: id, created_at: now }).execute();
+        await trx
+          .insertInto('card_request_keys')
+          .values({ user_id: userId, key: idempotencyKey, card_id: id, created_at: now })
+          .execute();
       }
       return id;
     });
@@ -165,16 +168,31 @@ export async function createCard(
 }
 
 /** The card's owner, or a refusal: 404 for an unknown card, 403 for someone else's. */
-export async function ownCard(db: Db, userId: number, cardId: string): Promise<{ id: string; ownerId: number; fullName: string }> {
+export async function ownCard(
+  db: Db,
+  userId: number,
+  cardId: string,
+): Promise<{ id: string; ownerId: number; fullName: string }> {
   const row = cardIdPattern.test(cardId)
-    ? await db.selectFrom('cards').select(['id', 'owner_id', 'full_name']).where('id', '=', cardId).executeTakeFirst()
+    ? await db
+        .selectFrom('cards')
+        .select(['id', 'owner_id', 'full_name'])
+        .where('id', '=', cardId)
+        .executeTakeFirst()
     : undefined;
   if (!row) throw new Refusal(404, 'card_not_found', 'Карточка не найдена');
-  if (Number(row.owner_id) !== userId) throw new Refusal(403, 'not_your_card', 'Карточка не принадлежит этому аккаунту');
+  if (Number(row.owner_id) !== userId)
+    throw new Refusal(403, 'not_your_card', 'Карточка не принадлежит этому аккаунту');
   return { id: row.id, ownerId: Number(row.owner_id), fullName: row.full_name };
 }
 
-export async function editCard(db: Db, catalogue: Catalogue, userId: number, cardId: string, input: IncomingCard): Promise<void> {
+export async function editCard(
+  db: Db,
+  catalogue: Catalogue,
+  userId: number,
+  cardId: string,
+  input: IncomingCard,
+): Promise<void> {
   await ownCard(db, userId, cardId);
   const card = prepareCard(input, catalogue);
   await db
@@ -183,13 +201,23 @@ export async function editCard(db: Db, catalogue: Catalogue, userId: number, car
     .where('id', '=', cardId)
     .where('owner_id', '=', userId)
     .execute();
-  await tellHolders(db, cardId, userId, (owner) => `${owner} обновил(а) карточку «${card.fullName || 'без имени'}»`);
+  await tellHolders(
+    db,
+    cardId,
+    userId,
+    (owner) => `${owner} обновил(а) карточку «${card.fullName || 'без имени'}»`,
+  );
 }
 
 export async function deleteCard(db: Db, userId: number, cardId: string): Promise<void> {
   const card = await ownCard(db, userId, cardId);
   // Holders are told before the card (and with it their contact entries) goes.
-  await tellHolders(db, cardId, userId, (owner) => `${owner} удалил(а) карточку «${card.fullName || 'без имени'}»`);
+  await tellHolders(
+    db,
+    cardId,
+    userId,
+    (owner) => `${owner} удалил(а) карточку «${card.fullName || 'без имени'}»`,
+  );
   await db.deleteFrom('cards').where('id', '=', cardId).where('owner_id', '=', userId).execute();
 }
 
@@ -216,10 +244,21 @@ export function serverFormJson(rows: CardRow[], catalogue: Catalogue, userId: nu
   return `[${parts.join(',')}]`;
 }
 
-const cardColumns = ['cards.id', 'cards.owner_id', 'cards.template_id', 'cards.logo_id', 'cards.fields_json'] as const;
+const cardColumns = [
+  'cards.id',
+  'cards.owner_id',
+  'cards.template_id',
+  'cards.logo_id',
+  'cards.fields_json',
+] as const;
 
 /** The caller's own cards, oldest first. */
-export async function ownedCardsJson(db: Db, catalogue: Catalogue, userId: number, base: string): Promise<string> {
+export async function ownedCardsJson(
+  db: Db,
+  catalogue: Catalogue,
+  userId: number,
+  base: string,
+): Promise<string> {
   const rows = await db
     .selectFrom('cards')
     .select(cardColumns)
@@ -232,7 +271,12 @@ export async function ownedCardsJson(db: Db, catalogue: Catalogue, userId: numbe
 }
 
 /** The caller's contact cards (received ones and those the caller made for a contact), in the order they were added. */
-export async function contactCardsJson(db: Db, catalogue: Catalogue, userId: number, base: string): Promise<string> {
+export async function contactCardsJson(
+  db: Db,
+  catalogue: Catalogue,
+  userId: number,
+  base: string,
+): Promise<string> {
   const rows = await db
     .selectFrom('contacts')
     .innerJoin('cards', 'cards.id', 'contacts.card_id')
@@ -245,7 +289,13 @@ export async function contactCardsJson(db: Db, catalogue: Catalogue, userId: num
 }
 
 /** One card in server form as JSON text, or null when it no longer exists. */
-export async function cardJson(db: Db, catalogue: Catalogue, userId: number, cardId: string, base: string): Promise<string | null> {
+export async function cardJson(
+  db: Db,
+  catalogue: Catalogue,
+  userId: number,
+  cardId: string,
+  base: string,
+): Promise<string | null> {
   const row = await db.selectFrom('cards').select(cardColumns).where('id', '=', cardId).executeTakeFirst();
   if (!row) return null;
   return serverFormJson([row], catalogue, userId, base).slice(1, -1);

@@ -13,7 +13,12 @@ import {
 import type { Db } from '../db/database';
 
 /** The content folder shipped with the server. */
-export const defaultContentDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'content');
+export const defaultContentDir = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'content',
+);
 
 interface CatalogueFile {
   templates: { _id: string; type: string; file: string }[];
@@ -106,9 +111,13 @@ export class Catalogue {
     const entry = this.templates.get(id);
     if (!entry) return null;
     return this.cached(`t|${base}|${id}`, () =>
-      JSON.stringify(JSON.parse(entry.body, (_key, value: unknown) =>
-        typeof value === 'string' && value.startsWith('picture:') ? `${base}${pictureImagePath(value.slice('picture:'.length))}` : value,
-      )),
+      JSON.stringify(
+        JSON.parse(entry.body, (_key, value: unknown) =>
+          typeof value === 'string' && value.startsWith('picture:')
+            ? `${base}${pictureImagePath(value.slice('picture:'.length))}`
+            : value,
+        ),
+      ),
     );
   }
 
@@ -119,7 +128,12 @@ export class Catalogue {
   logo(id: number, base: string): LogoRecord | null {
     const entry = this.logos.get(id);
     if (!entry) return null;
-    return { _id: entry.id, name: entry.name, imageURI: `${base}${logoImagePath(entry.id)}`, custom: entry.custom };
+    return {
+      _id: entry.id,
+      name: entry.name,
+      imageURI: `${base}${logoImagePath(entry.id)}`,
+      custom: entry.custom,
+    };
   }
 
   /** JSON text of a card's logo: the record, or "" for none. */
@@ -158,15 +172,23 @@ function readJson(file: string): unknown {
 
 function checkCatalogueFile(value: unknown): CatalogueFile {
   const file = value as CatalogueFile;
-  if (!file || !Array.isArray(file.templates) || !Array.isArray(file.logos) || !Array.isArray(file.pictures)) {
+  if (
+    !file ||
+    !Array.isArray(file.templates) ||
+    !Array.isArray(file.logos) ||
+    !Array.isArray(file.pictures)
+  ) {
     throw new Error('catalogue.json must list templates, logos and pictures');
   }
   for (const t of file.templates) {
-    if (!templateIdPattern.test(t._id)) throw new Error(`template id "${t._id}" must be lower-case letters, digits and dashes`);
-    if (!(TEMPLATE_TYPES as readonly string[]).includes(t.type)) throw new Error(`template ${t._id} has unknown type "${t.type}"`);
+    if (!templateIdPattern.test(t._id))
+      throw new Error(`template id "${t._id}" must be lower-case letters, digits and dashes`);
+    if (!(TEMPLATE_TYPES as readonly string[]).includes(t.type))
+      throw new Error(`template ${t._id} has unknown type "${t.type}"`);
   }
   for (const l of file.logos) {
-    if (!Number.isInteger(l._id) || l._id < 0) throw new Error(`logo id ${String(l._id)} must be a whole number`);
+    if (!Number.isInteger(l._id) || l._id < 0)
+      throw new Error(`logo id ${String(l._id)} must be a whole number`);
   }
   for (const p of file.pictures) {
     if (!pictureNamePattern.test(p)) throw new Error(`picture "${p}" must be a lower-case .png name`);
@@ -204,16 +226,33 @@ export async function loadCatalogue(db: Db, contentDir: string = defaultContentD
     }
   });
 
-  const templateRows = await db.selectFrom('catalogue_templates').selectAll().orderBy('listed', 'desc').orderBy('position').execute();
-  const logoRows = await db.selectFrom('catalogue_logos').selectAll().orderBy('listed', 'desc').orderBy('position').execute();
+  const templateRows = await db
+    .selectFrom('catalogue_templates')
+    .selectAll()
+    .orderBy('listed', 'desc')
+    .orderBy('position')
+    .execute();
+  const logoRows = await db
+    .selectFrom('catalogue_logos')
+    .selectAll()
+    .orderBy('listed', 'desc')
+    .orderBy('position')
+    .execute();
   const readPicture = (relative: string): Buffer | null => {
     const full = path.join(contentDir, relative);
     return fs.existsSync(full) ? fs.readFileSync(full) : null;
   };
-  const pictures = new Map(file.pictures.map((name) => [name, fs.readFileSync(path.join(contentDir, 'pictures', name))] as const));
+  const pictures = new Map(
+    file.pictures.map((name) => [name, fs.readFileSync(path.join(contentDir, 'pictures', name))] as const),
+  );
 
   return new Catalogue(
-    templateRows.map((r) => ({ id: r.id, type: r.type as TemplateType, listed: Number(r.listed) === 1, body: r.body })),
+    templateRows.map((r) => ({
+      id: r.id,
+      type: r.type as TemplateType,
+      listed: Number(r.listed) === 1,
+      body: r.body,
+    })),
     logoRows.map((r) => ({
       id: Number(r.id),
       name: r.name,

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { Refusal } from '../http/errors';
-import { cardIdPattern } from './cards';
+import { cardIdPattern, deleteCard } from './cards';
 import { addFeedEntries, userName } from './feed';
 import { claimWaitingOffers, normalizeShareCode, offerIdPattern } from './sharing';
 
@@ -18,8 +18,19 @@ interface AddableCard {
 }
 
 async function cardById(db: Db, cardId: string): Promise<AddableCard | null> {
-  const row = await db.selectFrom('cards').select(['id', 'owner_id', 'sharing', 'full_name']).where('id', '=', cardId).executeTakeFirst();
-  return row ? { id: row.id, ownerId: Number(row.owner_id), sharing: Number(row.sharing) === 1, fullName: row.full_name } : null;
+  const row = await db
+    .selectFrom('cards')
+    .select(['id', 'owner_id', 'sharing', 'full_name'])
+    .where('id', '=', cardId)
+    .executeTakeFirst();
+  return row
+    ? {
+        id: row.id,
+        ownerId: Number(row.owner_id),
+        sharing: Number(row.sharing) === 1,
+        fullName: row.full_name,
+      }
+    : null;
 }
 
 /** A card can be added by someone other than its owner, and only while its owner lets it be passed on. */
@@ -39,7 +50,11 @@ async function keep(db: Db, userId: number, card: AddableCard): Promise<void> {
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0) {
     const name = await userName(db, userId);
     await addFeedEntries(db, [
-      { userId: card.ownerId, actorId: userId, text: `${name} добавил(а) вашу карточку «${card.fullName || 'без имени'}» в контакты` },
+      {
+        userId: card.ownerId,
+        actorId: userId,
+        text: `${name} добавил(а) вашу карточку «${card.fullName || 'без имени'}» в контакты`,
+      },
     ]);
   }
 }
@@ -92,7 +107,8 @@ async function addByCode(db: Db, userId: number, code: string): Promise<void> {
 async function keepOwnCardAsContact(db: Db, userId: number, cardId: string): Promise<void> {
   const card = cardIdPattern.test(cardId) ? await cardById(db, cardId) : null;
   if (!card) throw notFound();
-  if (card.ownerId !== userId) throw new Refusal(403, 'not_your_card', 'Карточка не принадлежит этому аккаунту');
+  if (card.ownerId !== userId)
+    throw new Refusal(403, 'not_your_card', 'Карточка не принадлежит этому аккаунту');
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('cards').set({ kind: 'contact' }).where('id', '=', cardId).execute();
     await trx
@@ -103,7 +119,12 @@ async function keepOwnCardAsContact(db: Db, userId: number, cardId: string): Pro
   });
 }
 
-export async function addToContacts(db: Db, userId: number, text: string, createdJustBefore: boolean): Promise<void> {
+export async function addToContacts(
+  db: Db,
+  userId: number,
+  text: string,
+  createdJustBefore: boolean,
+): Promise<void> {
   const value = text.trim();
   if (createdJustBefore) return keepOwnCardAsContact(db, userId, value);
   if (cardIdPattern.test(value)) return addByCardId(db, userId, value);
@@ -129,7 +150,7 @@ export async function deleteFromContacts(db: Db, userId: number, cardId: string)
     : undefined;
   if (!row) throw new Refusal(404, 'not_in_contacts', 'Этой карточки нет среди ваших контактов');
   if (Number(row.owner_id) === userId && row.kind === 'contact') {
-    await db.deleteFrom('cards').where('id', '=', cardId).where('owner_id', '=', userId).execute();
+    await deleteCard(db, userId, cardId);
     return;
   }
   await db.deleteFrom('contacts').where('user_id', '=', userId).where('card_id', '=', cardId).execute();

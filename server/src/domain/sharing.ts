@@ -45,12 +45,28 @@ interface ShareableCard {
 
 async function findCard(db: Db, cardId: string): Promise<ShareableCard | null> {
   if (!cardIdPattern.test(cardId)) return null;
-  const row = await db.selectFrom('cards').select(['id', 'owner_id', 'sharing', 'full_name']).where('id', '=', cardId).executeTakeFirst();
-  return row ? { id: row.id, ownerId: Number(row.owner_id), sharing: Number(row.sharing) === 1, fullName: row.full_name } : null;
+  const row = await db
+    .selectFrom('cards')
+    .select(['id', 'owner_id', 'sharing', 'full_name'])
+    .where('id', '=', cardId)
+    .executeTakeFirst();
+  return row
+    ? {
+        id: row.id,
+        ownerId: Number(row.owner_id),
+        sharing: Number(row.sharing) === 1,
+        fullName: row.full_name,
+      }
+    : null;
 }
 
 export async function holdsCard(db: Db, userId: number, cardId: string): Promise<boolean> {
-  const row = await db.selectFrom('contacts').select('card_id').where('user_id', '=', userId).where('card_id', '=', cardId).executeTakeFirst();
+  const row = await db
+    .selectFrom('contacts')
+    .select('card_id')
+    .where('user_id', '=', userId)
+    .where('card_id', '=', cardId)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -58,7 +74,11 @@ async function issueCode(db: Db, cardId: string, userId: number): Promise<string
   const now = Date.now();
   for (let attempt = 0; ; attempt++) {
     const code = newShareCode();
-    const taken = await db.selectFrom('share_codes').select('code').where('code', '=', code).executeTakeFirst();
+    const taken = await db
+      .selectFrom('share_codes')
+      .select('code')
+      .where('code', '=', code)
+      .executeTakeFirst();
     if (taken && attempt < 5) continue;
     if (taken) throw new Error('no free share code after several attempts');
     await db
@@ -84,24 +104,37 @@ function offerText(senderName: string, cardName: string): string {
 /** Asks the push provider to tell the user's devices about an offer; a failing push service does not fail the offer. */
 async function pushOffer(deps: SharingDeps, userId: number, senderName: string): Promise<void> {
   try {
-    await notifyUser(deps.db, deps.push, userId, { title: 'Новая визитная карточка', body: `${senderName} предлагает вам визитную карточку` });
+    await notifyUser(deps.db, deps.push, userId, {
+      title: 'Новая визитная карточка',
+      body: `${senderName} предлагает вам визитную карточку`,
+    });
   } catch (error) {
     deps.log.warn({ err: error }, 'push notification failed');
   }
 }
 
-async function offerToPhone(deps: SharingDeps, card: ShareableCard, senderId: number, phone: string): Promise<void> {
+async function offerToPhone(
+  deps: SharingDeps,
+  card: ShareableCard,
+  senderId: number,
+  phone: string,
+): Promise<void> {
   const { db } = deps;
   const recipient = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
   const recipientId = recipient ? Number(recipient.id) : null;
-  if (recipientId !== null && (recipientId === card.ownerId || (await holdsCard(db, recipientId, card.id)))) return;
+  if (recipientId !== null && (recipientId === card.ownerId || (await holdsCard(db, recipientId, card.id))))
+    return;
   const now = Date.now();
   const pending = await db
     .selectFrom('offers')
     .select('id')
     .where('card_id', '=', card.id)
     .where('to_phone', '=', phone)
-    .where((eb) => (recipientId === null ? eb('to_user_id', 'is', null).and('expires_at', '>', new Date(now).toISOString()) : eb('to_user_id', '=', recipientId)))
+    .where((eb) =>
+      recipientId === null
+        ? eb('to_user_id', 'is', null).and('expires_at', '>', new Date(now).toISOString())
+        : eb('to_user_id', '=', recipientId),
+    )
     .executeTakeFirst();
   if (pending) return;
   await db
@@ -118,7 +151,9 @@ async function offerToPhone(deps: SharingDeps, card: ShareableCard, senderId: nu
     .execute();
   if (recipientId !== null) {
     const sender = await userName(db, senderId);
-    await addFeedEntries(db, [{ userId: recipientId, actorId: senderId, text: offerText(sender, card.fullName) }]);
+    await addFeedEntries(db, [
+      { userId: recipientId, actorId: senderId, text: offerText(sender, card.fullName) },
+    ]);
     await pushOffer(deps, recipientId, sender);
   }
 }
@@ -127,7 +162,12 @@ async function offerToPhone(deps: SharingDeps, card: ShareableCard, senderId: nu
  * Issues a one-time code for a card the caller owns or keeps among the contacts and, with a
  * phone number, offers the card to that number as well. Answers the code.
  */
-export async function shareCard(deps: SharingDeps, userId: number, cardId: string, phone: string): Promise<string> {
+export async function shareCard(
+  deps: SharingDeps,
+  userId: number,
+  cardId: string,
+  phone: string,
+): Promise<string> {
   const { db } = deps;
   const card = await findCard(db, cardId);
   if (!card) throw new Refusal(404, 'card_not_found', 'Карточка не найдена');
@@ -149,7 +189,11 @@ export async function shareCard(deps: SharingDeps, userId: number, cardId: strin
  * those whose 48 hours had not run out when the account was made.
  */
 export async function claimWaitingOffers(db: Db, userId: number): Promise<void> {
-  const user = await db.selectFrom('users').select(['phone', 'created_at']).where('id', '=', userId).executeTakeFirst();
+  const user = await db
+    .selectFrom('users')
+    .select(['phone', 'created_at'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   if (!user?.phone) return;
   const waiting = await db
     .selectFrom('offers')
@@ -163,7 +207,11 @@ export async function claimWaitingOffers(db: Db, userId: number): Promise<void> 
   const claimed = await db
     .updateTable('offers')
     .set({ to_user_id: userId })
-    .where('id', 'in', waiting.map((o) => o.id))
+    .where(
+      'id',
+      'in',
+      waiting.map((o) => o.id),
+    )
     .where('to_user_id', 'is', null)
     .executeTakeFirst();
   // Another request of the same user may have claimed them a moment earlier; it wrote the feed then.
@@ -177,17 +225,32 @@ export async function claimWaitingOffers(db: Db, userId: number): Promise<void> 
 }
 
 /** The offers made to the user, oldest first, each with its card in server form, as JSON text. */
-export async function offersJson(db: Db, catalogue: Catalogue, userId: number, base: string): Promise<string> {
+export async function offersJson(
+  db: Db,
+  catalogue: Catalogue,
+  userId: number,
+  base: string,
+): Promise<string> {
   await claimWaitingOffers(db, userId);
   const rows = await db
     .selectFrom('offers')
     .innerJoin('cards', 'cards.id', 'offers.card_id')
-    .select(['offers.id as offer_id', 'cards.id', 'cards.owner_id', 'cards.template_id', 'cards.logo_id', 'cards.fields_json'])
+    .select([
+      'offers.id as offer_id',
+      'cards.id',
+      'cards.owner_id',
+      'cards.template_id',
+      'cards.logo_id',
+      'cards.fields_json',
+    ])
     .where('offers.to_user_id', '=', userId)
     .orderBy('offers.created_at')
     .orderBy('offers.id')
     .execute();
-  const parts = rows.map((row) => `{"_id":${JSON.stringify(row.offer_id)},"card":${serverFormJson([row], catalogue, userId, base).slice(1, -1)}}`);
+  const parts = rows.map(
+    (row) =>
+      `{"_id":${JSON.stringify(row.offer_id)},"card":${serverFormJson([row], catalogue, userId, base).slice(1, -1)}}`,
+  );
   return `[${parts.join(',')}]`;
 }
 
@@ -195,7 +258,19 @@ export async function offersJson(db: Db, catalogue: Catalogue, userId: number, b
 export async function declineOffer(db: Db, userId: number, offerId: string): Promise<void> {
   await claimWaitingOffers(db, userId);
   const deleted = offerIdPattern.test(offerId)
-    ? await db.deleteFrom('offers').where('id', '=', offerId).where('to_user_id', '=', userId).executeTakeFirst()
+    ? await db
+        .deleteFrom('offers')
+        .where('id', '=', offerId)
+        .where('to_user_id', '=', userId)
+        .executeTakeFirst()
     : { numDeletedRows: 0n };
-  if (Number(deleted.numDeletedRows) === 0) throw new Refusal(404, 'offer_not_found', 'Такое предложение не найдено');
+  if (Number(deleted.numDeletedRows) === 0)
+    throw new Refusal(404, 'offer_not_found', 'Такое предложение не найдено');
+}
+
+/** Drops codes past their time and offers that waited in vain for their number to register. */
+export async function pruneSharing(db: Db, now: Date = new Date()): Promise<void> {
+  const cutoff = now.toISOString();
+  await db.deleteFrom('share_codes').where('expires_at', '<', cutoff).execute();
+  await db.deleteFrom('offers').where('to_user_id', 'is', null).where('expires_at', '<', cutoff).execute();
 }

@@ -5,5 +5,7 @@ import type { CardApi } from './cardApi';
 import { operationRoute } from './operationRoute';
 
 export async function birthdayRoutes(api: FastifyInstance, _deps: CardApi): Promise<void> {
-  operationRoute(api, 'get_birthday', {}, async (request) => getBirthdays(request.server.db, userIdFromRequest(request)));
+  operationRoute(api, 'get_birthday', {}, async (request) =>
+    getBirthdays(request.server.db, userIdFromRequest(request)),
+  );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { loadCatalogue, type Catalogue } from '../domain/catalogue';
-import type { SharingDeps } from '../domain/sharing';
+import { pruneSharing, type SharingDeps } from '../domain/sharing';
 import { birthdayRoutes } from './birthdayRoutes';
 import { cardRoutes } from './cardRoutes';
 import { catalogueRoutes } from './catalogueRoutes';
@@ -31,6 +31,12 @@ export function sendJson(reply: FastifyReply, json: string, status = 200): Fasti
 /** Loads the template and logo catalogue (idempotently) and registers the routes of cards and everything around them. */
 export async function cardApi(api: FastifyInstance): Promise<void> {
   const deps: CardApi = { catalogue: await loadCatalogue(api.db) };
+  await pruneSharing(api.db);
+  const pruneTimer = setInterval(() => {
+    pruneSharing(api.db).catch((error: unknown) => api.log.error({ err: error }, 'pruning share codes failed'));
+  }, 60 * 60_000);
+  pruneTimer.unref();
+  api.addHook('onClose', async () => clearInterval(pruneTimer));
   await api.register(catalogueRoutes, deps);
   await api.register(cardRoutes, deps);
   await api.register(contactRoutes, deps);

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { IDEMPOTENCY_HEADER, type ShareBody } from '@velloren/contract';
-import { cardJson, createCard, deleteCard, editCard, ownedCardsJson, type IncomingCard } from '../domain/cards';
+import {
+  cardJson,
+  createCard,
+  deleteCard,
+  editCard,
+  ownedCardsJson,
+  type IncomingCard,
+} from '../domain/cards';
 import { cardQrPng } from '../domain/qr';
 import { shareCard } from '../domain/sharing';
 import { userIdFromRequest } from './auth';
@@ -12,7 +19,10 @@ const idempotencyHeader = IDEMPOTENCY_HEADER.toLowerCase();
 
 export async function cardRoutes(api: FastifyInstance, { catalogue }: CardApi): Promise<void> {
   operationRoute(api, 'get_cards_owned', {}, async (request, reply) =>
-    sendJson(reply, await ownedCardsJson(request.server.db, catalogue, userIdFromRequest(request), publicBase(request))),
+    sendJson(
+      reply,
+      await ownedCardsJson(request.server.db, catalogue, userIdFromRequest(request), publicBase(request)),
+    ),
   );
 
   operationRoute(
@@ -22,16 +32,27 @@ export async function cardRoutes(api: FastifyInstance, { catalogue }: CardApi): 
       body: cardBodySchema,
       headers: {
         type: 'object',
-        properties: { [idempotencyHeader]: { type: 'string', minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7e]+$' } },
+        properties: {
+          [idempotencyHeader]: { type: 'string', minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7e]+$' },
+        },
       },
     },
     async (request, reply) => {
       const userId = userIdFromRequest(request);
       const key = request.headers[idempotencyHeader];
       const { db } = request.server;
-      const id = await createCard(db, catalogue, userId, request.body as IncomingCard, typeof key === 'string' ? key : null);
+      const id = await createCard(
+        db,
+        catalogue,
+        userId,
+        request.body as IncomingCard,
+        typeof key === 'string' ? key : null,
+      );
       // A key's first card may have been deleted since; the answer then still names it.
-      return sendJson(reply, (await cardJson(db, catalogue, userId, id, publicBase(request))) ?? JSON.stringify({ _id: id }));
+      return sendJson(
+        reply,
+        (await cardJson(db, catalogue, userId, id, publicBase(request))) ?? JSON.stringify({ _id: id }),
+      );
     },
   );
 
@@ -54,7 +75,11 @@ export async function cardRoutes(api: FastifyInstance, { catalogue }: CardApi): 
     'share',
     {
       params: cardIdParams,
-      body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', pattern: '^(7[0-9]{10})?$' } } },
+      body: {
+        type: 'object',
+        required: ['phone'],
+        properties: { phone: { type: 'string', pattern: '^(7[0-9]{10})?$' } },
+      },
     },
     async (request) => {
       const { cardId } = request.params as { cardId: string };
@@ -67,6 +92,9 @@ export async function cardRoutes(api: FastifyInstance, { catalogue }: CardApi): 
   // The path is the one `qrImagePath` builds.
   api.get('/cards/id/:cardId/qr.png', { schema: { params: cardIdParams } }, async (request, reply) => {
     const { cardId } = request.params as { cardId: string };
-    return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(await cardQrPng(request.server.db, cardId));
+    return reply
+      .type('image/png')
+      .header('cache-control', 'private, max-age=3600')
+      .send(await cardQrPng(request.server.db, cardId));
   });
 }

@@ -2,7 +2,8 @@
 
 const colour = { type: 'string', pattern: '^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$' } as const;
 /** "" or a web address: these are shown as pictures or opened as links, so no other scheme gets in. */
-const webAddress = (maxLength: number) => ({ type: 'string', maxLength, pattern: '^$|^https?://[^\\s]+$' }) as const;
+const webAddress = (maxLength: number) =>
+  ({ type: 'string', maxLength, pattern: '^$|^https?://[^\\s]+$' }) as const;
 const fontName = { type: 'string', pattern: '^[A-Za-z0-9 _-]{1,64}$' } as const;
 const fontSize = { type: 'number', minimum: 1, maximum: 100 } as const;
 
@@ -54,7 +55,12 @@ export const cardBodySchema = {
   properties: {
     backgroundColor: colour,
     template: { type: 'string', maxLength: 64 },
-    logo: { anyOf: [{ type: 'integer', minimum: 0, maximum: 999999 }, { type: 'string', maxLength: 16 }] },
+    logo: {
+      anyOf: [
+        { type: 'integer', minimum: 0, maximum: 999999 },
+        { type: 'string', maxLength: 16 },
+      ],
+    },
     customLogoURI: webAddress(2048),
     customBackgroundURI: webAddress(2048),
     font: {
@@ -84,7 +90,10 @@ export const cardBodySchema = {
     birthday: {
       type: 'object',
       required: ['date', 'visible'],
-      properties: { date: { anyOf: [{ type: 'null' }, { type: 'string', maxLength: 64 }] }, visible: { type: 'boolean' } },
+      properties: {
+        date: { anyOf: [{ type: 'null' }, { type: 'string', maxLength: 64 }] },
+        visible: { type: 'boolean' },
+      },
     },
   },
 } as const;

@@ -6,14 +6,24 @@ import { operationRoute } from './operationRoute';
 const imageCache = 'public, max-age=86400';
 
 export async function catalogueRoutes(api: FastifyInstance, { catalogue }: CardApi): Promise<void> {
-  operationRoute(api, 'get_template_list', {}, async (request) => catalogue.descriptions(publicBase(request)));
+  operationRoute(api, 'get_template_list', {}, async (request) =>
+    catalogue.descriptions(publicBase(request)),
+  );
 
   operationRoute(api, 'get_logo', {}, async (request) => catalogue.logoList(publicBase(request)));
 
   // The addresses below are fetched by the app like pictures, without a session.
   api.get(
     '/templates/:templateId',
-    { schema: { params: { type: 'object', required: ['templateId'], properties: { templateId: { type: 'string', maxLength: 100 } } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['templateId'],
+          properties: { templateId: { type: 'string', maxLength: 100 } },
+        },
+      },
+    },
     async (request, reply) => {
       const { templateId } = request.params as { templateId: string };
       const json = catalogue.templateJson(templateId, publicBase(request));
@@ -24,7 +34,15 @@ export async function catalogueRoutes(api: FastifyInstance, { catalogue }: CardA
 
   api.get(
     '/logos/:logoId/image.png',
-    { schema: { params: { type: 'object', required: ['logoId'], properties: { logoId: { type: 'integer', minimum: 0, maximum: 999999 } } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['logoId'],
+          properties: { logoId: { type: 'integer', minimum: 0, maximum: 999999 } },
+        },
+      },
+    },
     async (request, reply) => {
       const { logoId } = request.params as { logoId: number };
       const png = catalogue.logoPng(logoId);
@@ -35,7 +53,15 @@ export async function catalogueRoutes(api: FastifyInstance, { catalogue }: CardA
 
   api.get(
     '/pictures/:name',
-    { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 100 } } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['name'],
+          properties: { name: { type: 'string', maxLength: 100 } },
+        },
+      },
+    },
     async (request, reply) => {
       const { name } = request.params as { name: string };
       const png = catalogue.picture(name);

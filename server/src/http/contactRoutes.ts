@@ -26,12 +26,24 @@ export async function answerWithContacts(
     if (!(error instanceof Refusal) || error.status !== 404) throw error;
     status = 404;
   }
-  return sendJson(reply, await contactCardsJson(request.server.db, catalogue, userId, publicBase(request)), status);
+  return sendJson(
+    reply,
+    await contactCardsJson(request.server.db, catalogue, userId, publicBase(request)),
+    status,
+  );
 }
 
 export async function contactRoutes(api: FastifyInstance, deps: CardApi): Promise<void> {
   operationRoute(api, 'get_cards_contacts', {}, async (request, reply) =>
-    sendJson(reply, await contactCardsJson(request.server.db, deps.catalogue, userIdFromRequest(request), publicBase(request))),
+    sendJson(
+      reply,
+      await contactCardsJson(
+        request.server.db,
+        deps.catalogue,
+        userIdFromRequest(request),
+        publicBase(request),
+      ),
+    ),
   );
 
   operationRoute(
@@ -41,12 +53,17 @@ export async function contactRoutes(api: FastifyInstance, deps: CardApi): Promis
       body: {
         type: 'object',
         required: ['code'],
-        properties: { code: { type: 'string', minLength: 1, maxLength: 100 }, createdJustBefore: { type: 'boolean' } },
+        properties: {
+          code: { type: 'string', minLength: 1, maxLength: 100 },
+          createdJustBefore: { type: 'boolean' },
+        },
       },
     },
     async (request, reply) => {
       const { code, createdJustBefore } = request.body as AddToContactsBody;
-      return answerWithContacts(request, reply, deps, (userId) => addToContacts(request.server.db, userId, code, createdJustBefore === true));
+      return answerWithContacts(request, reply, deps, (userId) =>
+        addToContacts(request.server.db, userId, code, createdJustBefore === true),
+      );
     },
   );
 
@@ -54,6 +71,9 @@ export async function contactRoutes(api: FastifyInstance, deps: CardApi): Promis
     const { cardId } = request.params as { cardId: string };
     const userId = userIdFromRequest(request);
     await deleteFromContacts(request.server.db, userId, cardId);
-    return sendJson(reply, await contactCardsJson(request.server.db, deps.catalogue, userId, publicBase(request)));
+    return sendJson(
+      reply,
+      await contactCardsJson(request.server.db, deps.catalogue, userId, publicBase(request)),
+    );
   });
 }

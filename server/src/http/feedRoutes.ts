@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { FeedQuery } from '@velloren/contract';
 import { getFeed } from '../domain/feed';
+import { claimWaitingOffers } from '../domain/sharing';
 import { userIdFromRequest } from './auth';
 import { type CardApi, publicBase } from './cardApi';
 import { operationRoute } from './operationRoute';
@@ -20,7 +21,10 @@ export async function feedRoutes(api: FastifyInstance, { catalogue }: CardApi): 
     },
     async (request) => {
       const { count, skip } = request.query as FeedQuery;
-      return getFeed(request.server.db, catalogue, userIdFromRequest(request), count, skip, publicBase(request));
+      const userId = userIdFromRequest(request);
+      // Offers that waited for this user's number belong in the feed even before the offer list is opened.
+      await claimWaitingOffers(request.server.db, userId);
+      return getFeed(request.server.db, catalogue, userId, count, skip, publicBase(request));
     },
   );
 }

@@ -7,16 +7,27 @@ import { operationRoute } from './operationRoute';
 
 export async function offerRoutes(api: FastifyInstance, deps: CardApi): Promise<void> {
   operationRoute(api, 'get_shared', {}, async (request, reply) =>
-    sendJson(reply, await offersJson(request.server.db, deps.catalogue, userIdFromRequest(request), publicBase(request))),
+    sendJson(
+      reply,
+      await offersJson(request.server.db, deps.catalogue, userIdFromRequest(request), publicBase(request)),
+    ),
   );
 
   operationRoute(
     api,
     'shared_delete',
-    { params: { type: 'object', required: ['offerId'], properties: { offerId: { type: 'string', maxLength: 100 } } } },
+    {
+      params: {
+        type: 'object',
+        required: ['offerId'],
+        properties: { offerId: { type: 'string', maxLength: 100 } },
+      },
+    },
     async (request, reply) => {
       const { offerId } = request.params as { offerId: string };
-      return answerWithContacts(request, reply, deps, (userId) => declineOffer(request.server.db, userId, offerId));
+      return answerWithContacts(request, reply, deps, (userId) =>
+        declineOffer(request.server.db, userId, offerId),
+      );
     },
   );
 }

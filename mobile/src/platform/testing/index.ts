@@ -29,3 +29,4 @@ export {
   createMemoryFileSystem,
   createMemoryKeyValueStore,
 };
+export type { FakeDownloadAnswer, MemoryFileSystem } from './memoryFileSystem';

@@ -36,7 +36,11 @@ export const cardsMigration: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addColumn('updated_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('cards_owner_kind').on('cards').columns(['owner_id', 'kind', 'created_at']).execute();
+    await db.schema
+      .createIndex('cards_owner_kind')
+      .on('cards')
+      .columns(['owner_id', 'kind', 'created_at'])
+      .execute();
 
     await db.schema
       .createTable('card_request_keys')
@@ -88,7 +92,11 @@ export const cardsMigration: Migration = {
       .addColumn('text', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('feed_entries_user_id').on('feed_entries').columns(['user_id', 'id']).execute();
+    await db.schema
+      .createIndex('feed_entries_user_id')
+      .on('feed_entries')
+      .columns(['user_id', 'id'])
+      .execute();
   },
 
   async down(db: Kysely<unknown>): Promise<void> {

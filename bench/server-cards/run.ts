@@ -1,0 +1,222 @@
+// The card list and the feed of the companion server under load. The server runs as its
+// own process, as deployed, so the load generator does not share its event loop.
+//  1. get_cards_owned of a user holding 1,000 cards, 50 connections, beside the same
+//     framework answering the very same bytes from memory (the cost of the database
+//     and of building the answer is the difference).
+//  2. get_feed at skip 0 and at skip 10,000 of a feed of 10,010 entries (the cost of paging deep).
+// Prints the figures and the ratios; never fails a test run.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+const DURATION = Number(process.env.DURATION ?? 10);
+const CONNECTIONS = Number(process.env.CONNECTIONS ?? 50);
+const CARDS = 1000;
+const FEED_ENTRIES = 10_010;
+
+interface Running {
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function startProcess(script: string, cwd: string, env: Record<string, string>): Promise<Running> {
+  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [script], {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /open (http:\/\/[\d.]+:\d+)/.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function request(
+  url: string,
+  method: string,
+  body?: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (response.status !== 200)
+    throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Registers an account the way the app does, reading the code from the SMS outbox; answers its token. */
+async function registerAccount(url: string, dataDir: string, phone: string): Promise<string> {
+  const { requestID } = await request(`${url}/api/v1/auth/register`, 'POST', {
+    fullName: 'Bench User',
+    email: 'bench@example.com',
+    phone,
+    password: 'bench-password',
+    birthday: 'Mon Mar 05 1990 00:00:00 GMT+0300',
+    imageURI: '',
+  });
+  const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
+  const last = JSON.parse(outbox.at(-1) ?? '{}') as { text?: string };
+  const code = /\b(\d{6})\b/.exec(last.text ?? '')?.[1];
+  const { token } = await request(`${url}/api/v1/auth/confirm`, 'POST', { requestID, code });
+  return String(token);
+}
+
+const style = { bold: 'normal', italic: 'normal', underline: 'none' };
+function card(i: number) {
+  const field = (text: string) => ({ text, style });
+  return {
+    backgroundColor: '#fff',
+    template: 'advanced-logo-left',
+    logo: i % 12,
+    customLogoURI: '',
+    customBackgroundURI: '',
+    font: {
+      fontMain: 'Roboto-Regular',
+      fontAdditional: 'Roboto-Regular',
+      sizeMain: 11,
+      sizeAdditional: 8,
+      colorMain: '#333',
+      colorAdditional: '#666',
+    },
+    fullName: field(`Сотрудник номер ${i}`),
+    company: field('ООО «Ромашка»'),
+    position: field('Инженер'),
+    address: field('Москва, ул. Тверская, 1'),
+    degree: field(''),
+    site: field('https://example.com'),
+    mobilePhone: field('+7(999)1234567'),
+    workPhone: field('+7(495)1234567'),
+    email: field(`person${i}@example.com`),
+    sharing: true,
+    vk: { link: '', visible: false },
+    fb: { link: '', visible: false },
+    birthday: { date: '1990-03-05', visible: false },
+  };
+}
+
+function load(options: autocannon.Options): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+function line(name: string, result: autocannon.Result): string {
+  const failed = `${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`;
+  const mbs = (result.throughput.average / (1024 * 1024)).toFixed(1);
+  return `${name.padEnd(22)} ${result.requests.average.toFixed(0).padStart(7)} req/s ${mbs.padStart(7)} MB/s   latency p50 ${String(result.latency.p50).padStart(5)} ms, p99 ${String(result.latency.p99).padStart(5)} ms   ${failed}`;
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-bench-cards-'));
+const server = await startProcess('src/main.ts', path.join(root, 'server'), {
+  PORT: '0',
+  HOST: '127.0.0.1',
+  DATA_DIR: dataDir,
+  LOG_LEVEL: 'warn',
+  SCRYPT_COST: '10',
+  ADDRESS_ATTEMPT_LIMIT: '100000',
+});
+let memory: Running | undefined;
+try {
+  const owner = await registerAccount(server.url, dataDir, '79990000001');
+  for (let i = 0; i < CARDS; i++) await request(`${server.url}/api/v1/cards`, 'POST', card(i), owner);
+  const listUrl = `${server.url}/api/v1/cards/owned`;
+  const answer = Buffer.from(
+    await (await fetch(listUrl, { headers: { authorization: `Bearer ${owner}` } })).arrayBuffer(),
+  );
+  const answerFile = path.join(dataDir, 'owned-answer.json');
+  fs.writeFileSync(answerFile, answer);
+  memory = await startProcess(path.join(here, 'memoryServer.ts'), path.join(root, 'server'), {
+    ANSWER_FILE: answerFile,
+  });
+
+  // A long timeout, so that slow answers count in the latency figures instead of dropping out of them.
+  const common = {
+    connections: CONNECTIONS,
+    duration: DURATION,
+    timeout: 60,
+    headers: { authorization: `Bearer ${owner}` },
+  };
+  const owned = await load({ ...common, url: listUrl });
+  const fromMemory = await load({ ...common, url: `${memory.url}/api/v1/cards/owned` });
+
+  // The feed's rows go straight into the database file: ten thousand card changes through the
+  // API would only make the bench slow to prepare.
+  const reader = await registerAccount(server.url, dataDir, '79990000002');
+  const sqlite = new SQLite(path.join(dataDir, 'velloren.sqlite'));
+  sqlite.pragma('busy_timeout = 5000');
+  const readerId = (
+    sqlite.prepare('select id from users where phone = ?').get('79990000002') as { id: number }
+  ).id;
+  const ownerId = (
+    sqlite.prepare('select id from users where phone = ?').get('79990000001') as { id: number }
+  ).id;
+  const insert = sqlite.prepare(
+    'insert into feed_entries (user_id, actor_id, text, created_at) values (?, ?, ?, ?)',
+  );
+  sqlite.transaction(() => {
+    for (let i = 0; i < FEED_ENTRIES; i++) {
+      insert.run(
+        readerId,
+        ownerId,
+        `Bench User обновил(а) карточку «Сотрудник номер ${i}»`,
+        new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString(),
+      );
+    }
+  })();
+  sqlite.close();
+
+  const feedCommon = {
+    connections: 10,
+    duration: Math.max(3, Math.round(DURATION / 2)),
+    headers: { authorization: `Bearer ${reader}` },
+  };
+  const feedFirst = await load({ ...feedCommon, url: `${server.url}/api/v1/feed?count=10&skip=0` });
+  const feedDeep = await load({ ...feedCommon, url: `${server.url}/api/v1/feed?count=10&skip=10000` });
+
+  console.log(`\nserver-cards: ${os.cpus().length} CPUs, ${DURATION} s per run`);
+  console.log(
+    `get_cards_owned, ${CARDS} cards (${(answer.length / 1024).toFixed(0)} KB per answer), ${CONNECTIONS} connections:`,
+  );
+  console.log(line('  server', owned));
+  console.log(line('  same bytes from memory', fromMemory));
+  console.log(
+    `  ratio server / memory: throughput ${(owned.requests.average / fromMemory.requests.average).toFixed(3)}, p99 ${(owned.latency.p99 / Math.max(1, fromMemory.latency.p99)).toFixed(2)}x`,
+  );
+  console.log(`get_feed, ${FEED_ENTRIES} entries, count 10, ${feedCommon.connections} connections:`);
+  console.log(line('  skip 0', feedFirst));
+  console.log(line('  skip 10000', feedDeep));
+  console.log(
+    `  ratio skip 10000 / skip 0: throughput ${(feedDeep.requests.average / feedFirst.requests.average).toFixed(3)}, mean latency ${(feedDeep.latency.mean / Math.max(0.01, feedFirst.latency.mean)).toFixed(2)}x\n`,
+  );
+} finally {
+  await memory?.stop();
+  await server.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}

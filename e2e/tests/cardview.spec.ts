@@ -1,0 +1,189 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { registerUser, type TestUser } from '../support/accounts';
+import { repoRoot } from '../support/companionServer';
+
+// The app's sample texts, from the app's own module (a CommonJS one, hence the require).
+const { fieldLabels, sampleValues } = createRequire(import.meta.url)(
+  '../../mobile/src/cards/sampleCard.ts',
+) as typeof import('../../mobile/src/cards/sampleCard');
+
+// The card gallery of the browser build draws every template of the server's catalogue
+// with the sample data, and the signed-in user's own cards. Screenshots of each go to
+// e2e/artifacts/cardview/ for a person to look at.
+
+const artifacts = path.join(repoRoot, 'e2e', 'artifacts', 'cardview');
+const CARD_WIDTH = 360;
+const CARD_FONTS = ['Roboto-Regular', 'Lobster-Regular', 'PlayfairDisplay-Regular', 'Rubik-Regular', 'AnonymousPro-Regular'];
+
+interface Description {
+  _id: string;
+  templateURI: string;
+  type: string;
+}
+
+interface TextItem {
+  value?: string;
+  type?: string;
+  placeholder?: boolean;
+}
+
+interface Item {
+  type: string;
+  content?: (Item | TextItem)[];
+}
+
+function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
+  return url;
+}
+
+async function api<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${baseUrl()}/api/v1${pathname}`, {
+    method,
+    headers: { authorization: `Bearer ${user.token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (response.status !== 200) throw new Error(`${method} ${pathname} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** The texts a template shows with the sample data: each text item's sample value or label. */
+function sampleTextsOf(item: Item): string[] {
+  if (item.type === 'textBlock') {
+    return (item.content ?? []).flatMap((text) => {
+      const { value, type, placeholder } = text as TextItem;
+      const field = (value ?? type) as keyof typeof sampleValues;
+      if (!(field in sampleValues)) return [];
+      return [placeholder ? fieldLabels[field] : sampleValues[field]];
+    });
+  }
+  if (item.type === 'block') return (item.content ?? []).flatMap((child) => sampleTextsOf(child as Item));
+  return [];
+}
+
+const plain = { bold: 'normal', italic: 'normal', underline: 'none' };
+const text = (value: string, style: Partial<typeof plain> = {}) => ({ text: value, style: { ...plain, ...style } });
+
+const realCard = {
+  backgroundColor: '#1f3a5f',
+  template: 'basic-panel-left',
+  logo: 4,
+  customLogoURI: '',
+  customBackgroundURI: '',
+  font: {
+    fontMain: 'Lobster-Regular',
+    fontAdditional: 'PlayfairDisplay-Regular',
+    sizeMain: 12,
+    sizeAdditional: 7,
+    colorMain: '#ffffff',
+    colorAdditional: '#e6eef7',
+  },
+  fullName: text('Мария Лебедева', { bold: 'bold' }),
+  company: text('Студия «Ясный свет»'),
+  position: text('Художник по свету', { italic: 'italic' }),
+  address: text('Москва, Пятницкая, 12'),
+  degree: text(''),
+  site: text('yasny-svet.example'),
+  mobilePhone: text('+7(915)5551212'),
+  workPhone: text(''),
+  email: text('maria@yasny-svet.example'),
+  sharing: true,
+  vk: { link: '', visible: false },
+  fb: { link: '', visible: false },
+  birthday: { date: '', visible: false },
+};
+
+async function expectCardSize(card: Locator) {
+  await card.scrollIntoViewIfNeeded();
+  const box = await card.boundingBox();
+  expect(box?.width).toBeCloseTo(CARD_WIDTH, 0);
+  expect(box?.height).toBeCloseTo(CARD_WIDTH / 2, 0);
+  return box!;
+}
+
+/** The text is shown, and inside the card (not pushed out of its clipped box). */
+async function expectTextInside(card: Locator, shown: string, cardBox: { x: number; y: number; width: number; height: number }) {
+  const element = card.getByText(shown, { exact: true }).first();
+  await expect(element).toBeVisible();
+  const box = await element.boundingBox();
+  expect(box, shown).not.toBeNull();
+  const centreX = box!.x + box!.width / 2;
+  const centreY = box!.y + box!.height / 2;
+  expect(centreX, `${shown} lies inside the card`).toBeGreaterThan(cardBox.x);
+  expect(centreX, `${shown} lies inside the card`).toBeLessThan(cardBox.x + cardBox.width);
+  expect(centreY, `${shown} lies inside the card`).toBeGreaterThan(cardBox.y);
+  expect(centreY, `${shown} lies inside the card`).toBeLessThan(cardBox.y + cardBox.height);
+}
+
+async function openGallery(page: Page, user: TestUser) {
+  await page.addInitScript((token) => window.localStorage.setItem('VellorenToken', token), user.token);
+  await page.goto('/card-gallery');
+  await expect(page.getByTestId('card-gallery')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+test.describe('cards drawn in the browser', () => {
+  test.beforeAll(() => fs.mkdirSync(artifacts, { recursive: true }));
+
+  test('every template of the catalogue is drawn at its size with its sample texts', async ({ page }) => {
+    test.setTimeout(120_000);
+    const user = await registerUser();
+    const descriptions = await api<Description[]>(user, 'GET', '/templates');
+    expect(descriptions.length).toBeGreaterThan(0);
+    await openGallery(page, user);
+
+    for (const description of descriptions) {
+      const template = (await (await fetch(description.templateURI)).json()) as Item;
+      const group = page.getByRole('group', { name: `Шаблон ${description._id}`, exact: true });
+      const card = group.getByTestId(`card-${description._id}`);
+      const box = await expectCardSize(card);
+      const texts = sampleTextsOf(template);
+      expect(texts.length, `${description._id} has text`).toBeGreaterThan(0);
+      for (const shown of new Set(texts)) await expectTextInside(card, shown, box);
+      // No template is left waiting on its default block.
+      await expect(card.getByRole('progressbar')).toHaveCount(0);
+      await card.screenshot({ path: path.join(artifacts, `template-${description._id}.png`) });
+    }
+  });
+
+  test('a real card is drawn with its own texts, fonts and logo, also when the view fetches its template', async ({ page }) => {
+    const user = await registerUser();
+    const created = await api<{ _id: string }>(user, 'POST', '/cards', realCard);
+    await openGallery(page, user);
+
+    const shownTexts = ['Мария Лебедева', 'Художник по свету', 'Студия «Ясный свет»', 'Москва, Пятницкая, 12', '+7(915)5551212', 'maria@yasny-svet.example'];
+    for (const testId of [`card-${created._id}`, `card-${created._id}-fetched`]) {
+      const card = page.getByTestId(testId);
+      const box = await expectCardSize(card);
+      for (const shown of shownTexts) await expectTextInside(card, shown, box);
+      // Fields left empty on a real card stay hidden: no sample value takes their place.
+      await expect(card.getByText(sampleValues.workPhone, { exact: true })).toHaveCount(0);
+      await expect(card.getByText(sampleValues.degree, { exact: true })).toHaveCount(0);
+      expect(await card.getByText('Мария Лебедева', { exact: true }).evaluate((node) => getComputedStyle(node).fontFamily)).toContain(
+        'Lobster-Regular',
+      );
+      expect(await card.getByText('Художник по свету', { exact: true }).evaluate((node) => getComputedStyle(node).fontStyle)).toBe(
+        'italic',
+      );
+      // The logo comes through the image cache: stored in IndexedDB, shown by an object URL.
+      await expect(card.locator('img[src^="blob:"]')).toHaveCount(1);
+      await card.screenshot({ path: path.join(artifacts, `${testId}.png`) });
+    }
+    // The view without the template fetched it and kept it under "templates" + id.
+    expect(await page.evaluate(() => localStorage.getItem('templatesbasic-panel-left'))).toContain('"type"');
+
+    const fontsLoaded = await page.evaluate(
+      (families) =>
+        families.filter((family) =>
+          [...document.fonts].some((face) => face.family.replace(/["']/g, '') === family && face.status === 'loaded'),
+        ),
+      CARD_FONTS,
+    );
+    expect(fontsLoaded.sort()).toEqual([...CARD_FONTS].sort());
+    await page.screenshot({ path: path.join(artifacts, 'gallery.png'), fullPage: true });
+  });
+});

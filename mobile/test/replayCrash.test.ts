@@ -1,0 +1,121 @@
+/** @jest-environment ./test/nodeFetchEnvironment.js */
+// A queue of changes made offline is replayed, the app is killed at a random point of the
+// replay (between two server answers or storage writes), started again over the same stored data, and so on
+// until a replay completes. The companion server then must hold every change exactly once.
+import type { CardServerForm } from '@velloren/contract';
+import { createRequestQueue, type ReplayResult } from '../src/data/RequestQueue';
+import { createServerApi, type Ok, type ServerApiClient } from '../src/data/ServerApi';
+import { signUp, startCompanionServer, type CompanionServer } from './companionServer';
+import { restoreNodeFetch } from './nodeFetch';
+import { appProcess, seededRandom, sentCard } from './replayFixtures';
+
+restoreNodeFetch();
+
+let server: CompanionServer;
+let direct: ServerApiClient;
+
+beforeAll(async () => {
+  server = await startCompanionServer();
+  direct = createServerApi({ baseUrl: server.url });
+}, 30_000);
+afterAll(() => server.stop());
+
+function ask<T>(start: (ok: Ok<T>) => void): Promise<{ status: number; body: T }> {
+  return new Promise((resolve) => start((status, body) => resolve({ status, body })));
+}
+
+async function createCard(token: string, fullName: string): Promise<string> {
+  const { status, body } = await ask<CardServerForm>((ok) => direct.card(token, sentCard(fullName), ok));
+  if (status !== 200) throw new Error(`card answered ${status}`);
+  return body._id;
+}
+
+async function expectOk(what: string, pending: Promise<{ status: number }>) {
+  const { status } = await pending;
+  if (status !== 200) throw new Error(`${what} answered ${status}`);
+}
+
+/** Two accounts: `owner` made the changes offline; `other` owns the cards added to contacts. */
+async function world(seed: number) {
+  const owner = await signUp(server, `Владелец ${seed}`);
+  const other = await signUp(server, `Другой ${seed}`);
+  const toDelete = await Promise.all([1, 2, 3].map((n) => createCard(owner, `Удаляемая ${seed}-${n}`)));
+  const toAdd = await Promise.all([1, 2].map((n) => createCard(other, `По коду ${seed}-${n}`)));
+  const byId = await createCard(other, `По QR ${seed}`);
+  const toRemove = await Promise.all([1, 2].map((n) => createCard(other, `Убираемая ${seed}-${n}`)));
+  for (const id of toRemove)
+    await expectOk(
+      'add_to_contacts',
+      ask((ok) => direct.add_to_contacts(id, owner, ok)),
+    );
+  const codes: string[] = [];
+  for (const id of toAdd) {
+    const shared = await ask<{ id: string }>((ok) => direct.share(id, other, '', ok));
+    if (shared.status !== 200) throw new Error(`share answered ${shared.status}`);
+    codes.push(shared.body.id);
+  }
+  const created = [1, 2, 3, 4, 5, 6].map((n) => `Оффлайн ${seed}-${n}`);
+  const records: [string, unknown[]][] = [
+    ...created.map((name): [string, unknown[]] => ['card', [owner, sentCard(name)]]),
+    ...toDelete.map((id): [string, unknown[]] => ['delete_card', [id, owner]]),
+    ...codes.map((code): [string, unknown[]] => ['add_to_contacts', [code, owner]]),
+    ['add_to_contacts', [byId, owner]],
+    ...toRemove.map((id): [string, unknown[]] => ['delete_from_contacts', [id, owner]]),
+  ];
+  return { owner, created, records, contactsAfter: [...toAdd, byId].sort() };
+}
+
+it.each([11, 23, 37, 41, 59, 73])(
+  'seed %i: every change reaches the server exactly once across kills',
+  async (seed) => {
+    const random = seededRandom(seed);
+    const { owner, created, records, contactsAfter } = await world(seed);
+    const disk = new Map<string, string>();
+
+    // The changes are recorded offline, in a shuffled order.
+    const recording = appProcess(disk);
+    const first = createRequestQueue({
+      api: direct,
+      storage: recording.storage,
+      currentToken: async () => owner,
+    });
+    await first.refreshStorage();
+    for (const [name, args] of [...records].sort(() => random() - 0.5)) await first.addRequest(name, args);
+    expect(disk.get('delayedRequests')).not.toContain(owner);
+
+    let kills = 0;
+    let outcome: ReplayResult | null = null;
+    for (let start = 0; start < 40 && outcome?.pending.length !== 0; start += 1) {
+      // The first starts are killed after a random number of server answers and storage
+      // writes; later ones run to the end.
+      const waiting = (JSON.parse(disk.get('delayedRequests') ?? '[]') as unknown[]).length;
+      const killAfter = start < 4 ? Math.floor(random() * (waiting + 2)) : Infinity;
+      const app = appProcess(disk, killAfter);
+      const queue = createRequestQueue({
+        api: createServerApi({ baseUrl: server.url, fetch: app.fetch }),
+        storage: app.storage,
+        currentToken: async () => owner,
+      });
+      const run = (async () => {
+        await queue.refreshStorage();
+        return queue.executeRequests();
+      })();
+      const ended = await Promise.race([run, app.died.then(() => null)]);
+      await app.settled();
+      if (ended === null) kills += 1;
+      else outcome = ended;
+    }
+
+    expect(kills).toBeGreaterThan(0);
+    expect(outcome?.pending).toEqual([]);
+    expect(JSON.parse(disk.get('delayedRequests') ?? 'null')).toEqual([]);
+
+    const owned = await ask<CardServerForm[]>((ok) => direct.get_cards_owned(owner, ok));
+    expect(owned.status).toBe(200);
+    // Each card made offline exists once; each card deleted offline is gone.
+    expect(owned.body.map((card) => card.fullName.text).sort()).toEqual([...created].sort());
+    const contacts = await ask<CardServerForm[]>((ok) => direct.get_cards_contacts(owner, ok));
+    expect(contacts.body.map((card) => card._id).sort()).toEqual(contactsAfter);
+  },
+  60_000,
+);
