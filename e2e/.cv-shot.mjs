@@ -3,6 +3,7 @@ const base = process.env.BASE;
 const exe = '/usr/bin/chromium';
 const browser = await chromium.launch({ executablePath: exe, args: ['--no-sandbox'] });
 const page = await browser.newPage({ viewport: { width: 412, height: 870 } });
+page.on('pageerror', (e) => console.log('pageerror:', e.message.slice(0, 500)));
 page.on('console', (m) => console.log('console:', m.type(), m.text().slice(0, 300)));
 // register
 const phone = '79' + String(Date.now()).slice(-9);
@@ -16,6 +17,7 @@ const { token } = await r.json();
 await page.addInitScript((t) => localStorage.setItem('VellorenToken', t), token);
 await page.goto(base + '/card-gallery' + (process.env.Q ?? ''));
 await page.waitForTimeout(3000);
+await page.screenshot({ path: '/tmp/cv-page.png' }); console.log((await page.content()).slice(0, 1500));
 if (!process.env.Q) {
   const ids = await page.locator('[data-testid^=card-]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
   for (const id of ids) { if (id === 'card-gallery') continue; const el = page.getByTestId(id); await el.scrollIntoViewIfNeeded(); await el.screenshot({ path: `/tmp/cv-shots/${id}.png` }); }

@@ -23,7 +23,7 @@ if (!fs.existsSync(bin('expo')) || !fs.existsSync(bin('tsx'))) {
 
 const webDir = path.join(root, 'mobile', 'dist', 'web');
 console.log('Exporting the browser build ...');
-run(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir], {
+run(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
   cwd: path.join(root, 'mobile'),
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
 });

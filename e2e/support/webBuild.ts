@@ -8,7 +8,7 @@ export const webBuildDir = path.join(repoRoot, 'e2e', '.build', 'web');
 /** Exports the browser build of the app afresh, the way `npm start` builds it. */
 export function exportWebBuild(outputDir = webBuildDir, env: Record<string, string> = {}): string {
   fs.rmSync(outputDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: path.join(repoRoot, 'mobile'),
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
     stdio: process.env.E2E_BUILD_LOG ? 'inherit' : 'pipe',

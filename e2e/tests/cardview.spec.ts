@@ -16,7 +16,13 @@ const { fieldLabels, sampleValues } = createRequire(import.meta.url)(
 
 const artifacts = path.join(repoRoot, 'e2e', 'artifacts', 'cardview');
 const CARD_WIDTH = 360;
-const CARD_FONTS = ['Roboto-Regular', 'Lobster-Regular', 'PlayfairDisplay-Regular', 'Rubik-Regular', 'AnonymousPro-Regular'];
+const CARD_FONTS = [
+  'Roboto-Regular',
+  'Lobster-Regular',
+  'PlayfairDisplay-Regular',
+  'Rubik-Regular',
+  'AnonymousPro-Regular',
+];
 
 interface Description {
   _id: string;
@@ -44,10 +50,14 @@ function baseUrl(): string {
 async function api<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<T> {
   const response = await fetch(`${baseUrl()}/api/v1${pathname}`, {
     method,
-    headers: { authorization: `Bearer ${user.token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+    headers: {
+      authorization: `Bearer ${user.token}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
     body: body ? JSON.stringify(body) : undefined,
   });
-  if (response.status !== 200) throw new Error(`${method} ${pathname} answered ${response.status}: ${await response.text()}`);
+  if (response.status !== 200)
+    throw new Error(`${method} ${pathname} answered ${response.status}: ${await response.text()}`);
   return (await response.json()) as T;
 }
 
@@ -66,11 +76,14 @@ function sampleTextsOf(item: Item): string[] {
 }
 
 const plain = { bold: 'normal', italic: 'normal', underline: 'none' };
-const text = (value: string, style: Partial<typeof plain> = {}) => ({ text: value, style: { ...plain, ...style } });
+const text = (value: string, style: Partial<typeof plain> = {}) => ({
+  text: value,
+  style: { ...plain, ...style },
+});
 
 const realCard = {
   backgroundColor: '#1f3a5f',
-  template: 'basic-panel-left',
+  template: 'advanced-logo-left',
   logo: 4,
   customLogoURI: '',
   customBackgroundURI: '',
@@ -106,7 +119,11 @@ async function expectCardSize(card: Locator) {
 }
 
 /** The text is shown, and inside the card (not pushed out of its clipped box). */
-async function expectTextInside(card: Locator, shown: string, cardBox: { x: number; y: number; width: number; height: number }) {
+async function expectTextInside(
+  card: Locator,
+  shown: string,
+  cardBox: { x: number; y: number; width: number; height: number },
+) {
   const element = card.getByText(shown, { exact: true }).first();
   await expect(element).toBeVisible();
   const box = await element.boundingBox();
@@ -150,36 +167,57 @@ test.describe('cards drawn in the browser', () => {
     }
   });
 
-  test('a real card is drawn with its own texts, fonts and logo, also when the view fetches its template', async ({ page }) => {
+  test('a real card is drawn with its own texts, fonts and logo, also when the view fetches its template', async ({
+    page,
+  }) => {
     const user = await registerUser();
     const created = await api<{ _id: string }>(user, 'POST', '/cards', realCard);
     await openGallery(page, user);
 
-    const shownTexts = ['Мария Лебедева', 'Художник по свету', 'Студия «Ясный свет»', 'Москва, Пятницкая, 12', '+7(915)5551212', 'maria@yasny-svet.example'];
-    for (const testId of [`card-${created._id}`, `card-${created._id}-fetched`]) {
+    const shownTexts = [
+      'Мария Лебедева',
+      'Художник по свету',
+      'Студия «Ясный свет»',
+      'Москва, Пятницкая, 12',
+      '+7(915)5551212',
+      'maria@yasny-svet.example',
+    ];
+    const views = [
+      { testId: `card-${created._id}`, screenshot: 'real-card.png' },
+      { testId: `card-${created._id}-fetched`, screenshot: 'real-card-fetched-template.png' },
+    ];
+    for (const { testId, screenshot } of views) {
       const card = page.getByTestId(testId);
       const box = await expectCardSize(card);
       for (const shown of shownTexts) await expectTextInside(card, shown, box);
       // Fields left empty on a real card stay hidden: no sample value takes their place.
       await expect(card.getByText(sampleValues.workPhone, { exact: true })).toHaveCount(0);
       await expect(card.getByText(sampleValues.degree, { exact: true })).toHaveCount(0);
-      expect(await card.getByText('Мария Лебедева', { exact: true }).evaluate((node) => getComputedStyle(node).fontFamily)).toContain(
-        'Lobster-Regular',
-      );
-      expect(await card.getByText('Художник по свету', { exact: true }).evaluate((node) => getComputedStyle(node).fontStyle)).toBe(
-        'italic',
-      );
+      expect(
+        await card
+          .getByText('Мария Лебедева', { exact: true })
+          .evaluate((node) => getComputedStyle(node).fontFamily),
+      ).toContain('Lobster-Regular');
+      expect(
+        await card
+          .getByText('Художник по свету', { exact: true })
+          .evaluate((node) => getComputedStyle(node).fontStyle),
+      ).toBe('italic');
       // The logo comes through the image cache: stored in IndexedDB, shown by an object URL.
       await expect(card.locator('img[src^="blob:"]')).toHaveCount(1);
-      await card.screenshot({ path: path.join(artifacts, `${testId}.png`) });
+      await card.screenshot({ path: path.join(artifacts, screenshot) });
     }
     // The view without the template fetched it and kept it under "templates" + id.
-    expect(await page.evaluate(() => localStorage.getItem('templatesbasic-panel-left'))).toContain('"type"');
+    expect(await page.evaluate(() => localStorage.getItem('templatesadvanced-logo-left'))).toContain(
+      '"type"',
+    );
 
     const fontsLoaded = await page.evaluate(
       (families) =>
         families.filter((family) =>
-          [...document.fonts].some((face) => face.family.replace(/["']/g, '') === family && face.status === 'loaded'),
+          [...document.fonts].some(
+            (face) => face.family.replace(/["']/g, '') === family && face.status === 'loaded',
+          ),
         ),
       CARD_FONTS,
     );

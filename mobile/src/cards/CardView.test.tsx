@@ -195,7 +195,10 @@ describe('text fields', () => {
     await render(<CardView {...card} sizeAdd={6} />);
     // Items: full name 12 (no sizeBasic), the others 6 from sizeAdd, the placeholder 5.
     expect(StyleSheet.flatten(screen.getByText('Бюро Линия').parent?.props.style).fontSize).toBe(5);
-    const sized = { ...template, content: [{ type: 'textBlock', style: { fontSize: 9 }, content: [{ value: 'company' }] }] };
+    const sized = {
+      ...template,
+      content: [{ type: 'textBlock', style: { fontSize: 9 }, content: [{ value: 'company' }] }],
+    };
     await render(<CardView {...card} template={sized as TemplateItem} />);
     expect(StyleSheet.flatten(screen.getByText('Бюро Линия').parent?.props.style).fontSize).toBe(9);
   });

@@ -21,6 +21,7 @@ import {
   isTemplate,
   styleOf,
   type CardFieldKey,
+  type ItemStyle,
   type TemplateItem,
   type TextItem,
 } from './templateItems';
@@ -113,6 +114,20 @@ function isRemoteAddress(value: string): boolean {
   return /^https?:\/\//i.test(value);
 }
 
+// Template styles are the same objects for every card drawn from a template, so each is
+// turned into a registered style once; in the browser that makes it a set of shared CSS
+// classes instead of an inline style worked out again for every card.
+const registered = new WeakMap<object, object>();
+
+function fixed<T>(style: ItemStyle | TextStyle): T {
+  let known = registered.get(style);
+  if (!known) {
+    known = StyleSheet.create({ style: { ...style } as ViewStyle }).style;
+    registered.set(style, known);
+  }
+  return known as T;
+}
+
 function openPhone(shown: string) {
   urlOpener
     .openURL(`tel: ${shown}`)
@@ -137,17 +152,21 @@ function drawItem(
       // items' sizes, so the paragraph defaults to the size of its smallest item.
       const base = own.fontSize === undefined ? smallestSizeOf(texts, props) : undefined;
       return (
-        <Text key={key} selectable style={base === undefined ? own : [{ fontSize: base }, own]}>
+        <Text
+          key={key}
+          selectable
+          style={base === undefined ? fixed<TextStyle>(own) : [{ fontSize: base }, fixed<TextStyle>(own)]}
+        >
           {texts.map((text, index) => drawText(text, props, background, index))}
         </Text>
       );
     }
     case 'logo':
-      return drawLogo(styleOf(item) as ImageStyle, props, key);
+      return drawLogo(fixed<ImageStyle>(styleOf(item)), props, key);
     case 'image':
-      return drawImage(styleOf(item) as ImageStyle, item.source, props, key);
+      return drawImage(fixed<ImageStyle>(styleOf(item)), item.source, props, key);
     case 'customBlock':
-      return <View key={key} style={styleOf(item) as ViewStyle} />;
+      return <View key={key} style={fixed<ViewStyle>(styleOf(item))} />;
     default:
       return null;
   }
@@ -165,7 +184,7 @@ function drawBlock(
     ? String(isSet(props.bg) ? props.bg : own.backgroundColor)
     : 'transparent';
   return (
-    <View key={key} style={[own as ViewStyle, { backgroundColor: background }, styles.clip]}>
+    <View key={key} style={[fixed<ViewStyle>(own), { backgroundColor: background }, styles.clip]}>
       {contentOf<TemplateItem>(item).map((child, index) => drawItem(child, props, background, index))}
     </View>
   );
@@ -181,7 +200,7 @@ function drawText(item: TextItem, props: CardViewProps, background: string, key:
   const own = styleOf(item) as TextStyle;
   if (item.placeholder) {
     return [
-      <Text key={key} style={own}>
+      <Text key={key} style={fixed<TextStyle>(own)}>
         {fieldLabels[field]}
       </Text>,
       after,
@@ -192,7 +211,7 @@ function drawText(item: TextItem, props: CardViewProps, background: string, key:
   return [
     <Text
       key={key}
-      style={[own, textStyleOf(field, own, props, background)]}
+      style={[fixed<TextStyle>(own), textStyleOf(field, own, props, background)]}
       onPress={phone ? () => openPhone(shown) : undefined}
     >
       {shown}

@@ -79,9 +79,11 @@ export function fieldOfTextItem(item: TextItem): CardFieldKey | null {
   return isCardFieldKey(name) ? name : null;
 }
 
+const NO_STYLE: ItemStyle = Object.freeze({});
+
 /** The item's style as a record (a template may leave it out or give something else). */
 export function styleOf(item: { style?: unknown }): ItemStyle {
-  return isRecord(item.style) ? item.style : {};
+  return isRecord(item.style) ? item.style : NO_STYLE;
 }
 
 /** The items of a container, without the entries that are not records. */
