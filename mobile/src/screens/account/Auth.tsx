@@ -1,7 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootParamList } from '../../app/routes';
 import { settings } from '../../settings';
 import { hardwareBack } from '../../platform/backHandler';
@@ -9,9 +8,9 @@ import { vkClient } from '../../platform/socialSignIn';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { AppLogo } from '../../ui/art/AppLogo';
 import { FacebookEmblem, VkEmblem } from '../../ui/art/SocialEmblems';
-import { accountStyles, PLACEHOLDER_COLOR } from './accountStyles';
-import { PhoneInput } from './PhoneInput';
+import { accountStyles } from './accountStyles';
 import { ProgressOverlay } from './ProgressOverlay';
+import { SignInFields } from './SignInFields';
 import { useSignIn } from './useSignIn';
 
 type Props = NativeStackScreenProps<RootParamList, 'Auth'>;
@@ -19,7 +18,6 @@ type Props = NativeStackScreenProps<RootParamList, 'Auth'>;
 /** Sign-in by phone and password, or through VKontakte or Facebook. */
 export function Auth({ navigation }: Props) {
   const { phone, setPhone, password, setPassword, isLoading, logIn, vkLogin, fbLogin } = useSignIn('Auth');
-  const passwordInput = useRef<TextInput>(null);
 
   // The back key on the sign-in screen closes the app: there is nothing under it to return to.
   useEffect(
@@ -42,38 +40,14 @@ export function Auth({ navigation }: Props) {
         <View style={styles.logo}>
           <AppLogo />
         </View>
-        <View style={accountStyles.inputRow}>
-          <MaterialIcons name="phone" size={22} color="#fff" />
-          <PhoneInput
-            value={phone}
-            onChangeText={setPhone}
-            placeholder="Телефон"
-            placeholderTextColor={PLACEHOLDER_COLOR}
-            style={accountStyles.input}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordInput.current?.focus()}
-            accessibilityLabel="Телефон"
-          />
-        </View>
-        <View style={accountStyles.inputRow}>
-          <MaterialIcons name="lock" size={22} color="#fff" />
-          <TextInput
-            ref={passwordInput}
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Пароль"
-            placeholderTextColor={PLACEHOLDER_COLOR}
-            secureTextEntry
-            maxLength={58}
-            autoCapitalize="none"
-            autoComplete="password"
-            style={accountStyles.input}
-            returnKeyType="go"
-            onSubmitEditing={logIn}
-            accessibilityLabel="Пароль"
-          />
-        </View>
+        <SignInFields
+          phone={phone}
+          onPhoneChange={setPhone}
+          password={password}
+          onPasswordChange={setPassword}
+          passwordMaxLength={58}
+          onSubmit={logIn}
+        />
         <Pressable style={accountStyles.button} onPress={logIn} accessibilityRole="button">
           <Text style={accountStyles.buttonText}>ВОЙТИ</Text>
         </Pressable>

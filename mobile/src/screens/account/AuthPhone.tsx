@@ -1,14 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootParamList } from '../../app/routes';
 import { alert } from '../../ui/alerts';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { BackButton } from '../../ui/BackButton';
-import { accountStyles, PLACEHOLDER_COLOR } from './accountStyles';
-import { PhoneInput } from './PhoneInput';
+import { accountStyles } from './accountStyles';
 import { ProgressOverlay } from './ProgressOverlay';
+import { SignInFields } from './SignInFields';
 import { useSignIn } from './useSignIn';
 
 type Props = NativeStackScreenProps<RootParamList, 'AuthPhone'>;
@@ -16,7 +14,6 @@ type Props = NativeStackScreenProps<RootParamList, 'AuthPhone'>;
 /** The reduced phone-and-password sign-in with a back button. */
 export function AuthPhone({ navigation }: Props) {
   const { phone, setPhone, password, setPassword, isLoading, logIn } = useSignIn('AuthPhone');
-  const passwordInput = useRef<TextInput>(null);
 
   const askRestore = () =>
     // Both buttons only close the dialog: the working way to a new password is the Restore screen.
@@ -32,37 +29,14 @@ export function AuthPhone({ navigation }: Props) {
       <AccountBackground />
       <BackButton onPress={() => navigation.goBack()} />
       <View style={styles.content}>
-        <View style={accountStyles.inputRow}>
-          <MaterialIcons name="phone" size={22} color="#fff" />
-          <PhoneInput
-            value={phone}
-            onChangeText={setPhone}
-            placeholder="Телефон"
-            placeholderTextColor={PLACEHOLDER_COLOR}
-            style={accountStyles.input}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => passwordInput.current?.focus()}
-            accessibilityLabel="Телефон"
-          />
-        </View>
-        <View style={accountStyles.inputRow}>
-          <MaterialIcons name="lock" size={22} color="#fff" />
-          <TextInput
-            ref={passwordInput}
-            value={password}
-            onChangeText={setPassword}
-            placeholder="Пароль"
-            placeholderTextColor={PLACEHOLDER_COLOR}
-            secureTextEntry
-            maxLength={30}
-            autoCapitalize="none"
-            style={accountStyles.input}
-            returnKeyType="go"
-            onSubmitEditing={logIn}
-            accessibilityLabel="Пароль"
-          />
-        </View>
+        <SignInFields
+          phone={phone}
+          onPhoneChange={setPhone}
+          password={password}
+          onPasswordChange={setPassword}
+          passwordMaxLength={30}
+          onSubmit={logIn}
+        />
         <Pressable style={accountStyles.button} onPress={logIn} accessibilityRole="button">
           <Text style={accountStyles.buttonText}>ВОЙТИ</Text>
         </Pressable>
