@@ -30,11 +30,15 @@ interface BenchResult {
 }
 
 function exportWeb(outDir: string) {
-  execFileSync(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: path.join(root, 'mobile'),
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    path.join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: path.join(root, 'mobile'),
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: 'pipe',
+    },
+  );
 }
 
 async function main() {
@@ -49,16 +53,24 @@ async function main() {
   try {
     const user = await registerUser({ fullName: 'Замер Карточек' });
     const context = await browser.newContext({ viewport: { width: 412, height: 870 } });
-    await context.addInitScript(`window.localStorage.setItem('VellorenToken', ${JSON.stringify(user.token)});`);
+    await context.addInitScript(
+      `window.localStorage.setItem('VellorenToken', ${JSON.stringify(user.token)});`,
+    );
     const page = await context.newPage();
     await page.goto(`${server.url}/card-gallery?bench=${COUNT}&rounds=${ROUNDS}`);
     const text = await page.getByTestId('bench-result').textContent({ timeout: 300_000 });
     const result = JSON.parse(text ?? '{}') as BenchResult;
     const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
     console.log(`cardview (mount and layout, Chromium headless; median of rounds 2..${result.rounds})`);
-    console.log(`  template                 ${result.template}, ${result.textNodesPerCard} text nodes per card`);
-    console.log(`  ${result.count} CardViews            ${result.medianCardsMs.toFixed(1)} ms   (rounds: ${list(result.cardsMs)})`);
-    console.log(`  ${result.count} plain views          ${result.medianPlainMs.toFixed(1)} ms   (rounds: ${list(result.plainMs)})`);
+    console.log(
+      `  template                 ${result.template}, ${result.textNodesPerCard} text nodes per card`,
+    );
+    console.log(
+      `  ${result.count} CardViews            ${result.medianCardsMs.toFixed(1)} ms   (rounds: ${list(result.cardsMs)})`,
+    );
+    console.log(
+      `  ${result.count} plain views          ${result.medianPlainMs.toFixed(1)} ms   (rounds: ${list(result.plainMs)})`,
+    );
     console.log(`  ratio                    ×${result.ratio === null ? 'n/a' : result.ratio.toFixed(2)}`);
     await context.close();
   } finally {

@@ -25,6 +25,14 @@ const picture = (file: string): TemplateItem => ({
   style: { position: 'absolute', left: 0, top: 0, width: 200, height: 100 },
 });
 const text = (style: TemplateStyle, content: TemplateTextItem[]): TemplateItem => ({ type: 'textBlock', style: { position: 'absolute', ...style }, content });
+// A full-card block without a colour of its own: texts inside it count as lying on a
+// transparent ground and take the light default colour, which the dark panels of the
+// picture templates need (the white root block would give them dark grey).
+const overPicture = (content: TemplateItem[]): TemplateItem => ({
+  type: 'block',
+  style: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, justifyContent: 'flex-start', alignItems: 'flex-start' },
+  content,
+});
 const field = (value: CardFieldKey, style: TemplateStyle, eol = true): TemplateTextItem => ({ value, style, eol });
 const label = (value: CardFieldKey, style: TemplateStyle): TemplateTextItem => ({ value, style, placeholder: true, eol: true });
 
@@ -173,12 +181,14 @@ const templates: Entry[] = [
     template: root('#ffffff', [
       picture('bg-dunes.png'),
       shape({ left: 0, top: 0, width: 112, height: 100, backgroundColor: 'rgba(20,24,32,0.6)' }),
-      text({ left: 10, top: 10, width: 96 }, [
-        field('fullName', main(13)),
-        field('position', extra(7)),
-        field('company', extra(7)),
+      overPicture([
+        text({ left: 10, top: 10, width: 96 }, [
+          field('fullName', main(13)),
+          field('position', extra(7)),
+          field('company', extra(7)),
+        ]),
+        text({ left: 10, top: 50, width: 96 }, contactLines(6)),
       ]),
-      text({ left: 10, top: 50, width: 96 }, contactLines(6)),
     ]),
   },
   {
@@ -187,15 +197,17 @@ const templates: Entry[] = [
     template: root('#ffffff', [
       picture('bg-waves.png'),
       shape({ left: 0, top: 58, width: 200, height: 42, backgroundColor: 'rgba(0,0,0,0.55)' }),
-      text({ left: 10, top: 62, width: 100 }, [
-        field('fullName', main(12)),
-        field('position', extra(7)),
-        field('company', extra(6)),
-      ]),
-      text({ left: 112, top: 62, width: 82, textAlign: 'right' }, [
-        field('mobilePhone', extra(6)),
-        field('email', extra(6)),
-        field('site', extra(6)),
+      overPicture([
+        text({ left: 10, top: 62, width: 100 }, [
+          field('fullName', main(12)),
+          field('position', extra(7)),
+          field('company', extra(6)),
+        ]),
+        text({ left: 112, top: 62, width: 82, textAlign: 'right' }, [
+          field('mobilePhone', extra(6)),
+          field('email', extra(6)),
+          field('site', extra(6)),
+        ]),
       ]),
     ]),
   },
@@ -205,13 +217,15 @@ const templates: Entry[] = [
     template: root('#ffffff', [
       picture('bg-grid.png'),
       shape({ left: 30, top: 14, width: 140, height: 72, borderRadius: 6, backgroundColor: 'rgba(20,24,32,0.62)' }),
-      text({ left: 34, top: 20, width: 132, textAlign: 'center' }, [
-        field('fullName', main(13)),
-        field('position', extra(7)),
-        field('company', extra(7)),
-        field('mobilePhone', extra(6)),
-        field('email', extra(6)),
-        field('site', extra(6)),
+      overPicture([
+        text({ left: 34, top: 20, width: 132, textAlign: 'center' }, [
+          field('fullName', main(13)),
+          field('position', extra(7)),
+          field('company', extra(7)),
+          field('mobilePhone', extra(6)),
+          field('email', extra(6)),
+          field('site', extra(6)),
+        ]),
       ]),
     ]),
   },
@@ -221,16 +235,18 @@ const templates: Entry[] = [
     template: root('#ffffff', [
       picture('bg-forest.png'),
       shape({ left: 84, top: 8, width: 108, height: 84, borderRadius: 4, backgroundColor: 'rgba(20,24,32,0.6)' }),
-      text({ left: 90, top: 12, width: 98 }, [
-        field('fullName', main(11)),
-        field('position', extra(6)),
-        field('company', extra(6)),
-      ]),
-      text({ left: 90, top: 50, width: 98 }, [
-        field('mobilePhone', extra(6)),
-        field('workPhone', extra(6)),
-        field('email', extra(6)),
-        field('address', extra(6)),
+      overPicture([
+        text({ left: 90, top: 12, width: 98 }, [
+          field('fullName', main(11)),
+          field('position', extra(6)),
+          field('company', extra(6)),
+        ]),
+        text({ left: 90, top: 50, width: 98 }, [
+          field('mobilePhone', extra(6)),
+          field('workPhone', extra(6)),
+          field('email', extra(6)),
+          field('address', extra(6)),
+        ]),
       ]),
     ]),
   },
@@ -240,8 +256,10 @@ const templates: Entry[] = [
     template: root('#ffffff', [
       picture('bg-sunset.png'),
       shape({ left: 0, top: 0, width: 200, height: 38, backgroundColor: 'rgba(20,24,32,0.5)' }),
-      text({ left: 12, top: 8, width: 176 }, [field('fullName', main(14)), field('position', extra(7))]),
-      text({ left: 12, top: 82, width: 176 }, [field('mobilePhone', extra(6), false), field('email', extra(6))]),
+      overPicture([
+        text({ left: 12, top: 8, width: 176 }, [field('fullName', main(14)), field('position', extra(7))]),
+        text({ left: 12, top: 82, width: 176 }, [field('mobilePhone', extra(6), false), field('email', extra(6))]),
+      ]),
     ]),
   },
 
