@@ -1,0 +1,420 @@
+import type { OperationName } from '@velloren/contract';
+import { readKey, readToken, removeKey, writeKey, type StoredRecord } from './localStore';
+import { ServerApi, tokenArgumentIndex, type Fail, type Ok, type ServerApiClient } from './ServerApi';
+
+/** A change made offline, to be sent by name through ServerApi when a connection returns. */
+export interface DelayedRequest {
+  /** Counted up from 1; a card saved offline carries it as its `offlineId`. */
+  id: number;
+  /** Name of the ServerApi operation. */
+  name: string;
+  /** The operation's arguments in order, without the callbacks; the session token's place holds null. */
+  args: unknown[];
+  /** Made when the record is added and kept with it; sent as the `Idempotency-Key` of `card`. */
+  key: string;
+}
+
+export type QueueEvent = 'busy' | 'free' | 'executed';
+
+/** How a replay ended: the records the server took, and those kept for the next replay. */
+export interface ReplayResult {
+  sent: DelayedRequest[];
+  pending: DelayedRequest[];
+}
+
+/** The two keys the queue keeps, behind the typed key-value module. */
+export interface QueueStorage {
+  readList(): Promise<StoredRecord[] | null>;
+  writeList(list: StoredRecord[]): Promise<void>;
+  removeList(): Promise<void>;
+  readCounter(): Promise<number | null>;
+  writeCounter(id: number): Promise<void>;
+  removeCounter(): Promise<void>;
+}
+
+export const localQueueStorage: QueueStorage = {
+  readList: () => readKey('delayedRequests'),
+  writeList: (list) => writeKey('delayedRequests', list),
+  removeList: () => removeKey('delayedRequests'),
+  readCounter: () => readKey('requestId'),
+  writeCounter: (id) => writeKey('requestId', id),
+  removeCounter: () => removeKey('requestId'),
+};
+
+export interface RequestQueueOptions {
+  api?: ServerApiClient;
+  storage?: QueueStorage;
+  /** The session token to send the records with; default: the stored one. */
+  currentToken?: () => Promise<string | null>;
+  /** Makes a record's unique key. */
+  newKey?: () => string;
+}
+
+type Replayer = (
+  api: ServerApiClient,
+  args: unknown[],
+  ok: Ok<unknown>,
+  fail: Fail,
+  record: DelayedRequest,
+) => void;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : String(value));
+const token = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The operations that can be recorded offline, and how each is called with its stored arguments. */
+const replayers: Partial<Record<OperationName, Replayer>> = {
+  card: (api, [sessionToken, card], ok, fail, record) =>
+    api.card(token(sessionToken), (card ?? {}) as object, ok, fail, { idempotencyKey: record.key }),
+  delete_card: (api, [cardId, sessionToken], ok, fail) =>
+    api.delete_card(text(cardId), token(sessionToken), ok, fail),
+  add_to_contacts: (api, [code, sessionToken], ok, fail) =>
+    api.add_to_contacts(text(code), token(sessionToken), ok, fail),
+  delete_from_contacts: (api, [cardId, sessionToken], ok, fail) =>
+    api.delete_from_contacts(text(cardId), token(sessionToken), ok, fail),
+};
+
+/**
+ * Answers that mean the server did not take the change, so the record is sent again next
+ * time: none at all (0), a server fault (5xx), no valid session (401), a timeout (408) and
+ * too many requests (429).
+ */
+function keepsRecord(status: number): boolean {
+  return status === 0 || status >= 500 || status === 401 || status === 408 || status === 429;
+}
+
+/**
+ * While a replay runs, the records the server took are written away at most this often
+ * (and once more at its end). A record whose removal a crash loses is sent once more at the
+ * next start, which its idempotency key or the server's answer makes harmless; rewriting the
+ * whole list after every single answer would cost more than the replay itself.
+ */
+const REPLAY_WRITE_INTERVAL_MS = 100;
+
+let keyCounter = 0;
+
+/** A key unique to this record on this device; random where the platform offers it. */
+export function newRequestKey(): string {
+  const cryptoObject = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof cryptoObject?.randomUUID === 'function') return cryptoObject.randomUUID();
+  keyCounter += 1;
+  const random = () =>
+    Math.floor(Math.random() * 0x100000000)
+      .toString(16)
+      .padStart(8, '0');
+  return `${Date.now().toString(16)}-${keyCounter.toString(16)}-${random()}${random()}${random()}`;
+}
+
+export function createRequestQueue(options: RequestQueueOptions = {}) {
+  const api = options.api ?? ServerApi;
+  const storage = options.storage ?? localQueueStorage;
+  const currentToken = options.currentToken ?? readToken;
+  const makeKey = options.newKey ?? newRequestKey;
+
+  let delayedRequests: DelayedRequest[] = [];
+  let id = 0;
+  let busy = false;
+  const listeners = new Map<QueueEvent | string, (() => void)[]>();
+  // Bumped by a sign-out reset, so answers of a replay started before it change nothing.
+  let generation = 0;
+  let replay: Promise<ReplayResult> | null = null;
+
+  // Every store write goes through one chain, so writes land in the order of the changes
+  // and a removal of the keys is never overtaken by an older write.
+  let chain: Promise<void> = Promise.resolve();
+  let listWrite: Promise<void> | null = null;
+
+  function enqueue(operation: () => Promise<void>, what: string): Promise<void> {
+    chain = chain.then(operation).catch((error: unknown) => {
+      console.warn(`RequestQueue: could not ${what}`, error);
+    });
+    return chain;
+  }
+
+  /** Writes the whole list; writes asked for while one waits are served by that one, with the latest list. */
+  function writeList(): Promise<void> {
+    if (listWrite) return listWrite;
+    const write = enqueue(async () => {
+      listWrite = null;
+      await storage.writeList(delayedRequests as unknown as StoredRecord[]);
+    }, 'write the delayed requests');
+    listWrite = write;
+    return write;
+  }
+
+  function notify(event: QueueEvent) {
+    for (const callback of [...(listeners.get(event) ?? [])]) {
+      try {
+        callback();
+      } catch (error) {
+        console.error(`RequestQueue: a "${event}" listener failed`, error);
+      }
+    }
+  }
+
+  /** Brings a stored or handed-in record to the current form; null for something that is no record. */
+  function normalise(entry: unknown): { record: DelayedRequest; changed: boolean } | null {
+    if (typeof entry !== 'object' || entry === null) return null;
+    const raw = entry as Partial<DelayedRequest>;
+    if (
+      typeof raw.id !== 'number' ||
+      !Number.isInteger(raw.id) ||
+      typeof raw.name !== 'string' ||
+      !Array.isArray(raw.args)
+    ) {
+      return null;
+    }
+    let changed = false;
+    const args = [...raw.args];
+    const at = tokenArgumentIndex[raw.name as OperationName];
+    // Records written before tokens were kept out of the store still hold one: drop it.
+    if (at !== undefined && args[at] !== null && args[at] !== undefined) {
+      args[at] = null;
+      changed = true;
+    }
+    let key = raw.key;
+    if (typeof key !== 'string' || key === '') {
+      key = makeKey();
+      changed = true;
+    }
+    return { record: { id: raw.id, name: raw.name, args, key }, changed };
+  }
+
+  async function refreshStorage(): Promise<void> {
+    // Let writes already started land first, so what is read is the latest list.
+    await chain;
+    const [counter, list] = await Promise.all([
+      storage.readCounter().then(
+        (value) => ({ ok: true as const, value }),
+        (error: unknown) => ({ ok: false as const, error }),
+      ),
+      storage.readList().then(
+        (value) => ({ ok: true as const, value }),
+        (error: unknown) => ({ ok: false as const, error }),
+      ),
+    ]);
+    if (!counter.ok) console.warn('RequestQueue: could not read requestId', counter.error);
+    if (!list.ok) console.warn('RequestQueue: could not read delayedRequests', list.error);
+
+    if (counter.ok) {
+      const value = counter.value;
+      id = typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+    }
+    if (list.ok) {
+      if (!Array.isArray(list.value)) {
+        await writeList();
+      } else {
+        let changed = false;
+        const records: DelayedRequest[] = [];
+        for (const entry of list.value) {
+          const normalised = normalise(entry);
+          if (!normalised) {
+            console.warn('RequestQueue: a stored delayed request is unreadable and is dropped', entry);
+            changed = true;
+            continue;
+          }
+          records.push(normalised.record);
+          changed ||= normalised.changed;
+        }
+        delayedRequests = records;
+        // New keys must be stored before anything is sent with them, or a restart would make others.
+        if (changed) await writeList();
+      }
+    }
+    // An id already in use must never be handed out again, even if the counter was lost.
+    for (const record of delayedRequests) id = Math.max(id, record.id);
+  }
+
+  async function addRequest(name: string, args: unknown[]): Promise<number> {
+    id += 1;
+    const requestId = id;
+    const normalised = normalise({ id: requestId, name, args: Array.isArray(args) ? args : [] });
+    const record = normalised?.record ?? { id: requestId, name, args: [], key: makeKey() };
+    delayedRequests.push(record);
+    const counterWritten = enqueue(() => storage.writeCounter(requestId), 'write requestId');
+    // Completes once the record is stored: a change the user made must survive the app closing.
+    await Promise.all([counterWritten, writeList()]);
+    return requestId;
+  }
+
+  async function removeRequest(requestId: number): Promise<void> {
+    const index = delayedRequests.findIndex((record) => record.id === requestId);
+    if (index === -1) return;
+    delayedRequests.splice(index, 1);
+    await writeList();
+  }
+
+  function getDelayedRequests(): DelayedRequest[] {
+    return [...delayedRequests];
+  }
+
+  function setDelayedRequest(list: unknown[]): void {
+    const records: DelayedRequest[] = [];
+    for (const entry of Array.isArray(list) ? list : []) {
+      const normalised = normalise(entry);
+      if (normalised) records.push(normalised.record);
+    }
+    delayedRequests = records;
+  }
+
+  function setBusyOn() {
+    busy = true;
+    notify('busy');
+  }
+
+  function setBusyOff() {
+    busy = false;
+    notify('free');
+  }
+
+  /** Sends one record; resolves true when the server took it (or it can never be sent), false to keep it. */
+  function replayOne(record: DelayedRequest, sessionToken: string | null): Promise<boolean> {
+    const replayer = replayers[record.name as OperationName];
+    if (!replayer) {
+      console.warn(`RequestQueue: no operation "${record.name}" to replay; the record is dropped`);
+      return Promise.resolve(true);
+    }
+    const args = [...record.args];
+    const at = tokenArgumentIndex[record.name as OperationName];
+    if (at !== undefined) {
+      // Without a session there is nobody to send the change for; keep it.
+      if (!sessionToken) return Promise.resolve(false);
+      args[at] = sessionToken;
+    }
+    return new Promise<boolean>((resolve) => {
+      let answered = false;
+      const answer = (taken: boolean) => {
+        if (answered) return;
+        answered = true;
+        resolve(taken);
+      };
+      try {
+        replayer(
+          api,
+          args,
+          (status) => answer(!keepsRecord(status)),
+          () => answer(false),
+          record,
+        );
+      } catch (error) {
+        console.warn(`RequestQueue: ${record.name} could not be replayed`, error);
+        answer(false);
+      }
+    });
+  }
+
+  async function runReplay(): Promise<ReplayResult> {
+    setBusyOn();
+    const started = generation;
+    const batch = [...delayedRequests];
+    const sent: DelayedRequest[] = [];
+    const pending: DelayedRequest[] = [];
+    try {
+      if (batch.length > 0) {
+        let sessionToken: string | null = null;
+        try {
+          sessionToken = await currentToken();
+        } catch (error) {
+          console.warn('RequestQueue: could not read the session token', error);
+        }
+        let writeTimer: ReturnType<typeof setTimeout> | null = null;
+        const writeSoon = () => {
+          writeTimer ??= setTimeout(() => {
+            writeTimer = null;
+            void writeList();
+          }, REPLAY_WRITE_INTERVAL_MS);
+        };
+        // Every record starts at once; each one the server took leaves the list as it answers.
+        await Promise.all(
+          batch.map(async (record) => {
+            const taken = await replayOne(record, sessionToken);
+            (taken ? sent : pending).push(record);
+            if (taken && generation === started) {
+              const index = delayedRequests.findIndex(
+                (held) => held.id === record.id && held.key === record.key,
+              );
+              if (index !== -1) {
+                delayedRequests.splice(index, 1);
+                writeSoon();
+              }
+            }
+          }),
+        );
+        if (writeTimer !== null) {
+          clearTimeout(writeTimer);
+          void writeList();
+        }
+        await chain;
+      }
+    } finally {
+      notify('executed');
+      setBusyOff();
+    }
+    const order = (a: DelayedRequest, b: DelayedRequest) => a.id - b.id;
+    return { sent: sent.sort(order), pending: pending.sort(order) };
+  }
+
+  /**
+   * Replays every record side by side. Always completes, with the records the server took
+   * (removed from the queue) and those kept for the next replay. A call made while a replay
+   * runs joins that replay.
+   */
+  function executeRequests(): Promise<ReplayResult> {
+    if (replay) return replay;
+    replay = runReplay().finally(() => {
+      replay = null;
+    });
+    return replay;
+  }
+
+  async function clearStorage(): Promise<void> {
+    id = 0;
+    delayedRequests = [];
+    await Promise.all([
+      enqueue(() => storage.removeCounter(), 'remove requestId'),
+      enqueue(() => storage.removeList(), 'remove delayedRequests'),
+    ]);
+  }
+
+  /**
+   * Sign-out: forgets every record in memory and in the store, so nothing of this account
+   * is written back or replayed under the next one. Answers of a replay still running
+   * change nothing any more.
+   */
+  async function clearForSignOut(): Promise<void> {
+    generation += 1;
+    await clearStorage();
+  }
+
+  function addEventListener(event: QueueEvent | string, callback: () => void): void {
+    const list = listeners.get(event) ?? [];
+    list.push(callback);
+    listeners.set(event, list);
+  }
+
+  function removeLisener(event: QueueEvent | string, callback: () => void): void {
+    const list = listeners.get(event);
+    const index = list ? list.indexOf(callback) : -1;
+    if (list && index !== -1) list.splice(index, 1);
+  }
+
+  return {
+    refreshStorage,
+    addRequest,
+    removeRequest,
+    getDelayedRequests,
+    setDelayedRequest,
+    executeRequests,
+    clearStorage,
+    clearForSignOut,
+    addEventListener,
+    removeLisener,
+    getStatus: () => busy,
+    setBusyOn,
+    setBusyOff,
+  };
+}
+
+export type RequestQueueInstance = ReturnType<typeof createRequestQueue>;
+
+/** The app's one queue of delayed requests. */
+export const RequestQueue: RequestQueueInstance = createRequestQueue();
