@@ -7,7 +7,7 @@ import {
   templateIdOf,
   type ListedCard,
 } from './cardRecord';
-import { isRecord, isTemplate } from './templateItems';
+import { cardFieldKeys, isRecord, isTemplate } from './templateItems';
 
 type StyledField =
   'fullName' | 'position' | 'address' | 'company' | 'email' | 'workPhone' | 'mobilePhone' | 'site';
@@ -79,17 +79,7 @@ export function cardViewInputsOf(
     imageURI: options.offer ? offerLogoInput(card) : listLogoInput(card),
     customBackgroundURI: card.customBackgroundURI,
   };
-  for (const name of [
-    'fullName',
-    'position',
-    'company',
-    'address',
-    'degree',
-    'site',
-    'mobilePhone',
-    'workPhone',
-    'email',
-  ]) {
+  for (const name of cardFieldKeys) {
     inputs[name] = textOf(card, name);
   }
   const styled = options.offer ? [...listStyledFields, 'site' as const] : listStyledFields;

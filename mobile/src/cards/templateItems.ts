@@ -1,20 +1,12 @@
+import { CARD_FIELD_KEYS, type CardFieldKey } from '@velloren/contract';
+
 // The block tree of a template as the server publishes it. Templates arrive as JSON,
 // so every reader goes through the guards below rather than trusting the shape.
 
-/** The card fields a text item can name. */
-export const cardFieldKeys = [
-  'fullName',
-  'position',
-  'company',
-  'address',
-  'degree',
-  'site',
-  'mobilePhone',
-  'workPhone',
-  'email',
-] as const;
+export type { CardFieldKey };
 
-export type CardFieldKey = (typeof cardFieldKeys)[number];
+/** The card fields a text item can name. */
+export const cardFieldKeys = CARD_FIELD_KEYS;
 
 /** Layout and drawing properties in the view toolkit's vocabulary, applied unchanged. */
 export type ItemStyle = Record<string, unknown>;
