@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { Refusal } from '../http/errors';
 import { cardIdPattern, deleteCard } from './cards';
 import { addFeedEntries, userName } from './feed';
-import { claimWaitingOffers, normalizeShareCode, offerIdPattern } from './sharing';
+import { claimWaitingOffers, findCard, normalizeShareCode, offerIdPattern, type CardSummary } from './sharing';
 
 // One argument of `add_to_contacts` carries a card id (a QR code's text), an offer id or a
 // one-time code. Their forms cannot be confused: "card_" + 20 characters, "offer_" + 20
@@ -10,36 +10,13 @@ import { claimWaitingOffers, normalizeShareCode, offerIdPattern } from './sharin
 
 const notFound = () => new Refusal(404, 'card_not_found', 'Карточка не найдена');
 
-interface AddableCard {
-  id: string;
-  ownerId: number;
-  sharing: boolean;
-  fullName: string;
-}
-
-async function cardById(db: Db, cardId: string): Promise<AddableCard | null> {
-  const row = await db
-    .selectFrom('cards')
-    .select(['id', 'owner_id', 'sharing', 'full_name'])
-    .where('id', '=', cardId)
-    .executeTakeFirst();
-  return row
-    ? {
-        id: row.id,
-        ownerId: Number(row.owner_id),
-        sharing: Number(row.sharing) === 1,
-        fullName: row.full_name,
-      }
-    : null;
-}
-
 /** A card can be added by someone other than its owner, and only while its owner lets it be passed on. */
-function checkAddable(card: AddableCard, userId: number): void {
+function checkAddable(card: CardSummary, userId: number): void {
   if (card.ownerId === userId) throw new Refusal(403, 'own_card', 'Это ваша собственная карточка');
   if (!card.sharing) throw new Refusal(403, 'sharing_off', 'Владелец запретил делиться этой карточкой');
 }
 
-async function keep(db: Db, userId: number, card: AddableCard): Promise<void> {
+async function keep(db: Db, userId: number, card: CardSummary): Promise<void> {
   const inserted = await db
     .insertInto('contacts')
     .values({ user_id: userId, card_id: card.id, added_at: new Date().toISOString() })
@@ -60,7 +37,7 @@ async function keep(db: Db, userId: number, card: AddableCard): Promise<void> {
 }
 
 async function addByCardId(db: Db, userId: number, cardId: string): Promise<void> {
-  const card = await cardById(db, cardId);
+  const card = await findCard(db, cardId);
   if (!card) throw notFound();
   checkAddable(card, userId);
   await keep(db, userId, card);
@@ -74,7 +51,7 @@ async function addByOffer(db: Db, userId: number, offerId: string): Promise<void
     .where('id', '=', offerId)
     .where('to_user_id', '=', userId)
     .executeTakeFirst();
-  const card = offer ? await cardById(db, offer.card_id) : null;
+  const card = offer ? await findCard(db, offer.card_id) : null;
   if (!card) throw new Refusal(404, 'offer_not_found', 'Такое предложение не найдено');
   checkAddable(card, userId);
   await keep(db, userId, card);
@@ -89,7 +66,7 @@ async function addByCode(db: Db, userId: number, code: string): Promise<void> {
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
     .executeTakeFirst();
-  const card = row ? await cardById(db, row.card_id) : null;
+  const card = row ? await findCard(db, row.card_id) : null;
   if (!card) throw notFound();
   // Checked before the code is spent, so a refused code still works for the person it was meant for.
   checkAddable(card, userId);
@@ -105,7 +82,7 @@ async function addByCode(db: Db, userId: number, code: string): Promise<void> {
 
 /** Moves the caller's card made a moment ago for a contact from the own cards to the contact cards, still the caller's. */
 async function keepOwnCardAsContact(db: Db, userId: number, cardId: string): Promise<void> {
-  const card = cardIdPattern.test(cardId) ? await cardById(db, cardId) : null;
+  const card = await findCard(db, cardId);
   if (!card) throw notFound();
   if (card.ownerId !== userId)
     throw new Refusal(403, 'not_your_card', 'Карточка не принадлежит этому аккаунту');

@@ -36,14 +36,16 @@ export interface SharingDeps {
   log: FastifyBaseLogger;
 }
 
-interface ShareableCard {
+/** What sharing and adding need to know of a card. */
+export interface CardSummary {
   id: string;
   ownerId: number;
   sharing: boolean;
   fullName: string;
 }
 
-async function findCard(db: Db, cardId: string): Promise<ShareableCard | null> {
+/** The card with that id, or null for an unknown id or one not shaped like a card id. */
+export async function findCard(db: Db, cardId: string): Promise<CardSummary | null> {
   if (!cardIdPattern.test(cardId)) return null;
   const row = await db
     .selectFrom('cards')
@@ -115,7 +117,7 @@ async function pushOffer(deps: SharingDeps, userId: number, senderName: string):
 
 async function offerToPhone(
   deps: SharingDeps,
-  card: ShareableCard,
+  card: CardSummary,
   senderId: number,
   phone: string,
 ): Promise<void> {
