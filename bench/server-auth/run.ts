@@ -2,63 +2,25 @@
 // the same server that answers a constant (/api/v1/ping). The server runs as its own
 // process, as deployed, so the load generator does not share its event loop. Prints
 // the figures, the ratio and what one password hash costs; never fails a test run.
-import { spawn } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { startCompanionServer, type RunningServer } from '../../e2e/support/companionServer';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '../..');
 const DURATION = Number(process.env.DURATION ?? 10);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 32);
 const SCRYPT_COST = Number(process.env.SCRYPT_COST ?? 15);
 
-interface Running {
-  url: string;
-  dataDir: string;
-  stop(): Promise<void>;
-}
-
-async function startServer(): Promise<Running> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-bench-'));
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['src/main.ts'], {
-    cwd: path.join(root, 'server'),
+function startServer(): Promise<RunningServer> {
+  return startCompanionServer({
     env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
       SCRYPT_COST: String(SCRYPT_COST),
       // Every bench account is registered from this one address.
       ADDRESS_ATTEMPT_LIMIT: '100000',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /open (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-  return {
-    url,
-    dataDir,
-    stop: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
@@ -68,7 +30,7 @@ async function post(url: string, body: unknown): Promise<Record<string, unknown>
 }
 
 /** Registers one account the way the app does, reading the code from the SMS outbox. */
-async function registerAccount(server: Running, phone: string, password: string): Promise<void> {
+async function registerAccount(server: RunningServer, phone: string, password: string): Promise<void> {
   const { requestID } = await post(`${server.url}/api/v1/auth/register`, {
     fullName: 'Bench User',
     email: 'bench@example.com',

@@ -5,13 +5,13 @@
 //     and of building the answer is the difference).
 //  2. get_feed at skip 0 and at skip 10,000 of a feed of 10,010 entries (the cost of paging deep).
 // Prints the figures and the ratios; never fails a test run.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
+import { spawnUntilAddress, startCompanionServer, type RunningProcess } from '../../e2e/support/companionServer';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -20,37 +20,6 @@ const CONNECTIONS = Number(process.env.CONNECTIONS ?? 50);
 const CARDS = 1000;
 const FEED_ENTRIES = 10_010;
 
-interface Running {
-  url: string;
-  stop(): Promise<void>;
-}
-
-async function startProcess(script: string, cwd: string, env: Record<string, string>): Promise<Running> {
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), [script], {
-    cwd,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /open (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`${script} exited with ${code}:\n${output}`)));
-  });
-  return {
-    url,
-    stop: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
 
 async function request(
   url: string,
@@ -133,16 +102,9 @@ function line(name: string, result: autocannon.Result): string {
   return `${name.padEnd(22)} ${result.requests.average.toFixed(0).padStart(7)} req/s ${mbs.padStart(7)} MB/s   latency p50 ${String(result.latency.p50).padStart(5)} ms, p99 ${String(result.latency.p99).padStart(5)} ms   ${failed}`;
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-bench-cards-'));
-const server = await startProcess('src/main.ts', path.join(root, 'server'), {
-  PORT: '0',
-  HOST: '127.0.0.1',
-  DATA_DIR: dataDir,
-  LOG_LEVEL: 'warn',
-  SCRYPT_COST: '10',
-  ADDRESS_ATTEMPT_LIMIT: '100000',
-});
-let memory: Running | undefined;
+const server = await startCompanionServer({ env: { SCRYPT_COST: '10', ADDRESS_ATTEMPT_LIMIT: '100000' } });
+const dataDir = server.dataDir;
+let memory: RunningProcess | undefined;
 try {
   const owner = await registerAccount(server.url, dataDir, '79990000001');
   for (let i = 0; i < CARDS; i++) await request(`${server.url}/api/v1/cards`, 'POST', card(i), owner);
@@ -152,7 +114,7 @@ try {
   );
   const answerFile = path.join(dataDir, 'owned-answer.json');
   fs.writeFileSync(answerFile, answer);
-  memory = await startProcess(path.join(here, 'memoryServer.ts'), path.join(root, 'server'), {
+  memory = await spawnUntilAddress(path.join(here, 'memoryServer.ts'), path.join(root, 'server'), {
     ANSWER_FILE: answerFile,
   });
 
@@ -218,5 +180,4 @@ try {
 } finally {
   await memory?.stop();
   await server.stop();
-  fs.rmSync(dataDir, { recursive: true, force: true });
 }

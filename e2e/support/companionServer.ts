@@ -13,29 +13,22 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+export interface RunningProcess {
+  url: string;
+  process: ChildProcess;
+  stop(): Promise<void>;
+}
+
 /**
- * Starts the real companion server as its own process on a free port with a fresh
- * temporary data folder, serving `webDir` at `/`. Resolves once it prints its address.
+ * Runs a TypeScript entry with tsx and resolves once it prints "open http://host:port",
+ * the line the companion server (and the benches' stand-ins) print when they listen.
  */
-export async function startCompanionServer(options: { webDir?: string; env?: NodeJS.ProcessEnv } = {}): Promise<RunningServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-e2e-'));
+export async function spawnUntilAddress(script: string, cwd: string, env: NodeJS.ProcessEnv = {}): Promise<RunningProcess> {
   const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['src/main.ts'], {
-    cwd: path.join(repoRoot, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      ...(options.webDir ? { WEB_DIR: options.webDir } : {}),
-      ...options.env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(tsx, [script], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
+    const timer = setTimeout(() => reject(new Error(`${script} did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /open (http:\/\/[\d.]+:\d+)/.exec(output);
@@ -46,17 +39,16 @@ export async function startCompanionServer(options: { webDir?: string; env?: Nod
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
+      onData(chunk);
       if (process.env.E2E_SERVER_LOG) process.stderr.write(chunk);
     });
     child.on('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
+      reject(new Error(`${script} exited with ${code}:\n${output}`));
     });
   });
   return {
     url,
-    dataDir,
     process: child,
     stop: async () => {
       if (child.exitCode === null) {
@@ -64,6 +56,29 @@ export async function startCompanionServer(options: { webDir?: string; env?: Nod
         child.kill('SIGTERM');
         await exited;
       }
+    },
+  };
+}
+
+/**
+ * Starts the real companion server as its own process on a free port with a fresh
+ * temporary data folder, serving `webDir` at `/`. Resolves once it prints its address.
+ */
+export async function startCompanionServer(options: { webDir?: string; env?: NodeJS.ProcessEnv } = {}): Promise<RunningServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-e2e-'));
+  const running = await spawnUntilAddress('src/main.ts', path.join(repoRoot, 'server'), {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+    ...(options.webDir ? { WEB_DIR: options.webDir } : {}),
+    ...options.env,
+  });
+  return {
+    ...running,
+    dataDir,
+    stop: async () => {
+      await running.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
