@@ -7,6 +7,8 @@ jest.mock('./src/platform/backHandler', () => ({ hardwareBack: require('./src/pl
 jest.mock('./src/platform/crashReports', () => ({ crashReports: require('./src/platform/testing').fakes.crashReports }));
 jest.mock('./src/platform/fileSystem', () => ({ fileSystem: require('./src/platform/testing').fakes.fileSystem }));
 jest.mock('./src/platform/urlOpener', () => ({ urlOpener: require('./src/platform/testing').fakes.urlOpener }));
+jest.mock('./src/platform/push', () => ({ push: require('./src/platform/testing').fakes.push }));
+jest.mock('./src/platform/imagePicker', () => ({ imagePicker: require('./src/platform/testing').fakes.imagePicker }));
 jest.mock('./src/platform/socialSignIn', () => require('./src/platform/testing').fakes.socialSignIn);
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -3,7 +3,7 @@ import { registerUser } from '../support/accounts';
 import { VK_STANDIN } from '../support/vkStandIn';
 
 const signInButton = (page: Page) => page.getByRole('button', { name: 'ВОЙТИ', exact: true });
-const myCards = (page: Page) => page.getByRole('heading', { name: 'MyCards', exact: true });
+const myCards = (page: Page) => page.getByRole('heading', { name: 'Мои визитные карточки', exact: true });
 
 async function typePhone(page: Page, tenDigits: string) {
   const input = page.getByLabel('Телефон');

@@ -11,8 +11,11 @@ async function storeToken(page: Page, token: string) {
   );
 }
 
-const routeTitle = (page: Page, name: string) =>
-  name === 'Auth' ? page.getByRole('button', { name: 'ВОЙТИ', exact: true }) : page.getByRole('heading', { name, exact: true });
+// What tells each start screen apart: Auth's sign-in button, MyCards' own header.
+const routeTitle = (page: Page, name: 'Auth' | 'MyCards') =>
+  name === 'Auth'
+    ? page.getByRole('button', { name: 'ВОЙТИ', exact: true })
+    : page.getByRole('heading', { name: 'Мои визитные карточки', exact: true });
 
 test.describe('start-up routing', () => {
   test('a fresh start shows Splash, then Auth after about a second and a half', async ({ page }) => {

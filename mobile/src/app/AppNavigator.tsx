@@ -2,8 +2,9 @@ import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createDrawerNavigator, DrawerContentScrollView, DrawerItemList } from '@react-navigation/drawer';
+import { createDrawerNavigator } from '@react-navigation/drawer';
 import { DrawerBadgeIcon } from '../ui/DrawerBadgeIcon';
+import { DrawerPanel } from '../ui/DrawerPanel';
 import { CalendarIcon, FeedIcon, MyCardsIcon } from './art/DrawerIcons';
 import { ROOT_NAVIGATOR_ID, rootRouteNames, type DrawerParamList, type ModalParamList, type RootParamList } from './routes';
 import { drawerScreens, rootScreens } from './screens';
@@ -23,15 +24,11 @@ const drawerEntries: { route: keyof DrawerParamList; label: string; icon: () => 
   { route: 'Calendar', label: 'Календарь\nдней рождений', icon: () => <CalendarIcon /> },
 ];
 
-/** The drawer of the four main screens; its content area lists the entries. */
+/** The drawer of the four main screens; its content area is the drawer panel. */
 export function MyCardsDrawer() {
   return (
     <Drawer.Navigator
-      drawerContent={(props) => (
-        <DrawerContentScrollView {...props} showsVerticalScrollIndicator={false}>
-          <DrawerItemList {...props} />
-        </DrawerContentScrollView>
-      )}
+      drawerContent={(props) => <DrawerPanel {...props} />}
       screenOptions={{
         headerShown: false,
         drawerActiveTintColor: ACTIVE_LABEL,

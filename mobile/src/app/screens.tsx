@@ -1,6 +1,13 @@
 import type { ComponentType } from 'react';
 import { Auth } from '../screens/account/Auth';
 import { AuthPhone } from '../screens/account/AuthPhone';
+import { Confirmation } from '../screens/account/Confirmation';
+import { Profile } from '../screens/account/Profile';
+import { Registration } from '../screens/account/Registration';
+import { Restore } from '../screens/account/Restore';
+import { Calendar } from '../screens/feed/Calendar';
+import { Feed } from '../screens/feed/Feed';
+import { MyCards } from '../screens/mycards/MyCards';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { Splash } from './Splash';
 import type { DrawerParamList, RootParamList } from './routes';
@@ -12,11 +19,11 @@ type RootScreens = Record<Exclude<keyof RootParamList, 'MyCards'>, ComponentType
 export const rootScreens: RootScreens = {
   Splash,
   Auth,
-  Profile: PlaceholderScreen,
+  Profile,
   AuthPhone,
-  Restore: PlaceholderScreen,
-  Registration: PlaceholderScreen,
-  Confirmation: PlaceholderScreen,
+  Restore,
+  Registration,
+  Confirmation,
   Category: PlaceholderScreen,
   ChooseTemplate: PlaceholderScreen,
   ChooseColor: PlaceholderScreen,
@@ -26,8 +33,8 @@ export const rootScreens: RootScreens = {
 };
 
 export const drawerScreens: Record<keyof DrawerParamList, ComponentType<never>> = {
-  MyCards: PlaceholderScreen,
+  MyCards,
   ContactCads: PlaceholderScreen,
-  Feed: PlaceholderScreen,
-  Calendar: PlaceholderScreen,
+  Feed,
+  Calendar,
 };

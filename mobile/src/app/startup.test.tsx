@@ -1,4 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { ServerApi } from '../data/ServerApi';
 import { fakes } from '../platform/testing';
 import { createStateStore } from '../state';
 import App from './App';
@@ -21,11 +22,16 @@ jest.mock('./screens', () => {
 });
 
 beforeEach(() => {
+  // The drawer panel asks for the user's information; these tests are about routing only.
+  jest.spyOn(ServerApi, 'get_users_info').mockImplementation(() => undefined);
   fakes.keyValueStore.entries.clear();
   fakes.secretStore.entries.clear();
   tokenWhenMyCardsDrew.length = 0;
 });
-afterEach(() => stopFollowingConnectivity());
+afterEach(() => {
+  stopFollowingConnectivity();
+  jest.restoreAllMocks();
+});
 
 async function start() {
   const store = createStateStore({ debugLog: false });

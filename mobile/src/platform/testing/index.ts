@@ -2,7 +2,9 @@
 // in-memory fake. jest.setup.ts installs these in place of the real adapters.
 import { logOnlyCrashReports } from '../crashReports/logOnly';
 import { createFakeHardwareBack } from './fakeHardwareBack';
+import { createFakeImagePicker } from './fakeImagePicker';
 import { createFakeNetwork } from './fakeNetwork';
+import { createFakePush } from './fakePush';
 import { createFakeSecretStore } from './fakeSecretStore';
 import { createFakeSocialSignIn } from './fakeSocialSignIn';
 import { createFakeUrlOpener } from './fakeUrlOpener';
@@ -18,11 +20,15 @@ export const fakes = {
   fileSystem: createMemoryFileSystem(),
   urlOpener: createFakeUrlOpener(),
   socialSignIn: createFakeSocialSignIn(),
+  imagePicker: createFakeImagePicker(),
+  push: createFakePush(),
 };
 
 export {
   createFakeHardwareBack,
+  createFakeImagePicker,
   createFakeNetwork,
+  createFakePush,
   createFakeSecretStore,
   createFakeSocialSignIn,
   createFakeUrlOpener,

@@ -1,23 +1,16 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ServerApi } from '../../data/ServerApi';
 import { writeToken } from '../../data/localStore';
 import { fbClient, vkClient } from '../../platform/socialSignIn';
-import { setToken, useAppDispatch } from '../../state';
 import { alert, toast, ToastDuration } from '../../ui/alerts';
 import { INITIAL_PHONE, phoneDigits } from './phone';
+import { tokenOf, useOpenSession } from './useOpenSession';
 
 export type SignInScreen = 'Auth' | 'AuthPhone';
 
-function tokenOf(body: unknown): string | null {
-  const token = (body as { token?: unknown } | null)?.token;
-  return typeof token === 'string' && token !== '' ? token : null;
-}
-
 /** The state and operations of the two sign-in screens. */
 export function useSignIn(screen: SignInScreen) {
-  const navigation = useNavigation();
-  const dispatch = useAppDispatch();
+  const openSession = useOpenSession();
   const [phone, setPhone] = useState(INITIAL_PHONE);
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
@@ -27,11 +20,10 @@ export function useSignIn(screen: SignInScreen) {
     (token: string) => {
       // The write is started before SET_TOKEN so that a restart right after sign-in keeps the session.
       writeToken(token).catch((error) => console.warn('sign-in: the session token could not be stored', error));
-      dispatch(setToken(token));
       setIsLoading(false);
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'MyCards' }] }));
+      openSession(token);
     },
-    [dispatch, navigation],
+    [openSession],
   );
 
   const refuse = useCallback(() => {

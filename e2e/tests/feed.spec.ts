@@ -1,0 +1,117 @@
+import { expect, test, type Page } from '@playwright/test';
+import { registerUser, type TestUser } from '../support/accounts';
+
+// The feed against the real server: other users add the user's card to their contacts,
+// which writes an entry into the user's feed; the feed shows the first ten and loads the
+// rest while the user scrolls.
+
+function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
+  return url;
+}
+
+const plain = { bold: 'normal', italic: 'normal', underline: 'none' };
+const field = (text: string) => ({ text, style: plain });
+
+function sentCard(fullName: string) {
+  return {
+    backgroundColor: '#ffffff',
+    template: '',
+    logo: '',
+    customLogoURI: '',
+    customBackgroundURI: '',
+    font: {
+      fontMain: 'Roboto-Regular',
+      fontAdditional: 'Roboto-Regular',
+      sizeMain: 11,
+      sizeAdditional: 8,
+      colorMain: '#333333',
+      colorAdditional: '#666666',
+    },
+    fullName: field(fullName),
+    company: field('Веллорен'),
+    position: field('Инженер'),
+    address: field(''),
+    degree: field(''),
+    site: field(''),
+    mobilePhone: field(''),
+    workPhone: field(''),
+    email: field(''),
+    sharing: true,
+    vk: { link: '', visible: false },
+    fb: { link: '', visible: false },
+    birthday: { date: null, visible: false },
+  };
+}
+
+async function api<T>(user: TestUser, method: string, pathname: string, body: unknown): Promise<T> {
+  const response = await fetch(`${baseUrl()}/api/v1${pathname}`, {
+    method,
+    headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (response.status !== 200) throw new Error(`${method} ${pathname} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+async function signIn(page: Page, user: TestUser) {
+  await page.goto('/');
+  await page.evaluate((token) => localStorage.setItem('VellorenToken', token), user.token);
+  await page.reload();
+  await expect(page).toHaveURL(/\/MyCards$/);
+}
+
+const entries = (page: Page) => page.getByTestId('feed-entry');
+
+test('the feed lists what others did with the user\'s card, ten at a time', async ({ page }) => {
+  const owner = await registerUser({ fullName: 'Анна Лентова' });
+  const card = await api<{ _id: string }>(owner, 'POST', '/cards', sentCard('Анна Лентова'));
+  const guests = await Promise.all(
+    Array.from({ length: 12 }, (_, i) => registerUser({ fullName: `Гость Номер${i + 1}` })),
+  );
+  for (const guest of guests) await api(guest, 'POST', '/contacts', { code: card._id });
+
+  await signIn(page, owner);
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Лента обновлений', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Лента обновлений', exact: true })).toBeVisible();
+
+  // The newest first: the last guest's entry leads, the first two wait for the next page.
+  await expect(entries(page)).toHaveCount(10);
+  await expect(entries(page).first()).toContainText('Гость Номер12');
+  await expect(entries(page).first()).toContainText('назад');
+  await expect(page.getByText(/Гость Номер1\b/)).toHaveCount(0);
+  await expect(page.getByText('Обновлений нет', { exact: true })).toHaveCount(0);
+
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v1/feed')) pages.push(new URL(request.url()).searchParams.toString());
+  });
+  await entries(page).nth(3).hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 400);
+    await expect(entries(page)).toHaveCount(12, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await expect(page.getByText('Обновлений нет', { exact: true })).toBeVisible();
+  await expect(entries(page).last()).toContainText(/Гость Номер1\b/);
+  expect(pages[0]).toBe('count=10&skip=10');
+
+  // The menu icon of the feed opens the drawer over it.
+  await page.getByRole('button', { name: 'Меню', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Выйти', exact: true })).toBeInViewport();
+});
+
+test('offline at opening, the feed says so and asks for nothing', async ({ page, context }) => {
+  const owner = await registerUser({ fullName: 'Борис Безсети' });
+  await signIn(page, owner);
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+  const asked: string[] = [];
+  page.on('request', (request) => request.url().includes('/api/v1/feed') && asked.push(request.url()));
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Лента обновлений', exact: true }).click();
+  await expect(page.getByText('Нет соединения', { exact: true })).toBeVisible();
+  await expect(entries(page)).toHaveCount(0);
+  expect(asked).toEqual([]);
+  await context.setOffline(false);
+});

@@ -1,0 +1,185 @@
+import { expect, test, type Page } from '@playwright/test';
+import { registerUser, type TestUser } from '../support/accounts';
+
+// The own-card screen in the browser build against the real server: the cards made through
+// the API are drawn, the search narrows them, an offline start shows the stored list, and a
+// card saved offline (a delayed "card" request) reaches the server once at the next start.
+
+const TITLE = 'Мои визитные карточки';
+const SYNC_TEXT = 'Данные синхронизируются, пожалуйста подождите';
+
+function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
+  return url;
+}
+
+const plain = { bold: 'normal', italic: 'normal', underline: 'none' };
+const field = (text: string) => ({ text, style: plain });
+
+/** A card in the form the constructor sends. */
+function sentCard(fullName: string, extra: Record<string, unknown> = {}) {
+  return {
+    backgroundColor: '#ffffff',
+    template: 'basic-center',
+    logo: '',
+    customLogoURI: '',
+    customBackgroundURI: '',
+    font: {
+      fontMain: 'Roboto-Regular',
+      fontAdditional: 'Roboto-Regular',
+      sizeMain: 11,
+      sizeAdditional: 8,
+      colorMain: '#333333',
+      colorAdditional: '#666666',
+    },
+    fullName: field(fullName),
+    company: field('Веллорен'),
+    position: field('Инженер'),
+    address: field('Москва'),
+    degree: field(''),
+    site: field(''),
+    mobilePhone: field('+7(999)123-45-67'),
+    workPhone: field(''),
+    email: field('test@example.com'),
+    sharing: true,
+    vk: { link: '', visible: false },
+    fb: { link: '', visible: false },
+    birthday: { date: null, visible: false },
+    ...extra,
+  };
+}
+
+async function api<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${baseUrl()}/api/v1${pathname}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${user.token}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (response.status !== 200)
+    throw new Error(`${method} ${pathname} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+type OwnedCard = { _id: string; fullName: { text: string } };
+
+/** Seeds the browser's store once per tab (a reload keeps what the app wrote since). */
+async function seedOnce(page: Page, values: Record<string, string>) {
+  await page.addInitScript((entries) => {
+    if (window.sessionStorage.getItem('seeded') === '1') return;
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+    window.sessionStorage.setItem('seeded', '1');
+  }, values);
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => {
+    const text = window.localStorage.getItem(name);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }, key);
+
+test('own cards are drawn, the search narrows them, and an offline start shows the stored list', async ({
+  page,
+  context,
+}) => {
+  const user = await registerUser({ fullName: 'Мария Карточкина' });
+  for (const name of ['Иван Петров', 'Анна Смирнова', 'Борис Орлов']) {
+    await api(user, 'POST', '/cards', sentCard(name));
+  }
+  await seedOnce(page, { VellorenToken: user.token });
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+  for (const name of ['Анна Смирнова', 'Борис Орлов', 'Иван Петров']) {
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText(SYNC_TEXT)).toHaveCount(0);
+  const online = (await stored(page, 'online_cards')) as OwnedCard[];
+  expect(online.map((card) => card.fullName.text).sort()).toEqual([
+    'Анна Смирнова',
+    'Борис Орлов',
+    'Иван Петров',
+  ]);
+
+  // The search narrows the list as the term is typed; closing it shows every card again.
+  await page.getByRole('button', { name: 'Искать' }).click();
+  await page.getByPlaceholder('Поиск').fill('петров');
+  await expect(page.getByText('Иван Петров', { exact: true })).toBeVisible();
+  await expect(page.getByText('Анна Смирнова', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Борис Орлов', { exact: true })).toHaveCount(0);
+
+  // The found card opens enlarged, and the dimmed background closes it.
+  await page.getByText('Иван Петров', { exact: true }).click();
+  await expect(page.getByTestId('enlarged-card').getByText('Иван Петров', { exact: true })).toBeVisible();
+  // A tap on the dimmed background away from the card closes it.
+  await page.getByRole('button', { name: 'Закрыть карточку' }).click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('enlarged-card')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Закрыть поиск' }).click();
+  await expect(page.getByText('Анна Смирнова', { exact: true })).toBeVisible();
+
+  // Next start without a connection: the stored list is shown and the user is told.
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.getByText('Не удалось синхронизировать данные')).toBeVisible();
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+  for (const name of ['Анна Смирнова', 'Борис Орлов', 'Иван Петров']) {
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
+  }
+  await context.setOffline(false);
+});
+
+test('a card saved offline is sent once at the next online start and then shown with its server id', async ({
+  page,
+}) => {
+  const user = await registerUser({ fullName: 'Олег Оффлайнов' });
+  const offline = sentCard('Создана без сети');
+  await seedOnce(page, {
+    VellorenToken: user.token,
+    delayedRequests: JSON.stringify([{ id: 1, name: 'card', args: [null, offline], key: 'journey-key-1' }]),
+    requestId: '1',
+    offline_cards: JSON.stringify([{ offlineId: 1, ...offline }]),
+  });
+
+  // The create request is held until the overlay has been seen.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const created: string[] = [];
+  await page.route('**/api/v1/cards', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    created.push(route.request().headers()['idempotency-key'] ?? '');
+    await released;
+    return route.continue();
+  });
+
+  await page.goto('/');
+  await expect(page.getByText(SYNC_TEXT)).toBeVisible();
+  release();
+  await expect(page.getByText(SYNC_TEXT)).toHaveCount(0);
+  await expect(page.getByText('Создана без сети', { exact: true })).toHaveCount(1);
+
+  const onServer = await api<OwnedCard[]>(user, 'GET', '/cards/owned');
+  expect(onServer.map((card) => card.fullName.text)).toEqual(['Создана без сети']);
+  const serverId = onServer[0]?._id ?? '';
+  expect(serverId).toMatch(/^card_/);
+  await expect.poll(() => stored(page, 'offline_cards')).toEqual([]);
+  await expect
+    .poll(async () => ((await stored(page, 'online_cards')) as OwnedCard[] | null)?.map((card) => card._id))
+    .toEqual([serverId]);
+  expect((await stored(page, 'delayedRequests')) ?? []).toEqual([]);
+  expect(created).toEqual(['journey-key-1']);
+
+  // A second start sends nothing more, and the card is still there once.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+  await expect(page.getByText('Создана без сети', { exact: true })).toHaveCount(1);
+  await page.waitForLoadState('networkidle');
+  expect(created).toEqual(['journey-key-1']);
+  expect((await api<OwnedCard[]>(user, 'GET', '/cards/owned')).map((card) => card._id)).toEqual([serverId]);
+});

@@ -1,0 +1,38 @@
+import { expect, test, type Page } from '@playwright/test';
+import { registerUser } from '../support/accounts';
+
+const signInButton = (page: Page) => page.getByRole('button', { name: 'ВОЙТИ', exact: true });
+
+/** Opens the side drawer with the screen's menu button. */
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+  await expect(page.getByRole('button', { name: 'Выйти', exact: true })).toBeInViewport();
+}
+
+test('a signed-in user signs out from the drawer and stays signed out', async ({ page }) => {
+  const user = await registerUser({ fullName: 'Вера Выходова' });
+  await page.goto('/');
+  await page.evaluate((token) => localStorage.setItem('VellorenToken', token), user.token);
+  await page.reload();
+  await expect(page).toHaveURL(/\/MyCards$/);
+
+  await openDrawer(page);
+  await expect(page.getByText('Вера Выходова', { exact: true })).toBeVisible();
+  // The summary came from the server and is kept for the next start.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toContain('Вера Выходова');
+
+  await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+  const dialog = page.getByTestId('alert');
+  await expect(dialog.getByText('Выход', { exact: true })).toBeVisible();
+  await expect(dialog.getByText('Вы действительно хотите выйти?', { exact: true })).toBeVisible();
+  await dialog.getByRole('button', { name: 'Выйти', exact: true }).click();
+
+  await expect(signInButton(page)).toBeVisible();
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(signInButton(page)).toBeVisible();
+  await expect(page.getByText('Вера Выходова', { exact: true })).toHaveCount(0);
+  expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({});
+});

@@ -1,0 +1,62 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+
+interface Props {
+  /** Local address of the chosen photo; '' while none has been chosen. */
+  photoLocal: string;
+  /** While true, a half-transparent white layer with a spinner lies over the photo. */
+  isLoadingAvatar: boolean;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Drawn in the circle while no photo has been chosen; a "+" by default. */
+  empty?: ReactNode;
+  size?: number;
+}
+
+/** The round photo button of the account screens, ringed in the app's yellow. */
+export function RegistrationPhoto({ photoLocal, isLoadingAvatar, onPress, disabled = false, empty, size = 110 }: Props) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      style={[styles.circle, round]}
+      accessibilityRole="button"
+      accessibilityLabel="Фото"
+      accessibilityState={{ disabled, busy: isLoadingAvatar }}
+    >
+      {photoLocal !== '' ? (
+        <Image source={{ uri: photoLocal }} style={[styles.picture, round]} testID="chosen-photo" />
+      ) : (
+        (empty ?? <MaterialIcons name="add" size={size / 2.5} color="rgb(234, 188, 41)" />)
+      )}
+      {isLoadingAvatar ? (
+        <View style={[styles.uploadLayer, round]} testID="photo-uploading">
+          <ActivityIndicator size="small" color="#fff" />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    borderWidth: 3,
+    borderColor: 'rgb(234, 188, 41)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    alignSelf: 'center',
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  picture: { position: 'absolute', top: -3, left: -3 },
+  uploadLayer: {
+    position: 'absolute',
+    top: -3,
+    left: -3,
+    backgroundColor: 'rgba(255,255,255,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

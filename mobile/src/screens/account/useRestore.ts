@@ -1,0 +1,37 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ServerApi } from '../../data/ServerApi';
+import { alert } from '../../ui/alerts';
+
+/** The state and operations of the password restore screen. */
+export function useRestore() {
+  const navigation = useNavigation();
+  const [phone, setPhone] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+
+  const getResponseOnRestore = useCallback(
+    (status: number) => {
+      if (status === 200) {
+        navigation.goBack();
+        return;
+      }
+      setIsLoading(false);
+      alert('Не удалось отправить пароль на этот номер');
+    },
+    [navigation],
+  );
+
+  const onFailure = useCallback((message: string) => {
+    setIsLoading(false);
+    alert(message);
+  }, []);
+
+  /** Asks the server to send a new password to the number exactly as typed. */
+  const restore = useCallback(() => {
+    if (phone === '') return;
+    setIsLoading(true);
+    ServerApi.restore_password(phone, getResponseOnRestore, onFailure);
+  }, [phone, getResponseOnRestore, onFailure]);
+
+  return { phone, setPhone, isLoading, restore };
+}

@@ -1,0 +1,120 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
+import type { DrawerParamList } from '../../app/routes';
+import { AccountBackground } from '../../ui/art/AccountBackground';
+import { HEADER_HEIGHT, ScreenHeader } from '../../ui/ScreenHeader';
+import { dayjs } from './locale';
+import { futureMonths, useCalendar, type BirthdayEntry } from './useCalendar';
+
+type Props = DrawerScreenProps<DrawerParamList, 'Calendar'>;
+
+const YELLOW = 'rgb(234, 188, 41)';
+
+const theme = {
+  selectedDayBackgroundColor: YELLOW,
+  dotColor: 'red',
+  selectedDotColor: 'red',
+  calendarBackground: '#fff',
+  monthTextColor: '#888',
+  dayTextColor: '#666',
+  todayTextColor: YELLOW,
+};
+
+/** An XDate as the agenda hands it over; only its time value is read. */
+type AgendaDay = { getTime(): number } | undefined;
+
+// The agenda's own entry type names other fields; the birthday entries pass through it untouched.
+const asBirthday = (entry: AgendaEntry) => entry as unknown as BirthdayEntry;
+
+const renderItem = (entry: AgendaEntry) => {
+  const item = asBirthday(entry);
+  return (
+    <View style={styles.item} testID="birthday-entry">
+      <Image source={item.imageURI ? { uri: item.imageURI } : undefined} style={styles.photo} />
+      <View style={styles.names}>
+        <Text style={styles.fullName}>{item.fullName}</Text>
+        <Text style={styles.event}>{item.event}</Text>
+      </View>
+    </View>
+  );
+};
+
+// The day cell stands beside a day's first entry only; further entries get an empty one.
+const renderDay = (day: AgendaDay) => {
+  if (!day) return <View style={styles.dayCell} />;
+  const date = dayjs(day.getTime());
+  return (
+    <View style={styles.dayCell} testID="birthday-day">
+      <Text style={styles.dayNumber}>{date.format('DD')}</Text>
+      <Text style={styles.weekday}>{date.format('dd')}</Text>
+    </View>
+  );
+};
+
+const renderKnob = () => <View style={styles.knob} testID="calendar-knob" />;
+
+const renderEmptyData = () => (
+  <View style={styles.emptyBox}>
+    <Text style={styles.emptyText}>В этот день нет событий</Text>
+  </View>
+);
+
+/** The birthdays of the people whose cards the user keeps, in an agenda opening on today. */
+export function Calendar({ navigation }: Props) {
+  const { items, agenda, closeCalendar } = useCalendar();
+  return (
+    <View style={styles.screen}>
+      <AccountBackground />
+      <ScreenHeader
+        title="Дни рождения"
+        leftElement="menu"
+        navigation={navigation}
+        calendarClose={closeCalendar}
+      />
+      <View style={styles.body}>
+        <Agenda
+          ref={agenda}
+          items={items as unknown as AgendaSchedule}
+          pastScrollRange={12}
+          futureScrollRange={futureMonths()}
+          theme={theme}
+          renderItem={renderItem}
+          renderDay={renderDay}
+          renderKnob={renderKnob}
+          renderEmptyData={renderEmptyData}
+          rowHasChanged={(a, b) => a !== b}
+          style={styles.agenda}
+          testID="birthday-agenda"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgb(32,41,51)' },
+  body: { flex: 1, marginTop: HEADER_HEIGHT },
+  agenda: { backgroundColor: 'transparent' },
+  item: {
+    height: 100,
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    marginRight: 10,
+    marginTop: 12,
+  },
+  photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#eee' },
+  names: { flex: 1, marginLeft: 12 },
+  fullName: { fontSize: 22, fontWeight: '100', color: '#333' },
+  event: { fontSize: 14, color: '#666' },
+  dayCell: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  dayNumber: { fontSize: 28, fontWeight: '300', color: '#ccc' },
+  weekday: { fontSize: 18, letterSpacing: 2, color: '#ccc' },
+  knob: { width: 40, height: 6, borderRadius: 3, backgroundColor: '#ddd' },
+  emptyBox: { width: 200, height: 200, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: '#aaa', fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,86 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { FeedEntry } from '@velloren/contract';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { DrawerParamList } from '../../app/routes';
+import { AccountBackground } from '../../ui/art/AccountBackground';
+import { CachedImage } from '../../ui/CachedImage';
+import { HEADER_HEIGHT, ScreenHeader } from '../../ui/ScreenHeader';
+import { feedTimeText } from './feedTime';
+import { ROW_HEIGHT, useFeed } from './useFeed';
+
+type Props = DrawerScreenProps<DrawerParamList, 'Feed'>;
+
+const _renderItem = (item: FeedEntry, index: number) => (
+  <View key={index} style={styles.row} testID="feed-entry">
+    <CachedImage source={item.imageURI} style={styles.picture} placeholderStyle={styles.picture} />
+    <View style={styles.texts}>
+      <Text style={styles.text}>{item.text}</Text>
+      <Text style={styles.time}>{feedTimeText(item.createdAt)}</Text>
+    </View>
+  </View>
+);
+
+/** The updates the server reports for the user, ten at a time, newest first. */
+export function Feed({ navigation }: Props) {
+  const { connection, refreshing, list, end, loadNextData, _onRefresh } = useFeed();
+
+  const renderFooter = () => {
+    if (end) {
+      return (
+        <View style={styles.footer}>
+          <Text style={styles.noMore}>Обновлений нет</Text>
+        </View>
+      );
+    }
+    if (list.length > 0) {
+      return (
+        <View style={styles.footer}>
+          <ActivityIndicator size="small" color="#aaa" testID="feed-spinner" />
+        </View>
+      );
+    }
+    return null;
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AccountBackground />
+      <ScreenHeader title="Лента обновлений" leftElement="menu" navigation={navigation} />
+      <ScrollView
+        style={styles.list}
+        onScroll={loadNextData}
+        scrollEventThrottle={16}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_onRefresh} />}
+        testID="feed-list"
+      >
+        {list.map(_renderItem)}
+        {renderFooter()}
+      </ScrollView>
+      {connection ? null : (
+        <Text style={styles.offline} pointerEvents="none">
+          Нет соединения
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgb(32,41,51)' },
+  list: { flex: 1, marginTop: HEADER_HEIGHT },
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255,255,255,0.25)',
+  },
+  picture: { width: 70, height: 70, borderRadius: 35 },
+  texts: { flex: 1, marginLeft: 16 },
+  text: { color: '#fff', fontSize: 16, fontWeight: '300' },
+  time: { marginTop: 6, color: '#aaa', fontSize: 14 },
+  footer: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  noMore: { color: '#aaa', fontSize: 18 },
+  offline: { position: 'absolute', top: HEADER_HEIGHT + 12, alignSelf: 'center', color: '#aaa', fontSize: 14 },
+});

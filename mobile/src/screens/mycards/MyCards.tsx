@@ -1,0 +1,78 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { ListedCard } from '../../cards/cardRecord';
+import { CardList, rotateAction } from '../../ui/CardList';
+import { SearchHeader } from '../../ui/SearchHeader';
+import { ownCardActions } from './ownCardActions';
+import { SyncOverlay } from './SyncOverlay';
+import { MY_CARDS_TITLE, useMyCards } from './useMyCards';
+
+const THEME = 'rgb(234, 188, 41)';
+
+type Props = { navigation: NavigationProp<ParamListBase> };
+
+/** The user's own cards: the list, the enlarged card, the create button and the synchronisation at start. */
+export function MyCards({ navigation }: Props) {
+  const model = useMyCards(navigation);
+  const { selection } = model;
+
+  const actionsOf = (card: ListedCard) => [
+    ...ownCardActions(card, { navigation, selection, refresh: model._onRefreshPH }),
+    rotateAction(selection),
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <CardList
+        cards={model.searchResult}
+        hasCards={model.cards.length > 0}
+        templates={model.templates}
+        extraData={model.key}
+        refreshing={model.refreshingPH}
+        onRefresh={model._onRefreshPH}
+        selection={selection}
+        actionsOf={actionsOf}
+        showSocial={model.showSocial}
+        header={
+          <SearchHeader
+            title={MY_CARDS_TITLE}
+            cards={model.cards}
+            navigation={navigation}
+            getResult={model.getResult}
+          />
+        }
+      >
+        <Pressable
+          onPress={model.createCard}
+          style={styles.create}
+          accessibilityRole="button"
+          accessibilityLabel="Создать карточку"
+        >
+          <MaterialCommunityIcons name="plus" size={30} color="#fff" />
+        </Pressable>
+      </CardList>
+      <SyncOverlay visible={model.sync || model.loadTemp} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  create: {
+    position: 'absolute',
+    right: 24,
+    bottom: 24,
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: THEME,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+  },
+});

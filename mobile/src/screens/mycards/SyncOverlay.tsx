@@ -1,0 +1,32 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+export const SYNC_TEXT = 'Данные синхронизируются, пожалуйста подождите';
+
+/** Covers the whole screen and takes every touch while data are being synchronised. */
+export function SyncOverlay({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <View
+      style={styles.overlay}
+      testID="sync-overlay"
+      accessibilityRole="progressbar"
+      accessibilityLabel={SYNC_TEXT}
+    >
+      <Text style={styles.text}>{SYNC_TEXT}</Text>
+      <ActivityIndicator size="small" color="#fff" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    zIndex: 100,
+    elevation: 100,
+  },
+  text: { color: '#fff', fontSize: 16, textAlign: 'center', marginBottom: 12 },
+});

@@ -1,0 +1,258 @@
+import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, type ReactNode } from 'react';
+import {
+  Animated,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { CardView } from '../cards/CardView';
+import { cardViewInputsOf } from '../cards/cardViewInputs';
+import type { ListedCard } from '../cards/cardRecord';
+import { getScale, type CardSelection } from './CardListSelection';
+
+export { FADE_MS, ROTATE_MS, getScale, useCardSelection, type CardSelection } from './CardListSelection';
+
+const THEME = 'rgb(234, 188, 41)';
+export const PLACEHOLDER_TEXT = 'У вас нет ни одной карточки';
+
+/** One button of the enlarged card's action row. */
+export interface CardAction {
+  key: string;
+  /** Spoken and shown to assistive technology. */
+  label: string;
+  icon: ReactNode;
+  /** An inactive button is greyed by its icon's colour and does nothing. */
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+/** The rotate button ("arrow-expand") of the enlarged card, placed by each screen in its own row. */
+export function rotateAction(selection: Pick<CardSelection<unknown>, 'rotate'>): CardAction {
+  return {
+    key: 'rotate',
+    label: 'Повернуть карточку',
+    icon: <MaterialCommunityIcons name="arrow-expand" size={26} color={THEME} />,
+    onPress: selection.rotate,
+  };
+}
+
+type SocialBlock = { link?: unknown; visible?: unknown } | null | undefined;
+
+/** The link of a social block when the card offers it: a non-empty link and `visible` true. */
+export function socialLinkOf(block: SocialBlock): string | null {
+  if (!block || block.visible !== true) return null;
+  return typeof block.link === 'string' && block.link !== '' ? block.link : null;
+}
+
+/** A key for a listed card: its server id, or its offline id. */
+function cardKey(card: ListedCard, index: number): string {
+  const id = (card as { _id?: unknown })._id;
+  if (typeof id === 'string' && id !== '') return id;
+  const offlineId = (card as { offlineId?: unknown }).offlineId;
+  return typeof offlineId === 'number' ? `offline-${offlineId}` : `card-${index}`;
+}
+
+export interface CardListProps<T extends ListedCard> {
+  /** The displayed list. */
+  cards: readonly T[];
+  /** Whether the screen holds any card at all; without one the placeholder is shown instead of the list. */
+  hasCards: boolean;
+  /** The held templates by id. */
+  templates: Readonly<Record<string, object>>;
+  /** Changes whenever the list must be drawn again (a template arrived). */
+  extraData?: unknown;
+  refreshing: boolean;
+  onRefresh: () => void;
+  selection: CardSelection<T>;
+  /** The action buttons of the enlarged card, left to right. */
+  actionsOf: (card: T) => CardAction[];
+  /** Drawn above the enlarged card. */
+  statusOf?: (card: T) => ReactNode;
+  /** Opens a social profile link. */
+  showSocial: (link: string) => void;
+  /** The toolbar, above the list. */
+  header?: ReactNode;
+  /** Views floating over the list (the create button), under the enlarged card. */
+  children?: ReactNode;
+}
+
+/**
+ * A scrolling list of cards with pull to refresh, its placeholder, and the enlarged view of
+ * the tapped card with its action and social buttons, dimming the whole screen.
+ */
+export function CardList<T extends ListedCard>(props: CardListProps<T>) {
+  const { width } = useWindowDimensions();
+  const { cards, templates, selection, refreshing, onRefresh } = props;
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => (
+      <Pressable onPress={() => selection.select(index, item)} style={styles.item} testID={`card-${index}`}>
+        <CardView {...cardViewInputsOf(item, templates)} width={width - 10} />
+      </Pressable>
+    ),
+    [selection, templates, width],
+  );
+
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[THEME]} />;
+
+  return (
+    <View style={styles.screen}>
+      {props.header}
+      {props.hasCards ? (
+        <FlatList
+          data={cards as T[]}
+          renderItem={renderItem}
+          keyExtractor={cardKey}
+          extraData={props.extraData}
+          refreshControl={refreshControl}
+          contentContainerStyle={styles.listContent}
+          testID="card-list"
+        />
+      ) : (
+        <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.placeholder}>
+          <Text style={styles.placeholderText}>{PLACEHOLDER_TEXT}</Text>
+        </ScrollView>
+      )}
+      {props.children}
+      {selection.selectedCard ? <EnlargedCard {...props} card={selection.selectedCard} /> : null}
+    </View>
+  );
+}
+
+function EnlargedCard<T extends ListedCard>({
+  card,
+  templates,
+  selection,
+  actionsOf,
+  statusOf,
+  showSocial,
+}: CardListProps<T> & { card: T }) {
+  const { width, height } = useWindowDimensions();
+  const scale = getScale(width, height);
+  const vk = socialLinkOf(card.vk);
+  const fb = socialLinkOf(card.fb);
+  const zoom = selection.appearance.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
+  const turn = selection.rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
+  const grow = selection.rotation.interpolate({ inputRange: [0, 1], outputRange: [1, scale] });
+
+  return (
+    <Animated.View style={[styles.enlarged, { opacity: selection.appearance }]} testID="enlarged-card">
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={selection.dismissCardRotate}
+        accessibilityRole="button"
+        accessibilityLabel="Закрыть карточку"
+      />
+      {/* The card sits at the very centre, so that turned sideways it spans the window's height. */}
+      <Animated.View
+        style={[styles.enlargedContent, { transform: [{ scale: zoom }] }]}
+        pointerEvents="box-none"
+      >
+        {statusOf ? (
+          <View style={styles.above} pointerEvents="box-none">
+            {statusOf(card)}
+          </View>
+        ) : null}
+        {/* While turned, the card is drawn above the button rows. */}
+        <Animated.View
+          style={[
+            styles.enlargedCard,
+            selection.rotated && styles.raised,
+            { transform: [{ rotate: turn }, { scale: grow }] },
+          ]}
+        >
+          <CardView {...cardViewInputsOf(card, templates)} width={width - 40} phoneTapEnabled />
+        </Animated.View>
+        <View style={styles.below} pointerEvents="box-none">
+          <Animated.View style={[styles.row, { transform: [{ scale: selection.buttons }] }]}>
+            {actionsOf(card).map((action) => (
+              <Pressable
+                key={action.key}
+                onPress={action.disabled ? undefined : action.onPress}
+                disabled={action.disabled}
+                style={styles.action}
+                accessibilityRole="button"
+                accessibilityLabel={action.label}
+                accessibilityState={{ disabled: action.disabled === true }}
+              >
+                {action.icon}
+              </Pressable>
+            ))}
+          </Animated.View>
+          {vk || fb ? (
+            <Animated.View style={[styles.row, { transform: [{ scale: selection.buttons }] }]}>
+              {vk ? (
+                <Pressable
+                  onPress={() => showSocial(vk)}
+                  style={[styles.social, styles.vk]}
+                  accessibilityRole="link"
+                  accessibilityLabel="ВКонтакте"
+                >
+                  <FontAwesome name="vk" size={22} color="#fff" />
+                </Pressable>
+              ) : null}
+              {fb ? (
+                <Pressable
+                  onPress={() => showSocial(fb)}
+                  style={[styles.social, styles.fb]}
+                  accessibilityRole="link"
+                  accessibilityLabel="Facebook"
+                >
+                  <FontAwesome name="facebook" size={22} color="#fff" />
+                </Pressable>
+              ) : null}
+            </Animated.View>
+          ) : null}
+        </View>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  listContent: { paddingVertical: 6, paddingBottom: 96, alignItems: 'center' },
+  item: { alignItems: 'center' },
+  placeholder: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  placeholderText: { fontSize: 16, color: '#777', textAlign: 'center' },
+  enlarged: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    zIndex: 50,
+    elevation: 50,
+  },
+  enlargedContent: { alignItems: 'center', justifyContent: 'center' },
+  above: { position: 'absolute', bottom: '100%', left: 0, right: 0, alignItems: 'center', marginBottom: 8 },
+  below: { position: 'absolute', top: '100%', left: 0, right: 0, alignItems: 'center', zIndex: 2 },
+  enlargedCard: { zIndex: 1 },
+  raised: { zIndex: 3, elevation: 8 },
+  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 16, zIndex: 2 },
+  action: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    marginHorizontal: 6,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  social: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    marginHorizontal: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  vk: { backgroundColor: '#4a76a8' },
+  fb: { backgroundColor: '#3b5998' },
+});

@@ -1,0 +1,109 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppLogo } from './art/AppLogo';
+import { SimpleCachedImage } from './SimpleCachedImage';
+import { useDrawerPanel } from './useDrawerPanel';
+
+const ACTIVE_LABEL = '#ff7e5e';
+const LABEL = '#fff';
+const ACTIVE_BACKGROUND = '#f5f5f5';
+const PHOTO_SIZE = 56;
+
+/**
+ * The side drawer's content: the logo, the signed-in user (a press opens the profile),
+ * the drawer's entries drawn here from their options, and "Выйти".
+ */
+export function DrawerPanel({ state, navigation, descriptors }: DrawerContentComponentProps) {
+  const { fullName, avatar, out, openProfile, openEntry } = useDrawerPanel(navigation);
+
+  return (
+    <DrawerContentScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <View style={styles.logo}>
+        <AppLogo width={200} height={66} />
+      </View>
+
+      <Pressable
+        onPress={openProfile}
+        style={styles.user}
+        accessibilityRole="button"
+        accessibilityLabel="Профиль"
+        testID="drawer-user"
+      >
+        <View style={styles.photo}>
+          {avatar ? <SimpleCachedImage source={avatar} style={styles.photoImage} /> : null}
+        </View>
+        <Text style={styles.fullName} numberOfLines={2}>
+          {fullName}
+        </Text>
+      </Pressable>
+
+      {state.routes.map((route, index) => {
+        const options = descriptors[route.key]?.options ?? {};
+        const focused = index === state.index;
+        const color = focused
+          ? (options.drawerActiveTintColor ?? ACTIVE_LABEL)
+          : (options.drawerInactiveTintColor ?? LABEL);
+        const label = typeof options.drawerLabel === 'string' ? options.drawerLabel : (options.title ?? route.name);
+        return (
+          <Pressable
+            key={route.key}
+            onPress={() => openEntry(route.name, focused)}
+            style={[
+              styles.entry,
+              focused ? { backgroundColor: options.drawerActiveBackgroundColor ?? ACTIVE_BACKGROUND } : null,
+            ]}
+            accessibilityRole="button"
+            accessibilityState={{ selected: focused }}
+            accessibilityLabel={label.replace('\n', ' ')}
+          >
+            <View style={styles.iconBox}>{options.drawerIcon?.({ focused, color, size: 24 })}</View>
+            <Text style={[styles.label, options.drawerLabelStyle, { color }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+
+      <Pressable onPress={() => void out()} style={styles.signOut} accessibilityRole="button" accessibilityLabel="Выйти">
+        <MaterialIcons name="exit-to-app" size={22} color="rgb(234, 188, 41)" />
+        <Text style={styles.signOutText}>Выйти</Text>
+      </Pressable>
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  logo: { alignItems: 'center', paddingVertical: 12 },
+  user: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  photo: {
+    width: PHOTO_SIZE,
+    height: PHOTO_SIZE,
+    borderRadius: PHOTO_SIZE / 2,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  photoImage: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
+  fullName: { flex: 1, marginLeft: 14, color: '#fff', fontSize: 17, fontWeight: '300' },
+  entry: {
+    width: 270,
+    height: 65,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255,255,255,0.25)',
+  },
+  iconBox: { width: 55, alignItems: 'center', justifyContent: 'center' },
+  label: { flex: 1, marginLeft: 12, fontSize: 16 },
+  signOut: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 28,
+    paddingHorizontal: 26,
+    paddingVertical: 10,
+    borderRadius: 22,
+    borderWidth: 1.5,
+    borderColor: 'rgb(234, 188, 41)',
+  },
+  signOutText: { marginLeft: 8, color: '#fff', fontSize: 16 },
+});

@@ -1,0 +1,134 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { HEADER_HEIGHT } from './ScreenHeader';
+
+const THEME = 'rgb(234, 188, 41)';
+
+/** The card texts a search looks into; `degree` and `site` are left out on purpose. */
+const searchedFields = [
+  'fullName',
+  'position',
+  'company',
+  'address',
+  'email',
+  'mobilePhone',
+  'workPhone',
+] as const;
+
+function fieldText(card: object, name: string): string | null {
+  const field = (card as Record<string, unknown>)[name];
+  if (typeof field !== 'object' || field === null) return null;
+  const text = (field as { text?: unknown }).text;
+  return typeof text === 'string' ? text : null;
+}
+
+/**
+ * The cards in which the term occurs, as plain text and ignoring letter case, in one of the
+ * searched texts; in the order given. The term is taken as typed (not trimmed); an empty
+ * term keeps every card.
+ */
+export function search<T extends object>(term: string, cards: readonly T[]): T[] {
+  const wanted = term.toLowerCase();
+  if (wanted === '') return [...cards];
+  return cards.filter((card) =>
+    searchedFields.some((name) => fieldText(card, name)?.toLowerCase().includes(wanted) ?? false),
+  );
+}
+
+export interface SearchHeaderProps<T extends object> {
+  title: string;
+  /** The screen's whole list of cards. */
+  cards: readonly T[];
+  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+  /** Receives the filtered list after every change of the term, and the whole list when the search closes. */
+  getResult: (list: T[]) => void;
+}
+
+/** The toolbar of the card lists: the drawer's menu button, the title, and a search field behind a button. */
+export function SearchHeader<T extends object>({
+  title,
+  cards,
+  navigation,
+  getResult,
+}: SearchHeaderProps<T>) {
+  const [searching, setSearching] = useState(false);
+  const [term, setTerm] = useState('');
+
+  const onChangeText = (text: string) => {
+    setTerm(text);
+    getResult(search(text, cards));
+  };
+
+  const closeSearch = () => {
+    setSearching(false);
+    setTerm('');
+    getResult([...cards]);
+  };
+
+  return (
+    <View style={styles.bar} accessibilityRole="toolbar">
+      {searching ? (
+        <>
+          <Pressable
+            onPress={closeSearch}
+            style={styles.side}
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть поиск"
+          >
+            <MaterialIcons name="arrow-back" size={24} color="#fff" />
+          </Pressable>
+          <TextInput
+            value={term}
+            onChangeText={onChangeText}
+            placeholder="Поиск"
+            placeholderTextColor="rgba(255,255,255,0.8)"
+            accessibilityLabel="Поиск"
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            style={styles.input}
+          />
+        </>
+      ) : (
+        <>
+          <Pressable
+            onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+            style={styles.side}
+            accessibilityRole="button"
+            accessibilityLabel="Меню"
+          >
+            <MaterialIcons name="menu" size={24} color="#fff" />
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+          <Pressable
+            onPress={() => setSearching(true)}
+            style={styles.side}
+            accessibilityRole="button"
+            accessibilityLabel="Искать"
+          >
+            <MaterialIcons name="search" size={24} color="#fff" />
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: HEADER_HEIGHT,
+    backgroundColor: THEME,
+    flexDirection: 'row',
+    alignItems: 'center',
+    zIndex: 10,
+    elevation: 4,
+  },
+  side: { width: 56, height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: '#fff', fontSize: 20, fontWeight: '300' },
+  input: { flex: 1, height: HEADER_HEIGHT, color: '#fff', fontSize: 18, paddingRight: 16 },
+});
