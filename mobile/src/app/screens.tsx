@@ -5,6 +5,12 @@ import { Confirmation } from '../screens/account/Confirmation';
 import { Profile } from '../screens/account/Profile';
 import { Registration } from '../screens/account/Registration';
 import { Restore } from '../screens/account/Restore';
+import { Category } from '../screens/constructor/Category';
+import { ChooseColor } from '../screens/constructor/ChooseColor';
+import { ChooseTemplate } from '../screens/constructor/ChooseTemplate';
+import { EnterData1 } from '../screens/constructor/EnterData1';
+import { EnterData2 } from '../screens/constructor/EnterData2';
+import { SaveAndSend } from '../screens/constructor/SaveAndSend';
 import { Calendar } from '../screens/feed/Calendar';
 import { Feed } from '../screens/feed/Feed';
 import { MyCards } from '../screens/mycards/MyCards';
@@ -24,12 +30,12 @@ export const rootScreens: RootScreens = {
   Restore,
   Registration,
   Confirmation,
-  Category: PlaceholderScreen,
-  ChooseTemplate: PlaceholderScreen,
-  ChooseColor: PlaceholderScreen,
-  EnterData1: PlaceholderScreen,
-  EnterData2: PlaceholderScreen,
-  SaveAndSend: PlaceholderScreen,
+  Category,
+  ChooseTemplate,
+  ChooseColor,
+  EnterData1,
+  EnterData2,
+  SaveAndSend,
 };
 
 export const drawerScreens: Record<keyof DrawerParamList, ComponentType<never>> = {

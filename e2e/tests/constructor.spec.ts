@@ -1,0 +1,166 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+import { registerUser, type TestUser } from '../support/accounts';
+
+// The card constructor in the browser build against the real server: a signed-in user
+// builds a card through the six steps, with an own logo uploaded through the file chooser,
+// and the server then holds it; the same without a connection leaves a delayed "card"
+// request and the card in the offline list.
+
+const MY_CARDS = 'Мои визитные карточки';
+const TEMPLATE = 'advanced-centered';
+const LOGO_FILE = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../server/content/logos/logo-03-diamond.png',
+);
+
+function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
+  return url;
+}
+
+type OwnedCard = {
+  _id: string;
+  template: { _id: string };
+  logo: unknown;
+  customLogoURI: string;
+  backgroundColor: string;
+  fullName: { text: string; style: { bold: string } };
+  position: { text: string };
+  email: { text: string };
+  vk: { link: string; visible: boolean };
+  sharing: boolean;
+};
+
+async function ownedCards(user: TestUser): Promise<OwnedCard[]> {
+  const response = await fetch(`${baseUrl()}/api/v1/cards/owned`, {
+    headers: { authorization: `Bearer ${user.token}` },
+  });
+  if (response.status !== 200) throw new Error(`GET /cards/owned answered ${response.status}`);
+  return (await response.json()) as OwnedCard[];
+}
+
+/** Signs the browser in once per tab (a reload keeps what the app wrote since). */
+async function signIn(page: Page, user: TestUser) {
+  await page.addInitScript((token) => {
+    if (window.sessionStorage.getItem('seeded') === '1') return;
+    window.localStorage.setItem('VellorenToken', token);
+    window.sessionStorage.setItem('seeded', '1');
+  }, user.token);
+}
+
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => {
+    const text = window.localStorage.getItem(name);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }, key);
+
+// Earlier steps stay in the stack underneath; the step in front is the last one drawn.
+const step = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).last();
+const next = (page: Page) => page.getByRole('button', { name: 'Следующий шаг' }).last();
+
+/** From the own cards through the mode, template, logo and colour to the text steps. */
+async function buildUpToSave(page: Page, fullName: string, options: { ownLogo: boolean }) {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await page.getByRole('button', { name: 'Создать карточку' }).click();
+
+  await page.getByText('Настрой карточку полностью', { exact: true }).click();
+  await expect(step(page, 'Выберите шаблон')).toBeVisible();
+  await page.getByRole('button', { name: `Шаблон ${TEMPLATE}` }).click();
+
+  await expect(step(page, 'Выберите логотип и цвет фона')).toBeVisible();
+  await page.getByRole('button', { name: 'Выберите цвет фона' }).click();
+  await page.getByRole('radio', { name: 'Цвет #90ee90' }).click();
+  if (options.ownLogo) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Загрузить свой логотип' }).click();
+    await (await chooser).setFiles(LOGO_FILE);
+    await expect(page.getByTestId('logo-21').getByTestId('logo-check')).toBeVisible();
+  } else {
+    await page.getByRole('button', { name: 'Пустой логотип' }).click();
+  }
+  await next(page).click();
+
+  await expect(step(page, 'Введите данные')).toBeVisible();
+  await page.getByLabel('ФИО', { exact: true }).last().fill(fullName);
+  await page.getByLabel('ФИО', { exact: true }).last().blur();
+  await page.getByRole('switch', { name: 'Жирный: ФИО' }).last().click();
+  await next(page).click();
+
+  await expect(page.getByLabel('Должность', { exact: true }).last()).toBeVisible();
+  await page.getByLabel('Должность', { exact: true }).last().fill('Штурман');
+  await page.getByLabel('E-mail', { exact: true }).last().fill('shturman@example.com');
+  // "Next" on the e-mail moves on to the work phone, past the site.
+  await page.getByLabel('E-mail', { exact: true }).last().press('Enter');
+  await expect(page.getByLabel('Рабочий телефон', { exact: true }).last()).toBeFocused();
+  await next(page).click();
+
+  await expect(step(page, 'Сохраните и отправьте')).toBeVisible();
+}
+
+test('a card built through the six steps is held by the server', async ({ page }) => {
+  const user = await registerUser({ fullName: 'Кира Конструкторова' });
+  await signIn(page, user);
+  await buildUpToSave(page, 'Кира Конструкторова', { ownLogo: true });
+
+  await page.getByRole('switch', { name: 'Вконтакте' }).click();
+  await page.getByLabel('Ссылка Вконтакте').fill('https://vk.com/kira');
+  await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
+  await expect(page.getByText('Карточка успешно сохранена', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Ок' }).click();
+
+  // Back through the start screen to the own cards, which now list the card.
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await expect(page.getByText('Кира Конструкторова', { exact: true }).first()).toBeVisible();
+  const cards = await ownedCards(user);
+  expect(cards).toHaveLength(1);
+  expect(cards[0]).toMatchObject({
+    template: { _id: TEMPLATE },
+    logo: '',
+    backgroundColor: '#90ee90',
+    fullName: { text: 'Кира Конструкторова', style: { bold: 'bold' } },
+    position: { text: 'Штурман' },
+    email: { text: 'shturman@example.com' },
+    vk: { link: 'https://vk.com/kira', visible: true },
+  });
+  expect(cards[0]?.customLogoURI).toMatch(/^https?:\/\/.+\/uploads\/[0-9a-f]{32}\.png$/);
+});
+
+test('without a connection the card is queued as a delayed "card" request and kept offline', async ({
+  page,
+  context,
+}) => {
+  const user = await registerUser({ fullName: 'Олег Безсети' });
+  await signIn(page, user);
+  await buildUpToSave(page, 'Олег Безсети', { ownLogo: false });
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
+  await expect(page.getByText('Карточка сохранена в оффлайн режиме', { exact: true })).toBeVisible();
+
+  const requests = (await stored(page, 'delayedRequests')) as { id: number; name: string; args: unknown[] }[];
+  expect(requests).toHaveLength(1);
+  expect(requests[0]).toMatchObject({
+    name: 'card',
+    args: [null, { template: TEMPLATE, fullName: { text: 'Олег Безсети' } }],
+  });
+  await expect
+    .poll(async () =>
+      ((await stored(page, 'offline_cards')) as { offlineId: number }[] | null)?.map(
+        (card) => card.offlineId,
+      ),
+    )
+    .toEqual([requests[0]?.id]);
+  expect(await stored(page, 'offline_cards')).toEqual([
+    { offlineId: requests[0]?.id, ...(requests[0]?.args[1] as object) },
+  ]);
+
+  await page.getByRole('button', { name: 'Ок' }).click();
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await expect(page.getByText('Олег Безсети', { exact: true }).first()).toBeVisible();
+  expect(await ownedCards(user)).toEqual([]);
+  await context.setOffline(false);
+});

@@ -1,0 +1,182 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { CardView } from '../../cards/CardView';
+import { useAppSelector } from '../../state';
+import { CachedImage } from '../../ui/CachedImage';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { ColorChooser, constructorStyles, SlideIn, TitleRow, Veil } from './ConstructorParts';
+import { draftStyleInputs, draftTemplateInputs, editingInputs } from './constructorPreview';
+import { useConstructorRoute } from './constructorRoute';
+import { CONSTRUCTOR_TITLE } from './constructorTables';
+import { EMPTY_LOGO_NAME, useChooseColor, type LogoEntry } from './useChooseColor';
+
+/** The third constructor step: logo, background colour or own background. */
+export function ChooseColor() {
+  const { navigation, params } = useConstructorRoute();
+  const screen = useChooseColor(navigation, params);
+  const { userData } = useAppSelector((state) => ({ userData: state.userData }));
+  const { width } = useWindowDimensions();
+  const { category, cardEditing } = screen;
+
+  const renderLogo = (entry: LogoEntry, index: number) => {
+    const selected = entry._id === screen.logo_id;
+    let content;
+    if (entry.name === EMPTY_LOGO_NAME) {
+      content = (
+        <Pressable
+          onPress={() => screen.onLogoPress(entry)}
+          accessibilityRole="button"
+          accessibilityLabel={EMPTY_LOGO_NAME}
+        >
+          <View style={styles.emptyLogo}>
+            <MaterialCommunityIcons name="cancel" size={40} color="#bbb" />
+          </View>
+        </Pressable>
+      );
+    } else if (entry.custom) {
+      content = (
+        <Pressable
+          onPress={() => void screen.uploadLogo()}
+          accessibilityRole="button"
+          accessibilityLabel="Загрузить свой логотип"
+          style={styles.uploadTile}
+        >
+          <Text style={styles.plus}>+</Text>
+        </Pressable>
+      );
+    } else {
+      content = (
+        <Pressable
+          onPress={() => screen.onLogoPress(entry)}
+          accessibilityRole="button"
+          accessibilityLabel={`Логотип ${entry.name}`}
+        >
+          <CachedImage source={entry.imageURI} style={[styles.logo, entry._id === 0 && styles.round]} />
+        </Pressable>
+      );
+    }
+    return (
+      <View
+        key={`${String(entry._id)}-${index}`}
+        style={styles.logoCell}
+        testID={`logo-${String(entry._id)}`}
+      >
+        {content}
+        {selected ? (
+          <View style={styles.check} testID="logo-check">
+            <MaterialIcons name="check" size={14} color="#fff" />
+          </View>
+        ) : null}
+      </View>
+    );
+  };
+
+  const colourRows = (
+    <ColorChooser
+      label="Выберите цвет фона"
+      open={screen.open}
+      onToggle={() => screen.setOpen(!screen.open)}
+      firstState={screen.color}
+      onSelect={screen.setColor}
+    />
+  );
+  const backgroundRow = (
+    <View style={styles.row}>
+      <Text style={styles.label}>Загрузить фон</Text>
+      <Pressable
+        onPress={() => void screen.uploadBackground()}
+        accessibilityRole="button"
+        accessibilityLabel="Загрузить фон"
+      >
+        <MaterialIcons name="file-download" size={30} color="#666" />
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={constructorStyles.screen}>
+      <ScrollView contentContainerStyle={constructorStyles.body}>
+        <TitleRow title="Выберите логотип и цвет фона" onBack={screen.back} onForward={screen.forward} />
+        <SlideIn from="top">
+          <View style={constructorStyles.preview} testID="preview">
+            <CardView
+              {...draftTemplateInputs(userData)}
+              {...draftStyleInputs(userData)}
+              {...editingInputs(userData, cardEditing)}
+              editing
+              bg={screen.color}
+              customBackgroundURI={screen.customBackgroundURI}
+              isLoadBackgroundURI={screen.isLoadBackgroundURI}
+              isLoadingLogo={screen.isLoadingLogo}
+              imageURI={
+                screen.customLogoURI ? screen.customLogoURI : ((screen.imageURI as string | undefined) ?? '')
+              }
+              fullName={userData.fullName?.text}
+              position={userData.position?.text}
+              address={userData.address?.text}
+              company={userData.company?.text}
+              email={userData.email?.text}
+              workPhone={userData.workPhone?.text}
+              mobilePhone={userData.mobilePhone?.text}
+              width={width - (cardEditing ? 64 : 44)}
+            />
+          </View>
+        </SlideIn>
+        {category === 'premade' ? (
+          <View style={constructorStyles.section}>
+            {colourRows}
+            {backgroundRow}
+            <Veil />
+          </View>
+        ) : (
+          <View style={constructorStyles.section}>
+            {category === 'basic' ? null : colourRows}
+            <View>
+              {backgroundRow}
+              {category === 'advanced' ? <Veil /> : null}
+            </View>
+          </View>
+        )}
+        <SlideIn from="bottom">
+          <View style={[constructorStyles.section, styles.logos]}>
+            <Text style={styles.label}>Логотип</Text>
+            <View style={styles.logoGrid}>{screen.pickerURI.map(renderLogo)}</View>
+            {category === 'basic' ? <Veil color="#ffffff88" /> : null}
+          </View>
+        </SlideIn>
+      </ScrollView>
+      <ScreenHeader title={CONSTRUCTOR_TITLE} leftElement="arrow-back" navigation={navigation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
+  label: { fontSize: 15, color: '#666' },
+  logos: { paddingBottom: 24 },
+  logoGrid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  logoCell: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center', margin: 4 },
+  emptyLogo: { width: 53, height: 53, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 50, height: 50 },
+  round: { borderRadius: 25 },
+  uploadTile: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#ccc',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plus: { fontSize: 28, color: '#fff' },
+  check: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: 'rgb(234, 188, 41)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

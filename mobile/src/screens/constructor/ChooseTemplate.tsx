@@ -1,0 +1,75 @@
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { CardView } from '../../cards/CardView';
+import type { TemplateDescription } from '../../state';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { SyncOverlay } from '../mycards/SyncOverlay';
+import { constructorStyles } from './ConstructorParts';
+import { useConstructorRoute } from './constructorRoute';
+import { CONSTRUCTOR_TITLE } from './constructorTables';
+import { useChooseTemplate } from './useChooseTemplate';
+
+/** Columns of the template grid: one in a window at most 300 units wide, else two. */
+export function templateColumns(windowWidth: number): 1 | 2 {
+  return windowWidth <= 300 ? 1 : 2;
+}
+
+/** The second constructor step: a grid of the templates of the chosen mode. */
+export function ChooseTemplate() {
+  const { navigation, params } = useConstructorRoute();
+  const type = typeof params.type === 'string' ? params.type : '';
+  const { refreshing, loadTemp, templateDesc, templates, _onRefresh, onTempPress } = useChooseTemplate(
+    navigation,
+    type,
+  );
+  const { width } = useWindowDimensions();
+  const columns = templateColumns(width);
+  const cardWidth = columns === 1 ? width - 20 : width / 2 - 16;
+
+  const _renderItem = ({ item, index }: { item: TemplateDescription; index: number }) => (
+    <Pressable
+      onPress={() => onTempPress(item)}
+      accessibilityRole="button"
+      accessibilityLabel={`Шаблон ${item._id}`}
+      testID={`template-${index}`}
+      style={styles.cell}
+    >
+      <CardView type={item.type} template={templates[item._id]} editing width={cardWidth} />
+    </Pressable>
+  );
+
+  return (
+    <View style={constructorStyles.screen}>
+      <View style={[constructorStyles.body, styles.body]}>
+        <Text style={styles.title} accessibilityRole="header">
+          Выберите шаблон
+        </Text>
+        <FlatList
+          key={columns}
+          data={templateDesc}
+          numColumns={columns}
+          keyExtractor={(item) => item._id}
+          renderItem={_renderItem}
+          contentContainerStyle={styles.grid}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_onRefresh} />}
+        />
+      </View>
+      <ScreenHeader title={CONSTRUCTOR_TITLE} leftElement="arrow-back" navigation={navigation} />
+      <SyncOverlay visible={loadTemp} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  title: { textAlign: 'center', fontSize: 18, color: '#202933', marginVertical: 10 },
+  grid: { paddingHorizontal: 4, paddingBottom: 16 },
+  cell: { margin: 4 },
+});

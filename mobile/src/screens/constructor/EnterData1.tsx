@@ -1,0 +1,51 @@
+import { useWindowDimensions } from 'react-native';
+import { CardView } from '../../cards/CardView';
+import { useAppSelector } from '../../state';
+import {
+  draftStyleInputs,
+  draftTemplateInputs,
+  editingInputs,
+  previewLogo,
+  styleInputs,
+} from './constructorPreview';
+import { useConstructorRoute } from './constructorRoute';
+import { TextFieldsScreen } from './TextFieldsScreen';
+import { enterData1Fields, useEnterData1 } from './useEnterData1';
+
+/** The fourth constructor step: full name and degree, with the main font, size and colour. */
+export function EnterData1() {
+  const { navigation, params } = useConstructorRoute();
+  const step = useEnterData1(navigation, params);
+  const { userData } = useAppSelector((state) => ({ userData: state.userData }));
+  const { width } = useWindowDimensions();
+  const { initial, texts, styles } = step;
+  const preview = (
+    <CardView
+      {...draftTemplateInputs(userData)}
+      {...draftStyleInputs(userData)}
+      {...styleInputs({ fullName: styles.fullName, site: initial.site?.style })}
+      {...editingInputs(userData, step.cardEditing)}
+      editing
+      fontBasic={step.font}
+      sizeBasic={step.size}
+      colorBasic={step.color}
+      fontAdd={initial.font?.fontAdditional}
+      sizeAdd={initial.font?.sizeAdditional}
+      colorAdd={initial.font?.colorAdditional}
+      bg={initial.backgroundColor}
+      customBackgroundURI={initial.customBackgroundURI}
+      imageURI={previewLogo(initial.customLogoURI, initial.logo?.imageURI)}
+      fullName={texts.fullName}
+      degree={texts.degree}
+      position={initial.position?.text}
+      address={initial.address?.text}
+      company={initial.company?.text}
+      email={initial.email?.text}
+      workPhone={initial.workPhone?.text}
+      mobilePhone={initial.mobilePhone?.text}
+      site={initial.site?.text}
+      width={width - 44}
+    />
+  );
+  return <TextFieldsScreen step={step} fields={enterData1Fields} preview={preview} allNext />;
+}

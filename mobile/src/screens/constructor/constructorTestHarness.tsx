@@ -1,0 +1,109 @@
+// Renders the constructor screens in a real navigation stack with a real store, as the app
+// does; the screens around them (own cards, contact cards, start screen) are stand-ins.
+import {
+  NavigationContainer,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import {
+  createStateStore,
+  resetNavigation,
+  StoreProvider,
+  useAppDispatch,
+  type StateStore,
+} from '../../state';
+import { AlertHost } from '../../ui/AlertHost';
+import { Category } from './Category';
+import { ChooseColor } from './ChooseColor';
+import { ChooseTemplate } from './ChooseTemplate';
+import { EnterData1 } from './EnterData1';
+import { EnterData2 } from './EnterData2';
+import { SaveAndSend } from './SaveAndSend';
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+const Inner = createNativeStackNavigator<ParamListBase>();
+
+/** A stand-in that shows its route's name and parameters. */
+function StandIn() {
+  const route = useRoute();
+  return (
+    <Text testID={`screen-${route.name}`}>{`экран ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+  );
+}
+
+/** The start screen's stand-in: it hands its navigation handle to the store, as the real one does. */
+function Splash() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    dispatch(resetNavigation(navigation));
+  }, [dispatch, navigation]);
+  return <Text testID="screen-Splash">экран Splash</Text>;
+}
+
+function Drawer() {
+  return (
+    <Inner.Navigator screenOptions={{ headerShown: false }}>
+      <Inner.Screen name="OwnCards" component={StandIn} />
+      <Inner.Screen name="ContactCads" component={StandIn} />
+    </Inner.Navigator>
+  );
+}
+
+export const constructorScreens = {
+  Category,
+  ChooseTemplate,
+  ChooseColor,
+  EnterData1,
+  EnterData2,
+  SaveAndSend,
+};
+export type ConstructorScreenName = keyof typeof constructorScreens;
+
+/**
+ * Opens `name` with `params` on a stack of Splash, MyCards and the screen. `standIns`
+ * draws the named constructor screens as stand-ins, to see what a step hands on.
+ */
+export async function openConstructor(
+  name: ConstructorScreenName,
+  params: Record<string, unknown> = {},
+  options: { store?: StateStore; standIns?: ConstructorScreenName[] } = {},
+): Promise<StateStore> {
+  const store = options.store ?? createStateStore({ debugLog: false });
+  const standIns = new Set(options.standIns ?? []);
+  await render(
+    <StoreProvider store={store}>
+      <PaperProvider>
+        <NavigationContainer
+          initialState={{ index: 2, routes: [{ name: 'Splash' }, { name: 'MyCards' }, { name, params }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Splash" component={Splash} />
+            <Stack.Screen name="MyCards" component={Drawer} />
+            {(Object.keys(constructorScreens) as ConstructorScreenName[]).map((screenName) => (
+              <Stack.Screen
+                key={screenName}
+                name={screenName}
+                component={standIns.has(screenName) ? StandIn : constructorScreens[screenName]}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <AlertHost />
+      </PaperProvider>
+    </StoreProvider>,
+  );
+  return store;
+}
+
+/** The parameters a stand-in screen was opened with. */
+export function standInParams(text: string, name: string): Record<string, unknown> {
+  return JSON.parse(text.slice(`экран ${name} `.length)) as Record<string, unknown>;
+}

@@ -1,0 +1,246 @@
+import { CUSTOM_LOGO_ID } from '@velloren/contract';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { readKey, writeKey, type StoredRecord } from '../../data/localStore';
+import { failureTexts, ServerApi, type UploadReply } from '../../data/ServerApi';
+import { imagePicker } from '../../platform/imagePicker';
+import { saveBackgroundColor, saveUserData, useAppDispatch, useStateStore } from '../../state';
+import { alert } from '../../ui/alerts';
+import { imageURIOf, PHOTO_PICKER_OPTIONS } from '../account/usePhotoUpload';
+import { wizardParams, type ConstructorNavigation, type ConstructorParams } from './constructorRoute';
+
+/** An entry of the logo list, as the server sends it and as it is stored under "logos". */
+export interface LogoEntry {
+  _id: number | string;
+  name: string;
+  imageURI: string;
+  custom?: boolean;
+  localLogo?: boolean;
+}
+
+export const EMPTY_LOGO_ID = 'emptyLogo';
+export const EMPTY_LOGO_NAME = 'Пустой логотип';
+/** Names the app's own empty-logo picture; the cell draws it from the app itself. */
+export const EMPTY_LOGO_PICTURE = 'local:empty-logo';
+
+/** The entry put in front of every received list: no logo at all. */
+export const emptyLogoEntry: LogoEntry = {
+  _id: EMPTY_LOGO_ID,
+  name: EMPTY_LOGO_NAME,
+  localLogo: true,
+  imageURI: EMPTY_LOGO_PICTURE,
+};
+
+function isLogoList(value: unknown): value is LogoEntry[] {
+  return Array.isArray(value) && value.every((entry) => typeof entry === 'object' && entry !== null);
+}
+
+const asText = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * The logo and background step: the logo list (stored and from the server), the own logo
+ * and background uploads and the background colour. Every choice reaches the draft at once.
+ */
+export function useChooseColor(navigation: ConstructorNavigation, params: ConstructorParams) {
+  const store = useStateStore();
+  const dispatch = useAppDispatch();
+  // The screen's own values start from the draft as the previous step left it.
+  const [initial] = useState(() => store.getState().userData);
+  const cardEditing = params.cardEditing ?? null;
+  const cardId = cardEditing ? (params._id ?? null) : null;
+  const _id = params._id ?? null;
+  const category = params.category ?? null;
+
+  const [color, setColorState] = useState<string | undefined>(initial.backgroundColor);
+  const [logo_id, setLogoId] = useState<unknown>(initial.logo?._id);
+  const [imageURI, setImageURI] = useState<unknown>(initial.logo?.imageURI);
+  const [customLogoURI, setCustomLogoURI] = useState(asText(initial.customLogoURI));
+  const [customBackgroundURI, setCustomBackgroundURI] = useState(asText(initial.customBackgroundURI));
+  const [pickerURI, setPickerURI] = useState<LogoEntry[]>([]);
+  const [open, setOpen] = useState(false);
+  const [isLoadingLogo, setIsLoadingLogo] = useState(false);
+  const [isLoadBackgroundURI, setIsLoadBackgroundURI] = useState(false);
+
+  const mounted = useRef(true);
+  const logosReceived = useRef(false);
+  // Only the latest upload of each kind may change the screen.
+  const latestLogo = useRef(0);
+  const latestBackground = useRef(0);
+
+  const getLogo = useCallback((status: number, list: unknown) => {
+    if (!mounted.current) return;
+    if (status !== 200 || !isLogoList(list)) {
+      alert('Error. Cannot load data');
+      return;
+    }
+    const logos = [emptyLogoEntry, ...list];
+    logosReceived.current = true;
+    setPickerURI(logos);
+    writeKey('logos', logos as unknown as StoredRecord[]).catch((error: unknown) =>
+      console.warn('ChooseColor: the logo list could not be stored', error),
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    readKey('logos')
+      .then((stored) => {
+        // A list the server already sent is newer than the stored one.
+        if (mounted.current && !logosReceived.current && isLogoList(stored)) setPickerURI(stored);
+      })
+      .catch((error: unknown) => console.warn('ChooseColor: the stored logo list could not be read', error));
+    const state = store.getState();
+    if (state.connection === true) ServerApi.get_logo(state.token, getLogo);
+    return () => {
+      mounted.current = false;
+    };
+    // The opening sequence runs once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const setLogo = useCallback(
+    (entry: { _id: unknown; imageURI: unknown }) => {
+      dispatch(saveUserData(['logo', { _id: entry._id, imageURI: entry.imageURI }, 'customLogoURI', '']));
+      setLogoId(entry._id);
+      setImageURI(entry.imageURI);
+      setCustomLogoURI('');
+    },
+    [dispatch],
+  );
+
+  const onLogoPress = useCallback(
+    (entry: LogoEntry) => {
+      if (entry.name === EMPTY_LOGO_NAME) setLogo({ _id: EMPTY_LOGO_ID, imageURI: 'none' });
+      else setLogo(entry);
+    },
+    [setLogo],
+  );
+
+  const setCustomLogo = useCallback(
+    (address: string) => {
+      dispatch(saveUserData(['customLogoURI', address, 'logo', { _id: '', imageURI: '' }]));
+    },
+    [dispatch],
+  );
+
+  const setCustomBackground = useCallback(
+    (address: string) => {
+      dispatch(saveUserData(['customBackgroundURI', address]));
+      setCustomBackgroundURI(address);
+    },
+    [dispatch],
+  );
+
+  const setColor = useCallback(
+    (value: string) => {
+      setColorState(value);
+      dispatch(saveBackgroundColor(value));
+    },
+    [dispatch],
+  );
+
+  const error = useCallback((message: string) => {
+    alert('Ошибка', message);
+  }, []);
+
+  const pick = useCallback(async () => {
+    try {
+      const picked = await imagePicker.showImagePicker(PHOTO_PICKER_OPTIONS);
+      return picked.didCancel ? null : picked;
+    } catch (failure) {
+      console.warn('ChooseColor: the image picker could not be opened', failure);
+      return null;
+    }
+  }, []);
+
+  const uploadLogo = useCallback(async () => {
+    const picked = await pick();
+    if (!picked || !mounted.current) return;
+    const upload = ++latestLogo.current;
+    setIsLoadingLogo(true);
+    const getResponseOnUploadLogo = (reply: UploadReply) => {
+      if (!mounted.current || upload !== latestLogo.current) return;
+      setIsLoadingLogo(false);
+      const address = imageURIOf(reply);
+      if (!address) {
+        error(failureTexts.upload);
+        return;
+      }
+      setCustomLogo(address);
+      setCustomLogoURI(address);
+      setLogoId(CUSTOM_LOGO_ID);
+    };
+    const failed = (message: string) => {
+      if (!mounted.current || upload !== latestLogo.current) return;
+      // The progress marker goes: nothing is being uploaded any more.
+      setIsLoadingLogo(false);
+      error(message);
+    };
+    const { uri, name, type } = picked;
+    ServerApi.upload_image_png(
+      { uri, ...(name ? { name } : {}), ...(type ? { type } : {}) },
+      getResponseOnUploadLogo,
+      failed,
+    );
+  }, [error, pick, setCustomLogo]);
+
+  const uploadBackground = useCallback(async () => {
+    const picked = await pick();
+    if (!picked || !mounted.current) return;
+    const upload = ++latestBackground.current;
+    setIsLoadBackgroundURI(true);
+    setCustomBackgroundURI(picked.uri);
+    const uploaded = (reply: UploadReply) => {
+      if (!mounted.current || upload !== latestBackground.current) return;
+      setIsLoadBackgroundURI(false);
+      const address = imageURIOf(reply);
+      if (!address) {
+        setCustomBackgroundURI(asText(store.getState().userData.customBackgroundURI));
+        error(failureTexts.upload);
+        return;
+      }
+      setCustomBackground(address);
+    };
+    const failed = (message: string) => {
+      if (!mounted.current || upload !== latestBackground.current) return;
+      // The local picture was never stored: the preview goes back to what the draft holds.
+      setIsLoadBackgroundURI(false);
+      setCustomBackgroundURI(asText(store.getState().userData.customBackgroundURI));
+      error(message);
+    };
+    const { uri, name, type } = picked;
+    ServerApi.upload_bg_png({ uri, ...(name ? { name } : {}), ...(type ? { type } : {}) }, uploaded, failed);
+  }, [error, pick, setCustomBackground, store]);
+
+  const forward = useCallback(() => {
+    navigation.navigate('EnterData1', wizardParams(params, { cardEditing, cardId, _id, category }));
+  }, [_id, cardEditing, cardId, category, navigation, params]);
+
+  const back = useCallback(() => navigation.goBack(), [navigation]);
+
+  return {
+    cardEditing,
+    cardId,
+    _id,
+    category,
+    color,
+    logo_id,
+    imageURI,
+    customLogoURI,
+    customBackgroundURI,
+    pickerURI,
+    open,
+    setOpen,
+    isLoadingLogo,
+    isLoadBackgroundURI,
+    getLogo,
+    setLogo,
+    onLogoPress,
+    setCustomLogo,
+    setCustomBackground,
+    setColor,
+    uploadLogo,
+    uploadBackground,
+    forward,
+    back,
+  };
+}

@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ServerApi } from '../../data/ServerApi';
+import { createTemplateLoader, type TemplateLoader } from '../../data/templateStore';
+import {
+  saveUserData,
+  useAppDispatch,
+  useAppSelector,
+  useStateStore,
+  type TemplateDescription,
+} from '../../state';
+import { alert } from '../../ui/alerts';
+import type { ConstructorNavigation } from './constructorRoute';
+
+/** The descriptions of one mode, in list order; the empty mode keeps the whole list. */
+export function sortTemp(list: readonly TemplateDescription[], type: string): TemplateDescription[] {
+  if (!type) return [...list];
+  return list.filter((description) => description.type === type);
+}
+
+/**
+ * The template choice: the held descriptions of the mode, the start-up read from the
+ * documents folder, the server's list and the download of a changed one.
+ */
+export function useChooseTemplate(navigation: ConstructorNavigation, type: string) {
+  const store = useStateStore();
+  const dispatch = useAppDispatch();
+  const { templates, token, connection } = useAppSelector((state) => ({
+    templates: state.templates,
+    token: state.token,
+    connection: state.connection,
+  }));
+  const [refreshing, setRefreshing] = useState(true);
+  const [loadTemp, setLoadTemp] = useState(false);
+  const [templateDesc, setTemplateDesc] = useState<TemplateDescription[]>([]);
+
+  const showHeld = useCallback(
+    () => setTemplateDesc(sortTemp(store.getState().templatesDesc, type)),
+    [store, type],
+  );
+
+  // The screen's own loader, made when the screen is shown and silenced when it goes.
+  const loader = useRef<TemplateLoader | null>(null);
+  const makeLoader = () =>
+    createTemplateLoader({
+      dispatch,
+      getState: store.getState,
+      setBusy: (busy) => {
+        setLoadTemp(busy);
+        if (!busy) setRefreshing(false);
+      },
+      onListFailed: () => {
+        setRefreshing(false);
+        alert('Обновление', 'Не удалось обновить шаблоны');
+      },
+      onUnchanged: () => setRefreshing(false),
+      onChange: () => showHeld(),
+      onFolderListed: () => setRefreshing(false),
+    });
+
+  const getTemplateList = useCallback((status: number, list: unknown) => {
+    loader.current?.getTemplateList(status, list);
+  }, []);
+
+  useEffect(() => {
+    const current = makeLoader();
+    loader.current = current;
+    if (store.getState().templatesDesc.length === 0) void current.readTemplatesFromFiles();
+    const online = store.getState().connection === true;
+    // The grid is filtered on the next turn, once the descriptions read above may be in the store.
+    const timer = setTimeout(() => {
+      showHeld();
+      // Nothing more will answer offline, so the indicator does not spin for ever.
+      if (!online) setRefreshing(false);
+    }, 0);
+    if (online) ServerApi.get_template_list(store.getState().token, getTemplateList);
+    return () => {
+      clearTimeout(timer);
+      current.cancel();
+      if (loader.current === current) loader.current = null;
+    };
+    // The opening sequence runs once per visit.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onRefresh = useCallback(() => {
+    setRefreshing(true);
+    ServerApi.get_template_list(token, getTemplateList);
+  }, [getTemplateList, token]);
+
+  const openNextScreen = useCallback(
+    (description: TemplateDescription, template: unknown) => {
+      navigation.navigate('ChooseColor', { _id: description._id, category: type, template });
+    },
+    [navigation, type],
+  );
+
+  const onTempPress = useCallback(
+    (description: TemplateDescription) => {
+      const template = store.getState().templates[description._id];
+      dispatch(saveUserData(['template', { _id: description._id, type: description.type, template }]));
+      openNextScreen(description, template);
+    },
+    [dispatch, openNextScreen, store],
+  );
+
+  return {
+    refreshing,
+    loadTemp,
+    templateDesc,
+    templates,
+    connection,
+    _onRefresh,
+    onTempPress,
+    getTemplateList,
+  };
+}

@@ -1,0 +1,319 @@
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  draftToSentForm,
+  toOfflineForm,
+  type CardOfflineForm,
+  type CardSentForm,
+} from '../../cards/cardRecord';
+import { appendOfflineCard } from '../../cards/offlineCards';
+import { readKey, writeKey } from '../../data/localStore';
+import { RequestQueue } from '../../data/RequestQueue';
+import { ServerApi } from '../../data/ServerApi';
+import { urlOpener } from '../../platform/urlOpener';
+import { settings } from '../../settings';
+import {
+  clearConstructorCache,
+  saveUserData,
+  toggleContact,
+  useAppDispatch,
+  useAppSelector,
+  useStateStore,
+} from '../../state';
+import { alert } from '../../ui/alerts';
+import type { ConstructorNavigation, ConstructorParams } from './constructorRoute';
+
+const TITLE = 'Сохранение';
+export const saveTexts = {
+  offline: 'Карточка сохранена в оффлайн режиме',
+  saved: 'Карточка успешно сохранена',
+  failed: 'Не удалось сохранить карточку',
+  contactFailed: 'Не удалось сохранить карточку.',
+  savedToContacts: 'Карточка успешно сохранена в раздел контактов',
+  addToContactsFailed:
+    'Не удалось сохранить в раздел контактов. Карта появится в разделе с вашими карточками.',
+};
+
+/**
+ * Only web pages are kept as profile links: the lists open them in the browser, and the
+ * server takes no other address either, so a queued card holding one could never be sent.
+ */
+const WEB_ADDRESS = /^https?:\/\/\S+$/i;
+
+async function canOpen(link: string): Promise<boolean> {
+  if (!WEB_ADDRESS.test(link)) return false;
+  try {
+    return await urlOpener.canOpenURL(link);
+  } catch (error) {
+    console.warn('SaveAndSend: the link could not be checked', error);
+    return false;
+  }
+}
+
+const noSave = { cancelable: false } as const;
+
+/** Appends the card to the offline own-card list; nobody waits for it. */
+function saveCardOffline(card: CardOfflineForm): void {
+  void appendOfflineCard(card);
+}
+
+/** The last step: the social settings, and saving the draft as a card online or offline. */
+export function useSaveAndSend(navigation: ConstructorNavigation, params: ConstructorParams) {
+  const store = useStateStore();
+  const dispatch = useAppDispatch();
+  const { contact } = useAppSelector((state) => ({ contact: state.contact }));
+  const [initial] = useState(() => store.getState().userData);
+  const cardEditing = params.cardEditing ?? null;
+  const cardId = params.cardId ?? null;
+  const _id = params._id ?? null;
+  const offlineId = typeof params.offlineId === 'number' ? params.offlineId : null;
+
+  const [isLoading, setIsLoading] = useState(false);
+  const [birthday, setBirthdayState] = useState(Boolean(initial.birthday?.visible));
+  const [sharing, setSharingState] = useState(() =>
+    store.getState().contact ? true : Boolean(initial.sharing),
+  );
+  const [vk, setVkState] = useState(Boolean(initial.vk?.visible));
+  const [fb, setFbState] = useState(Boolean(initial.fb?.visible));
+  // A new card starts its links with the profile address prefixes.
+  const [socialVk, setSocialVkState] = useState(
+    cardEditing ? (initial.vk?.link ?? '') : settings.vkProfilePrefix,
+  );
+  const [socialFb, setSocialFbState] = useState(
+    cardEditing ? (initial.fb?.link ?? '') : settings.fbProfilePrefix,
+  );
+  const [vkInvalid, setVkInvalid] = useState(false);
+  const [fbInvalid, setFbInvalid] = useState(false);
+  const saving = useRef(false);
+
+  const setBirthday = useCallback(
+    (visible: boolean) => {
+      setBirthdayState(visible);
+      dispatch(saveUserData(['birthday', { visible }]));
+    },
+    [dispatch],
+  );
+  const setSharing = useCallback(
+    (value: boolean) => {
+      setSharingState(value);
+      dispatch(saveUserData(['sharing', value]));
+    },
+    [dispatch],
+  );
+  const setVk = useCallback(
+    (visible: boolean) => {
+      setVkState(visible);
+      dispatch(saveUserData(['vk', { visible }]));
+    },
+    [dispatch],
+  );
+  const setFb = useCallback(
+    (visible: boolean) => {
+      setFbState(visible);
+      dispatch(saveUserData(['fb', { visible }]));
+    },
+    [dispatch],
+  );
+  const setSocialVk = useCallback((link: string) => {
+    setSocialVkState(link);
+    setVkInvalid(false);
+  }, []);
+  const setSocialFb = useCallback((link: string) => {
+    setSocialFbState(link);
+    setFbInvalid(false);
+  }, []);
+  const endVkEditing = useCallback(
+    () => dispatch(saveUserData(['vk', { link: socialVk }])),
+    [dispatch, socialVk],
+  );
+  const endFbEditing = useCallback(
+    () => dispatch(saveUserData(['fb', { link: socialFb }])),
+    [dispatch, socialFb],
+  );
+
+  const createCard = useCallback((): CardSentForm => {
+    const state = store.getState();
+    return draftToSentForm(state.userData, {
+      storeBirthday: state.birthday,
+      contact: state.contact,
+      vkLink: socialVk,
+      vkVisible: vk,
+      fbLink: socialFb,
+      fbVisible: fb,
+      birthdayVisible: birthday,
+      vkPrefix: settings.vkProfilePrefix,
+      fbPrefix: settings.fbProfilePrefix,
+    });
+  }, [birthday, fb, socialFb, socialVk, store, vk]);
+
+  const createCardOffline = useCallback((id: number) => toOfflineForm(createCard(), id), [createCard]);
+
+  const done = useCallback(() => {
+    saving.current = false;
+    setIsLoading(false);
+  }, []);
+
+  const forward = useCallback(
+    (toContacts?: boolean) => {
+      dispatch(clearConstructorCache());
+      if (toContacts === true) {
+        navigation.dispatch(StackActions.popTo('MyCards', { screen: 'ContactCads' }));
+        return;
+      }
+      // Back through the start screen, whose start-up routing opens the own cards again.
+      const start = store.getState().navigation;
+      if (typeof start === 'object' && start !== null) (start.navigate as (route: string) => void)('Splash');
+      else navigation.navigate('Splash');
+    },
+    [dispatch, navigation, store],
+  );
+
+  const error = useCallback(
+    (message: string) => {
+      alert(message);
+      done();
+    },
+    [done],
+  );
+
+  const saveResponse = useCallback(
+    (status: number, body: unknown) => {
+      done();
+      if (status === 200) {
+        alert(
+          TITLE,
+          body === true ? saveTexts.offline : saveTexts.saved,
+          [{ text: 'Ок', onPress: () => forward() }],
+          noSave,
+        );
+      } else {
+        alert(TITLE, saveTexts.failed);
+      }
+    },
+    [done, forward],
+  );
+
+  const getResponseOnAddToContacts = useCallback(
+    (status: number, body: unknown) => {
+      dispatch(toggleContact(false));
+      done();
+      if (status === 200) {
+        alert(
+          TITLE,
+          body === true ? saveTexts.offline : saveTexts.savedToContacts,
+          [{ text: 'Ок', onPress: () => forward(true) }],
+          noSave,
+        );
+      } else {
+        alert(TITLE, saveTexts.addToContactsFailed, [{ text: 'Ок', onPress: () => forward() }], noSave);
+      }
+    },
+    [dispatch, done, forward],
+  );
+
+  const saveToContact = useCallback(
+    (status: number, body: unknown) => {
+      const id = (body as { _id?: unknown } | null)?._id;
+      if (status === 200 && typeof id === 'string') {
+        ServerApi.add_to_contacts(id, store.getState().token, getResponseOnAddToContacts, error, true);
+      } else {
+        alert(TITLE, saveTexts.contactFailed);
+        done();
+      }
+    },
+    [done, error, getResponseOnAddToContacts, store],
+  );
+
+  /** Offline: the card goes into the delayed requests and the offline own-card list. */
+  const saveOffline = useCallback(async () => {
+    const token = store.getState().token;
+    await RequestQueue.refreshStorage();
+    if (cardEditing && offlineId !== null) {
+      // The card was itself made offline: its queued request and stored entry give way to the new one.
+      await RequestQueue.removeRequest(offlineId);
+      const list = await readKey('offline_cards');
+      if (Array.isArray(list)) {
+        await writeKey(
+          'offline_cards',
+          list.filter((card) => (card as { offlineId?: unknown }).offlineId !== offlineId),
+        );
+      }
+    }
+    const id = await RequestQueue.addRequest('card', [token, createCard()]);
+    saveCardOffline(createCardOffline(id));
+    saveResponse(200, true);
+  }, [cardEditing, createCard, createCardOffline, offlineId, saveResponse, store]);
+
+  const save = useCallback(() => {
+    saving.current = true;
+    setIsLoading(true);
+    const { connection, token, contact: forContact } = store.getState();
+    if (connection) {
+      if (cardEditing) ServerApi.edit(createCard(), String(cardId ?? ''), token, saveResponse, error);
+      else if (forContact) ServerApi.card(token, createCard(), saveToContact, error);
+      else ServerApi.card(token, createCard(), saveResponse, error);
+      return;
+    }
+    saveOffline().catch((failure: unknown) => {
+      console.warn('SaveAndSend: the card could not be kept offline', failure);
+      saveResponse(0, null);
+    });
+  }, [cardEditing, cardId, createCard, error, saveOffline, saveResponse, saveToContact, store]);
+
+  const validateVk = useCallback(async () => {
+    if (socialVk === '' || (await canOpen(socialVk))) return true;
+    setVkInvalid(true);
+    return false;
+  }, [socialVk]);
+
+  const validateFb = useCallback(async () => {
+    if (socialFb === '' || (await canOpen(socialFb))) return true;
+    setFbInvalid(true);
+    return false;
+  }, [socialFb]);
+
+  const saveCard = useCallback(async () => {
+    // One save at a time: the checks below take a moment before the layer covers the screen.
+    if (saving.current) return;
+    saving.current = true;
+    const valid = (await validateVk()) && (await validateFb());
+    saving.current = false;
+    if (valid) save();
+  }, [save, validateFb, validateVk]);
+
+  const back = useCallback(() => navigation.goBack(), [navigation]);
+
+  return {
+    cardEditing,
+    cardId,
+    _id,
+    contact,
+    isLoading,
+    birthday,
+    sharing,
+    vk,
+    fb,
+    socialVk,
+    socialFb,
+    vkInvalid,
+    fbInvalid,
+    setBirthday,
+    setSharing,
+    setVk,
+    setFb,
+    setSocialVk,
+    setSocialFb,
+    endVkEditing,
+    endFbEditing,
+    createCard,
+    createCardOffline,
+    saveCard,
+    save,
+    saveResponse,
+    saveToContact,
+    getResponseOnAddToContacts,
+    error,
+    forward,
+    back,
+  };
+}
