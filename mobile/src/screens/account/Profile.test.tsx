@@ -41,7 +41,14 @@ function sentText(entry: string) {
   return birthdayText(date.date);
 }
 
+const realWarn = console.warn;
+
 beforeEach(() => {
+  // The photos these tests name live on a host that does not exist; their failed download is expected.
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('The picture ')) return;
+    realWarn(...args);
+  });
   fakes.keyValueStore.entries.clear();
   fakes.secretStore.entries.clear();
   fakes.secretStore.entries.set('VellorenToken', 'stored-token');
