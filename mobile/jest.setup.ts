@@ -10,6 +10,9 @@ jest.mock('./src/platform/urlOpener', () => ({ urlOpener: require('./src/platfor
 jest.mock('./src/platform/push', () => ({ push: require('./src/platform/testing').fakes.push }));
 jest.mock('./src/platform/imagePicker', () => ({ imagePicker: require('./src/platform/testing').fakes.imagePicker }));
 jest.mock('./src/platform/socialSignIn', () => require('./src/platform/testing').fakes.socialSignIn);
+jest.mock('./src/platform/share', () => ({ shareSheet: require('./src/platform/testing').fakes.shareSheet }));
+jest.mock('./src/platform/contacts', () => ({ addressBook: require('./src/platform/testing').fakes.addressBook }));
+jest.mock('./src/platform/camera', () => ({ camera: require('./src/platform/testing').fakes.camera.camera, ScannerView: require('./src/platform/testing').fakes.camera.ScannerView }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

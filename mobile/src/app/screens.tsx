@@ -11,10 +11,10 @@ import { ChooseTemplate } from '../screens/constructor/ChooseTemplate';
 import { EnterData1 } from '../screens/constructor/EnterData1';
 import { EnterData2 } from '../screens/constructor/EnterData2';
 import { SaveAndSend } from '../screens/constructor/SaveAndSend';
+import { ContactCads } from '../screens/contacts/ContactCads';
 import { Calendar } from '../screens/feed/Calendar';
 import { Feed } from '../screens/feed/Feed';
 import { MyCards } from '../screens/mycards/MyCards';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { Splash } from './Splash';
 import type { DrawerParamList, RootParamList } from './routes';
 
@@ -40,7 +40,7 @@ export const rootScreens: RootScreens = {
 
 export const drawerScreens: Record<keyof DrawerParamList, ComponentType<never>> = {
   MyCards,
-  ContactCads: PlaceholderScreen,
+  ContactCads,
   Feed,
   Calendar,
 };

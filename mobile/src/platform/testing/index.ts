@@ -1,11 +1,14 @@
 // The one place tests get their world from: every platform facility replaced by an
 // in-memory fake. jest.setup.ts installs these in place of the real adapters.
 import { logOnlyCrashReports } from '../crashReports/logOnly';
+import { createFakeAddressBook } from './fakeAddressBook';
+import { createFakeCamera } from './fakeCamera';
 import { createFakeHardwareBack } from './fakeHardwareBack';
 import { createFakeImagePicker } from './fakeImagePicker';
 import { createFakeNetwork } from './fakeNetwork';
 import { createFakePush } from './fakePush';
 import { createFakeSecretStore } from './fakeSecretStore';
+import { createFakeShareSheet } from './fakeShareSheet';
 import { createFakeSocialSignIn } from './fakeSocialSignIn';
 import { createFakeUrlOpener } from './fakeUrlOpener';
 import { createMemoryFileSystem } from './memoryFileSystem';
@@ -22,14 +25,20 @@ export const fakes = {
   socialSignIn: createFakeSocialSignIn(),
   imagePicker: createFakeImagePicker(),
   push: createFakePush(),
+  shareSheet: createFakeShareSheet(),
+  addressBook: createFakeAddressBook(),
+  camera: createFakeCamera(),
 };
 
 export {
+  createFakeAddressBook,
+  createFakeCamera,
   createFakeHardwareBack,
   createFakeImagePicker,
   createFakeNetwork,
   createFakePush,
   createFakeSecretStore,
+  createFakeShareSheet,
   createFakeSocialSignIn,
   createFakeUrlOpener,
   createMemoryFileSystem,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { ListedCard } from '../../cards/cardRecord';
 import { CardList, rotateAction } from '../../ui/CardList';
 import { SearchHeader } from '../../ui/SearchHeader';
-import { ownCardActions } from './ownCardActions';
+import { useOwnCardActions } from './ownCardActions';
 import { SyncOverlay } from './SyncOverlay';
 import { MY_CARDS_TITLE, useMyCards } from './useMyCards';
 
@@ -17,10 +17,9 @@ export function MyCards({ navigation }: Props) {
   const model = useMyCards(navigation);
   const { selection } = model;
 
-  const actionsOf = (card: ListedCard) => [
-    ...ownCardActions(card, { navigation, selection, refresh: model._onRefreshPH }),
-    rotateAction(selection),
-  ];
+  const ownActions = useOwnCardActions({ navigation, selection, refresh: model._onRefreshPH });
+
+  const actionsOf = (card: ListedCard) => [...ownActions.actionsOf(card), rotateAction(selection)];
 
   return (
     <View style={styles.screen}>
@@ -52,6 +51,7 @@ export function MyCards({ navigation }: Props) {
           <MaterialCommunityIcons name="plus" size={30} color="#fff" />
         </Pressable>
       </CardList>
+      {ownActions.windows}
       <SyncOverlay visible={model.sync || model.loadTemp} />
     </View>
   );

@@ -1,7 +1,18 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import type { ListedCard } from '../../cards/cardRecord';
+import { useCallback, useState, type ReactNode } from 'react';
+import { isOfflineCard, type ListedCard } from '../../cards/cardRecord';
+import { useAppSelector } from '../../state';
 import type { CardAction } from '../../ui/CardList';
 import type { CardSelection } from '../../ui/CardListSelection';
+import { PhoneDialog } from './PhoneDialog';
+import { QrWindow } from './QrWindow';
+import { ShareDialog } from './ShareDialog';
+import { useCardActions } from './useCardActions';
+import { serverIdOf, useShareCard } from './useShareCard';
+
+const THEME = 'rgb(234, 188, 41)';
+const GREY = '#b2aaaa';
 
 /** What the own-card actions get from the screen. */
 export interface OwnCardActionContext {
@@ -11,12 +22,75 @@ export interface OwnCardActionContext {
   refresh: () => void;
 }
 
+export interface OwnCardActions {
+  /** The buttons of the enlarged card that come before the rotate button, left to right. */
+  actionsOf: (card: ListedCard) => CardAction[];
+  /** The windows the buttons open (QR, code dialog, phone number), drawn over the screen. */
+  windows: ReactNode;
+}
+
 /**
- * The buttons of the enlarged own card that come before the rotate button, left to right:
- * QR code, edit, delete and share. Each of them is added here together with the piece that
- * does its work (the QR window and sharing, editing and deleting); until then the row
- * offers only what works.
+ * The own card's QR code, edit, delete and share buttons with the windows they open.
+ * A card made offline has no server id yet: its QR and share buttons are grey and do
+ * nothing until the card has reached the server.
  */
-export function ownCardActions(_card: ListedCard, _context: OwnCardActionContext): CardAction[] {
-  return [];
+export function useOwnCardActions(context: OwnCardActionContext): OwnCardActions {
+  const connection = useAppSelector((state) => Boolean(state.connection));
+  const actions = useCardActions(context);
+  const share = useShareCard('MyCards');
+  const [qrVisible, setQrVisible] = useState(false);
+  const [id, setId] = useState('');
+
+  const openQRModal = useCallback((card: ListedCard) => {
+    const cardId = serverIdOf(card);
+    if (cardId === null) return;
+    setId(cardId);
+    setQrVisible(true);
+  }, []);
+  const closeQR = useCallback(() => setQrVisible(false), []);
+
+  const actionsOf = (card: ListedCard): CardAction[] => {
+    const offline = isOfflineCard(card);
+    const onServer = serverIdOf(card) !== null;
+    const editable = offline || connection;
+    return [
+      {
+        key: 'qr',
+        label: 'QR-код',
+        icon: <MaterialCommunityIcons name="qrcode-scan" size={24} color={offline ? GREY : THEME} />,
+        disabled: !onServer,
+        onPress: () => openQRModal(card),
+      },
+      {
+        key: 'edit',
+        label: 'Редактировать',
+        icon: <Ionicons name="settings-sharp" size={24} color={editable ? THEME : GREY} />,
+        disabled: !editable,
+        onPress: () => actions.editCard(card),
+      },
+      {
+        key: 'delete',
+        label: 'Удалить',
+        icon: <MaterialCommunityIcons name="delete" size={24} color={THEME} />,
+        onPress: () => actions.pressDelete(card),
+      },
+      {
+        key: 'share',
+        label: 'Поделиться',
+        icon: <Ionicons name="share-social" size={24} color={onServer ? THEME : GREY} />,
+        disabled: !onServer,
+        onPress: () => share.getShareCode(card),
+      },
+    ];
+  };
+
+  const windows = (
+    <>
+      <QrWindow id={id} visible={qrVisible} connection={connection} onClose={closeQR} />
+      <ShareDialog share={share} />
+      <PhoneDialog share={share} />
+    </>
+  );
+
+  return { actionsOf, windows };
 }

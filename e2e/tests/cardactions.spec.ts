@@ -1,0 +1,156 @@
+import { expect, test, type Page } from '@playwright/test';
+import { registerUser, type TestUser } from '../support/accounts';
+
+// Actions on an own card in the browser build against the real server: deleting it, passing
+// it on by its one-time code (copied to the clipboard where the browser has no share sheet),
+// and offering it to another user's phone number picked from an address-book file.
+
+const TITLE = 'Мои визитные карточки';
+
+function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
+  return url;
+}
+
+const plain = { bold: 'normal', italic: 'normal', underline: 'none' };
+const field = (text: string) => ({ text, style: plain });
+
+function sentCard(fullName: string) {
+  return {
+    backgroundColor: '#ffffff',
+    template: 'basic-center',
+    logo: '',
+    customLogoURI: '',
+    customBackgroundURI: '',
+    font: {
+      fontMain: 'Roboto-Regular',
+      fontAdditional: 'Roboto-Regular',
+      sizeMain: 11,
+      sizeAdditional: 8,
+      colorMain: '#333333',
+      colorAdditional: '#666666',
+    },
+    fullName: field(fullName),
+    company: field('Веллорен'),
+    position: field('Инженер'),
+    address: field('Москва'),
+    degree: field(''),
+    site: field(''),
+    mobilePhone: field('+7(999)123-45-67'),
+    workPhone: field(''),
+    email: field('test@example.com'),
+    sharing: true,
+    vk: { link: '', visible: false },
+    fb: { link: '', visible: false },
+    birthday: { date: null, visible: false },
+  };
+}
+
+async function api<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<{ status: number; body: T }> {
+  const response = await fetch(`${baseUrl()}/api/v1${pathname}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${user.token}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return { status: response.status, body: (await response.json()) as T };
+}
+
+type ServerCard = { _id: string; fullName: { text: string } };
+
+async function signedIn(page: Page, user: TestUser) {
+  await page.addInitScript((token) => {
+    if (window.sessionStorage.getItem('seeded') === '1') return;
+    window.localStorage.setItem('VellorenToken', token);
+    window.sessionStorage.setItem('seeded', '1');
+  }, user.token);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+}
+
+async function enlarge(page: Page, name: string) {
+  await page.getByText(name, { exact: true }).click();
+  await expect(page.getByTestId('enlarged-card').getByText(name, { exact: true })).toBeVisible();
+}
+
+test('an own card is deleted on the server', async ({ page }) => {
+  const user = await registerUser({ fullName: 'Удаляющий Пользователь' });
+  await api(user, 'POST', '/cards', sentCard('Лишняя Карточка'));
+  await api(user, 'POST', '/cards', sentCard('Нужная Карточка'));
+  await signedIn(page, user);
+
+  await enlarge(page, 'Лишняя Карточка');
+  await page.getByRole('button', { name: 'Удалить', exact: true }).click();
+  await expect(page.getByText('Удалить эту карточку?')).toBeVisible();
+  await page.getByRole('button', { name: 'Ок', exact: true }).click();
+  await expect(page.getByText('Карточка успешно удалена')).toBeVisible();
+  await page.getByRole('button', { name: 'Ок', exact: true }).click();
+  await expect(page.getByText('Лишняя Карточка', { exact: true })).toHaveCount(0);
+  await expect(page.getByText('Нужная Карточка', { exact: true })).toBeVisible();
+
+  const { body: owned } = await api<ServerCard[]>(user, 'GET', '/cards/owned');
+  expect(owned.map((card) => card.fullName.text)).toEqual(['Нужная Карточка']);
+});
+
+test('a card passes on by its one-time code and is offered to another user\'s phone', async ({ page, context }) => {
+  // Without a share sheet (as in most desktop browsers) the code goes to the clipboard.
+  await page.addInitScript(() => {
+    const proto = Navigator.prototype as unknown as Record<string, unknown>;
+    delete proto.share;
+    delete proto.canShare;
+  });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+  const owner = await registerUser({ fullName: 'Делящийся Пользователь' });
+  const { body: created } = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Карточка Для Друга'));
+  await signedIn(page, owner);
+
+  await enlarge(page, 'Карточка Для Друга');
+  await page.getByRole('button', { name: 'Поделиться', exact: true }).click();
+  const codeText = page.getByTestId('share-code');
+  await expect(codeText).toHaveText(/^[2-9A-Z]{8}$/);
+  const shown = (await codeText.textContent()) ?? '';
+  await page.getByText('Поделиться', { exact: true }).click();
+  await expect(page.getByText('Текст скопирован в буфер обмена')).toBeVisible();
+  const code = await page.evaluate(() => navigator.clipboard.readText());
+  expect(code).toBe(shown);
+
+  // A second user adds the card with that code.
+  const friend = await registerUser({ fullName: 'Друг По Коду' });
+  const added = await api(friend, 'POST', '/contacts', { code });
+  expect(added.status).toBe(200);
+  const { body: contacts } = await api<ServerCard[]>(friend, 'GET', '/cards/contacts');
+  expect(contacts.map((card) => card._id)).toContain(created._id);
+
+  // A third user is offered the card by phone number.
+  const recipient = await registerUser({ fullName: 'Получатель Предложения' });
+  await page.getByText('Отправить на номер', { exact: true }).click();
+  const phone = page.getByPlaceholder('Введите номер телефона');
+  await expect(phone).toHaveValue('+7');
+  const d = recipient.phone;
+  // The browser has no address book of its own: the number comes from a vCard file the user picks.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Выбрать из контактов', exact: true }).click();
+  const vcard = [
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    'N:Предложения;Получатель;;;',
+    'FN:Получатель Предложения',
+    `TEL;TYPE=CELL:+7 (${d.slice(1, 4)}) ${d.slice(4, 7)}-${d.slice(7, 9)}-${d.slice(9, 11)}`,
+    'END:VCARD',
+  ].join('\r\n');
+  await (await chooser).setFiles({ name: 'contacts.vcf', mimeType: 'text/vcard', buffer: Buffer.from(vcard) });
+  await page.getByText('Получатель Предложения', { exact: true }).click();
+  await expect(phone).toHaveValue(`+7(${d.slice(1, 4)})${d.slice(4, 7)}-${d.slice(7, 9)}-${d.slice(9, 11)}`);
+  await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+  await expect(
+    page.getByText('Карточка будет предложена пользователю с указанным номером. Хотите отправить смс на этот номер?'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Отмена', exact: true }).click();
+  await expect(page.getByPlaceholder('Введите номер телефона')).toHaveCount(0);
+
+  const { body: offers } = await api<{ _id: string; card: ServerCard }[]>(recipient, 'GET', '/offers');
+  expect(offers.map((offer) => offer.card._id)).toEqual([created._id]);
+});

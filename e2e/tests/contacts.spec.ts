@@ -1,0 +1,138 @@
+import { expect, test, type Page } from '@playwright/test';
+import { registerUser, type TestUser } from '../support/accounts';
+
+// The contact-card screen in the browser build against the real server: another user's card
+// is added by typing its one-time code, and a card offered to the user's phone number is
+// accepted from the suggested cards.
+
+const TITLE = 'Карточки контактов';
+
+function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
+  return url;
+}
+
+const plain = { bold: 'normal', italic: 'normal', underline: 'none' };
+const field = (text: string) => ({ text, style: plain });
+
+/** A card in the form the constructor sends. */
+function sentCard(fullName: string) {
+  return {
+    backgroundColor: '#ffffff',
+    template: 'basic-center',
+    logo: '',
+    customLogoURI: '',
+    customBackgroundURI: '',
+    font: {
+      fontMain: 'Roboto-Regular',
+      fontAdditional: 'Roboto-Regular',
+      sizeMain: 11,
+      sizeAdditional: 8,
+      colorMain: '#333333',
+      colorAdditional: '#666666',
+    },
+    fullName: field(fullName),
+    company: field('Веллорен'),
+    position: field('Инженер'),
+    address: field('Москва'),
+    degree: field(''),
+    site: field(''),
+    mobilePhone: field('+7(999)123-45-67'),
+    workPhone: field(''),
+    email: field('test@example.com'),
+    sharing: true,
+    vk: { link: '', visible: false },
+    fb: { link: '', visible: false },
+    birthday: { date: null, visible: false },
+  };
+}
+
+async function api<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${baseUrl()}/api/v1${pathname}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${user.token}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (response.status !== 200)
+    throw new Error(`${method} ${pathname} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+type ServerCard = { _id: string; fullName: { text: string } };
+
+/** A card of `owner`, with a one-time code for it; with a phone number also offered to that number. */
+async function shareCard(owner: TestUser, fullName: string, phone = ''): Promise<string> {
+  const made = await api<ServerCard>(owner, 'POST', '/cards', sentCard(fullName));
+  const { id } = await api<{ id: string }>(owner, 'POST', `/cards/id/${made._id}/share`, { phone });
+  return id;
+}
+
+const contactNames = async (user: TestUser) =>
+  (await api<ServerCard[]>(user, 'GET', '/cards/contacts')).map((card) => card.fullName.text);
+
+async function openContactCards(page: Page, user: TestUser) {
+  await page.addInitScript((token) => window.localStorage.setItem('VellorenToken', token), user.token);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Мои визитные карточки' })).toBeVisible();
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+  await page.getByRole('button', { name: /Карточки\s+контактов/ }).click();
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+}
+
+test("another user's card shared by code is added by typing the code", async ({ page }) => {
+  const owner = await registerUser({ fullName: 'Борис Владельцев' });
+  const user = await registerUser({ fullName: 'Анна Собирателева' });
+  const code = await shareCard(owner, 'Карточка по коду');
+
+  await openContactCards(page, user);
+
+  await page.getByRole('button', { name: 'Добавить карточку' }).click();
+  await page.getByRole('button', { name: 'Добавить по коду' }).click();
+  await expect(page.getByText('Введите код карточки')).toBeVisible();
+  const input = page.getByLabel('Код карточки');
+  await expect(input).toBeFocused();
+  await input.fill(code);
+  await page.getByRole('button', { name: 'ОК', exact: true }).click();
+
+  await expect(page.getByText('Введите код карточки')).toHaveCount(0);
+  await expect(page.getByText('Карточка по коду', { exact: true })).toBeVisible();
+  expect(await contactNames(user)).toEqual(['Карточка по коду']);
+  const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('online_contact') ?? '[]') as ServerCard[]);
+  expect(stored.map((card) => card.fullName.text)).toEqual(['Карточка по коду']);
+
+  // The code was for one use only.
+  await page.getByRole('button', { name: 'Добавить карточку' }).click();
+  await page.getByRole('button', { name: 'Добавить по коду' }).click();
+  await page.getByLabel('Код карточки').fill(code);
+  await page.getByRole('button', { name: 'ОК', exact: true }).click();
+  await expect(page.getByText('Карта с таким кодом не найдена')).toBeVisible();
+});
+
+test('a card offered to the phone number shows as a suggestion and is accepted', async ({ page }) => {
+  const owner = await registerUser({ fullName: 'Вера Предлагающая' });
+  const user = await registerUser({ fullName: 'Глеб Принимающий' });
+  await shareCard(owner, 'Предложенная карточка', user.phone);
+
+  await openContactCards(page, user);
+  await expect(page.getByTestId('contacts-badge')).toHaveText('1');
+
+  await page.getByRole('button', { name: 'Добавить карточку' }).click();
+  await page.getByRole('button', { name: 'Предложенные карточки' }).click();
+  const window = page.getByTestId('suggestions');
+  await expect(window.getByText('Предложенная карточка', { exact: true })).toBeVisible();
+  await window.getByRole('button', { name: 'Добавить', exact: true }).click();
+
+  // The last suggestion is gone: the window closes, the badge and the menu entry go too.
+  await expect(page.getByTestId('suggestions')).toHaveCount(0);
+  await expect(page.getByTestId('contacts-badge')).toHaveCount(0);
+  await expect(page.getByText('Предложенная карточка', { exact: true })).toBeVisible();
+  expect(await contactNames(user)).toEqual(['Предложенная карточка']);
+  expect(await api<unknown[]>(user, 'GET', '/offers')).toEqual([]);
+  await page.getByRole('button', { name: 'Добавить карточку' }).click();
+  await expect(page.getByRole('button', { name: 'Добавить по коду' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Предложенные карточки' })).toHaveCount(0);
+});

@@ -1,0 +1,61 @@
+import { StyleSheet, TextInput } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { useDialogBack } from '../mycards/useDialogBack';
+
+export const CODE_DIALOG_TITLE = 'Введите код карточки';
+const INVALID_BORDER = '#e00e1c';
+
+interface Props {
+  visible: boolean;
+  code: string;
+  valid: boolean;
+  onChange: (text: string) => void;
+  onCancel: () => void;
+  onSubmit: () => void;
+}
+
+/** The dialog that takes a card code; a tap outside closes it like "ОТМЕНА". */
+export function CodeDialog({ visible, code, valid, onChange, onCancel, onSubmit }: Props) {
+  useDialogBack(visible, onCancel);
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel} testID="code-dialog">
+        <Dialog.Title>{CODE_DIALOG_TITLE}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            value={code}
+            onChangeText={onChange}
+            autoFocus
+            autoCapitalize="characters"
+            autoCorrect={false}
+            onSubmitEditing={onSubmit}
+            accessibilityLabel="Код карточки"
+            style={[styles.input, !valid && styles.invalid]}
+            testID="code-input"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel} textColor="#202933">
+            ОТМЕНА
+          </Button>
+          <Button onPress={onSubmit} textColor="#202933">
+            ОК
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    borderWidth: 1,
+    borderColor: '#bbb',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    fontSize: 18,
+    letterSpacing: 2,
+  },
+  invalid: { borderColor: INVALID_BORDER },
+});

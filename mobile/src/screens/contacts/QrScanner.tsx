@@ -1,0 +1,53 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ScannerView, type ScannedCode } from '../../platform/camera';
+
+interface Props {
+  visible: boolean;
+  /** A scanned code is being added: the preview is covered. */
+  locked: boolean;
+  onCodeRead: (code: ScannedCode) => void;
+  onCancel: () => void;
+}
+
+/** The full-screen camera preview that reads QR codes, with "Отмена" and the cover while a code is added. */
+export function QrScanner({ visible, locked, onCodeRead, onCancel }: Props) {
+  if (!visible) return null;
+  return (
+    <View style={styles.scanner} testID="qr-scanner">
+      <ScannerView onCodeRead={onCodeRead} style={StyleSheet.absoluteFill} />
+      <Pressable
+        onPress={onCancel}
+        style={styles.cancel}
+        accessibilityRole="button"
+        accessibilityLabel="Отмена"
+      >
+        <Text style={styles.cancelText}>Отмена</Text>
+      </Pressable>
+      {locked ? (
+        <View style={styles.lock} testID="qr-lock">
+          <ActivityIndicator size="small" color="#fff" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scanner: { ...StyleSheet.absoluteFill, backgroundColor: '#000', zIndex: 60, elevation: 60 },
+  cancel: {
+    position: 'absolute',
+    bottom: 32,
+    alignSelf: 'center',
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: 'rgba(255,255,255,0.9)',
+  },
+  cancelText: { fontSize: 16, color: '#202933' },
+  lock: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000000cc',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

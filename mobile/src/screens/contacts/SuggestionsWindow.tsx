@@ -1,0 +1,136 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { CardView } from '../../cards/CardView';
+import { cardViewInputsOf } from '../../cards/cardViewInputs';
+import type { CardOffer } from '../../cards/cardRecord';
+
+interface Props {
+  visible: boolean;
+  suggestions: readonly CardOffer[];
+  templates: Readonly<Record<string, object>>;
+  /** Changes whenever a template arrives. */
+  extraData?: unknown;
+  current: number;
+  onCurrentChange: (index: number) => void;
+  isAdding: boolean;
+  isDenying: boolean;
+  onAdd: () => void;
+  onDeny: () => void;
+  onClose: () => void;
+}
+
+/** The suggested cards in a snapping carousel, with "Отклонить" and "Добавить" for the one in the centre. */
+export function SuggestionsWindow(props: Props) {
+  const { width } = useWindowDimensions();
+  const itemWidth = width - 32;
+  const list = useRef<FlatList<CardOffer>>(null);
+  const { current, suggestions } = props;
+
+  // When the list shrinks under the carousel, it is brought back to the position still held.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: current * itemWidth, animated: false });
+  }, [suggestions.length, current, itemWidth]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const index = Math.round(event.nativeEvent.contentOffset.x / itemWidth);
+    if (index !== current) props.onCurrentChange(index);
+  };
+
+  return (
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
+      <View style={styles.backdrop} testID="suggestions">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={props.onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Закрыть предложенные карточки"
+        />
+        <FlatList
+          ref={list}
+          testID="suggestion-carousel"
+          horizontal
+          data={suggestions as CardOffer[]}
+          keyExtractor={(offer) => offer._id}
+          extraData={props.extraData}
+          showsHorizontalScrollIndicator={false}
+          snapToInterval={itemWidth}
+          snapToAlignment="center"
+          decelerationRate="fast"
+          disableIntervalMomentum
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          contentContainerStyle={styles.carousel}
+          style={styles.carouselList}
+          getItemLayout={(_, index) => ({ length: itemWidth, offset: itemWidth * index, index })}
+          renderItem={({ item, index }) => (
+            <View style={[styles.item, { width: itemWidth }]} testID={`suggestion-${index}`}>
+              <CardView
+                {...cardViewInputsOf(item.card, props.templates, { offer: true })}
+                width={width - 45}
+              />
+            </View>
+          )}
+        />
+        <View style={styles.buttons} pointerEvents="box-none">
+          <Pressable
+            onPress={props.onDeny}
+            style={[styles.button, styles.deny]}
+            accessibilityRole="button"
+            accessibilityLabel="Отклонить"
+          >
+            {props.isDenying ? (
+              <ActivityIndicator color="#fff" size="small" />
+            ) : (
+              <MaterialIcons name="close" size={22} color="#fff" />
+            )}
+            <Text style={styles.buttonText}>Отклонить</Text>
+          </Pressable>
+          <Pressable
+            onPress={props.onAdd}
+            style={[styles.button, styles.accept]}
+            accessibilityRole="button"
+            accessibilityLabel="Добавить"
+          >
+            {props.isAdding ? (
+              <ActivityIndicator color="#fff" size="small" />
+            ) : (
+              <MaterialIcons name="done" size={22} color="#fff" />
+            )}
+            <Text style={styles.buttonText}>Добавить</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.75)', justifyContent: 'center' },
+  carouselList: { flexGrow: 0 },
+  carousel: { paddingHorizontal: 16, alignItems: 'center' },
+  item: { alignItems: 'center', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 24,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    marginHorizontal: 10,
+  },
+  deny: { backgroundColor: '#c62828' },
+  accept: { backgroundColor: '#2e7d32' },
+  buttonText: { color: '#fff', fontSize: 15, marginLeft: 8 },
+});

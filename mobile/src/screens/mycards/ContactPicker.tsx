@@ -1,0 +1,173 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { addressBook } from '../../platform/contacts';
+import type { AddressBookEntry, AddressBookRead } from '../../platform/contacts/types';
+import { useDialogBack } from './useDialogBack';
+
+const THEME = 'rgb(234, 188, 41)';
+export const CONTACTS_CANCEL = 'Отменить';
+
+/** One line of the list: a copy of an address-book entry holding exactly one of its numbers. */
+export type ContactLine = AddressBookEntry;
+
+/** One line per person and phone number, in address-book order; a person without numbers gives none. */
+export function transformContact(entries: readonly AddressBookEntry[]): ContactLine[] {
+  return entries.flatMap((entry) => entry.phoneNumbers.map((phone) => ({ ...entry, phoneNumbers: [phone] })));
+}
+
+/**
+ * The text a picked number puts into the phone field: in one pass, an "8" or "+7" at its very
+ * start and every bracket, space and hyphen anywhere go. The field's mask then shows the digits.
+ */
+export function phoneFieldText(number: string): string {
+  return number.replace(/^(?:8|\+7)|[()\s-]/g, '');
+}
+
+type Props = {
+  /** Puts the picked number into the phone field. */
+  onPick: (text: string) => void;
+};
+
+/** The address-book button of the phone-number row and the list of numbers it opens. */
+export function ContactPicker({ onPick }: Props) {
+  const [contacts, setContacts] = useState<ContactLine[]>([]);
+  const [isContactVisible, setContactVisible] = useState(false);
+  const [loadingContact, setLoadingContact] = useState(false);
+  const reading = useRef(false);
+
+  const showRead = useCallback((result: AddressBookRead) => {
+    if (result.refused) {
+      setContactVisible(false);
+      setLoadingContact(false);
+      return;
+    }
+    setContacts(transformContact(result.entries));
+    setContactVisible(true);
+    setLoadingContact(false);
+  }, []);
+
+  const openContact = useCallback(async () => {
+    if (reading.current) return;
+    reading.current = true;
+    try {
+      const permission = await addressBook.getPermission();
+      if (permission === 'granted') {
+        showRead(await addressBook.readAll());
+      } else if (permission === 'refused') {
+        await addressBook.requestPermission();
+        showRead(await addressBook.readAll());
+      } else {
+        // The first request only asks; the list is read at the next press, so nothing spins meanwhile.
+        await addressBook.requestPermission();
+        setContactVisible(false);
+        setLoadingContact(false);
+      }
+    } catch (error) {
+      console.warn('contacts: the address book could not be opened', error);
+      setContactVisible(false);
+      setLoadingContact(false);
+    } finally {
+      reading.current = false;
+    }
+  }, [showRead]);
+
+  const press = useCallback(() => {
+    if (Platform.OS === 'ios') setLoadingContact(true);
+    else setContactVisible(true);
+    void openContact();
+  }, [openContact]);
+
+  const close = useCallback(() => setContactVisible(false), []);
+  useDialogBack(isContactVisible, close);
+
+  const setContact = useCallback(
+    (number: string) => {
+      setContactVisible(false);
+      onPick(phoneFieldText(number));
+    },
+    [onPick],
+  );
+
+  const renderContactModal = () => (
+    <Portal>
+      <Modal visible={isContactVisible} onDismiss={close} contentContainerStyle={styles.window}>
+        <View testID="contact-list">
+          <FlatList
+            data={contacts}
+            keyExtractor={(_, index) => String(index)}
+            style={styles.list}
+            renderItem={({ item }) => {
+              const phone = item.phoneNumbers[0];
+              const number = phone?.number ?? '';
+              return (
+                <Pressable onPress={() => setContact(number)} style={styles.line} accessibilityRole="button">
+                  <MaterialIcons name="account-circle" size={36} color="#999" />
+                  <View style={styles.names}>
+                    <Text style={styles.name}>{`${item.givenName} ${item.familyName}`}</Text>
+                    <Text style={styles.number}>{number}</Text>
+                  </View>
+                  <MaterialIcons
+                    name={phone?.label === 'home' ? 'home' : 'smartphone'}
+                    size={22}
+                    color={THEME}
+                    accessibilityLabel={phone?.label === 'home' ? 'Домашний' : 'Телефон'}
+                  />
+                </Pressable>
+              );
+            }}
+          />
+          {contacts.length === 0 ? (
+            <ActivityIndicator size="small" color={THEME} style={styles.footer} testID="contact-list-spinner" />
+          ) : (
+            <Pressable onPress={close} accessibilityRole="button" style={styles.footer}>
+              <Text style={styles.cancel}>{CONTACTS_CANCEL}</Text>
+            </Pressable>
+          )}
+        </View>
+      </Modal>
+    </Portal>
+  );
+
+  return (
+    <>
+      <Pressable
+        onPress={press}
+        accessibilityRole="button"
+        accessibilityLabel="Выбрать из контактов"
+        accessibilityState={{ busy: loadingContact }}
+        style={styles.button}
+      >
+        {loadingContact ? (
+          <ActivityIndicator size="small" color={THEME} />
+        ) : (
+          <MaterialIcons name="group" size={26} color={THEME} />
+        )}
+      </Pressable>
+      {renderContactModal()}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  window: {
+    backgroundColor: '#fff',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '70%',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingTop: 8,
+  },
+  list: { flexGrow: 0 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  names: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 16, color: '#333' },
+  number: { fontSize: 14, color: '#777', marginTop: 2 },
+  footer: { alignSelf: 'center', marginVertical: 14 },
+  cancel: { fontSize: 16, color: THEME, fontWeight: 'bold' },
+});

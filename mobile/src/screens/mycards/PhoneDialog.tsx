@@ -1,0 +1,65 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { PhoneInput } from '../account/PhoneInput';
+import { ContactPicker } from './ContactPicker';
+import { useDialogBack } from './useDialogBack';
+import { PHONE_PLACEHOLDER, type ShareCardModel } from './useShareCard';
+
+const THEME = 'rgb(234, 188, 41)';
+
+type Props = { share: ShareCardModel };
+
+/** The phone-number window: the address-book button, the number to offer the card to, and its send button. */
+export function PhoneDialog({ share }: Props) {
+  const { phoneVisible, closePhoneModal, sharePhone, changeSharePhone, border, sharing, shareViaPhone } = share;
+  useDialogBack(phoneVisible, closePhoneModal);
+
+  return (
+    <Portal>
+      <Modal visible={phoneVisible} onDismiss={closePhoneModal} contentContainerStyle={styles.window}>
+        <View style={styles.row} testID="phone-dialog">
+          <ContactPicker onPick={changeSharePhone} />
+          <PhoneInput
+            value={sharePhone}
+            onChangeText={changeSharePhone}
+            onSubmitEditing={shareViaPhone}
+            placeholder={PHONE_PLACEHOLDER}
+            returnKeyType="send"
+            style={[styles.input, { borderColor: border }]}
+            testID="share-phone"
+          />
+          <Pressable
+            onPress={sharing ? undefined : shareViaPhone}
+            accessibilityRole="button"
+            accessibilityLabel="Отправить"
+            accessibilityState={{ busy: sharing }}
+            style={styles.send}
+          >
+            {sharing ? (
+              <ActivityIndicator size="small" color={THEME} />
+            ) : (
+              <MaterialCommunityIcons name="send" size={26} color={THEME} />
+            )}
+          </Pressable>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { backgroundColor: '#fff', marginHorizontal: 16, borderRadius: 8, padding: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    height: 44,
+    fontSize: 18,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    marginHorizontal: 6,
+    color: '#333',
+  },
+  send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,103 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { qrImagePath } from '@velloren/contract';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+import { urlOpener } from '../../platform/urlOpener';
+import { settings } from '../../settings';
+import { useDialogBack } from './useDialogBack';
+
+const THEME = 'rgb(234, 188, 41)';
+const GREY = '#b2aaaa';
+export const QR_NOTE = 'Отсканируйте этот QR-код и карточка добавится в раздел "Карточки контактов"';
+
+/** The server's QR picture of a card. */
+export function qrImageAddress(id: string): string {
+  return settings.qrImageUrl + qrImagePath(id);
+}
+
+/** The link the QR window's share button opens. */
+export function qrLinkAddress(id: string): string {
+  return settings.qrLinkUrl + qrImagePath(id);
+}
+
+/** Opens the QR link of the card. */
+export function shareQR(id: string): void {
+  urlOpener.openURL(qrLinkAddress(id)).catch((error: unknown) => console.warn('QR: the link could not be opened', error));
+}
+
+/** Online the server's picture; offline a code drawn on the phone that encodes the card id. */
+export function generateQR(id: string, connection: boolean) {
+  if (connection) {
+    return (
+      <Image
+        source={{ uri: qrImageAddress(id) }}
+        style={styles.image}
+        accessibilityLabel="QR-код карточки"
+        testID="qr-image"
+      />
+    );
+  }
+  return (
+    <View testID="qr-drawn" accessibilityLabel="QR-код карточки">
+      <QRCode value={id} size={115} color="#000" backgroundColor="#fff" />
+    </View>
+  );
+}
+
+type Props = {
+  /** The card id shown; "" while the window is closed. */
+  id: string;
+  visible: boolean;
+  connection: boolean;
+  onClose: () => void;
+};
+
+/** The QR window of an own card: the code, a note, and the button that shares its link. */
+export function QrWindow({ id, visible, connection, onClose }: Props) {
+  useDialogBack(visible, onClose);
+  const colour = connection ? THEME : GREY;
+  return (
+    <Portal>
+      <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.window}>
+        <View testID="qr-window">
+          <View style={styles.row}>
+            {id !== '' ? generateQR(id, connection) : null}
+            <View style={styles.note}>
+              <MaterialCommunityIcons name="camera" size={28} color={THEME} />
+              <Text style={styles.noteText}>{QR_NOTE}</Text>
+            </View>
+          </View>
+          <Pressable
+            onPress={() => shareQR(id)}
+            disabled={!connection}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !connection }}
+            style={[styles.button, { backgroundColor: colour }]}
+          >
+            <MaterialCommunityIcons name="share-variant" size={18} color="#fff" />
+            <Text style={styles.buttonText}>Поделиться</Text>
+          </Pressable>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { backgroundColor: '#fff', margin: 20, borderRadius: 8, padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  image: { width: 140, height: 140 },
+  note: { flex: 1, marginLeft: 12, alignItems: 'center' },
+  noteText: { fontSize: 14, color: '#555', textAlign: 'center', marginTop: 6 },
+  button: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    alignItems: 'center',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginTop: 14,
+  },
+  buttonText: { color: '#fff', fontSize: 15, marginLeft: 6 },
+});

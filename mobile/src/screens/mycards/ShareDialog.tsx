@@ -1,0 +1,80 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useDialogBack } from './useDialogBack';
+import { CODE_LABEL, SHARE_TEXT, SHARE_TEXT_ADDITIONAL, type ShareCardModel } from './useShareCard';
+
+const THEME = 'rgb(234, 188, 41)';
+const GREY = '#b2aaaa';
+
+type Props = { share: ShareCardModel };
+
+/** The code dialog: the one-time code, the two explanations and the two ways to pass it on. */
+export function ShareDialog({ share }: Props) {
+  const { shareVisible, sharingCode, closeShare, openShare, openPhoneModal } = share;
+  useDialogBack(shareVisible, closeShare);
+  const waiting = sharingCode === '';
+  const colour = waiting ? GREY : THEME;
+
+  return (
+    <Portal>
+      <Modal visible={shareVisible} onDismiss={closeShare} contentContainerStyle={styles.window}>
+        <View testID="share-dialog">
+          <View style={styles.codeRow}>
+            <Text style={styles.codeLabel}>{CODE_LABEL}</Text>
+            {waiting ? (
+              <ActivityIndicator size="small" color={THEME} testID="share-code-spinner" />
+            ) : (
+              <Text selectable style={styles.code} testID="share-code">
+                {sharingCode}
+              </Text>
+            )}
+          </View>
+          <Text style={styles.text}>{SHARE_TEXT}</Text>
+          <Text style={styles.text}>{SHARE_TEXT_ADDITIONAL}</Text>
+          <View style={styles.buttons}>
+            <Pressable
+              onPress={() => openShare(sharingCode)}
+              disabled={waiting}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: waiting }}
+              style={[styles.button, { borderColor: colour }]}
+            >
+              <MaterialCommunityIcons name="share-variant" size={18} color={colour} />
+              <Text style={[styles.buttonText, { color: colour }]}>Поделиться </Text>
+            </Pressable>
+            <Pressable
+              onPress={openPhoneModal}
+              disabled={waiting}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: waiting }}
+              style={[styles.button, { borderColor: colour }]}
+            >
+              <MaterialCommunityIcons name="phone" size={18} color={colour} />
+              <Text style={[styles.buttonText, { color: colour }]}>Отправить на номер</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { backgroundColor: '#fff', margin: 20, borderRadius: 8, padding: 18 },
+  codeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, minHeight: 28 },
+  codeLabel: { fontSize: 18, color: '#333' },
+  code: { fontSize: 20, fontWeight: 'bold', color: '#333', letterSpacing: 1 },
+  text: { fontSize: 14, color: '#555', marginBottom: 10 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: 6 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    marginTop: 6,
+  },
+  buttonText: { fontSize: 14, marginLeft: 6 },
+});

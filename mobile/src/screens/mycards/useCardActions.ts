@@ -1,0 +1,179 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback } from 'react';
+import {
+  isOfflineCard,
+  recordToDraftPairs,
+  templateDescriptionOf,
+  templateIdOf,
+  type ListedCard,
+} from '../../cards/cardRecord';
+import { readKey, writeKey } from '../../data/localStore';
+import { RequestQueue } from '../../data/RequestQueue';
+import { ServerApi } from '../../data/ServerApi';
+import { saveUserData, useStateStore, type AppState } from '../../state';
+import { alert } from '../../ui/alerts';
+
+export const DELETE_TITLE = 'Удаление';
+export const DELETE_QUESTION = 'Удалить эту карточку?';
+export const deleteTexts = {
+  deleted: 'Карточка успешно удалена',
+  deletedOffline: 'Карточка удалена в оффлайн режиме',
+  failed: 'Карточка не была удалена',
+};
+
+type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate'>;
+
+/** The parts of the enlarged card's selection the actions use. */
+interface Selection {
+  dismissCard(): void;
+}
+
+export interface CardActionsContext {
+  navigation: Navigation;
+  selection: Selection;
+  /** Reloads the list, as pull to refresh does. */
+  refresh: () => void;
+}
+
+export interface CardActions {
+  /** The delete button: by offline id for a card made on the phone, else by server id. */
+  pressDelete: (card: ListedCard) => void;
+  deleteCard: (id: string, token: string | null) => void;
+  deleteCardOffline: (offlineId: number) => void;
+  getResponseOnDelete: (status: number, offline: boolean) => void;
+  editCard: (card: ListedCard) => void;
+}
+
+/** The template kind of a card: from its description, or for a card made offline from the held list. */
+function categoryOf(card: ListedCard, state: Pick<AppState, 'templatesDesc'>): string {
+  const description = templateDescriptionOf(card);
+  if (description) return typeof description.type === 'string' ? description.type : '';
+  const id = templateIdOf(card);
+  return state.templatesDesc.find((entry) => entry._id === id)?.type ?? '';
+}
+
+/**
+ * The route parameters that open the constructor on a card. A card made offline has no
+ * server id; its `offlineId` lets the constructor replace the delayed request that creates it.
+ */
+export function editParams(card: ListedCard, state: Pick<AppState, 'templatesDesc'>): Record<string, unknown> {
+  const category = categoryOf(card, state);
+  if (isOfflineCard(card)) return { category, cardEditing: true, offlineId: card.offlineId };
+  return { category, cardEditing: true, _id: (card as { _id?: unknown })._id };
+}
+
+/** Removes entries from a stored card list; a list that is not stored stays unwritten. */
+async function removeFromStored(
+  key: 'online_cards' | 'offline_cards',
+  keep: (card: Record<string, unknown>) => boolean,
+): Promise<void> {
+  const list = await readKey(key);
+  if (!Array.isArray(list)) return;
+  await writeKey(key, list.filter(keep));
+}
+
+/** Deleting an own card (online, recorded for later, or one made only on the phone) and opening a card for editing. */
+export function useCardActions({ navigation, selection, refresh }: CardActionsContext): CardActions {
+  const store = useStateStore();
+  const { dispatch, getState } = store;
+
+  const getResponseOnDelete = useCallback(
+    (status: number, offline: boolean) => {
+      if (status === 200) {
+        refresh();
+        alert(DELETE_TITLE, offline ? deleteTexts.deletedOffline : deleteTexts.deleted);
+      } else {
+        alert(DELETE_TITLE, deleteTexts.failed);
+      }
+    },
+    [refresh],
+  );
+
+  const confirm = useCallback((onOk: () => void) => {
+    alert(
+      DELETE_TITLE,
+      DELETE_QUESTION,
+      [
+        { text: 'Отмена', style: 'cancel' },
+        { text: 'Ок', onPress: onOk },
+      ],
+      { cancelable: false },
+    );
+  }, []);
+
+  const deleteCard = useCallback(
+    (id: string, token: string | null) => {
+      confirm(() => {
+        selection.dismissCard();
+        if (getState().connection) {
+          ServerApi.delete_card(
+            id,
+            token,
+            (status) => getResponseOnDelete(status, false),
+            // Unreachable: nothing is shown and the card stays in the list.
+            (message) => console.warn('MyCards: delete_card could not be sent', message),
+          );
+          return;
+        }
+        void (async () => {
+          await RequestQueue.refreshStorage();
+          await RequestQueue.addRequest('delete_card', [id, token]);
+          await removeFromStored('online_cards', (card) => card._id !== id);
+        })().then(
+          () => getResponseOnDelete(200, true),
+          (error: unknown) => {
+            console.warn('MyCards: the deletion could not be recorded', error);
+            getResponseOnDelete(0, true);
+          },
+        );
+      });
+    },
+    [confirm, getResponseOnDelete, getState, selection],
+  );
+
+  const deleteCardOffline = useCallback(
+    (offlineId: number) => {
+      confirm(() => {
+        void (async () => {
+          await RequestQueue.refreshStorage();
+          // The card will never be created on the server.
+          await RequestQueue.removeRequest(offlineId);
+          selection.dismissCard();
+          await removeFromStored('offline_cards', (card) => card.offlineId !== offlineId);
+        })().then(
+          () => getResponseOnDelete(200, true),
+          (error: unknown) => {
+            console.warn('MyCards: the offline card could not be deleted', error);
+            selection.dismissCard();
+            getResponseOnDelete(0, true);
+          },
+        );
+      });
+    },
+    [confirm, getResponseOnDelete, selection],
+  );
+
+  const pressDelete = useCallback(
+    (card: ListedCard) => {
+      if (isOfflineCard(card)) {
+        deleteCardOffline(card.offlineId);
+        return;
+      }
+      const id = (card as { _id?: unknown })._id;
+      if (typeof id === 'string' && id !== '') deleteCard(id, getState().token);
+    },
+    [deleteCard, deleteCardOffline, getState],
+  );
+
+  const editCard = useCallback(
+    (card: ListedCard) => {
+      const state = getState();
+      dispatch(saveUserData(recordToDraftPairs(card, state.templates)));
+      selection.dismissCard();
+      navigation.navigate('ChooseColor', editParams(card, state));
+    },
+    [dispatch, getState, navigation, selection],
+  );
+
+  return { pressDelete, deleteCard, deleteCardOffline, getResponseOnDelete, editCard };
+}
