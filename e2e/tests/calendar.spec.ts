@@ -1,58 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { api, field, sentCard } from '../support/api';
 import { registerUser, type TestUser } from '../support/accounts';
 
 // The birthday calendar against the real server: the user keeps the card of someone whose
 // birthday is today, and the agenda, opening on today, lists that person.
-
-function baseUrl(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
-  return url;
-}
-
-const plain = { bold: 'normal', italic: 'normal', underline: 'none' };
-const field = (text: string) => ({ text, style: plain });
-
-function sentCard(fullName: string) {
-  return {
-    backgroundColor: '#ffffff',
-    template: '',
-    logo: '',
-    customLogoURI: '',
-    customBackgroundURI: '',
-    font: {
-      fontMain: 'Roboto-Regular',
-      fontAdditional: 'Roboto-Regular',
-      sizeMain: 11,
-      sizeAdditional: 8,
-      colorMain: '#333333',
-      colorAdditional: '#666666',
-    },
-    fullName: field(fullName),
-    company: field(''),
-    position: field(''),
-    address: field(''),
-    degree: field(''),
-    site: field(''),
-    mobilePhone: field(''),
-    workPhone: field(''),
-    email: field(''),
-    sharing: true,
-    vk: { link: '', visible: false },
-    fb: { link: '', visible: false },
-    birthday: { date: null, visible: true },
-  };
-}
-
-async function api<T>(user: TestUser, method: string, pathname: string, body: unknown): Promise<T> {
-  const response = await fetch(`${baseUrl()}/api/v1${pathname}`, {
-    method,
-    headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (response.status !== 200) throw new Error(`${method} ${pathname} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
-}
 
 const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
 const two = (n: number) => String(n).padStart(2, '0');
@@ -71,7 +22,16 @@ test('the agenda opens on today and lists the people whose birthday it is', asyn
     password: '',
     imageURI: null,
   });
-  const card = await api<{ _id: string }>(owner, 'POST', '/cards', sentCard(owner.fullName));
+  const card = await api<{ _id: string }>(owner, 'POST', '/cards', sentCard(owner.fullName, {
+    template: '',
+    company: field(''),
+    position: field(''),
+    address: field(''),
+    mobilePhone: field(''),
+    email: field(''),
+    // The calendar lists only cards that show their owner's birthday.
+    birthday: { date: null, visible: true },
+  }));
   const viewer = await registerUser({ fullName: 'Дмитрий Календарев' });
   await api(viewer, 'POST', '/contacts', { code: card._id });
 

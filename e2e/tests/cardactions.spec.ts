@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { apiRequest, baseUrl, sentCard } from '../support/api';
 import { registerUser, type TestUser } from '../support/accounts';
 
 // Actions on an own card in the browser build against the real server: deleting it, passing
@@ -6,58 +7,6 @@ import { registerUser, type TestUser } from '../support/accounts';
 // and offering it to another user's phone number picked from an address-book file.
 
 const TITLE = 'Мои визитные карточки';
-
-function baseUrl(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
-  return url;
-}
-
-const plain = { bold: 'normal', italic: 'normal', underline: 'none' };
-const field = (text: string) => ({ text, style: plain });
-
-function sentCard(fullName: string) {
-  return {
-    backgroundColor: '#ffffff',
-    template: 'basic-center',
-    logo: '',
-    customLogoURI: '',
-    customBackgroundURI: '',
-    font: {
-      fontMain: 'Roboto-Regular',
-      fontAdditional: 'Roboto-Regular',
-      sizeMain: 11,
-      sizeAdditional: 8,
-      colorMain: '#333333',
-      colorAdditional: '#666666',
-    },
-    fullName: field(fullName),
-    company: field('Веллорен'),
-    position: field('Инженер'),
-    address: field('Москва'),
-    degree: field(''),
-    site: field(''),
-    mobilePhone: field('+7(999)123-45-67'),
-    workPhone: field(''),
-    email: field('test@example.com'),
-    sharing: true,
-    vk: { link: '', visible: false },
-    fb: { link: '', visible: false },
-    birthday: { date: null, visible: false },
-  };
-}
-
-async function api<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<{ status: number; body: T }> {
-  const response = await fetch(`${baseUrl()}/api/v1${pathname}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${user.token}`,
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return { status: response.status, body: (await response.json()) as T };
-}
 
 type ServerCard = { _id: string; fullName: { text: string } };
 
@@ -78,8 +27,8 @@ async function enlarge(page: Page, name: string) {
 
 test('an own card is deleted on the server', async ({ page }) => {
   const user = await registerUser({ fullName: 'Удаляющий Пользователь' });
-  await api(user, 'POST', '/cards', sentCard('Лишняя Карточка'));
-  await api(user, 'POST', '/cards', sentCard('Нужная Карточка'));
+  await apiRequest(user, 'POST', '/cards', sentCard('Лишняя Карточка'));
+  await apiRequest(user, 'POST', '/cards', sentCard('Нужная Карточка'));
   await signedIn(page, user);
 
   await enlarge(page, 'Лишняя Карточка');
@@ -91,7 +40,7 @@ test('an own card is deleted on the server', async ({ page }) => {
   await expect(page.getByText('Лишняя Карточка', { exact: true })).toHaveCount(0);
   await expect(page.getByText('Нужная Карточка', { exact: true })).toBeVisible();
 
-  const { body: owned } = await api<ServerCard[]>(user, 'GET', '/cards/owned');
+  const { body: owned } = await apiRequest<ServerCard[]>(user, 'GET', '/cards/owned');
   expect(owned.map((card) => card.fullName.text)).toEqual(['Нужная Карточка']);
 });
 
@@ -104,7 +53,7 @@ test('a card passes on by its one-time code and is offered to another user\'s ph
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
   const owner = await registerUser({ fullName: 'Делящийся Пользователь' });
-  const { body: created } = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Карточка Для Друга'));
+  const { body: created } = await apiRequest<ServerCard>(owner, 'POST', '/cards', sentCard('Карточка Для Друга'));
   await signedIn(page, owner);
 
   await enlarge(page, 'Карточка Для Друга');
@@ -119,9 +68,9 @@ test('a card passes on by its one-time code and is offered to another user\'s ph
 
   // A second user adds the card with that code.
   const friend = await registerUser({ fullName: 'Друг По Коду' });
-  const added = await api(friend, 'POST', '/contacts', { code });
+  const added = await apiRequest(friend, 'POST', '/contacts', { code });
   expect(added.status).toBe(200);
-  const { body: contacts } = await api<ServerCard[]>(friend, 'GET', '/cards/contacts');
+  const { body: contacts } = await apiRequest<ServerCard[]>(friend, 'GET', '/cards/contacts');
   expect(contacts.map((card) => card._id)).toContain(created._id);
 
   // A third user is offered the card by phone number.
@@ -151,6 +100,6 @@ test('a card passes on by its one-time code and is offered to another user\'s ph
   await page.getByRole('button', { name: 'Отмена', exact: true }).click();
   await expect(page.getByPlaceholder('Введите номер телефона')).toHaveCount(0);
 
-  const { body: offers } = await api<{ _id: string; card: ServerCard }[]>(recipient, 'GET', '/offers');
+  const { body: offers } = await apiRequest<{ _id: string; card: ServerCard }[]>(recipient, 'GET', '/offers');
   expect(offers.map((offer) => offer.card._id)).toEqual([created._id]);
 });

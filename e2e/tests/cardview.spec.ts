@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { api } from '../support/api';
 import { registerUser, type TestUser } from '../support/accounts';
 import { repoRoot } from '../support/companionServer';
 
@@ -39,26 +40,6 @@ interface TextItem {
 interface Item {
   type: string;
   content?: (Item | TextItem)[];
-}
-
-function baseUrl(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
-  return url;
-}
-
-async function api<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${baseUrl()}/api/v1${pathname}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${user.token}`,
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (response.status !== 200)
-    throw new Error(`${method} ${pathname} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
 }
 
 /** The texts a template shows with the sample data: each text item's sample value or label. */

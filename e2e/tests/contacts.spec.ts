@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { api, sentCard } from '../support/api';
 import { registerUser, type TestUser } from '../support/accounts';
 
 // The contact-card screen in the browser build against the real server: another user's card
@@ -7,61 +8,7 @@ import { registerUser, type TestUser } from '../support/accounts';
 
 const TITLE = 'Карточки контактов';
 
-function baseUrl(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
-  return url;
-}
-
-const plain = { bold: 'normal', italic: 'normal', underline: 'none' };
-const field = (text: string) => ({ text, style: plain });
-
 /** A card in the form the constructor sends. */
-function sentCard(fullName: string) {
-  return {
-    backgroundColor: '#ffffff',
-    template: 'basic-center',
-    logo: '',
-    customLogoURI: '',
-    customBackgroundURI: '',
-    font: {
-      fontMain: 'Roboto-Regular',
-      fontAdditional: 'Roboto-Regular',
-      sizeMain: 11,
-      sizeAdditional: 8,
-      colorMain: '#333333',
-      colorAdditional: '#666666',
-    },
-    fullName: field(fullName),
-    company: field('Веллорен'),
-    position: field('Инженер'),
-    address: field('Москва'),
-    degree: field(''),
-    site: field(''),
-    mobilePhone: field('+7(999)123-45-67'),
-    workPhone: field(''),
-    email: field('test@example.com'),
-    sharing: true,
-    vk: { link: '', visible: false },
-    fb: { link: '', visible: false },
-    birthday: { date: null, visible: false },
-  };
-}
-
-async function api<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${baseUrl()}/api/v1${pathname}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${user.token}`,
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (response.status !== 200)
-    throw new Error(`${method} ${pathname} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
 type ServerCard = { _id: string; fullName: { text: string } };
 
 /** A card of `owner`, with a one-time code for it; with a phone number also offered to that number. */

@@ -1,59 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { api, field, sentCard } from '../support/api';
 import { registerUser, type TestUser } from '../support/accounts';
 
 // The feed against the real server: other users add the user's card to their contacts,
 // which writes an entry into the user's feed; the feed shows the first ten and loads the
 // rest while the user scrolls.
-
-function baseUrl(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
-  return url;
-}
-
-const plain = { bold: 'normal', italic: 'normal', underline: 'none' };
-const field = (text: string) => ({ text, style: plain });
-
-function sentCard(fullName: string) {
-  return {
-    backgroundColor: '#ffffff',
-    template: '',
-    logo: '',
-    customLogoURI: '',
-    customBackgroundURI: '',
-    font: {
-      fontMain: 'Roboto-Regular',
-      fontAdditional: 'Roboto-Regular',
-      sizeMain: 11,
-      sizeAdditional: 8,
-      colorMain: '#333333',
-      colorAdditional: '#666666',
-    },
-    fullName: field(fullName),
-    company: field('Веллорен'),
-    position: field('Инженер'),
-    address: field(''),
-    degree: field(''),
-    site: field(''),
-    mobilePhone: field(''),
-    workPhone: field(''),
-    email: field(''),
-    sharing: true,
-    vk: { link: '', visible: false },
-    fb: { link: '', visible: false },
-    birthday: { date: null, visible: false },
-  };
-}
-
-async function api<T>(user: TestUser, method: string, pathname: string, body: unknown): Promise<T> {
-  const response = await fetch(`${baseUrl()}/api/v1${pathname}`, {
-    method,
-    headers: { authorization: `Bearer ${user.token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (response.status !== 200) throw new Error(`${method} ${pathname} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
-}
 
 async function signIn(page: Page, user: TestUser) {
   await page.goto('/');
@@ -66,7 +17,7 @@ const entries = (page: Page) => page.getByTestId('feed-entry');
 
 test('the feed lists what others did with the user\'s card, ten at a time', async ({ page }) => {
   const owner = await registerUser({ fullName: 'Анна Лентова' });
-  const card = await api<{ _id: string }>(owner, 'POST', '/cards', sentCard('Анна Лентова'));
+  const card = await api<{ _id: string }>(owner, 'POST', '/cards', sentCard('Анна Лентова', { template: '', address: field(''), mobilePhone: field(''), email: field('') }));
   const guests = await Promise.all(
     Array.from({ length: 12 }, (_, i) => registerUser({ fullName: `Гость Номер${i + 1}` })),
   );

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { api, sentCard } from '../support/api';
 import { registerUser, type TestUser } from '../support/accounts';
 
 // The own-card screen in the browser build against the real server: the cards made through
@@ -8,62 +9,7 @@ import { registerUser, type TestUser } from '../support/accounts';
 const TITLE = 'Мои визитные карточки';
 const SYNC_TEXT = 'Данные синхронизируются, пожалуйста подождите';
 
-function baseUrl(): string {
-  const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
-  return url;
-}
-
-const plain = { bold: 'normal', italic: 'normal', underline: 'none' };
-const field = (text: string) => ({ text, style: plain });
-
 /** A card in the form the constructor sends. */
-function sentCard(fullName: string, extra: Record<string, unknown> = {}) {
-  return {
-    backgroundColor: '#ffffff',
-    template: 'basic-center',
-    logo: '',
-    customLogoURI: '',
-    customBackgroundURI: '',
-    font: {
-      fontMain: 'Roboto-Regular',
-      fontAdditional: 'Roboto-Regular',
-      sizeMain: 11,
-      sizeAdditional: 8,
-      colorMain: '#333333',
-      colorAdditional: '#666666',
-    },
-    fullName: field(fullName),
-    company: field('Веллорен'),
-    position: field('Инженер'),
-    address: field('Москва'),
-    degree: field(''),
-    site: field(''),
-    mobilePhone: field('+7(999)123-45-67'),
-    workPhone: field(''),
-    email: field('test@example.com'),
-    sharing: true,
-    vk: { link: '', visible: false },
-    fb: { link: '', visible: false },
-    birthday: { date: null, visible: false },
-    ...extra,
-  };
-}
-
-async function api<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${baseUrl()}/api/v1${pathname}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${user.token}`,
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (response.status !== 200)
-    throw new Error(`${method} ${pathname} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
 type OwnedCard = { _id: string; fullName: { text: string } };
 
 /** Seeds the browser's store once per tab (a reload keeps what the app wrote since). */
