@@ -13,7 +13,14 @@ const children = [
   spawn(bin('tsx'), ['watch', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, HOST: host, DATA_DIR: path.resolve(root, process.env.DATA_DIR || 'data') },
+    env: {
+      ...process.env,
+      PORT: port,
+      HOST: host,
+      DATA_DIR: path.resolve(root, process.env.DATA_DIR || 'data'),
+      // The dev page comes from Expo's server, another origin than the API's.
+      CORS_ORIGINS: process.env.CORS_ORIGINS || 'http://localhost:8081,http://127.0.0.1:8081',
+    },
   }),
   spawn(bin('expo'), ['start', '--web', '--localhost'], {
     cwd: path.join(root, 'mobile'),

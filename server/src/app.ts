@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { API_PREFIX } from '@velloren/contract';
 import type { Settings } from './settings';
 import { migrate, openDatabase, type Db } from './db/database';
+import { allowOrigins } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { registerApiRoutes } from './http/routes';
 import { pruneExpiredRegistrations } from './domain/accounts';
@@ -82,6 +83,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const webDir =
     settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
   installErrorHandling(app, { webDir });
+  allowOrigins(app, settings.corsOrigins);
 
   await app.register(
     async (api) => {

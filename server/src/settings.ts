@@ -17,6 +17,8 @@ export interface Settings {
   publicUrlConfigured: boolean;
   /** Whether X-Forwarded-* headers from a proxy in front are believed (client address, host). */
   trustProxy: boolean;
+  /** Page origins (besides the server's own) allowed to call the API from a browser, e.g. the Expo dev server. */
+  corsOrigins: string[];
   /** scrypt cost as log2 of N (N = 2^cost, r = 8, p = 1); 15 costs about 32 MB and tens of ms per hash. */
   scryptCost: number;
   /** "outbox" writes SMS to sms-outbox.jsonl in the data folder (local use). */
@@ -64,6 +66,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'info',
     publicUrlConfigured: Boolean(env.PUBLIC_URL),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
     scryptCost: scryptCost(env.SCRYPT_COST),
     smsProvider: env.SMS_PROVIDER || 'outbox',
     vkApiUrl: (env.VK_API_URL || 'https://api.vk.com/method').replace(/\/+$/, ''),
