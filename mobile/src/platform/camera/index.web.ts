@@ -1,27 +1,59 @@
-import { CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { setZXingModuleOverrides } from 'barcode-detector';
+import { Camera as ExpoCamera, CameraView, type BarcodeScanningResult } from 'expo-camera';
+import { Asset } from 'expo-asset';
 import { createElement } from 'react';
 import { SCANNED_BARCODE_TYPES, type Camera, type ScannedCode, type ScannerViewProps } from './types';
 
 export type { Camera, PermissionRationale, ScannedCode, ScannerViewProps } from './types';
 
-/**
- * The browser reads barcodes only where it has its own barcode detector (Chrome on Android,
- * macOS and ChromeOS, Edge). Elsewhere the camera library would fall back to a WebAssembly
- * reader fetched from a public CDN at run time, which this build does not load: code from
- * an outside server is not run unchecked, so scanning is not offered there.
+/*
+ * Where the browser has no barcode detector of its own (Chromium on Linux, Firefox, Safari), the
+ * camera library reads codes with the ZXing WebAssembly reader, which by default it would fetch
+ * from a public CDN. The build carries that .wasm as one of its own assets (see metro.config.js),
+ * and the reader is told to load it from there, so no outside code is ever run.
  */
-function hasNativeDetector(): boolean {
-  return typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === 'function';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const readerWasm = require('zxing-wasm/reader/zxing_reader.wasm') as number;
+
+setZXingModuleOverrides({
+  locateFile: (file: string, prefix: string) =>
+    file.endsWith('.wasm') ? Asset.fromModule(readerWasm).uri : prefix + file,
+});
+
+interface MediaDevicesLike {
+  getUserMedia?: unknown;
+  enumerateDevices?: () => Promise<{ kind: string }[]>;
 }
+
+function mediaDevices(): MediaDevicesLike | undefined {
+  return (globalThis as { navigator?: { mediaDevices?: MediaDevicesLike } }).navigator?.mediaDevices;
+}
+
+/**
+ * Whether a camera may be there: the browser gives camera access (a secure page) and, once the
+ * device list is known, lists a video input. The list comes asynchronously, so until it does the
+ * access alone decides.
+ */
+let cameraPresent = typeof mediaDevices()?.getUserMedia === 'function';
+
+mediaDevices()
+  ?.enumerateDevices?.()
+  .then((devices) => {
+    cameraPresent = devices.some((device) => device.kind === 'videoinput');
+  })
+  .catch(() => undefined);
 
 function scannedCode(result: BarcodeScanningResult): ScannedCode {
   return { type: result.type === 'qr' ? 'QR_CODE' : String(result.type), data: result.data ?? '' };
 }
 
 export const camera: Camera = {
-  canScan: hasNativeDetector,
-  // The browser asks for the camera itself when the preview starts.
-  requestPermission: async () => true,
+  canScan: () => cameraPresent,
+  // The browser shows its own question; a refusal keeps the preview closed.
+  requestPermission: async () => {
+    const { granted } = await ExpoCamera.requestCameraPermissionsAsync();
+    return granted;
+  },
 };
 
 export function ScannerView({ onCodeRead, style }: ScannerViewProps) {
