@@ -31,7 +31,8 @@ export function ChooseTemplate() {
   );
   const { width } = useWindowDimensions();
   const columns = templateColumns(width);
-  const cardWidth = columns === 1 ? width - 20 : width / 2 - 16;
+  // Each card keeps a margin of 6 on both sides inside the grid's padding of 4.
+  const cardWidth = columns === 1 ? width - 24 : (width - 8) / 2 - 16;
 
   const _renderItem = ({ item, index }: { item: TemplateDescription; index: number }) => (
     <Pressable
