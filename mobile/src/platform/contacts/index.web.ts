@@ -1,4 +1,5 @@
 import type { AddressBook, AddressBookEntry, AddressBookRead } from './types';
+import { chooseFileInBrowser } from '../chooseFileInBrowser';
 import { parseVCard } from './vcard';
 
 interface PickedContact {
@@ -32,38 +33,16 @@ async function pickWithContactPicker(picker: ContactPicker): Promise<AddressBook
 }
 
 /** Browsers without a contact picker: a vCard file exported from the address book. */
-function pickVCardFile(): Promise<AddressBookRead> {
-  return new Promise<AddressBookRead>((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = '.vcf,text/vcard,text/x-vcard';
-    input.style.display = 'none';
-    let settled = false;
-    const finish = (result: AddressBookRead) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(result);
-    };
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (!file) {
-        finish({ refused: true });
-        return;
-      }
-      file.text().then(
-        (text) => finish({ refused: false, entries: parseVCard(text) }),
-        (error: unknown) => {
-          console.warn('contacts: the vCard file could not be read', error);
-          finish({ refused: true });
-        },
-      );
-    });
-    // A cancelled choice counts as a refusal: the list closes.
-    input.addEventListener('cancel', () => finish({ refused: true }));
-    document.body.appendChild(input);
-    input.click();
-  });
+async function pickVCardFile(): Promise<AddressBookRead> {
+  // A cancelled choice counts as a refusal: the list closes.
+  const file = await chooseFileInBrowser('.vcf,text/vcard,text/x-vcard');
+  if (!file) return { refused: true };
+  try {
+    return { refused: false, entries: parseVCard(await file.text()) };
+  } catch (error) {
+    console.warn('contacts: the vCard file could not be read', error);
+    return { refused: true };
+  }
 }
 
 // The page asks no permission: the user hands over only what they pick.
