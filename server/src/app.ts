@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { API_PREFIX } from '@velloren/contract';
 import type { Settings } from './settings';
-import { migrate, openDatabase, type Db } from './db/database';
+import { migrate, openDatabase, takeStartupTurn, type Db } from './db/database';
 import { allowOrigins } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { registerApiRoutes } from './http/routes';
@@ -60,6 +60,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy,
   });
   const db = await openDatabase(settings);
+  // Processes starting together on one database migrate and seed one after another.
+  const endStartupTurn = await takeStartupTurn(db);
   await migrate(db);
   app.decorate('db', db);
   app.decorate('settings', settings);
@@ -92,6 +94,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
     { prefix: API_PREFIX },
   );
+  await endStartupTurn();
 
   const uploadsDir = path.join(settings.dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration } from 'kysely';
 import type { Database } from './schema';
 import { migrations } from './migrations';
 
@@ -34,4 +34,37 @@ export async function migrate(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
+}
+
+/** Whether the database is PostgreSQL (else the embedded SQLite file). */
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+// Any fixed number; every server process of one database takes the same lock.
+const startupLockKey = 73_102_026;
+
+/**
+ * Waits until no other server process is starting on the same PostgreSQL database and holds
+ * that turn until the returned function is called, so schema changes and seeding run one
+ * process at a time. A process that dies while holding it frees it with its connection.
+ * SQLite is one process's file, so there it answers at once.
+ */
+export async function takeStartupTurn(db: Db): Promise<() => Promise<void>> {
+  if (!isPostgres(db)) return async () => {};
+  let finish!: () => void;
+  const finished = new Promise<void>((resolve) => (finish = resolve));
+  let taken!: () => void;
+  const turn = new Promise<void>((resolve) => (taken = resolve));
+  const held = db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${startupLockKey})`.execute(connection);
+    taken();
+    await finished;
+    await sql`select pg_advisory_unlock(${startupLockKey})`.execute(connection);
+  });
+  await Promise.race([turn, held]);
+  return async () => {
+    finish();
+    await held;
+  };
 }

@@ -1,0 +1,93 @@
+// A throwaway PostgreSQL cluster for tests, benchmarks and the local cluster: data in a
+// temporary folder, a random password, listening on 127.0.0.1 only, removed when stopped.
+// Run as root, the server runs as the `postgres` user (PostgreSQL refuses to run as root).
+import { spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+/** The folder holding initdb/pg_ctl: PG_BIN, else the newest Debian install, else what pg_config names; null when none. */
+export function findPostgresBin() {
+  const has = (dir) => dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl'));
+  if (process.env.PG_BIN) return has(process.env.PG_BIN) ? process.env.PG_BIN : null;
+  const debian = '/usr/lib/postgresql';
+  if (fs.existsSync(debian)) {
+    const versions = fs
+      .readdirSync(debian)
+      .filter((v) => has(path.join(debian, v, 'bin')))
+      .sort((a, b) => Number(b) - Number(a));
+    if (versions[0]) return path.join(debian, versions[0], 'bin');
+  }
+  const configured = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
+  const dir = configured.status === 0 ? configured.stdout.trim() : '';
+  return has(dir) ? dir : null;
+}
+
+/** A free TCP port on 127.0.0.1 (free when asked; taken by whoever binds it next). */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function runAs(user, command, args) {
+  const [file, argv] = user ? ['runuser', ['-u', user, '--', command, ...args]] : [command, args];
+  const result = spawnSync(file, argv, { encoding: 'utf8' });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status}): ${result.stderr || result.stdout || result.error}`);
+  }
+  return result.stdout;
+}
+
+/**
+ * Starts a cluster and answers { url, stop }: `url` reaches its `postgres` database as a
+ * superuser. Settings trade durability for speed (no fsync): the data is thrown away anyway.
+ */
+export async function startThrowawayPostgres(options = {}) {
+  const bin = findPostgresBin();
+  if (!bin) throw new Error('no PostgreSQL server binaries found (install Debian\'s "postgresql" or set PG_BIN)');
+  const user = process.getuid?.() === 0 ? 'postgres' : null;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-pg-'));
+  const data = path.join(dir, 'data');
+  const password = crypto.randomBytes(18).toString('base64url');
+  const passwordFile = path.join(dir, 'password');
+  fs.writeFileSync(passwordFile, password, { mode: 0o600 });
+  if (user) runAs(null, 'chown', ['-R', `${user}:`, dir]);
+  fs.chmodSync(dir, 0o700);
+  const port = options.port ?? (await freePort());
+  const stop = () => {
+    if (fs.existsSync(path.join(data, 'postmaster.pid'))) {
+      try {
+        runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } catch (error) {
+        console.error(String(error));
+      }
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    runAs(user, path.join(bin, 'initdb'), ['-D', data, '-U', 'velloren', '--pwfile', passwordFile, '--auth', 'scram-sha-256', '-E', 'UTF8', '--no-locale', '--no-sync']);
+    const serverOptions = [
+      `-p ${port}`,
+      `-k ${dir}`,
+      "-c listen_addresses='127.0.0.1'",
+      `-c max_connections=${options.maxConnections ?? 400}`,
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c shared_buffers=128MB',
+    ].join(' ');
+    runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'server.log'), '-o', serverOptions, '-w', '-t', '60', 'start']);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { url: `postgresql://velloren:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`, stop, dir };
+}

@@ -1,0 +1,44 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { loadSettings } from '../src/settings';
+import { createTestDatabase, testPostgresUrl, type TestDatabase } from './testServer';
+
+// Several server processes started together on one empty PostgreSQL database.
+describe.runIf(testPostgresUrl)('servers starting together on one database', () => {
+  let database: TestDatabase | undefined;
+  const apps: FastifyInstance[] = [];
+  const dirs: string[] = [];
+
+  afterEach(async () => {
+    await Promise.all(apps.splice(0).map((app) => app.close()));
+    await database?.drop();
+    for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('migrate and seed once, and every one of them starts', async () => {
+    database = await createTestDatabase();
+    const url = database.url;
+    const start = () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-start-'));
+      dirs.push(dataDir);
+      return buildApp(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: url, SCRYPT_COST: '10' }), { logger: false });
+    };
+    const started = await Promise.allSettled(Array.from({ length: 6 }, start));
+    for (const result of started) if (result.status === 'fulfilled') apps.push(result.value);
+    expect(started.filter((r) => r.status === 'rejected')).toEqual([]);
+
+    const db = apps[0]!.db;
+    const migrations = await db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+    const names = migrations.map((row) => (row as { name: string }).name);
+    expect(names.length).toBe(new Set(names).size);
+    const templates = await db.selectFrom('catalogue_templates').select(['id', 'listed']).execute();
+    expect(templates.length).toBeGreaterThan(0);
+    expect(templates.every((t) => Number(t.listed) === 1)).toBe(true);
+    const answers = await Promise.all(apps.map((app) => app.inject({ method: 'GET', url: '/api/v1/ping' })));
+    expect(answers.map((a) => a.statusCode)).toEqual(apps.map(() => 200));
+  });
+});
