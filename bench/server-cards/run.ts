@@ -109,9 +109,9 @@ try {
   const owner = await registerAccount(server.url, dataDir, '79990000001');
   for (let i = 0; i < CARDS; i++) await request(`${server.url}/api/v1/cards`, 'POST', card(i), owner);
   const listUrl = `${server.url}/api/v1/cards/owned`;
-  const answer = Buffer.from(
-    await (await fetch(listUrl, { headers: { authorization: `Bearer ${owner}` } })).arrayBuffer(),
-  );
+  const first = await fetch(listUrl, { headers: { authorization: `Bearer ${owner}` } });
+  const etag = first.headers.get('etag');
+  const answer = Buffer.from(await first.arrayBuffer());
   const answerFile = path.join(dataDir, 'owned-answer.json');
   fs.writeFileSync(answerFile, answer);
   memory = await spawnUntilAddress(path.join(here, 'memoryServer.ts'), path.join(root, 'server'), {
@@ -127,6 +127,10 @@ try {
   };
   const owned = await load({ ...common, url: listUrl });
   const fromMemory = await load({ ...common, url: `${memory.url}/api/v1/cards/owned` });
+  // The app's refresh of an unchanged list: it names the bytes it holds and gets 304.
+  const revalidated = etag
+    ? await load({ ...common, url: listUrl, headers: { ...common.headers, 'if-none-match': etag } })
+    : null;
 
   // The feed's rows go straight into the database file: ten thousand card changes through the
   // API would only make the bench slow to prepare.
@@ -168,6 +172,7 @@ try {
   );
   console.log(line('  server', owned));
   console.log(line('  same bytes from memory', fromMemory));
+  if (revalidated) console.log(line('  unchanged (304)', revalidated).replace(/\d+ non-2xx, /, ''));
   console.log(
     `  ratio server / memory: throughput ${(owned.requests.average / fromMemory.requests.average).toFixed(3)}, p99 ${(owned.latency.p99 / Math.max(1, fromMemory.latency.p99)).toFixed(2)}x`,
   );

@@ -252,42 +252,6 @@ const cardColumns = [
   'cards.fields_json',
 ] as const;
 
-/** The caller's own cards, oldest first. */
-export async function ownedCardsJson(
-  db: Db,
-  catalogue: Catalogue,
-  userId: number,
-  base: string,
-): Promise<string> {
-  const rows = await db
-    .selectFrom('cards')
-    .select(cardColumns)
-    .where('owner_id', '=', userId)
-    .where('kind', '=', 'own')
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-  return serverFormJson(rows, catalogue, userId, base);
-}
-
-/** The caller's contact cards (received ones and those the caller made for a contact), in the order they were added. */
-export async function contactCardsJson(
-  db: Db,
-  catalogue: Catalogue,
-  userId: number,
-  base: string,
-): Promise<string> {
-  const rows = await db
-    .selectFrom('contacts')
-    .innerJoin('cards', 'cards.id', 'contacts.card_id')
-    .select(cardColumns)
-    .where('contacts.user_id', '=', userId)
-    .orderBy('contacts.added_at')
-    .orderBy('cards.id')
-    .execute();
-  return serverFormJson(rows, catalogue, userId, base);
-}
-
 /** One card in server form as JSON text, or null when it no longer exists. */
 export async function cardJson(
   db: Db,

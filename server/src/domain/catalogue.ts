@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -57,6 +58,8 @@ export class Catalogue {
   private readonly listedTemplateIds: string[] = [];
   private readonly listedLogoIds: number[] = [];
   private readonly jsonCache = new Map<string, string>();
+  /** Changes whenever anything the catalogue puts into a card's answer form changes. */
+  readonly fingerprint: string;
 
   constructor(
     templates: TemplateEntry[],
@@ -73,6 +76,9 @@ export class Catalogue {
       if (l.listed) this.listedLogoIds.push(l.id);
     }
     this.pictures = pictures;
+    this.fingerprint = createHash('sha1')
+      .update(JSON.stringify([templates.map((t) => [t.id, t.type]), logos.map((l) => [l.id, l.name, l.custom])]))
+      .digest('base64url');
   }
 
   hasTemplate(id: string): boolean {

@@ -40,29 +40,98 @@ export async function tellHolders(
   );
 }
 
+const MAX_USERS = 10_000;
+const MAX_KEYS_PER_USER = 64;
+
+interface UserCursors {
+  /** The feed's newest entry when the keys were taken; a newer one shifts every position. */
+  newest: number;
+  /** Position in the feed (newest first) → the id that entry is the newest one below. */
+  below: Map<number, number>;
+}
+
+/**
+ * Keys of the feed pages served, so that a page asked for by `skip` is read by key: the page
+ * at a position just served ends where the next one starts. Feed entries are only ever added
+ * (never removed one by one), so the keys stay true while the feed's newest entry is the same.
+ */
+export class FeedCursors {
+  private readonly users = new Map<number, UserCursors>();
+
+  /** The nearest known position at or before `skip` and its key, for a feed whose newest entry is `newest`. */
+  nearest(userId: number, newest: number, skip: number): { position: number; below: number } {
+    let cursors = this.users.get(userId);
+    if (cursors?.newest !== newest) {
+      cursors = { newest, below: new Map([[0, newest + 1]]) };
+      this.users.delete(userId);
+      this.users.set(userId, cursors);
+      this.trim(this.users, MAX_USERS);
+    }
+    let position = 0;
+    for (const known of cursors.below.keys()) if (known <= skip && known > position) position = known;
+    return { position, below: cursors.below.get(position) ?? newest + 1 };
+  }
+
+  /** Remembers that the entry at `position` is the newest one below `below`. */
+  remember(userId: number, newest: number, position: number, below: number): void {
+    const cursors = this.users.get(userId);
+    if (cursors?.newest !== newest || position === 0) return;
+    cursors.below.delete(position);
+    cursors.below.set(position, below);
+    this.trim(cursors.below, MAX_KEYS_PER_USER, 0);
+  }
+
+  private trim<K>(map: Map<K, unknown>, size: number, keep?: K): void {
+    for (const key of map.keys()) {
+      if (map.size <= size) return;
+      if (key !== keep) map.delete(key);
+    }
+  }
+}
+
 /** A page of the user's feed, newest first; the picture is the photo of the person the entry is about. */
 export async function getFeed(
   db: Db,
   catalogue: Catalogue,
+  cursors: FeedCursors,
   userId: number,
   count: number,
   skip: number,
   base: string,
 ): Promise<FeedEntry[]> {
-  // The page is cut from the (user_id, id) index alone; only its rows are then read and
-  // joined, so a deep skip walks index entries and not joined rows.
-  const page = db
+  const top = await db
     .selectFrom('feed_entries')
     .select('id')
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
-    .limit(count)
-    .offset(skip);
+    .limit(1)
+    .executeTakeFirst();
+  if (!top) return [];
+  const newest = Number(top.id);
+  // The page is read by key from the nearest position served before; only the rest of the
+  // way (none when paging on from the last page) walks the (user_id, id) index.
+  const start = cursors.nearest(userId, newest, skip);
+  const ids = (
+    await db
+      .selectFrom('feed_entries')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('id', '<', start.below)
+      .orderBy('id', 'desc')
+      .limit(count)
+      .offset(skip - start.position)
+      .execute()
+  ).map((row) => Number(row.id));
+  const first = ids[0];
+  const last = ids.at(-1);
+  if (first === undefined || last === undefined) return [];
+  cursors.remember(userId, newest, skip, first + 1);
+  cursors.remember(userId, newest, skip + ids.length, last);
   const rows = await db
     .selectFrom('feed_entries')
     .leftJoin('users', 'users.id', 'feed_entries.actor_id')
     .select(['feed_entries.text', 'feed_entries.created_at', 'users.image_uri'])
-    .where('feed_entries.id', 'in', page)
+    .where('feed_entries.id', 'in', ids)
     .orderBy('feed_entries.id', 'desc')
     .execute();
   const fallback = catalogue.feedPictureURI(base);

@@ -1,27 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { IDEMPOTENCY_HEADER, type ShareBody } from '@velloren/contract';
-import {
-  cardJson,
-  createCard,
-  deleteCard,
-  editCard,
-  ownedCardsJson,
-  type IncomingCard,
-} from '../domain/cards';
+import { cardJson, createCard, deleteCard, editCard, type IncomingCard } from '../domain/cards';
 import { cardQrPng } from '../domain/qr';
 import { shareCard } from '../domain/sharing';
 import { userIdFromRequest } from './auth';
-import { type CardApi, publicBase, sendJson, sharingDeps } from './cardApi';
+import { type CardApi, publicBase, sendCardList, sendJson, sharingDeps } from './cardApi';
 import { cardBodySchema, cardIdParams } from './cardSchema';
 import { operationRoute } from './operationRoute';
 
 const idempotencyHeader = IDEMPOTENCY_HEADER.toLowerCase();
 
-export async function cardRoutes(api: FastifyInstance, { catalogue }: CardApi): Promise<void> {
+export async function cardRoutes(api: FastifyInstance, { catalogue, cardLists }: CardApi): Promise<void> {
   operationRoute(api, 'get_cards_owned', {}, async (request, reply) =>
-    sendJson(
+    sendCardList(
+      request,
       reply,
-      await ownedCardsJson(request.server.db, catalogue, userIdFromRequest(request), publicBase(request)),
+      await cardLists.owned(request.server.db, userIdFromRequest(request), publicBase(request)),
     ),
   );
 

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddToContactsBody } from '@velloren/contract';
-import { contactCardsJson } from '../domain/cards';
 import { addToContacts, deleteFromContacts } from '../domain/contacts';
 import { userIdFromRequest } from './auth';
-import { type CardApi, publicBase, sendJson } from './cardApi';
+import { type CardApi, publicBase, sendCardList } from './cardApi';
 import { cardIdParams } from './cardSchema';
 import { Refusal } from './errors';
 import { operationRoute } from './operationRoute';
@@ -15,7 +14,7 @@ import { operationRoute } from './operationRoute';
 export async function answerWithContacts(
   request: FastifyRequest,
   reply: FastifyReply,
-  { catalogue }: CardApi,
+  { cardLists }: CardApi,
   change: (userId: number) => Promise<void>,
 ): Promise<FastifyReply> {
   const userId = userIdFromRequest(request);
@@ -26,23 +25,20 @@ export async function answerWithContacts(
     if (!(error instanceof Refusal) || error.status !== 404) throw error;
     status = 404;
   }
-  return sendJson(
+  return sendCardList(
+    request,
     reply,
-    await contactCardsJson(request.server.db, catalogue, userId, publicBase(request)),
+    await cardLists.contacts(request.server.db, userId, publicBase(request)),
     status,
   );
 }
 
 export async function contactRoutes(api: FastifyInstance, deps: CardApi): Promise<void> {
   operationRoute(api, 'get_cards_contacts', {}, async (request, reply) =>
-    sendJson(
+    sendCardList(
+      request,
       reply,
-      await contactCardsJson(
-        request.server.db,
-        deps.catalogue,
-        userIdFromRequest(request),
-        publicBase(request),
-      ),
+      await deps.cardLists.contacts(request.server.db, userIdFromRequest(request), publicBase(request)),
     ),
   );
 
@@ -71,9 +67,10 @@ export async function contactRoutes(api: FastifyInstance, deps: CardApi): Promis
     const { cardId } = request.params as { cardId: string };
     const userId = userIdFromRequest(request);
     await deleteFromContacts(request.server.db, userId, cardId);
-    return sendJson(
+    return sendCardList(
+      request,
       reply,
-      await contactCardsJson(request.server.db, deps.catalogue, userId, publicBase(request)),
+      await deps.cardLists.contacts(request.server.db, userId, publicBase(request)),
     );
   });
 }

@@ -6,7 +6,7 @@ import { userIdFromRequest } from './auth';
 import { type CardApi, publicBase } from './cardApi';
 import { operationRoute } from './operationRoute';
 
-export async function feedRoutes(api: FastifyInstance, { catalogue }: CardApi): Promise<void> {
+export async function feedRoutes(api: FastifyInstance, { catalogue, feedCursors }: CardApi): Promise<void> {
   operationRoute(
     api,
     'get_feed',
@@ -24,7 +24,7 @@ export async function feedRoutes(api: FastifyInstance, { catalogue }: CardApi): 
       const userId = userIdFromRequest(request);
       // Offers that waited for this user's number belong in the feed even before the offer list is opened.
       await claimWaitingOffers(request.server.db, userId);
-      return getFeed(request.server.db, catalogue, userId, count, skip, publicBase(request));
+      return getFeed(request.server.db, catalogue, feedCursors, userId, count, skip, publicBase(request));
     },
   );
 }
