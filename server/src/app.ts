@@ -8,6 +8,7 @@ import { migrate, openDatabase, takeStartupTurn, type Db } from './db/database';
 import { allowOrigins } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { registerApiRoutes } from './http/routes';
+import { installWebHeaders, serveWebBuild } from './http/webHeaders';
 import { pruneExpiredRegistrations } from './domain/accounts';
 import { pruneAttempts } from './domain/accountsRateLimit';
 import { LoggingPushProvider, type PushProvider } from './providers/push';
@@ -86,6 +87,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
   installErrorHandling(app, { webDir });
   allowOrigins(app, settings.corsOrigins);
+  installWebHeaders(app, { webDir, publicUrl: settings.publicUrlConfigured ? settings.publicUrl : undefined });
 
   await app.register(
     async (api) => {
@@ -102,7 +104,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   if (webDir) {
     // Paths that are not files fall through to the not-found handler, which answers index.html.
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false });
+    await serveWebBuild(app, webDir);
   }
   return app;
 }

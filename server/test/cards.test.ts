@@ -89,6 +89,7 @@ describe('card', () => {
       'a text too long',
       { company: { text: 'x'.repeat(301), style: { bold: 'normal', italic: 'normal', underline: 'none' } } },
     ],
+    ['an empty template id', { template: '' }],
     ['an unknown template', { template: 'no-such-template' }],
     ['an unknown logo', { logo: 999 }],
     ['a logo that is not an id', { logo: 'logo' }],
@@ -221,6 +222,21 @@ describe('edit and delete_card', () => {
       expect((await call(server, method, '/cards/id/42', { token: anna.token, ...body })).status).toBe(404);
     },
   );
+
+  it.each([
+    ['an empty', ''],
+    ['an unknown', 'no-such-template'],
+  ])('refuses an edit to %s template id with 400 and keeps the card', async (_name, template) => {
+    const id = await createCard(server, anna.token);
+    const answer = await call<{ error: { code: string } }>(server, 'PUT', `/cards/id/${id}`, {
+      token: anna.token,
+      body: sentCard({ template, backgroundColor: '#000' }),
+    });
+    expect(answer.status).toBe(400);
+    const card = (await owned(anna)).find((c) => c._id === id)!;
+    expect(card.template._id).toBe('advanced-logo-left');
+    expect(card.backgroundColor).toBe('#fff');
+  });
 
   it('deletes the own card', async () => {
     const id = await createCard(server, anna.token);

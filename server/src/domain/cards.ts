@@ -62,7 +62,9 @@ function parseLogo(logo: number | string, catalogue: Catalogue): number | null {
 
 /** Checks the references of a card and brings it into the form it is stored in. */
 export function prepareCard(input: IncomingCard, catalogue: Catalogue): StoredCard {
-  if (input.template !== '' && !catalogue.hasTemplate(input.template)) {
+  // A card without a template could never be drawn; cards stored so earlier still list.
+  if (input.template === '') throw new Refusal(400, 'no_template', 'У карточки не выбран шаблон');
+  if (!catalogue.hasTemplate(input.template)) {
     throw new Refusal(400, 'unknown_template', `Нет шаблона с id ${JSON.stringify(input.template)}`);
   }
   const logoId = parseLogo(input.logo, catalogue);
