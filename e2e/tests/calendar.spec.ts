@@ -23,7 +23,6 @@ test('the agenda opens on today and lists the people whose birthday it is', asyn
     imageURI: null,
   });
   const card = await api<{ _id: string }>(owner, 'POST', '/cards', sentCard(owner.fullName, {
-    template: '',
     company: field(''),
     position: field(''),
     address: field(''),

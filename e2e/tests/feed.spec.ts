@@ -17,7 +17,7 @@ const entries = (page: Page) => page.getByTestId('feed-entry');
 
 test('the feed lists what others did with the user\'s card, ten at a time', async ({ page }) => {
   const owner = await registerUser({ fullName: 'Анна Лентова' });
-  const card = await api<{ _id: string }>(owner, 'POST', '/cards', sentCard('Анна Лентова', { template: '', address: field(''), mobilePhone: field(''), email: field('') }));
+  const card = await api<{ _id: string }>(owner, 'POST', '/cards', sentCard('Анна Лентова', { address: field(''), mobilePhone: field(''), email: field('') }));
   const guests = await Promise.all(
     Array.from({ length: 12 }, (_, i) => registerUser({ fullName: `Гость Номер${i + 1}` })),
   );

@@ -62,7 +62,7 @@ export function appPolicy(scriptHashes: readonly string[], extraOrigin?: string)
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",
-    `connect-src 'self'${extra}${socket}`,
+    `connect-src 'self' blob: data:${extra}${socket}`,
     "media-src 'self' blob:",
     "worker-src 'self'",
     "manifest-src 'self'",
