@@ -47,42 +47,46 @@ function runAs(user, command, args) {
 }
 
 /**
- * Starts a cluster and answers { url, stop }: `url` reaches its `postgres` database as a
- * superuser. Settings trade durability for speed (no fsync): the data is thrown away anyway.
+ * Starts a cluster and answers { url, stop, dir }: `url` reaches its `postgres` database as a
+ * superuser. With `options.dir` the cluster lives in that folder and is kept (and reused) after
+ * `stop`; else it lives in a temporary folder, removed on `stop`, and trades durability for speed (no fsync).
  */
-export async function startThrowawayPostgres(options = {}) {
+export async function startPostgres(options = {}) {
   const bin = findPostgresBin();
   if (!bin) throw new Error('no PostgreSQL server binaries found (install Debian\'s "postgresql" or set PG_BIN)');
   const user = process.getuid?.() === 0 ? 'postgres' : null;
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-pg-'));
+  const keep = Boolean(options.dir);
+  const dir = keep ? path.resolve(options.dir) : fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-pg-'));
+  fs.mkdirSync(dir, { recursive: true });
   const data = path.join(dir, 'data');
-  const password = crypto.randomBytes(18).toString('base64url');
   const passwordFile = path.join(dir, 'password');
-  fs.writeFileSync(passwordFile, password, { mode: 0o600 });
+  const fresh = !fs.existsSync(path.join(data, 'PG_VERSION'));
+  if (fresh) fs.writeFileSync(passwordFile, crypto.randomBytes(18).toString('base64url'), { mode: 0o600 });
+  const password = fs.readFileSync(passwordFile, 'utf8').trim();
   if (user) runAs(null, 'chown', ['-R', `${user}:`, dir]);
   fs.chmodSync(dir, 0o700);
   const port = options.port ?? (await freePort());
   const stop = () => {
     if (fs.existsSync(path.join(data, 'postmaster.pid'))) {
       try {
-        runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-m', keep ? 'fast' : 'immediate', '-w', 'stop']);
       } catch (error) {
         console.error(String(error));
       }
     }
-    fs.rmSync(dir, { recursive: true, force: true });
+    if (!keep) fs.rmSync(dir, { recursive: true, force: true });
   };
   try {
-    runAs(user, path.join(bin, 'initdb'), ['-D', data, '-U', 'velloren', '--pwfile', passwordFile, '--auth', 'scram-sha-256', '-E', 'UTF8', '--no-locale', '--no-sync']);
+    if (fresh) {
+      runAs(user, path.join(bin, 'initdb'), ['-D', data, '-U', 'velloren', '--pwfile', passwordFile, '--auth', 'scram-sha-256', '-E', 'UTF8', '--no-locale', '--no-sync']);
+    }
     const serverOptions = [
       `-p ${port}`,
       `-k ${dir}`,
       "-c listen_addresses='127.0.0.1'",
       `-c max_connections=${options.maxConnections ?? 400}`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
       '-c shared_buffers=128MB',
+      ...(keep ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ].join(' ');
     runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'server.log'), '-o', serverOptions, '-w', '-t', '60', 'start']);
   } catch (error) {

@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findPostgresBin, startThrowawayPostgres } from './postgres.mjs';
+import { findPostgresBin, startPostgres } from './postgres.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const extraArgs = process.argv.slice(2);
@@ -36,7 +36,7 @@ if (!postgresUrl) {
     console.log(`\n=== server suite on PostgreSQL: SKIPPED, ${why} ===\n`);
     process.exit(0);
   }
-  cluster = await startThrowawayPostgres();
+  cluster = await startPostgres();
   postgresUrl = cluster.url;
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => {
