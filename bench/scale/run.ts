@@ -1,0 +1,218 @@
+// Scale-out: the same mixed workload against 1 server process and against 4 processes, both
+// behind nginx and both on one throwaway PostgreSQL cluster (a fresh database each).
+//  - mixed: per round, each connection (one user each) lists its own cards, its contact cards
+//    and its feed, creates a card, edits it and deletes it again (lists keep their size);
+//  - sign-in (scrypt at the default cost) reported apart.
+// Prints req/s and p99 of each and the 4-process to 1-process ratio; never fails a test run.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+// @ts-expect-error plain JavaScript helpers shared with `npm run cluster`
+import { startCluster } from '../../scripts/cluster-lib.mjs';
+// @ts-expect-error plain JavaScript helpers shared with the test script
+import { startPostgres } from '../../scripts/postgres.mjs';
+
+const DURATION = Number(process.env.DURATION ?? 15);
+const CONNECTIONS = Number(process.env.CONNECTIONS ?? 64);
+const USERS = CONNECTIONS;
+const CARDS_PER_USER = 20;
+const PASSWORD = 'bench-password';
+
+interface Cluster {
+  url: string;
+  processUrls: string[];
+  stop(): Promise<void>;
+}
+
+async function request(url: string, method: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(url, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (response.status !== 200) throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+const phoneOf = (i: number) => `7998${String(i).padStart(7, '0')}`;
+
+async function registerAccount(url: string, dataDir: string, phone: string): Promise<string> {
+  const { requestID } = await request(`${url}/api/v1/auth/register`, 'POST', {
+    fullName: `Пользователь ${phone.slice(-4)}`,
+    email: 'bench@example.com',
+    phone,
+    password: PASSWORD,
+    birthday: 'Mon Mar 05 1990 00:00:00 GMT+0300',
+    imageURI: '',
+  });
+  const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
+  const mine = outbox.map((l) => JSON.parse(l) as { to: string; text: string }).filter((m) => m.to === phone);
+  const code = /\b(\d{6})\b/.exec(mine.at(-1)?.text ?? '')?.[1];
+  const { token } = await request(`${url}/api/v1/auth/confirm`, 'POST', { requestID, code });
+  return String(token);
+}
+
+const style = { bold: 'normal', italic: 'normal', underline: 'none' };
+function card(i: number) {
+  const field = (text: string) => ({ text, style });
+  return {
+    backgroundColor: '#fff',
+    template: 'advanced-logo-left',
+    logo: i % 12,
+    customLogoURI: '',
+    customBackgroundURI: '',
+    font: { fontMain: 'Roboto-Regular', fontAdditional: 'Roboto-Regular', sizeMain: 11, sizeAdditional: 8, colorMain: '#333', colorAdditional: '#666' },
+    fullName: field(`Сотрудник номер ${i}`),
+    company: field('ООО «Ромашка»'),
+    position: field('Инженер'),
+    address: field('Москва, ул. Тверская, 1'),
+    degree: field(''),
+    site: field('https://example.com'),
+    mobilePhone: field('+7(999)1234567'),
+    workPhone: field('+7(495)1234567'),
+    email: field(`person${i}@example.com`),
+    sharing: true,
+    vk: { link: '', visible: false },
+    fb: { link: '', visible: false },
+    birthday: { date: '1990-03-05', visible: false },
+  };
+}
+
+/** Users with cards, each holding the cards of the next few users (which also fills their feeds). */
+async function seed(url: string, dataDir: string): Promise<string[]> {
+  const tokens: string[] = [];
+  for (let u = 0; u < USERS; u++) tokens.push(await registerAccount(url, dataDir, phoneOf(u)));
+  const firstCards: string[] = [];
+  await Promise.all(
+    tokens.map(async (token, u) => {
+      for (let c = 0; c < CARDS_PER_USER; c++) {
+        const { _id } = await request(`${url}/api/v1/cards`, 'POST', card(c), token);
+        if (c === 0) firstCards[u] = String(_id);
+      }
+    }),
+  );
+  await Promise.all(
+    tokens.map(async (token, u) => {
+      for (let k = 1; k <= 5; k++) {
+        const other = (u + k) % USERS;
+        const { id } = await request(`${url}/api/v1/cards/id/${firstCards[other]}/share`, 'POST', { phone: '' }, tokens[other]);
+        await request(`${url}/api/v1/contacts`, 'POST', { code: String(id) }, token);
+      }
+    }),
+  );
+  return tokens;
+}
+
+function load(options: autocannon.Options): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
+  });
+}
+
+function mixed(url: string, tokens: string[]): Promise<autocannon.Result> {
+  let next = 0;
+  type Context = { token?: string; cardId?: string };
+  const auth = (context: Context) => ({ authorization: `Bearer ${context.token ?? ''}` });
+  const json = (context: Context) => ({ ...auth(context), 'content-type': 'application/json' });
+  const body = JSON.stringify(card(99));
+  const edited = JSON.stringify({ ...card(99), company: { text: 'ООО «Лютик»', style } });
+  return load({
+    url,
+    connections: CONNECTIONS,
+    duration: DURATION,
+    timeout: 60,
+    initialContext: {},
+    requests: [
+      {
+        method: 'GET',
+        path: '/api/v1/cards/owned',
+        setupRequest: (req, context: Context) => {
+          context.token ??= tokens[next++ % tokens.length];
+          return { ...req, headers: auth(context) };
+        },
+      },
+      { method: 'GET', path: '/api/v1/cards/contacts', setupRequest: (req, context: Context) => ({ ...req, headers: auth(context) }) },
+      { method: 'GET', path: '/api/v1/feed?count=10&skip=0', setupRequest: (req, context: Context) => ({ ...req, headers: auth(context) }) },
+      {
+        method: 'POST',
+        path: '/api/v1/cards',
+        setupRequest: (req, context: Context) => ({ ...req, headers: json(context), body }),
+        onResponse: (status, responseBody, context: Context) => {
+          if (status === 200) context.cardId = String((JSON.parse(responseBody) as { _id: string })._id);
+        },
+      },
+      {
+        method: 'PUT',
+        setupRequest: (req, context: Context) => ({ ...req, path: `/api/v1/cards/id/${context.cardId}`, headers: json(context), body: edited }),
+      },
+      {
+        method: 'DELETE',
+        setupRequest: (req, context: Context) => ({ ...req, path: `/api/v1/cards/id/${context.cardId}`, headers: auth(context) }),
+      },
+    ],
+  } as autocannon.Options);
+}
+
+function signIn(url: string): Promise<autocannon.Result> {
+  let next = 0;
+  return load({
+    url: `${url}/api/v1/auth/login`,
+    method: 'POST',
+    connections: CONNECTIONS,
+    duration: DURATION,
+    timeout: 60,
+    headers: { 'content-type': 'application/json' },
+    requests: [{ setupRequest: (req) => ({ ...req, body: JSON.stringify({ phone: phoneOf(next++ % USERS), password: PASSWORD }) }) }],
+  } as autocannon.Options);
+}
+
+interface Figures {
+  mixed: autocannon.Result;
+  signIn: autocannon.Result;
+}
+
+async function measure(postgresUrl: string, processes: number): Promise<Figures> {
+  const databaseUrl = new URL(postgresUrl);
+  databaseUrl.pathname = `/velloren_scale_${processes}`;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-scale-'));
+  const cluster = (await startCluster({
+    processes,
+    databaseUrl: databaseUrl.toString(),
+    dataDir,
+    env: { LOG_LEVEL: 'warn', ADDRESS_ATTEMPT_LIMIT: '100000000' },
+    quiet: true,
+  })) as Cluster;
+  try {
+    const tokens = await seed(cluster.url, dataDir);
+    await mixed(cluster.url, tokens); // warm-up, not counted
+    return { mixed: await mixed(cluster.url, tokens), signIn: await signIn(cluster.url) };
+  } finally {
+    await cluster.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function line(name: string, result: autocannon.Result): string {
+  const failed = `${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`;
+  return `${name.padEnd(28)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(result.latency.p50).padStart(5)} ms   p99 ${String(result.latency.p99).padStart(5)} ms   ${failed}`;
+}
+
+const postgres = (await startPostgres()) as { url: string; stop(): void };
+try {
+  const one = await measure(postgres.url, 1);
+  const four = await measure(postgres.url, 4);
+  console.log(`\nScale-out on PostgreSQL, ${CONNECTIONS} connections, ${DURATION} s each, ${os.cpus().length} CPUs, nginx in front`);
+  console.log(line('mixed, 1 process (baseline)', one.mixed));
+  console.log(line('mixed, 4 processes', four.mixed));
+  console.log(line('sign-in, 1 process (baseline)', one.signIn));
+  console.log(line('sign-in, 4 processes', four.signIn));
+  const ratio = (a: autocannon.Result, b: autocannon.Result) => (a.requests.average / b.requests.average).toFixed(2);
+  console.log(`ratio 4 : 1   mixed ${ratio(four.mixed, one.mixed)}x (goal >= 3x)   sign-in ${ratio(four.signIn, one.signIn)}x`);
+  console.log(`p99 4 vs 1    mixed ${four.mixed.latency.p99} ms vs ${one.mixed.latency.p99} ms   sign-in ${four.signIn.latency.p99} ms vs ${one.signIn.latency.p99} ms`);
+} finally {
+  postgres.stop();
+}
