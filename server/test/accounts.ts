@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { RegistrationRequest } from '@velloren/contract';
-import type { TestServer } from './testServer';
+import type { ServerAddress, TestServer } from './testServer';
 
 export interface RegisteredUser {
   token: string;
@@ -26,7 +26,7 @@ export function uniquePhone(): string {
 }
 
 /** Every message the outbox SMS provider of the server has written, oldest first. */
-export function smsOutbox(server: TestServer): OutboxMessage[] {
+export function smsOutbox(server: ServerAddress): OutboxMessage[] {
   const file = path.join(server.settings.dataDir, 'sms-outbox.jsonl');
   if (!fs.existsSync(file)) return [];
   return fs
@@ -37,14 +37,14 @@ export function smsOutbox(server: TestServer): OutboxMessage[] {
 }
 
 /** The code of the latest confirmation SMS sent to the phone. */
-export function lastSmsCode(server: TestServer, phone: string): string {
+export function lastSmsCode(server: ServerAddress, phone: string): string {
   const message = smsOutbox(server).filter((m) => m.to === phone).at(-1);
   const code = message ? /\b(\d{6})\b/.exec(message.text)?.[1] : undefined;
   if (!code) throw new Error(`no SMS code was sent to ${phone}`);
   return code;
 }
 
-export async function postJson(server: TestServer, pathname: string, body: unknown, token?: string): Promise<Response> {
+export async function postJson(server: ServerAddress, pathname: string, body: unknown, token?: string): Promise<Response> {
   return fetch(`${server.url}${pathname}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },

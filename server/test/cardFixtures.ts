@@ -1,5 +1,5 @@
 import type { CardSentForm, TextField } from '@velloren/contract';
-import type { TestServer } from './testServer';
+import type { ServerAddress } from './testServer';
 
 const field = (text: string): TextField => ({
   text,
@@ -46,7 +46,7 @@ export interface ApiAnswer<T = unknown> {
 
 /** One request to the server's API, answered with its status and decoded body. */
 export async function call<T = unknown>(
-  server: TestServer,
+  server: ServerAddress,
   method: string,
   pathname: string,
   options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
@@ -71,7 +71,7 @@ export async function call<T = unknown>(
 
 /** Creates a card through `card` and returns its id. */
 export async function createCard(
-  server: TestServer,
+  server: ServerAddress,
   token: string,
   card: CardSentForm = sentCard(),
 ): Promise<string> {

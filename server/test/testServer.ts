@@ -14,6 +14,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** What the request helpers need of a server: its address and its settings (the data folder). */
+export type ServerAddress = Pick<TestServer, 'url' | 'settings'>;
+
 /** The PostgreSQL server of this run (a superuser address), when the suite runs on PostgreSQL. */
 export const testPostgresUrl = process.env.TEST_POSTGRES_URL || undefined;
 

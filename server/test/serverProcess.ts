@@ -1,0 +1,61 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadSettings } from '../src/settings';
+import { lastSmsCode, postJson, uniquePhone } from './accounts';
+import type { ServerAddress } from './testServer';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerProcess extends ServerAddress {
+  process: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** The server as its own operating-system process (`src/main.ts`), on a free port, as deployed. */
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const fullEnv = { LOG_LEVEL: 'warn', SCRYPT_COST: '10', ADDRESS_ATTEMPT_LIMIT: '100000', ...env, PORT: '0', HOST: '127.0.0.1' };
+  const tsx = path.join(serverRoot, '..', 'node_modules', '.bin', 'tsx');
+  const child = spawn(tsx, ['src/main.ts'], { cwd: serverRoot, env: { ...process.env, ...fullEnv }, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Velloren is running: open (http:\/\/[\d.]+:\d+)/.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    };
+    child.stdout?.on('data', collect);
+    child.stderr?.on('data', collect);
+    child.once('exit', (code) => reject(new Error(`server process exited with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    settings: loadSettings(fullEnv),
+    process: child,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Registers an account through the API of any server (code from the shared SMS outbox); answers phone, password and token. */
+export async function registerThrough(server: ServerAddress): Promise<{ phone: string; password: string; token: string }> {
+  const phone = uniquePhone();
+  const password = 'secret-pass-1';
+  const registered = await postJson(server, '/api/v1/auth/register', {
+    fullName: 'Иван Петров',
+    email: `user${phone}@example.com`,
+    phone,
+    password,
+    birthday: 'Mon Mar 05 1990 00:00:00 GMT+0300',
+    imageURI: '',
+  });
+  const { requestID } = (await registered.json()) as { requestID: string };
+  const confirmed = await postJson(server, '/api/v1/auth/confirm', { requestID, code: lastSmsCode(server, phone) });
+  if (confirmed.status !== 200) throw new Error(`confirmation answered ${confirmed.status}: ${await confirmed.text()}`);
+  const { token } = (await confirmed.json()) as { token: string };
+  return { phone, password, token };
+}
