@@ -7,6 +7,7 @@ import type { Settings } from './settings';
 import { migrate, openDatabase, takeStartupTurn, type Db } from './db/database';
 import { allowOrigins } from './http/cors';
 import { installErrorHandling } from './http/errors';
+import { refuseNulCharacters } from './http/textInput';
 import { registerApiRoutes } from './http/routes';
 import { installWebHeaders, serveWebBuild } from './http/webHeaders';
 import { pruneExpiredRegistrations } from './domain/accounts';
@@ -86,6 +87,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const webDir =
     settings.webDir && fs.existsSync(path.join(settings.webDir, 'index.html')) ? settings.webDir : undefined;
   installErrorHandling(app, { webDir });
+  refuseNulCharacters(app);
   allowOrigins(app, settings.corsOrigins);
   installWebHeaders(app, { webDir, publicUrl: settings.publicUrlConfigured ? settings.publicUrl : undefined });
 
