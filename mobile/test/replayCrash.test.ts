@@ -3,7 +3,7 @@
 // replay (between two server answers or storage writes), started again over the same stored data, and so on
 // until a replay completes. The companion server then must hold every change exactly once.
 import type { CardServerForm } from '@velloren/contract';
-import { createRequestQueue, type ReplayResult } from '../src/data/RequestQueue';
+import { createRequestQueue, type DelayedName, type ReplayResult } from '../src/data/RequestQueue';
 import { createServerApi, type Ok, type ServerApiClient } from '../src/data/ServerApi';
 import { signUp, startCompanionServer, type CompanionServer } from './companionServer';
 import { restoreNodeFetch } from './nodeFetch';
@@ -55,12 +55,12 @@ async function world(seed: number) {
     codes.push(shared.body.id);
   }
   const created = [1, 2, 3, 4, 5, 6].map((n) => `Оффлайн ${seed}-${n}`);
-  const records: [string, unknown[]][] = [
-    ...created.map((name): [string, unknown[]] => ['card', [owner, sentCard(name)]]),
-    ...toDelete.map((id): [string, unknown[]] => ['delete_card', [id, owner]]),
-    ...codes.map((code): [string, unknown[]] => ['add_to_contacts', [code, owner]]),
+  const records: [DelayedName, unknown[]][] = [
+    ...created.map((name): [DelayedName, unknown[]] => ['card', [owner, sentCard(name)]]),
+    ...toDelete.map((id): [DelayedName, unknown[]] => ['delete_card', [id, owner]]),
+    ...codes.map((code): [DelayedName, unknown[]] => ['add_to_contacts', [code, owner]]),
     ['add_to_contacts', [byId, owner]],
-    ...toRemove.map((id): [string, unknown[]] => ['delete_from_contacts', [id, owner]]),
+    ...toRemove.map((id): [DelayedName, unknown[]] => ['delete_from_contacts', [id, owner]]),
   ];
   return { owner, created, records, contactsAfter: [...toAdd, byId].sort() };
 }

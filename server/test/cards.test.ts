@@ -189,6 +189,43 @@ describe('card with an Idempotency-Key', () => {
   });
 });
 
+describe('edit with an Idempotency-Key', () => {
+  it('applies a key once: a late repeat does not undo the edit made after it, and holders hear of it once', async () => {
+    const user = await registerUser(server);
+    const holder = await registerUser(server);
+    const id = await createCard(server, user.token);
+    await call(server, 'POST', '/contacts', { token: holder.token, body: { code: id } });
+    const named = (text: string) =>
+      sentCard({ fullName: { text, style: { bold: 'normal', italic: 'normal', underline: 'none' } } });
+    const edit = (text: string, key: string) =>
+      call<CardServerForm>(server, 'PUT', `/cards/id/${id}`, {
+        token: user.token,
+        body: named(text),
+        headers: { 'Idempotency-Key': key },
+      });
+    expect((await edit('Первая', 'edit-1')).body.fullName.text).toBe('Первая');
+    expect((await edit('Вторая', 'edit-2')).status).toBe(200);
+    const repeat = await edit('Первая', 'edit-1');
+    expect(repeat.status).toBe(200);
+    expect(repeat.body.fullName.text).toBe('Вторая');
+    expect((await owned(user)).map((c) => c.fullName.text)).toEqual(['Вторая']);
+    const feed = await call<{ text?: string }[]>(server, 'GET', '/feed?count=10&skip=0', { token: holder.token });
+    expect(feed.body.filter((entry) => JSON.stringify(entry).includes('обновил')).length).toBe(2);
+  });
+
+  it('still refuses another user\'s card whatever the key', async () => {
+    const owner = await registerUser(server);
+    const other = await registerUser(server);
+    const id = await createCard(server, owner.token);
+    const answer = await call(server, 'PUT', `/cards/id/${id}`, {
+      token: other.token,
+      body: sentCard(),
+      headers: { 'Idempotency-Key': 'foreign' },
+    });
+    expect(answer.status).toBe(403);
+  });
+});
+
 describe('edit and delete_card', () => {
   it('lets the owner change the card', async () => {
     const id = await createCard(server, anna.token);

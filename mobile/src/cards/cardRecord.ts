@@ -112,8 +112,20 @@ export function recordToDraftPairs(card: ListedCard, templates: Readonly<Record<
     'isCachedTemplate', heldTemplatePosition(id, templates),
     // An offline card names its template by id only; it has no address to fetch from.
     'templateURI', description ?? { _id: id, templateURI: '' },
-    'logo', isRecord(logo) ? logo : { _id: '', imageURI: 'none' },
+    'logo', draftLogo(logo),
   ];
+}
+
+/**
+ * The draft's logo entry: a logo record as it is; a card made offline names its logo by a
+ * bare id, which is kept (with no known picture) so saving the card again does not drop it.
+ */
+function draftLogo(logo: unknown): { _id: unknown; imageURI: unknown } {
+  if (isRecord(logo)) return logo as { _id: unknown; imageURI: unknown };
+  if ((typeof logo === 'number' && Number.isFinite(logo)) || (typeof logo === 'string' && logo !== '')) {
+    return { _id: logo, imageURI: 'none' };
+  }
+  return { _id: '', imageURI: 'none' };
 }
 
 function copyFont(font: Partial<CardFont> | undefined): CardFont {

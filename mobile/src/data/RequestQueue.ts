@@ -1,18 +1,28 @@
-import type { OperationName } from '@velloren/contract';
+import type { CardSentForm, OperationName } from '@velloren/contract';
 import { readKey, readToken, removeKey, writeKey, type StoredRecord } from './localStore';
 import { ServerApi, tokenArgumentIndex, type Fail, type Ok, type ServerApiClient } from './ServerApi';
 
+/**
+ * The changes that can be made offline, one type per operation with its arguments in the
+ * operation's own order. The session token's place always holds null in the store; the
+ * token of the moment is put in when the record is sent.
+ */
+export type DelayedOperation =
+  | { name: 'card'; args: [token: null, card: CardSentForm] }
+  | { name: 'edit'; args: [card: CardSentForm, cardId: string, token: null] }
+  | { name: 'delete_card'; args: [cardId: string, token: null] }
+  | { name: 'add_to_contacts'; args: [code: string, token: null] }
+  | { name: 'delete_from_contacts'; args: [cardId: string, token: null] };
+
+export type DelayedName = DelayedOperation['name'];
+
 /** A change made offline, to be sent by name through ServerApi when a connection returns. */
-export interface DelayedRequest {
+export type DelayedRequest = DelayedOperation & {
   /** Counted up from 1; a card saved offline carries it as its `offlineId`. */
   id: number;
-  /** Name of the ServerApi operation. */
-  name: string;
-  /** The operation's arguments in order, without the callbacks; the session token's place holds null. */
-  args: unknown[];
-  /** Made when the record is added and kept with it; sent as the `Idempotency-Key` of `card`. */
+  /** Made when the record is added and kept with it; sent as the `Idempotency-Key` of `card` and `edit`. */
   key: string;
-}
+};
 
 export type QueueEvent = 'busy' | 'free' | 'executed';
 
@@ -60,11 +70,14 @@ type Replayer = (
 
 const text = (value: unknown) => (typeof value === 'string' ? value : String(value));
 const token = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+const cardOf = (value: unknown) => (typeof value === 'object' && value !== null ? value : {});
 
 /** The operations that can be recorded offline, and how each is called with its stored arguments. */
-const replayers: Partial<Record<OperationName, Replayer>> = {
+const replayers: Record<DelayedName, Replayer> = {
   card: (api, [sessionToken, card], ok, fail, record) =>
-    api.card(token(sessionToken), (card ?? {}) as object, ok, fail, { idempotencyKey: record.key }),
+    api.card(token(sessionToken), cardOf(card), ok, fail, { idempotencyKey: record.key }),
+  edit: (api, [card, cardId, sessionToken], ok, fail, record) =>
+    api.edit(cardOf(card), text(cardId), token(sessionToken), ok, fail, { idempotencyKey: record.key }),
   delete_card: (api, [cardId, sessionToken], ok, fail) =>
     api.delete_card(text(cardId), token(sessionToken), ok, fail),
   add_to_contacts: (api, [code, sessionToken], ok, fail) =>
@@ -72,6 +85,29 @@ const replayers: Partial<Record<OperationName, Replayer>> = {
   delete_from_contacts: (api, [cardId, sessionToken], ok, fail) =>
     api.delete_from_contacts(text(cardId), token(sessionToken), ok, fail),
 };
+
+export function isDelayedName(name: string): name is DelayedName {
+  return Object.prototype.hasOwnProperty.call(replayers, name);
+}
+
+/**
+ * The thing a record changes: records of one subject are sent one after the other in the
+ * order they were made (an edit never overtakes the create before it, a delete never
+ * overtakes an edit); records of different subjects go side by side.
+ */
+export function subjectOf(record: Pick<DelayedRequest, 'name' | 'args' | 'id'>): string {
+  switch (record.name) {
+    case 'card':
+      return `offline:${record.id}`;
+    case 'edit':
+      return `card:${text(record.args[1])}`;
+    case 'delete_card':
+      return `card:${text(record.args[0])}`;
+    case 'add_to_contacts':
+    case 'delete_from_contacts':
+      return `contact:${text(record.args[0])}`;
+  }
+}
 
 /**
  * Answers that mean the server did not take the change, so the record is sent again next
@@ -176,7 +212,7 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
       key = makeKey();
       changed = true;
     }
-    return { record: { id: raw.id, name: raw.name, args, key }, changed };
+    return { record: { id: raw.id, name: raw.name, args, key } as DelayedRequest, changed };
   }
 
   async function refreshStorage(): Promise<void> {
@@ -224,11 +260,15 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
     for (const record of delayedRequests) id = Math.max(id, record.id);
   }
 
-  async function addRequest(name: string, args: unknown[]): Promise<number> {
+  async function addRequest<N extends DelayedName>(
+    name: N,
+    args: Extract<DelayedOperation, { name: N }>['args'] | unknown[],
+  ): Promise<number> {
     id += 1;
     const requestId = id;
     const normalised = normalise({ id: requestId, name, args: Array.isArray(args) ? args : [] });
-    const record = normalised?.record ?? { id: requestId, name, args: [], key: makeKey() };
+    const record =
+      normalised?.record ?? ({ id: requestId, name, args: [], key: makeKey() } as unknown as DelayedRequest);
     delayedRequests.push(record);
     const counterWritten = enqueue(() => storage.writeCounter(requestId), 'write requestId');
     // Completes once the record is stored: a change the user made must survive the app closing.
@@ -268,7 +308,7 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
 
   /** Sends one record; resolves true when the server took it (or it can never be sent), false to keep it. */
   function replayOne(record: DelayedRequest, sessionToken: string | null): Promise<boolean> {
-    const replayer = replayers[record.name as OperationName];
+    const replayer = isDelayedName(record.name) ? replayers[record.name] : undefined;
     if (!replayer) {
       console.warn(`RequestQueue: no operation "${record.name}" to replay; the record is dropped`);
       return Promise.resolve(true);
@@ -323,18 +363,33 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
             void writeList();
           }, REPLAY_WRITE_INTERVAL_MS);
         };
-        // Every record starts at once; each one the server took leaves the list as it answers.
+        const taken = (record: DelayedRequest) => {
+          sent.push(record);
+          if (generation !== started) return;
+          const index = delayedRequests.findIndex((held) => held.id === record.id && held.key === record.key);
+          if (index !== -1) {
+            delayedRequests.splice(index, 1);
+            writeSoon();
+          }
+        };
+        // Each subject's records go one after the other in the order they were made; a record
+        // the server did not take holds back the later ones of its subject, so they keep their order.
+        const chains = new Map<string, DelayedRequest[]>();
+        for (const record of [...batch].sort((a, b) => a.id - b.id)) {
+          const subject = subjectOf(record);
+          const chain = chains.get(subject) ?? [];
+          chain.push(record);
+          chains.set(subject, chain);
+        }
         await Promise.all(
-          batch.map(async (record) => {
-            const taken = await replayOne(record, sessionToken);
-            (taken ? sent : pending).push(record);
-            if (taken && generation === started) {
-              const index = delayedRequests.findIndex(
-                (held) => held.id === record.id && held.key === record.key,
-              );
-              if (index !== -1) {
-                delayedRequests.splice(index, 1);
-                writeSoon();
+          [...chains.values()].map(async (chain) => {
+            for (let at = 0; at < chain.length; at += 1) {
+              const record = chain[at] as DelayedRequest;
+              if (await replayOne(record, sessionToken)) {
+                taken(record);
+              } else {
+                pending.push(...chain.slice(at));
+                return;
               }
             }
           }),

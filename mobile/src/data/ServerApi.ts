@@ -385,8 +385,25 @@ export function createServerApi(options: ServerApiOptions = {}) {
         fail,
       ),
 
-    edit: (card: object, cardId: string, token: string | null, ok: Ok<unknown>, fail?: Fail) =>
-      void send({ name: 'edit', token, params: { cardId }, body: card }, ok, fail),
+    edit: (
+      card: object,
+      cardId: string,
+      token: string | null,
+      ok: Ok<unknown>,
+      fail?: Fail,
+      options?: CardRequestOptions,
+    ) =>
+      void send(
+        {
+          name: 'edit',
+          token,
+          params: { cardId },
+          body: card,
+          ...(options?.idempotencyKey ? { headers: { [IDEMPOTENCY_HEADER]: options.idempotencyKey } } : {}),
+        },
+        ok,
+        fail,
+      ),
 
     share: (cardId: string, token: string | null, phone: string, ok: Ok<ShareAnswer>, fail?: Fail) =>
       void send({ name: 'share', token, params: { cardId }, body: { phone: phone ?? '' } }, ok, fail),

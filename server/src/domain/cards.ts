@@ -188,21 +188,46 @@ export async function ownCard(
   return { id: row.id, ownerId: Number(row.owner_id), fullName: row.full_name };
 }
 
+/**
+ * Replaces an own card's fields. With an idempotency key, a repeated request of the same user
+ * (a delayed edit replayed after its first answer was lost) changes nothing more, so it can
+ * never undo a later edit, and the card's holders are told only once.
+ */
 export async function editCard(
   db: Db,
   catalogue: Catalogue,
   userId: number,
   cardId: string,
   input: IncomingCard,
+  idempotencyKey: string | null = null,
 ): Promise<void> {
   await ownCard(db, userId, cardId);
   const card = prepareCard(input, catalogue);
-  await db
-    .updateTable('cards')
-    .set({ ...rowValues(card), updated_at: new Date().toISOString() })
-    .where('id', '=', cardId)
-    .where('owner_id', '=', userId)
-    .execute();
+  const now = new Date().toISOString();
+  let applied: boolean;
+  try {
+    applied = await db.transaction().execute(async (trx) => {
+      if (idempotencyKey !== null) {
+        if ((await firstAnswer(trx, userId, idempotencyKey)) !== null) return false;
+        await trx
+          .insertInto('card_request_keys')
+          .values({ user_id: userId, key: idempotencyKey, card_id: cardId, created_at: now })
+          .execute();
+      }
+      await trx
+        .updateTable('cards')
+        .set({ ...rowValues(card), updated_at: now })
+        .where('id', '=', cardId)
+        .where('owner_id', '=', userId)
+        .execute();
+      return true;
+    });
+  } catch (error) {
+    // Two requests with one key at the same moment: the key's uniqueness undoes the loser's edit.
+    if (idempotencyKey !== null && (await firstAnswer(db, userId, idempotencyKey)) !== null) return;
+    throw error;
+  }
+  if (!applied) return;
   await tellHolders(
     db,
     cardId,

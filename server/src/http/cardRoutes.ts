@@ -9,6 +9,12 @@ import { cardBodySchema, cardIdParams } from './cardSchema';
 import { operationRoute } from './operationRoute';
 
 const idempotencyHeader = IDEMPOTENCY_HEADER.toLowerCase();
+const idempotencyHeaders = {
+  type: 'object',
+  properties: {
+    [idempotencyHeader]: { type: 'string', minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7e]+$' },
+  },
+};
 
 export async function cardRoutes(api: FastifyInstance, { catalogue, cardLists }: CardApi): Promise<void> {
   operationRoute(api, 'get_cards_owned', {}, async (request, reply) =>
@@ -22,15 +28,7 @@ export async function cardRoutes(api: FastifyInstance, { catalogue, cardLists }:
   operationRoute(
     api,
     'card',
-    {
-      body: cardBodySchema,
-      headers: {
-        type: 'object',
-        properties: {
-          [idempotencyHeader]: { type: 'string', minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7e]+$' },
-        },
-      },
-    },
+    { body: cardBodySchema, headers: idempotencyHeaders },
     async (request, reply) => {
       const userId = userIdFromRequest(request);
       const key = request.headers[idempotencyHeader];
@@ -50,13 +48,26 @@ export async function cardRoutes(api: FastifyInstance, { catalogue, cardLists }:
     },
   );
 
-  operationRoute(api, 'edit', { params: cardIdParams, body: cardBodySchema }, async (request, reply) => {
-    const userId = userIdFromRequest(request);
-    const { cardId } = request.params as { cardId: string };
-    const { db } = request.server;
-    await editCard(db, catalogue, userId, cardId, request.body as IncomingCard);
-    return sendJson(reply, (await cardJson(db, catalogue, userId, cardId, publicBase(request))) ?? '{}');
-  });
+  operationRoute(
+    api,
+    'edit',
+    { params: cardIdParams, body: cardBodySchema, headers: idempotencyHeaders },
+    async (request, reply) => {
+      const userId = userIdFromRequest(request);
+      const { cardId } = request.params as { cardId: string };
+      const { db } = request.server;
+      const key = request.headers[idempotencyHeader];
+      await editCard(
+        db,
+        catalogue,
+        userId,
+        cardId,
+        request.body as IncomingCard,
+        typeof key === 'string' ? key : null,
+      );
+      return sendJson(reply, (await cardJson(db, catalogue, userId, cardId, publicBase(request))) ?? '{}');
+    },
+  );
 
   operationRoute(api, 'delete_card', { params: cardIdParams }, async (request) => {
     const { cardId } = request.params as { cardId: string };

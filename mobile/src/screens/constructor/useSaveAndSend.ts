@@ -1,14 +1,14 @@
 import { StackActions } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
+import { draftToSentForm, toOfflineForm, type CardSentForm } from '../../cards/cardRecord';
 import {
-  draftToSentForm,
-  toOfflineForm,
-  type CardOfflineForm,
-  type CardSentForm,
-} from '../../cards/cardRecord';
-import { appendOfflineCard } from '../../cards/offlineCards';
-import { readKey, writeKey } from '../../data/localStore';
-import { RequestQueue } from '../../data/RequestQueue';
+  addToContacts,
+  createOwnCard,
+  editOwnCard,
+  ownCards,
+  type ChangeAnswer,
+  type DataSession,
+} from '../../data/appData';
 import { ServerApi } from '../../data/ServerApi';
 import { urlOpener } from '../../platform/urlOpener';
 import { settings } from '../../settings';
@@ -51,11 +51,6 @@ async function canOpen(link: string): Promise<boolean> {
 }
 
 const noSave = { cancelable: false } as const;
-
-/** Appends the card to the offline own-card list; nobody waits for it. */
-function saveCardOffline(card: CardOfflineForm): void {
-  void appendOfflineCard(card);
-}
 
 /** The last step: the social settings, and saving the draft as a card online or offline. */
 export function useSaveAndSend(navigation: ConstructorNavigation, params: ConstructorParams) {
@@ -156,6 +151,8 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
   const forward = useCallback(
     (toContacts?: boolean) => {
       dispatch(clearConstructorCache());
+      // The next constructor run starts as an own card unless the contact section starts it.
+      dispatch(toggleContact(false));
       if (toContacts === true) {
         navigation.dispatch(StackActions.popTo('MyCards', { screen: 'ContactCads' }));
         return;
@@ -215,50 +212,51 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
     (status: number, body: unknown) => {
       const id = (body as { _id?: unknown } | null)?._id;
       if (status === 200 && typeof id === 'string') {
-        ServerApi.add_to_contacts(id, store.getState().token, getResponseOnAddToContacts, error, true);
+        const session: DataSession = { token: store.getState().token, online: true };
+        // The new card is listed among the own cards too, until the server says otherwise.
+        ownCards.markStale();
+        void addToContacts(session, id, true).then(({ status: added, body: answer }) =>
+          getResponseOnAddToContacts(added, answer),
+        );
       } else {
         alert(TITLE, saveTexts.contactFailed);
         done();
       }
     },
-    [done, error, getResponseOnAddToContacts, store],
+    [done, getResponseOnAddToContacts, store],
   );
-
-  /** Offline: the card goes into the delayed requests and the offline own-card list. */
-  const saveOffline = useCallback(async () => {
-    const token = store.getState().token;
-    await RequestQueue.refreshStorage();
-    if (cardEditing && offlineId !== null) {
-      // The card was itself made offline: its queued request and stored entry give way to the new one.
-      await RequestQueue.removeRequest(offlineId);
-      const list = await readKey('offline_cards');
-      if (Array.isArray(list)) {
-        await writeKey(
-          'offline_cards',
-          list.filter((card) => (card as { offlineId?: unknown }).offlineId !== offlineId),
-        );
-      }
-    }
-    const id = await RequestQueue.addRequest('card', [token, createCard()]);
-    saveCardOffline(createCardOffline(id));
-    saveResponse(200, true);
-  }, [cardEditing, createCard, createCardOffline, offlineId, saveResponse, store]);
 
   const save = useCallback(() => {
     saving.current = true;
     setIsLoading(true);
-    const { connection, token, contact: forContact } = store.getState();
-    if (connection) {
-      if (cardEditing) ServerApi.edit(createCard(), String(cardId ?? ''), token, saveResponse, error);
-      else if (forContact) ServerApi.card(token, createCard(), saveToContact, error);
-      else ServerApi.card(token, createCard(), saveResponse, error);
+    const { connection, token, contact: forContact, templatesDesc } = store.getState();
+    const session: DataSession = { token, online: connection === true };
+    const answered = ({ status, body, offline, failure }: ChangeAnswer) => {
+      // The request never reached the server: its failure text is the alert.
+      if (status === 0 && failure !== undefined) error(failure);
+      else saveResponse(status, offline ? true : body);
+    };
+    const failed = (failure: unknown) => {
+      console.warn('SaveAndSend: the card could not be saved', failure);
+      saveResponse(0, null);
+    };
+    if (cardEditing) {
+      editOwnCard(
+        session,
+        { cardId: cardId === null ? null : String(cardId), offlineId },
+        createCard(),
+        templatesDesc,
+      )
+        .then(answered)
+        .catch(failed);
       return;
     }
-    saveOffline().catch((failure: unknown) => {
-      console.warn('SaveAndSend: the card could not be kept offline', failure);
-      saveResponse(0, null);
-    });
-  }, [cardEditing, cardId, createCard, error, saveOffline, saveResponse, saveToContact, store]);
+    if (session.online && forContact) {
+      ServerApi.card(token, createCard(), saveToContact, error);
+      return;
+    }
+    createOwnCard(session, createCard()).then(answered).catch(failed);
+  }, [cardEditing, cardId, createCard, error, offlineId, saveResponse, saveToContact, store]);
 
   const validateVk = useCallback(async () => {
     if (socialVk === '' || (await canOpen(socialVk))) return true;

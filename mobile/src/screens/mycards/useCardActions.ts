@@ -7,10 +7,8 @@ import {
   templateIdOf,
   type ListedCard,
 } from '../../cards/cardRecord';
-import { readKey, writeKey } from '../../data/localStore';
-import { RequestQueue } from '../../data/RequestQueue';
-import { ServerApi } from '../../data/ServerApi';
-import { saveUserData, useStateStore, type AppState } from '../../state';
+import { deleteOfflineCard, deleteOwnCard } from '../../data/appData';
+import { saveUserData, toggleContact, useStateStore, type AppState } from '../../state';
 import { alert } from '../../ui/alerts';
 
 export const DELETE_TITLE = 'Удаление';
@@ -56,20 +54,13 @@ function categoryOf(card: ListedCard, state: Pick<AppState, 'templatesDesc'>): s
  * The route parameters that open the constructor on a card. A card made offline has no
  * server id; its `offlineId` lets the constructor replace the delayed request that creates it.
  */
-export function editParams(card: ListedCard, state: Pick<AppState, 'templatesDesc'>): Record<string, unknown> {
+export function editParams(
+  card: ListedCard,
+  state: Pick<AppState, 'templatesDesc'>,
+): Record<string, unknown> {
   const category = categoryOf(card, state);
   if (isOfflineCard(card)) return { category, cardEditing: true, offlineId: card.offlineId };
   return { category, cardEditing: true, _id: (card as { _id?: unknown })._id };
-}
-
-/** Removes entries from a stored card list; a list that is not stored stays unwritten. */
-async function removeFromStored(
-  key: 'online_cards' | 'offline_cards',
-  keep: (card: Record<string, unknown>) => boolean,
-): Promise<void> {
-  const list = await readKey(key);
-  if (!Array.isArray(list)) return;
-  await writeKey(key, list.filter(keep));
 }
 
 /** Deleting an own card (online, recorded for later, or one made only on the phone) and opening a card for editing. */
@@ -105,22 +96,8 @@ export function useCardActions({ navigation, selection, refresh }: CardActionsCo
     (id: string, token: string | null) => {
       confirm(() => {
         selection.dismissCard();
-        if (getState().connection) {
-          ServerApi.delete_card(
-            id,
-            token,
-            (status) => getResponseOnDelete(status, false),
-            // Unreachable: nothing is shown and the card stays in the list.
-            (message) => console.warn('MyCards: delete_card could not be sent', message),
-          );
-          return;
-        }
-        void (async () => {
-          await RequestQueue.refreshStorage();
-          await RequestQueue.addRequest('delete_card', [id, token]);
-          await removeFromStored('online_cards', (card) => card._id !== id);
-        })().then(
-          () => getResponseOnDelete(200, true),
+        deleteOwnCard({ token, online: getState().connection === true }, id).then(
+          ({ status, offline }) => getResponseOnDelete(status, offline),
           (error: unknown) => {
             console.warn('MyCards: the deletion could not be recorded', error);
             getResponseOnDelete(0, true);
@@ -134,17 +111,11 @@ export function useCardActions({ navigation, selection, refresh }: CardActionsCo
   const deleteCardOffline = useCallback(
     (offlineId: number) => {
       confirm(() => {
-        void (async () => {
-          await RequestQueue.refreshStorage();
-          // The card will never be created on the server.
-          await RequestQueue.removeRequest(offlineId);
-          selection.dismissCard();
-          await removeFromStored('offline_cards', (card) => card.offlineId !== offlineId);
-        })().then(
+        selection.dismissCard();
+        deleteOfflineCard(offlineId).then(
           () => getResponseOnDelete(200, true),
           (error: unknown) => {
             console.warn('MyCards: the offline card could not be deleted', error);
-            selection.dismissCard();
             getResponseOnDelete(0, true);
           },
         );
@@ -168,6 +139,8 @@ export function useCardActions({ navigation, selection, refresh }: CardActionsCo
   const editCard = useCallback(
     (card: ListedCard) => {
       const state = getState();
+      // An edit from the own cards is never a contact card, whatever an earlier run left set.
+      dispatch(toggleContact(false));
       dispatch(saveUserData(recordToDraftPairs(card, state.templates)));
       selection.dismissCard();
       navigation.navigate('ChooseColor', editParams(card, state));

@@ -1,10 +1,8 @@
 import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListedCard } from '../../cards/cardRecord';
-import { checkConnection } from '../../data/checkConnection';
-import { compareArrays } from '../../data/compareArrays';
-import { readKey, writeKey, type StoredRecord } from '../../data/localStore';
-import { RequestQueue, type DelayedRequest } from '../../data/RequestQueue';
+import { isSynchronising, onSynchronisation, ownCards, synchronise } from '../../data/appData';
+import { RequestQueue } from '../../data/RequestQueue';
 import { ServerApi } from '../../data/ServerApi';
 import { createTemplateLoader, type TemplateLoader } from '../../data/templateStore';
 import { hardwareBack } from '../../platform/backHandler';
@@ -12,7 +10,6 @@ import { networkState } from '../../platform/network';
 import { push } from '../../platform/push';
 import { urlOpener } from '../../platform/urlOpener';
 import {
-  addBadge,
   clearConstructorCache,
   setFcmToken,
   toggleContact,
@@ -21,6 +18,8 @@ import {
 } from '../../state';
 import { alert, toast, ToastDuration } from '../../ui/alerts';
 import { useCardSelection, type CardSelection } from '../../ui/CardListSelection';
+import { useCardCollection } from '../shared/useCardCollection';
+import { useSuggestionBadge } from '../shared/useSuggestionBadge';
 
 export const MY_CARDS_TITLE = 'Мои визитные карточки';
 export const SYNC_FAILED_TEXT = 'Не удалось синхронизировать данные';
@@ -50,30 +49,6 @@ function isWebAddress(link: string): boolean {
   return /^https?:\/\/\S+$/i.test(link);
 }
 
-async function readList(key: 'offline_cards' | 'online_cards'): Promise<ListedCard[] | null> {
-  try {
-    const value = await readKey(key);
-    return Array.isArray(value) ? (value as unknown as ListedCard[]) : null;
-  } catch (error) {
-    console.warn(`MyCards: could not read ${key}`, error);
-    return null;
-  }
-}
-
-/**
- * After a replay, the offline cards whose "card" request the server took leave the offline
- * list; cards whose request is still queued stay, so nothing the user made is lost.
- */
-async function removeSentOfflineCards(sent: readonly DelayedRequest[]): Promise<void> {
-  const sentIds = new Set(sent.filter((record) => record.name === 'card').map((record) => record.id));
-  const stored = await readList('offline_cards');
-  const kept = (stored ?? []).filter((card) => {
-    const offlineId = (card as { offlineId?: unknown }).offlineId;
-    return !(typeof offlineId === 'number' && sentIds.has(offlineId));
-  });
-  await writeKey('offline_cards', kept as unknown as StoredRecord[]);
-}
-
 export interface MyCardsModel {
   /** All own cards: the offline list followed by the online list. */
   cards: ListedCard[];
@@ -96,97 +71,57 @@ export interface MyCardsModel {
   onBack: () => boolean;
 }
 
+const byFullName = (cards: ListedCard[]) => sortByFullName(cards);
+
 /** The own-card list: loading, synchronisation at start, push registration and the enlarged card. */
 export function useMyCards(navigation: Navigation): MyCardsModel {
   const store = useStateStore();
   const { dispatch, getState } = store;
   const templates = useAppSelector((state) => state.templates);
+  const list = useCardCollection(ownCards, byFullName);
+  useSuggestionBadge();
 
-  const [cards, setCards] = useState<ListedCard[]>([]);
-  const [searchResult, setSearchResult] = useState<ListedCard[]>([]);
-  const [refreshingPH, setRefreshingPH] = useState(true);
-  const [sync, setSync] = useState(false);
+  const [sync, setSync] = useState(isSynchronising);
   const [loadTemp, setLoadTemp] = useState(false);
+  const [templatesBusy, setTemplatesBusy] = useState(false);
   const [key, setKey] = useState(false);
   const selection = useCardSelection<ListedCard>();
-
-  const mounted = useRef(true);
-  const offlineList = useRef<ListedCard[]>([]);
-  const onlineList = useRef<ListedCard[]>([]);
   const loader = useRef<TemplateLoader | null>(null);
-  // Each `get_cards_owned` is numbered; an answer older than one already taken is dropped,
-  // so a slow reply from before a replay cannot put back a list without the replayed cards.
-  const ownedRequests = useRef({ issued: 0, applied: 0 });
-  // While a replay runs, only its end hides the overlay: a list answer arriving meanwhile does not.
-  const replaying = useRef(false);
-
-  const getCardsFromStorage = useCallback(async () => {
-    const offline = await readList('offline_cards');
-    if (offline) offlineList.current = offline;
-    const online = await readList('online_cards');
-    if (online) onlineList.current = online;
-    if (!mounted.current) return;
-    const all = [...offlineList.current, ...onlineList.current];
-    setCards(all);
-    setSearchResult(sortByFullName(all));
-    if (!replaying.current) setSync(false);
-    setRefreshingPH(false);
-  }, []);
-
-  const getResponse = useCallback(
-    (status: number, list: unknown, request: number) => {
-      if (status !== 200 || !Array.isArray(list)) {
-        // Nothing changes, but the refresh indicator must not run for good.
-        if (mounted.current) setRefreshingPH(false);
-        return;
-      }
-      if (request < ownedRequests.current.applied) return;
-      ownedRequests.current.applied = request;
-      const received = list as ListedCard[];
-      if (compareArrays(received, onlineList.current)) return;
-      onlineList.current = received;
-      writeKey('online_cards', received as unknown as StoredRecord[])
-        .catch((error: unknown) => console.warn('MyCards: could not write online_cards', error))
-        .then(getCardsFromStorage)
-        .catch((error: unknown) => console.warn('MyCards: could not reload the cards', error));
-    },
-    [getCardsFromStorage],
-  );
-
-  const fetchOwnedCards = useCallback(() => {
-    ownedRequests.current.issued += 1;
-    const request = ownedRequests.current.issued;
-    ServerApi.get_cards_owned(
-      getState().token,
-      (status, body) => getResponse(status, body, request),
-      () => getResponse(0, null, request),
-    );
-  }, [getResponse, getState]);
+  const filesRead = useRef<Promise<unknown>>(Promise.resolve());
 
   const getTemplateList = useCallback(() => {
     const current = loader.current;
     if (!current) return;
-    ServerApi.get_template_list(getState().token, current.getTemplateList, (message) =>
-      // Unreachable: the lists come from storage and the renderer fetches what it lacks.
-      console.warn('MyCards: the template list could not be asked for', message),
+    const read = filesRead.current;
+    ServerApi.get_template_list(
+      getState().token,
+      // The held list must be in place before the received one is compared with it.
+      (status, body) => void read.then(() => current.getTemplateList(status, body)),
+      (message) =>
+        // Unreachable: the lists come from storage and the renderer fetches what it lacks.
+        console.warn('MyCards: the template list could not be asked for', message),
     );
   }, [getState]);
 
+  const { _onRefreshPH: refreshList } = list;
   const _onRefreshPH = useCallback(() => {
-    setRefreshingPH(true);
-    void checkConnection().then((online) => {
-      if (!mounted.current) return;
-      if (online) {
-        fetchOwnedCards();
-        getTemplateList();
-      } else {
-        void getCardsFromStorage();
-      }
-    });
-  }, [fetchOwnedCards, getCardsFromStorage, getTemplateList]);
+    refreshList();
+    getTemplateList();
+  }, [getTemplateList, refreshList]);
+
+  // The overlay and the toast of a synchronisation, whether the start or the drawer began it.
+  useEffect(
+    () =>
+      onSynchronisation((event) => {
+        setSync(event.running);
+        if (!event.running && (event.result === null || event.result.pending.length > 0)) {
+          toast(SYNC_FAILED_TEXT, ToastDuration.LONG);
+        }
+      }),
+    [],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     let cancelled = false;
 
     // 1-2. Templates: from the documents folder when none are held, then the server's list.
@@ -195,7 +130,7 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
       getState,
       setBusy: (busy) => {
         if (cancelled) return;
-        setRefreshingPH(busy);
+        setTemplatesBusy(busy);
         setLoadTemp(busy);
       },
       onListFailed: () => alert(TEMPLATES_FAILED_TITLE),
@@ -204,66 +139,23 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
       },
     });
     loader.current = templateLoader;
-    void templateLoader.readTemplatesFromFiles();
+    filesRead.current = templateLoader.readTemplatesFromFiles();
     getTemplateList();
 
-    // 3. The own cards.
-    fetchOwnedCards();
-
-    // 4. The number of suggested cards, for the drawer badge.
-    ServerApi.get_shared(
-      getState().token,
-      (status, body) => {
-        if (status === 200 && Array.isArray(body)) dispatch(addBadge(body.length));
-      },
-      () => undefined,
-    );
-
-    // 5. Connected: replay the delayed requests, if any; otherwise the stored lists.
-    const onExecuted = () => {
-      replaying.current = false;
-      void getCardsFromStorage();
-    };
-    const synchronise = async () => {
-      RequestQueue.addEventListener('executed', onExecuted);
-      await RequestQueue.refreshStorage();
-      if (cancelled) return;
-      if (RequestQueue.getDelayedRequests().length === 0) {
-        await getCardsFromStorage();
-        return;
-      }
-      replaying.current = true;
-      setSync(true);
-      // The "executed" event rebuilds the list (and hides the overlay) before this resolves.
-      const { sent, pending } = await RequestQueue.executeRequests();
-      writeKey('offline_contact', []).catch((error: unknown) =>
-        console.warn('MyCards: could not write offline_contact', error),
-      );
-      try {
-        await removeSentOfflineCards(sent);
-      } catch (error) {
-        console.warn('MyCards: could not update offline_cards', error);
-      }
-      if (cancelled) return;
-      // Records the server did not take stay queued for the next start.
-      if (pending.length > 0) toast(SYNC_FAILED_TEXT, ToastDuration.LONG);
-      fetchOwnedCards();
-    };
+    // 3-5. Connected: replay the delayed requests, if any; the lists refresh as the screen takes focus.
     void networkState
       .fetchIsConnected()
       .catch(() => false)
-      .then((connected) => {
-        if (cancelled) return undefined;
-        if (connected) return synchronise();
-        toast(SYNC_FAILED_TEXT, ToastDuration.LONG);
-        return getCardsFromStorage();
+      .then(async (connected) => {
+        if (cancelled) return;
+        if (!connected) {
+          toast(SYNC_FAILED_TEXT, ToastDuration.LONG);
+          return;
+        }
+        await RequestQueue.refreshStorage();
+        if (!cancelled && RequestQueue.getDelayedRequests().length > 0) await synchronise(getState().token);
       })
-      .catch((error: unknown) => {
-        console.warn('MyCards: synchronisation failed', error);
-        // The overlay must never stay up: show what is stored.
-        replaying.current = false;
-        if (!cancelled) void getCardsFromStorage();
-      });
+      .catch((error: unknown) => console.warn('MyCards: synchronisation failed', error));
 
     // 6. Push messages: handlers, permission, and the device token for the server.
     const removeHandler = push.handleNotifications();
@@ -288,11 +180,8 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
 
     return () => {
       cancelled = true;
-      mounted.current = false;
-      replaying.current = false;
       templateLoader.cancel();
       loader.current = null;
-      RequestQueue.removeLisener('executed', onExecuted);
       removeHandler();
       removeTokenListener();
       removeNotificationListener();
@@ -314,8 +203,6 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
   // The back key is this screen's only while it is in front; other screens keep their own.
   useFocusEffect(useCallback(() => hardwareBack.onBackPress(onBack), [onBack]));
 
-  const getResult = useCallback((list: ListedCard[]) => setSearchResult(sortByFullName(list)), []);
-
   const createCard = useCallback(() => {
     dispatch(toggleContact(false));
     dispatch(clearConstructorCache());
@@ -331,16 +218,16 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
   }, []);
 
   return {
-    cards,
-    searchResult,
-    refreshingPH,
+    cards: list.cards,
+    searchResult: list.searchResult,
+    refreshingPH: list.refreshingPH || templatesBusy,
     sync,
     loadTemp,
     templates,
     key,
     selection,
-    getResult,
-    getCardsFromStorage,
+    getResult: list.getResult,
+    getCardsFromStorage: list.getCardsFromStorage,
     _onRefreshPH,
     createCard,
     showSocial,

@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { addToContacts } from '../../data/appData';
+import { failureTexts } from '../../data/ServerApi';
+import { camera, type ScannedCode } from '../../platform/camera';
+import { useStateStore } from '../../state';
+import { alert } from '../../ui/alerts';
+import { contactTexts as texts } from './contactTexts';
+
+/** The QR type names of the platforms' camera readers. */
+const QR_TYPES: readonly string[] = ['QR_CODE', 'org.iso.QRCode'];
+
+/** Scanning a card's QR code and adding the card it names. */
+export function useQrScan() {
+  const { getState } = useStateStore();
+  const [isCameraVisible, setCameraVisible] = useState(false);
+  const [scanning, setScanning] = useState(true);
+  const [screenLock, setScreenLock] = useState(false);
+  // Barcodes arrive faster than a redraw: the latest flag decides whether a code is still taken.
+  const scanningRef = useRef(true);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const openScanner = useCallback(() => {
+    scanningRef.current = true;
+    setScanning(true);
+    setScreenLock(false);
+    setCameraVisible(true);
+  }, []);
+
+  const closeScanner = useCallback(() => {
+    scanningRef.current = false;
+    setScanning(false);
+    setScreenLock(false);
+    setCameraVisible(false);
+  }, []);
+
+  const scanQR = useCallback(() => {
+    camera
+      .requestPermission({ title: texts.permissionTitle, message: texts.permissionMessage })
+      .then((granted) => {
+        if (granted && mounted.current) openScanner();
+      })
+      .catch((error: unknown) =>
+        console.warn('ContactCads: the camera permission could not be asked for', error),
+      );
+  }, [openScanner]);
+
+  const getResponseOnAddQR = useCallback(
+    (status: number) => {
+      if (!mounted.current) return;
+      closeScanner();
+      if (status === 200) alert(texts.qrTitle, texts.qrAdded);
+      else if (status === 403) alert(texts.qrTitle, texts.qrRefused);
+      else if (status === 404) alert(texts.qrTitle, texts.qrNotFound);
+      else alert(texts.qrTitle, texts.addFailed);
+    },
+    [closeScanner],
+  );
+
+  const onQRCodeRead = useCallback(
+    (code: ScannedCode) => {
+      if (!scanningRef.current || !QR_TYPES.includes(code.type)) return;
+      scanningRef.current = false;
+      setScanning(false);
+      setScreenLock(true);
+      if (code.data === '') {
+        // A QR code without text adds nothing: the scanner takes the next code instead.
+        scanningRef.current = true;
+        setScanning(true);
+        setScreenLock(false);
+        return;
+      }
+      void addToContacts({ token: getState().token, online: true }, code.data).then(({ status, failure }) => {
+        if (status !== 0) {
+          getResponseOnAddQR(status);
+          return;
+        }
+        // The covered scanner must not stay up after a failure.
+        if (mounted.current) closeScanner();
+        alert(failure ?? failureTexts.offline);
+      });
+    },
+    [closeScanner, getResponseOnAddQR, getState],
+  );
+
+  return {
+    canScan: camera.canScan(),
+    isCameraVisible,
+    scanning,
+    screenLock,
+    scanQR,
+    onQRCodeRead,
+    closeScanner,
+  };
+}
