@@ -11,7 +11,7 @@ const field = (text: string) => ({ text, style });
 export function sentCard(fullName: string, sharing = true): CardSentForm {
   return {
     backgroundColor: '#ffffff',
-    template: '',
+    template: 'basic-center',
     logo: '',
     customLogoURI: '',
     customBackgroundURI: '',
