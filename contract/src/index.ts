@@ -1,3 +1,4 @@
 export * from './operations';
 export * from './account';
 export * from './cards';
+export * from './events';

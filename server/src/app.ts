@@ -2,14 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
 import { API_PREFIX } from '@velloren/contract';
 import type { Settings } from './settings';
 import { migrate, openDatabase, takeStartupTurn, type Db } from './db/database';
 import { allowOrigins } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { refuseNulCharacters } from './http/textInput';
+import { eventRoutes } from './http/eventRoutes';
 import { registerApiRoutes } from './http/routes';
 import { installWebHeaders, serveWebBuild } from './http/webHeaders';
+import { attachEventBus, InProcessEventBus, type EventBus } from './events/eventBus';
+import { PgEventBus } from './events/pgEventBus';
 import { pruneExpiredRegistrations } from './domain/accounts';
 import { pruneAttempts } from './domain/accountsRateLimit';
 import { LoggingPushProvider, type PushProvider } from './providers/push';
@@ -23,6 +27,7 @@ declare module 'fastify' {
     sms: SmsProvider;
     push: PushProvider;
     social: SocialChecks;
+    events: EventBus;
   }
 }
 
@@ -34,6 +39,8 @@ export interface BuildOptions {
   sms?: SmsProvider;
   push?: PushProvider;
   social?: SocialChecks;
+  /** Time between pings on the live update streams; tests shorten it. */
+  liveEventPingMs?: number;
 }
 
 /** Field paths whose values never reach the log. */
@@ -66,6 +73,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const endStartupTurn = await takeStartupTurn(db);
   await migrate(db);
   app.decorate('db', db);
+  // With PostgreSQL several processes may share the users, so changes travel through the database.
+  const events: EventBus = settings.databaseUrl
+    ? await PgEventBus.start(db, settings.databaseUrl, app.log)
+    : new InProcessEventBus(app.log);
+  attachEventBus(db, events);
+  app.decorate('events', events);
   app.decorate('settings', settings);
   app.decorate('sms', options.sms ?? createSmsProvider(settings.smsProvider, settings.dataDir, app.log));
   app.decorate('push', options.push ?? new LoggingPushProvider(app.log));
@@ -82,6 +95,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   housekeepingTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(housekeepingTimer);
+    await events.close();
     await db.destroy();
   });
   const webDir =
@@ -90,11 +104,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   refuseNulCharacters(app);
   allowOrigins(app, settings.corsOrigins);
   installWebHeaders(app, { webDir, publicUrl: settings.publicUrlConfigured ? settings.publicUrl : undefined });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
 
   await app.register(
     async (api) => {
       api.get('/ping', async () => ({ ok: true }));
       await registerApiRoutes(api);
+      await api.register(eventRoutes, options.liveEventPingMs ? { pingMs: options.liveEventPingMs } : {});
     },
     { prefix: API_PREFIX },
   );

@@ -8,6 +8,7 @@ import { readBirthday } from './accountsBirthday';
 import { hashPassword, randomCode, randomPassword, verifyPassword } from './accountsPasswords';
 import { countAttempt, type AttemptLimits } from './accountsRateLimit';
 import { createSession } from './sessions';
+import { tellHoldersOfOwner, tellUsers } from './changes';
 
 export interface AccountDeps {
   db: Db;
@@ -260,6 +261,9 @@ export async function setUserInfo(deps: AccountDeps, userId: number, input: SetU
   if (input.imageURI) changes.image_uri = input.imageURI;
   const result = await deps.db.updateTable('users').set(changes).where('id', '=', userId).executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) throw new Refusal(404, 'user_not_found', 'Пользователь не найден');
+  tellUsers(deps.db, [userId], ['user']);
+  // The calendar shows the owner's name, photo and birthday from the profile.
+  await tellHoldersOfOwner(deps.db, userId, ['birthdays']);
 }
 
 /** Drops registration requests whose time is over; run now and then, not per request. */

@@ -3,6 +3,7 @@ import type { CardCommonFields, CardSentForm, TextField, TextStyle } from '@vell
 import type { Db } from '../db/database';
 import { Refusal } from '../http/errors';
 import type { Catalogue } from './catalogue';
+import { cardAudience, tellCardChanged, tellUsers } from './changes';
 import { tellHolders } from './feed';
 
 /** Card ids carry 100 random bits: knowing one lets a person add the card, so they must not be guessable. */
@@ -141,7 +142,7 @@ export async function createCard(
   const now = new Date().toISOString();
   const id = newCardId();
   try {
-    return await db.transaction().execute(async (trx) => {
+    const created = await db.transaction().execute(async (trx) => {
       if (idempotencyKey !== null) {
         const earlier = await firstAnswer(trx, userId, idempotencyKey);
         if (earlier !== null) return earlier;
@@ -158,6 +159,8 @@ export async function createCard(
       }
       return id;
     });
+    tellUsers(db, [userId], ['cards']);
+    return created;
   } catch (error) {
     // Two requests with one key at the same moment: the loser's transaction is undone by the key's
     // uniqueness, and it answers what the winner made.
@@ -234,6 +237,7 @@ export async function editCard(
     userId,
     (owner) => `${owner} обновил(а) карточку «${card.fullName || 'без имени'}»`,
   );
+  tellCardChanged(db, await cardAudience(db, cardId, userId));
 }
 
 export async function deleteCard(db: Db, userId: number, cardId: string): Promise<void> {
@@ -245,7 +249,10 @@ export async function deleteCard(db: Db, userId: number, cardId: string): Promis
     userId,
     (owner) => `${owner} удалил(а) карточку «${card.fullName || 'без имени'}»`,
   );
+  // Read first: the contact entries and offers go with the card.
+  const audience = await cardAudience(db, cardId, userId);
   await db.deleteFrom('cards').where('id', '=', cardId).where('owner_id', '=', userId).execute();
+  tellCardChanged(db, audience);
 }
 
 interface CardRow {

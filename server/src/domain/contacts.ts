@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { Refusal } from '../http/errors';
 import { cardIdPattern, deleteCard } from './cards';
+import { tellUsers } from './changes';
 import { addFeedEntries, userName } from './feed';
 import { claimWaitingOffers, findCard, normalizeShareCode, offerIdPattern, type CardSummary } from './sharing';
 
@@ -24,6 +25,7 @@ async function keep(db: Db, userId: number, card: CardSummary): Promise<void> {
     .executeTakeFirst();
   // Offers of a card the user now keeps are answered.
   await db.deleteFrom('offers').where('card_id', '=', card.id).where('to_user_id', '=', userId).execute();
+  tellUsers(db, [userId], ['contacts', 'birthdays', 'suggestions']);
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0) {
     const name = await userName(db, userId);
     await addFeedEntries(db, [
@@ -94,6 +96,7 @@ async function keepOwnCardAsContact(db: Db, userId: number, cardId: string): Pro
       .onConflict((oc) => oc.columns(['user_id', 'card_id']).doNothing())
       .execute();
   });
+  tellUsers(db, [userId], ['cards', 'contacts', 'birthdays']);
 }
 
 export async function addToContacts(
@@ -131,4 +134,5 @@ export async function deleteFromContacts(db: Db, userId: number, cardId: string)
     return;
   }
   await db.deleteFrom('contacts').where('user_id', '=', userId).where('card_id', '=', cardId).execute();
+  tellUsers(db, [userId], ['contacts', 'birthdays']);
 }

@@ -1,6 +1,7 @@
 import type { FeedEntry } from '@velloren/contract';
 import type { Db } from '../db/database';
 import type { Catalogue } from './catalogue';
+import { tellUsers } from './changes';
 
 export async function addFeedEntries(
   db: Db,
@@ -12,6 +13,7 @@ export async function addFeedEntries(
     .insertInto('feed_entries')
     .values(entries.map((e) => ({ user_id: e.userId, actor_id: e.actorId, text: e.text, created_at: now })))
     .execute();
+  tellUsers(db, entries.map((e) => e.userId), ['feed']);
 }
 
 export async function userName(db: Db, userId: number): Promise<string> {

@@ -1,0 +1,124 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { sql } from 'kysely';
+import type pg from 'pg';
+import { LIVE_COLLECTIONS, type LiveCollection } from '@velloren/contract';
+import type { Db } from '../db/database';
+import { LocalListeners, PendingChanges, type ChangeListener, type EventBus } from './eventBus';
+
+/** The one channel every server process listens on; a notification names its user. */
+export const CHANGES_CHANNEL = 'velloren_changes';
+
+const collectionSet = new Set<string>(LIVE_COLLECTIONS);
+
+/** A notification's payload as the change it carries, or null for anything else. */
+export function parseNotification(payload: string | undefined): { userId: number; collections: LiveCollection[] } | null {
+  if (!payload) return null;
+  try {
+    const value = JSON.parse(payload) as { u?: unknown; c?: unknown };
+    if (!Number.isSafeInteger(value.u) || !Array.isArray(value.c)) return null;
+    const collections = value.c.filter((c): c is LiveCollection => typeof c === 'string' && collectionSet.has(c));
+    return { userId: value.u as number, collections };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The bus of PostgreSQL set-ups, where several server processes may serve one user's devices:
+ * a change is sent with NOTIFY, and every process, the publishing one included, hears it on its
+ * own LISTEN connection and hands it to its own streams. A process whose LISTEN connection broke
+ * reconnects and then tells all its streams that everything may have changed, since
+ * notifications sent meanwhile are lost.
+ */
+export class PgEventBus implements EventBus {
+  private readonly listeners: LocalListeners;
+  private readonly pending: PendingChanges;
+  private client: pg.Client | null = null;
+  private closed = false;
+  private retryDelayMs = 1000;
+  private retryTimer: NodeJS.Timeout | null = null;
+
+  private constructor(
+    private readonly db: Db,
+    private readonly connect: () => pg.Client,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    this.listeners = new LocalListeners(log);
+    this.pending = new PendingChanges((userId, collections) => this.notify(userId, collections));
+  }
+
+  /** Opens the LISTEN connection; resolves once this process hears notifications. */
+  static async start(db: Db, connectionString: string, log: FastifyBaseLogger): Promise<PgEventBus> {
+    const { default: pgModule } = await import('pg');
+    const bus = new PgEventBus(db, () => new pgModule.Client({ connectionString }), log);
+    await bus.listen();
+    return bus;
+  }
+
+  publish(userId: number, collections: readonly LiveCollection[]): void {
+    this.pending.add(userId, collections);
+  }
+
+  subscribe(userId: number, listener: ChangeListener): () => void {
+    return this.listeners.add(userId, listener);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    const client = this.client;
+    this.client = null;
+    await client?.end().catch(() => {});
+  }
+
+  private notify(userId: number, collections: LiveCollection[]): void {
+    const payload = JSON.stringify({ u: userId, c: collections });
+    sql`select pg_notify(${CHANGES_CHANNEL}, ${payload})`.execute(this.db).catch((error: unknown) => {
+      this.log.warn({ err: error }, 'publishing a live change failed');
+    });
+  }
+
+  private async listen(): Promise<void> {
+    const client = this.connect();
+    client.on('notification', (message) => {
+      if (message.channel !== CHANGES_CHANNEL) return;
+      const change = parseNotification(message.payload);
+      if (change && change.collections.length > 0) this.listeners.deliver(change.userId, change.collections);
+    });
+    client.on('error', (error) => {
+      this.log.warn({ err: error }, 'live change connection failed');
+      this.reconnectLater(client);
+    });
+    client.on('end', () => this.reconnectLater(client));
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+    } catch (error) {
+      await client.end().catch(() => {});
+      throw error;
+    }
+    if (this.closed) {
+      await client.end().catch(() => {});
+      return;
+    }
+    this.client = client;
+    this.retryDelayMs = 1000;
+  }
+
+  private reconnectLater(broken: pg.Client): void {
+    if (this.closed || this.client !== broken) return;
+    this.client = null;
+    broken.end().catch(() => {});
+    const attempt = () => {
+      this.retryTimer = null;
+      this.listen()
+        .then(() => this.listeners.deliverToAll([...LIVE_COLLECTIONS]))
+        .catch((error: unknown) => {
+          this.log.warn({ err: error }, 'live change connection could not be opened again');
+          this.retryDelayMs = Math.min(this.retryDelayMs * 2, 30_000);
+          this.retryTimer = setTimeout(attempt, this.retryDelayMs);
+        });
+    };
+    this.retryTimer = setTimeout(attempt, this.retryDelayMs);
+  }
+}

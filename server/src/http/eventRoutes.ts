@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { LIVE_PING_SECONDS, LIVE_SESSION_ENDED, type LiveMessage } from '@velloren/contract';
+import { sessionUser } from '../domain/sessions';
+import { eventBusOf } from '../events/eventBus';
+
+export interface EventRouteOptions {
+  /** Time between pings (and session checks) on an open stream. */
+  pingMs?: number;
+}
+
+/** How long a new stream may take to send its token. */
+const AUTH_WAIT_MS = 10_000;
+
+function send(socket: WebSocket, message: LiveMessage): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+}
+
+function tokenOf(data: unknown): string | null {
+  try {
+    const message = JSON.parse(String(data)) as Partial<{ type: unknown; token: unknown }>;
+    if (message.type !== 'auth' || typeof message.token !== 'string') return null;
+    return message.token.length > 0 && message.token.length <= 512 ? message.token : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The live update stream. The token comes in the first message, never in the address (addresses
+ * end up in proxy and access logs). Each ping also checks that the session still exists, so a
+ * signed-out device's stream ends within one ping.
+ */
+export async function eventRoutes(api: FastifyInstance, options: EventRouteOptions): Promise<void> {
+  const pingMs = options.pingMs ?? LIVE_PING_SECONDS * 1000;
+  api.get('/events', { websocket: true }, (socket, request) => {
+    const { db } = request.server;
+    let unsubscribe: (() => void) | null = null;
+    let pingTimer: NodeJS.Timeout | null = null;
+    let answered = true;
+    const end = () => socket.close(LIVE_SESSION_ENDED, 'session ended');
+    const authTimer = setTimeout(end, AUTH_WAIT_MS);
+
+    const stillSignedIn = async (token: string, userId: number) => (await sessionUser(db, token)) === userId;
+
+    const start = (token: string, userId: number) => {
+      unsubscribe = eventBusOf(db).subscribe(userId, (collections) => send(socket, { type: 'changed', collections }));
+      send(socket, { type: 'ready' });
+      pingTimer = setInterval(() => {
+        // No pong since the last ping: the other side is gone without closing.
+        if (!answered) {
+          socket.terminate();
+          return;
+        }
+        answered = false;
+        socket.ping();
+        stillSignedIn(token, userId)
+          .then((ok) => ok || end())
+          .catch((error: unknown) => request.log.warn({ err: error }, 'live stream session check failed'));
+      }, pingMs);
+    };
+
+    socket.on('pong', () => {
+      answered = true;
+    });
+    socket.once('message', (data) => {
+      clearTimeout(authTimer);
+      const token = tokenOf(data);
+      if (token === null) return end();
+      sessionUser(db, token)
+        .then((userId) => {
+          if (userId === null) return end();
+          if (socket.readyState === socket.OPEN) start(token, userId);
+        })
+        .catch((error: unknown) => {
+          request.log.error({ err: error }, 'live stream sign-in failed');
+          socket.close(1011, 'server error');
+        });
+    });
+    socket.on('close', () => {
+      clearTimeout(authTimer);
+      if (pingTimer) clearInterval(pingTimer);
+      unsubscribe?.();
+    });
+  });
+}
