@@ -3,6 +3,7 @@
 jest.mock('./src/platform/kvstore', () => ({ keyValueStore: require('./src/platform/testing').fakes.keyValueStore }));
 jest.mock('./src/platform/secureStore', () => ({ secretStore: require('./src/platform/testing').fakes.secretStore }));
 jest.mock('./src/platform/network', () => ({ networkState: require('./src/platform/testing').fakes.network }));
+jest.mock('./src/platform/appState', () => ({ foreground: require('./src/platform/testing').fakes.foreground }));
 jest.mock('./src/platform/backHandler', () => ({ hardwareBack: require('./src/platform/testing').fakes.hardwareBack }));
 jest.mock('./src/platform/crashReports', () => ({ crashReports: require('./src/platform/testing').fakes.crashReports }));
 jest.mock('./src/platform/fileSystem', () => ({ fileSystem: require('./src/platform/testing').fakes.fileSystem }));

@@ -261,7 +261,7 @@ export async function setUserInfo(deps: AccountDeps, userId: number, input: SetU
   if (input.imageURI) changes.image_uri = input.imageURI;
   const result = await deps.db.updateTable('users').set(changes).where('id', '=', userId).executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) throw new Refusal(404, 'user_not_found', 'Пользователь не найден');
-  tellUsers(deps.db, [userId], ['user']);
+  await tellUsers(deps.db, [userId], ['user']);
   // The calendar shows the owner's name, photo and birthday from the profile.
   await tellHoldersOfOwner(deps.db, userId, ['birthdays']);
 }

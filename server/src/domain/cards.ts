@@ -159,7 +159,7 @@ export async function createCard(
       }
       return id;
     });
-    tellUsers(db, [userId], ['cards']);
+    await tellUsers(db, [userId], ['cards']);
     return created;
   } catch (error) {
     // Two requests with one key at the same moment: the loser's transaction is undone by the key's
@@ -237,7 +237,7 @@ export async function editCard(
     userId,
     (owner) => `${owner} обновил(а) карточку «${card.fullName || 'без имени'}»`,
   );
-  tellCardChanged(db, await cardAudience(db, cardId, userId));
+  await tellCardChanged(db, await cardAudience(db, cardId, userId));
 }
 
 export async function deleteCard(db: Db, userId: number, cardId: string): Promise<void> {
@@ -252,7 +252,7 @@ export async function deleteCard(db: Db, userId: number, cardId: string): Promis
   // Read first: the contact entries and offers go with the card.
   const audience = await cardAudience(db, cardId, userId);
   await db.deleteFrom('cards').where('id', '=', cardId).where('owner_id', '=', userId).execute();
-  tellCardChanged(db, audience);
+  await tellCardChanged(db, audience);
 }
 
 interface CardRow {

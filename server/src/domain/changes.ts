@@ -3,9 +3,9 @@ import type { Db } from '../db/database';
 import { eventBusOf } from '../events/eventBus';
 
 /** Tells the users' open apps which of their collections to fetch again. */
-export function tellUsers(db: Db, userIds: Iterable<number>, collections: readonly LiveCollection[]): void {
+export async function tellUsers(db: Db, userIds: Iterable<number>, collections: readonly LiveCollection[]): Promise<void> {
   const bus = eventBusOf(db);
-  for (const userId of new Set(userIds)) bus.publish(userId, collections);
+  await Promise.all([...new Set(userIds)].map((userId) => bus.publish(userId, collections)));
 }
 
 /** Who sees a card besides its owner's own list: those keeping it among their contacts, and those it is offered to. */
@@ -39,10 +39,12 @@ export async function cardAudience(db: Db, cardId: string, ownerId: number): Pro
 }
 
 /** A card was edited or deleted: its owner's other devices, its holders and those it is offered to refetch. */
-export function tellCardChanged(db: Db, audience: CardAudience): void {
-  tellUsers(db, [audience.ownerId], ['cards']);
-  tellUsers(db, audience.holders, ['contacts', 'birthdays']);
-  tellUsers(db, audience.offeredTo, ['suggestions']);
+export async function tellCardChanged(db: Db, audience: CardAudience): Promise<void> {
+  await Promise.all([
+    tellUsers(db, [audience.ownerId], ['cards']),
+    tellUsers(db, audience.holders, ['contacts', 'birthdays']),
+    tellUsers(db, audience.offeredTo, ['suggestions']),
+  ]);
 }
 
 /** Tells everyone keeping any of the owner's cards; a failed read tells nobody rather than failing the change. */
@@ -55,7 +57,7 @@ export async function tellHoldersOfOwner(db: Db, ownerId: number, collections: r
       .where('cards.owner_id', '=', ownerId)
       .where('contacts.user_id', '!=', ownerId)
       .execute();
-    tellUsers(db, rows.map((r) => Number(r.user_id)), collections);
+    await tellUsers(db, rows.map((r) => Number(r.user_id)), collections);
   } catch {
     // Nobody is told; the change itself stands.
   }

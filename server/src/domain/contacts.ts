@@ -25,7 +25,7 @@ async function keep(db: Db, userId: number, card: CardSummary): Promise<void> {
     .executeTakeFirst();
   // Offers of a card the user now keeps are answered.
   await db.deleteFrom('offers').where('card_id', '=', card.id).where('to_user_id', '=', userId).execute();
-  tellUsers(db, [userId], ['contacts', 'birthdays', 'suggestions']);
+  await tellUsers(db, [userId], ['contacts', 'birthdays', 'suggestions']);
   if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0) {
     const name = await userName(db, userId);
     await addFeedEntries(db, [
@@ -96,7 +96,7 @@ async function keepOwnCardAsContact(db: Db, userId: number, cardId: string): Pro
       .onConflict((oc) => oc.columns(['user_id', 'card_id']).doNothing())
       .execute();
   });
-  tellUsers(db, [userId], ['cards', 'contacts', 'birthdays']);
+  await tellUsers(db, [userId], ['cards', 'contacts', 'birthdays']);
 }
 
 export async function addToContacts(
@@ -134,5 +134,5 @@ export async function deleteFromContacts(db: Db, userId: number, cardId: string)
     return;
   }
   await db.deleteFrom('contacts').where('user_id', '=', userId).where('card_id', '=', cardId).execute();
-  tellUsers(db, [userId], ['contacts', 'birthdays']);
+  await tellUsers(db, [userId], ['contacts', 'birthdays']);
 }

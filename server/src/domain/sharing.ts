@@ -153,7 +153,7 @@ async function offerToPhone(
     })
     .execute();
   if (recipientId !== null) {
-    tellUsers(db, [recipientId], ['suggestions']);
+    await tellUsers(db, [recipientId], ['suggestions']);
     const sender = await userName(db, senderId);
     await addFeedEntries(db, [
       { userId: recipientId, actorId: senderId, text: offerText(sender, card.fullName) },
@@ -220,7 +220,7 @@ export async function claimWaitingOffers(db: Db, userId: number): Promise<void> 
     .executeTakeFirst();
   // Another request of the same user may have claimed them a moment earlier; it wrote the feed then.
   if (Number(claimed.numUpdatedRows) === 0) return;
-  tellUsers(db, [userId], ['suggestions']);
+  await tellUsers(db, [userId], ['suggestions']);
   const entries = [];
   for (const offer of waiting) {
     const sender = await userName(db, Number(offer.from_user_id));
@@ -271,7 +271,7 @@ export async function declineOffer(db: Db, userId: number, offerId: string): Pro
     : { numDeletedRows: 0n };
   if (Number(deleted.numDeletedRows) === 0)
     throw new Refusal(404, 'offer_not_found', 'Такое предложение не найдено');
-  tellUsers(db, [userId], ['suggestions']);
+  await tellUsers(db, [userId], ['suggestions']);
 }
 
 /** Drops codes past their time and offers that waited in vain for their number to register. */

@@ -1,15 +1,17 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { LIVE_COLLECTIONS, type LiveCollection } from '@velloren/contract';
+import type { LiveCollection } from '@velloren/contract';
 
 export type ChangeListener = (collections: LiveCollection[]) => void;
 
 /**
  * Carries "this user's collections changed" from where a change happens to the user's open
- * streams. `publish` never throws and never waits: a change is done once it is stored, whether
- * or not anyone is told of it.
+ * streams. `publish` resolves once the change is handed on and never rejects: a change is done
+ * once it is stored, whether or not anyone is told of it. Domain code waits for it before
+ * answering, so a device that hears of a change after another device's answer also hears of
+ * everything that answer reported.
  */
 export interface EventBus {
-  publish(userId: number, collections: readonly LiveCollection[]): void;
+  publish(userId: number, collections: readonly LiveCollection[]): Promise<void>;
   /** Calls the listener with the collections of each later change of the user; returns the unsubscribe operation. */
   subscribe(userId: number, listener: ChangeListener): () => void;
   close(): Promise<void>;
@@ -52,49 +54,16 @@ export class LocalListeners {
   }
 }
 
-/**
- * Gathers the changes published while one operation runs and hands them on together in the
- * next turn of the event loop: an operation that touches several collections of one user
- * then costs that user one message.
- */
-export class PendingChanges {
-  private readonly pending = new Map<number, Set<LiveCollection>>();
-  private scheduled = false;
-
-  constructor(private readonly flush: (userId: number, collections: LiveCollection[]) => void) {}
-
-  add(userId: number, collections: readonly LiveCollection[]): void {
-    if (collections.length === 0) return;
-    let set = this.pending.get(userId);
-    if (!set) {
-      set = new Set();
-      this.pending.set(userId, set);
-    }
-    for (const collection of collections) set.add(collection);
-    if (this.scheduled) return;
-    this.scheduled = true;
-    setImmediate(() => {
-      this.scheduled = false;
-      const batch = [...this.pending];
-      this.pending.clear();
-      // Listed in one fixed order, so a message is the same whatever order the changes were made in.
-      for (const [user, set] of batch) this.flush(user, LIVE_COLLECTIONS.filter((c) => set.has(c)));
-    });
-  }
-}
-
 /** The bus of a single server process (the SQLite set-up): publishing reaches this process's streams. */
 export class InProcessEventBus implements EventBus {
   private readonly listeners: LocalListeners;
-  private readonly pending: PendingChanges;
 
   constructor(log: FastifyBaseLogger) {
     this.listeners = new LocalListeners(log);
-    this.pending = new PendingChanges((userId, collections) => this.listeners.deliver(userId, collections));
   }
 
-  publish(userId: number, collections: readonly LiveCollection[]): void {
-    this.pending.add(userId, collections);
+  async publish(userId: number, collections: readonly LiveCollection[]): Promise<void> {
+    if (collections.length > 0) this.listeners.deliver(userId, [...collections]);
   }
 
   subscribe(userId: number, listener: ChangeListener): () => void {
@@ -106,7 +75,7 @@ export class InProcessEventBus implements EventBus {
 
 /** A bus that tells nobody: what domain code reaches when no bus was set up for its database handle. */
 export const silentEventBus: EventBus = {
-  publish: () => {},
+  publish: async () => {},
   subscribe: () => () => {},
   close: async () => {},
 };

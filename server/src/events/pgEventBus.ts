@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type pg from 'pg';
 import { LIVE_COLLECTIONS, type LiveCollection } from '@velloren/contract';
 import type { Db } from '../db/database';
-import { LocalListeners, PendingChanges, type ChangeListener, type EventBus } from './eventBus';
+import { LocalListeners, type ChangeListener, type EventBus } from './eventBus';
 
 /** The one channel every server process listens on; a notification names its user. */
 export const CHANGES_CHANNEL = 'velloren_changes';
@@ -32,7 +32,6 @@ export function parseNotification(payload: string | undefined): { userId: number
  */
 export class PgEventBus implements EventBus {
   private readonly listeners: LocalListeners;
-  private readonly pending: PendingChanges;
   private client: pg.Client | null = null;
   private closed = false;
   private retryDelayMs = 1000;
@@ -44,7 +43,6 @@ export class PgEventBus implements EventBus {
     private readonly log: FastifyBaseLogger,
   ) {
     this.listeners = new LocalListeners(log);
-    this.pending = new PendingChanges((userId, collections) => this.notify(userId, collections));
   }
 
   /** Opens the LISTEN connection; resolves once this process hears notifications. */
@@ -55,8 +53,14 @@ export class PgEventBus implements EventBus {
     return bus;
   }
 
-  publish(userId: number, collections: readonly LiveCollection[]): void {
-    this.pending.add(userId, collections);
+  async publish(userId: number, collections: readonly LiveCollection[]): Promise<void> {
+    if (collections.length === 0) return;
+    const payload = JSON.stringify({ u: userId, c: collections });
+    try {
+      await sql`select pg_notify(${CHANGES_CHANNEL}, ${payload})`.execute(this.db);
+    } catch (error) {
+      this.log.warn({ err: error }, 'publishing a live change failed');
+    }
   }
 
   subscribe(userId: number, listener: ChangeListener): () => void {
@@ -69,13 +73,6 @@ export class PgEventBus implements EventBus {
     const client = this.client;
     this.client = null;
     await client?.end().catch(() => {});
-  }
-
-  private notify(userId: number, collections: LiveCollection[]): void {
-    const payload = JSON.stringify({ u: userId, c: collections });
-    sql`select pg_notify(${CHANGES_CHANNEL}, ${payload})`.execute(this.db).catch((error: unknown) => {
-      this.log.warn({ err: error }, 'publishing a live change failed');
-    });
   }
 
   private async listen(): Promise<void> {

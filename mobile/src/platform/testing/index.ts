@@ -3,6 +3,7 @@
 import { logOnlyCrashReports } from '../crashReports/logOnly';
 import { createFakeAddressBook } from './fakeAddressBook';
 import { createFakeCamera } from './fakeCamera';
+import { createFakeForeground } from './fakeForeground';
 import { createFakeHardwareBack } from './fakeHardwareBack';
 import { createFakeImagePicker } from './fakeImagePicker';
 import { createFakeNetwork } from './fakeNetwork';
@@ -28,11 +29,13 @@ export const fakes = {
   shareSheet: createFakeShareSheet(),
   addressBook: createFakeAddressBook(),
   camera: createFakeCamera(),
+  foreground: createFakeForeground(),
 };
 
 export {
   createFakeAddressBook,
   createFakeCamera,
+  createFakeForeground,
   createFakeHardwareBack,
   createFakeImagePicker,
   createFakeNetwork,
