@@ -2,10 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadSettings } from '../src/settings';
-import { createTestDatabase, testPostgresUrl, type TestDatabase } from './testServer';
+import { registerUser } from './accounts';
+import { call } from './cardFixtures';
+import { createTestDatabase, startTestServer, testPostgresUrl, type TestDatabase } from './testServer';
 
 // Several server processes started together on one empty PostgreSQL database.
 describe.runIf(testPostgresUrl)('servers starting together on one database', () => {
@@ -40,5 +43,29 @@ describe.runIf(testPostgresUrl)('servers starting together on one database', () 
     expect(templates.every((t) => Number(t.listed) === 1)).toBe(true);
     const answers = await Promise.all(apps.map((app) => app.inject({ method: 'GET', url: '/api/v1/ping' })));
     expect(answers.map((a) => a.statusCode)).toEqual(apps.map(() => 200));
+  });
+});
+
+describe.runIf(testPostgresUrl)('a server whose database connections are ended', () => {
+  it('keeps running and answers from new connections', async () => {
+    const server = await startTestServer();
+    try {
+      const user = await registerUser(server);
+      const database = new URL(server.settings.databaseUrl!).pathname.slice(1);
+      const admin = new pg.Client({ connectionString: testPostgresUrl });
+      await admin.connect();
+      try {
+        const ended = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1', [database]);
+        expect(ended.rowCount).toBeGreaterThan(0);
+      } finally {
+        await admin.end();
+      }
+      // The pool hears of the ended connections a moment later.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const answer = await call(server, 'GET', '/users/me', { token: user.token });
+      expect(answer.status).toBe(200);
+    } finally {
+      await server.close();
+    }
   });
 });

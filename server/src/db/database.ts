@@ -11,9 +11,11 @@ export type Db = Kysely<Database>;
 export async function openDatabase(options: { dataDir: string; databaseUrl?: string | undefined }): Promise<Db> {
   if (options.databaseUrl) {
     const { default: pg } = await import('pg');
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl }) }),
-    });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl });
+    // An idle connection the database ends (a restart, an administrator) is replaced on next
+    // use; unheard, its error would end the whole process.
+    pool.on('error', (error) => console.error(`PostgreSQL closed an idle connection: ${error.message}`));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
   const file = new SQLite(path.join(options.dataDir, 'velloren.sqlite'));
