@@ -36,6 +36,16 @@ function gzipSizeOfScripts(dir: string): number {
   return total;
 }
 
+/** Gzip size of the scripts the page itself names: what is loaded before the first screen. */
+function gzipSizeOfStartScripts(dir: string): number {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  let total = 0;
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)) {
+    if (src) total += zlib.gzipSync(fs.readFileSync(path.join(dir, src)), { level: 9 }).length;
+  }
+  return total;
+}
+
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png', '.json': 'application/json' };
 
 function serve(dir: string): Promise<{ url: string; close: () => void }> {
@@ -98,6 +108,8 @@ async function main() {
 
   const appSize = gzipSizeOfScripts(appOut);
   const baseSize = gzipSizeOfScripts(baseOut);
+  const appStartSize = gzipSizeOfStartScripts(appOut);
+  const baseStartSize = gzipSizeOfStartScripts(baseOut);
   const appServer = await serve(appOut);
   const baseServer = await serve(baseOut);
   try {
@@ -105,9 +117,11 @@ async function main() {
     const baseMs = await timeToPaint(baseServer.url, 'baseline');
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log(`startup (median of ${RUNS} loads, Chromium headless)`);
-    console.log(`  app Splash painted      ${appMs.toFixed(1)} ms   JS gzip ${kb(appSize)}`);
-    console.log(`  bare react-native-web   ${baseMs.toFixed(1)} ms   JS gzip ${kb(baseSize)}`);
-    console.log(`  ratio                   time ×${(appMs / baseMs).toFixed(2)}   size ×${(appSize / baseSize).toFixed(2)}`);
+    console.log(`  app Splash painted      ${appMs.toFixed(1)} ms   JS gzip ${kb(appSize)}, before the first screen ${kb(appStartSize)}`);
+    console.log(`  bare react-native-web   ${baseMs.toFixed(1)} ms   JS gzip ${kb(baseSize)}, before the first screen ${kb(baseStartSize)}`);
+    console.log(
+      `  ratio                   time ×${(appMs / baseMs).toFixed(2)}   size ×${(appSize / baseSize).toFixed(2)}, before the first screen ×${(appStartSize / baseStartSize).toFixed(2)}`,
+    );
   } finally {
     appServer.close();
     baseServer.close();

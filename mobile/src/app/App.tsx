@@ -1,12 +1,12 @@
 import { useFonts } from 'expo-font';
+import { lazy, Suspense } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { GestureRoot } from '../platform/gestureRoot';
 import { StoreProvider, type StateStore } from '../state';
 import { AlertHost } from '../ui/AlertHost';
 import { AppNavigator } from './AppNavigator';
-import CardGallery from './CardGallery';
 import { cardFonts } from './fonts';
 import { appStore } from './store';
 
@@ -15,15 +15,24 @@ const showsCardGallery =
   Platform.OS === 'web' &&
   (globalThis as { location?: { pathname?: string } }).location?.pathname === '/card-gallery';
 
+// The gallery is a bundle of its own: the app's start path never loads it.
+const CardGallery = lazy(() => import('./CardGallery'));
+
 const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: 'rgb(234, 188, 41)' } };
 
 /** The root view: the store for every screen, the top stack, and the alert host over it. */
 export default function App({ store = appStore }: { store?: StateStore }) {
   // The card fonts load in the background; the start screen does not use them.
   useFonts(cardFonts);
-  if (showsCardGallery) return <CardGallery />;
+  if (showsCardGallery) {
+    return (
+      <Suspense fallback={null}>
+        <CardGallery />
+      </Suspense>
+    );
+  }
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StoreProvider store={store}>
           <PaperProvider theme={theme}>
@@ -32,7 +41,7 @@ export default function App({ store = appStore }: { store?: StateStore }) {
           </PaperProvider>
         </StoreProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

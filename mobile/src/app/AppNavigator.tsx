@@ -1,65 +1,19 @@
-import type { ComponentType, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ComponentType } from 'react';
 import { NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { DrawerBadgeIcon } from '../ui/DrawerBadgeIcon';
-import { DrawerPanel } from '../ui/DrawerPanel';
-import { CalendarIcon, FeedIcon, MyCardsIcon } from './art/DrawerIcons';
-import { ROOT_NAVIGATOR_ID, rootRouteNames, type DrawerParamList, type ModalParamList, type RootParamList } from './routes';
-import { drawerScreens, rootScreens } from './screens';
+import { MyCardsRoute } from './myCardsRoute';
+import { ROOT_NAVIGATOR_ID, rootRouteNames, type ModalParamList, type RootParamList } from './routes';
+import { rootScreens } from './screens';
 
 const ModalStack = createNativeStackNavigator<ModalParamList>();
 const RootStack = createNativeStackNavigator<RootParamList>();
-const Drawer = createDrawerNavigator<DrawerParamList>();
-
-const ACTIVE_LABEL = '#ff7e5e';
-const LABEL = '#fff';
-const ACTIVE_BACKGROUND = '#f5f5f5';
-
-const drawerEntries: { route: keyof DrawerParamList; label: string; icon: () => ReactNode }[] = [
-  { route: 'MyCards', label: 'Мои карточки', icon: () => <MyCardsIcon /> },
-  { route: 'ContactCads', label: 'Карточки\nконтактов', icon: () => <DrawerBadgeIcon /> },
-  { route: 'Feed', label: 'Лента обновлений', icon: () => <FeedIcon /> },
-  { route: 'Calendar', label: 'Календарь\nдней рождений', icon: () => <CalendarIcon /> },
-];
-
-/** The drawer of the four main screens; its content area is the drawer panel. */
-export function MyCardsDrawer() {
-  return (
-    <Drawer.Navigator
-      drawerContent={(props) => <DrawerPanel {...props} />}
-      screenOptions={{
-        headerShown: false,
-        drawerActiveTintColor: ACTIVE_LABEL,
-        drawerInactiveTintColor: LABEL,
-        drawerActiveBackgroundColor: ACTIVE_BACKGROUND,
-        drawerLabelStyle: { fontSize: 16 },
-        drawerStyle: { backgroundColor: 'rgb(32,41,51)' },
-      }}
-    >
-      {drawerEntries.map(({ route, label, icon }) => (
-        <Drawer.Screen
-          key={route}
-          name={route}
-          component={drawerScreens[route] as ComponentType}
-          options={{
-            drawerLabel: label,
-            title: label.replace('\n', ' '),
-            drawerIcon: () => <View style={styles.iconBox}>{icon()}</View>,
-          }}
-        />
-      ))}
-    </Drawer.Navigator>
-  );
-}
 
 function RootNavigator() {
   return (
     <RootStack.Navigator id={ROOT_NAVIGATOR_ID} initialRouteName="Splash" screenOptions={{ headerShown: false }}>
       {rootRouteNames.map((name) =>
         name === 'MyCards' ? (
-          <RootStack.Screen key={name} name="MyCards" component={MyCardsDrawer} />
+          <RootStack.Screen key={name} name="MyCards" component={MyCardsRoute} />
         ) : (
           <RootStack.Screen
             key={name}
@@ -92,7 +46,3 @@ export function AppNavigator() {
     </NavigationContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  iconBox: { width: 55, alignItems: 'center' },
-});

@@ -128,6 +128,34 @@ function fixed<T>(style: ItemStyle | TextStyle): T {
   return known as T;
 }
 
+// The styles a card adds to its template's (its colours, fonts and sizes) are few and repeat
+// across cards and renders: each distinct one is registered once, by its contents.
+const BY_VALUE_LIMIT = 5000;
+const byValue = new Map<string, object>();
+
+function shared<T>(style: T): T {
+  const key = JSON.stringify(style);
+  let known = byValue.get(key);
+  if (!known) {
+    if (byValue.size >= BY_VALUE_LIMIT) byValue.clear();
+    known = StyleSheet.create({ style: style as ViewStyle }).style;
+    byValue.set(key, known);
+  }
+  return known as T;
+}
+
+// The records of a container, filtered once per template item rather than on every render.
+const contents = new WeakMap<object, unknown[]>();
+
+function itemsIn<T>(item: { content?: unknown }): T[] {
+  let known = contents.get(item);
+  if (!known) {
+    known = contentOf<T>(item);
+    contents.set(item, known);
+  }
+  return known as T[];
+}
+
 function openPhone(shown: string) {
   urlOpener
     .openURL(`tel: ${shown}`)
@@ -146,7 +174,7 @@ function drawItem(
       return drawBlock(item, props, key);
     case 'textBlock': {
       const own = styleOf(item) as TextStyle;
-      const texts = contentOf<TextItem>(item);
+      const texts = itemsIn<TextItem>(item);
       // The spaces and line breaks between items take the paragraph's size; left at the
       // toolkit's default (14) they would make every line 14 units high whatever the
       // items' sizes, so the paragraph defaults to the size of its smallest item.
@@ -155,7 +183,7 @@ function drawItem(
         <Text
           key={key}
           selectable
-          style={base === undefined ? fixed<TextStyle>(own) : [{ fontSize: base }, fixed<TextStyle>(own)]}
+          style={base === undefined ? fixed<TextStyle>(own) : [shared({ fontSize: base }), fixed<TextStyle>(own)]}
         >
           {texts.map((text, index) => drawText(text, props, background, index))}
         </Text>
@@ -184,8 +212,8 @@ function drawBlock(
     ? String(isSet(props.bg) ? props.bg : own.backgroundColor)
     : 'transparent';
   return (
-    <View key={key} style={[fixed<ViewStyle>(own), { backgroundColor: background }, styles.clip]}>
-      {contentOf<TemplateItem>(item).map((child, index) => drawItem(child, props, background, index))}
+    <View key={key} style={[fixed<ViewStyle>(own), shared({ backgroundColor: background }), styles.clip]}>
+      {itemsIn<TemplateItem>(item).map((child, index) => drawItem(child, props, background, index))}
     </View>
   );
 }
@@ -211,7 +239,7 @@ function drawText(item: TextItem, props: CardViewProps, background: string, key:
   return [
     <Text
       key={key}
-      style={[fixed<TextStyle>(own), textStyleOf(field, own, props, background)]}
+      style={[fixed<TextStyle>(own), shared(textStyleOf(field, own, props, background))]}
       onPress={phone ? () => openPhone(shown) : undefined}
     >
       {shown}
@@ -338,9 +366,9 @@ export const CardView = memo(function CardView(props: CardViewProps) {
   const scale = width / UNITS_WIDE;
 
   return (
-    <View testID={props.testID} style={[styles.card, { width, height }]}>
+    <View testID={props.testID} style={[styles.card, shared({ width, height })]}>
       {/* The box is rebuilt once, when the first template replaces the default block. */}
-      <View key={template ? 'template' : 'default'} style={[styles.box, { transform: [{ scale }] }]}>
+      <View key={template ? 'template' : 'default'} style={[styles.box, shared({ transform: [{ scale }] })]}>
         {template ? drawItem(template, props, 'transparent', 'root') : <DefaultBlock />}
       </View>
     </View>

@@ -1,5 +1,5 @@
 import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import {
   Animated,
   FlatList,
@@ -59,6 +59,27 @@ function cardKey(card: ListedCard, index: number): string {
   return typeof offlineId === 'number' ? `offline-${offlineId}` : `card-${index}`;
 }
 
+/** Space above and below each card in the list (the card's own margin). */
+const CARD_MARGIN = 6;
+const LIST_PADDING = 6;
+
+interface CardRowProps {
+  card: ListedCard;
+  index: number;
+  templates: Readonly<Record<string, object>>;
+  width: number;
+  select: (index: number, card: never) => void;
+}
+
+/** One row of the list, drawn again only when its card, its templates or the width change. */
+const CardRow = memo(function CardRow({ card, index, templates, width, select }: CardRowProps) {
+  return (
+    <Pressable onPress={() => select(index, card as never)} style={styles.item} testID={`card-${index}`}>
+      <CardView {...cardViewInputsOf(card, templates)} width={width} />
+    </Pressable>
+  );
+});
+
 export interface CardListProps<T extends ListedCard> {
   /** The displayed list. */
   cards: readonly T[];
@@ -91,13 +112,24 @@ export function CardList<T extends ListedCard>(props: CardListProps<T>) {
   const { width } = useWindowDimensions();
   const { cards, templates, selection, refreshing, onRefresh } = props;
 
+  const { select } = selection;
+  const cardWidth = width - 10;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => (
-      <Pressable onPress={() => selection.select(index, item)} style={styles.item} testID={`card-${index}`}>
-        <CardView {...cardViewInputsOf(item, templates)} width={width - 10} />
-      </Pressable>
+      <CardRow card={item} index={index} templates={templates} width={cardWidth} select={select} />
     ),
-    [selection, templates, width],
+    [select, templates, cardWidth],
+  );
+  // Every row is one card of the same size, so the list places rows without measuring them,
+  // and a long list mounts only a few screens of rows at a time.
+  const rowHeight = cardWidth / 2 + 2 * CARD_MARGIN;
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<T> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: LIST_PADDING + rowHeight * index,
+      index,
+    }),
+    [rowHeight],
   );
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[THEME]} />;
@@ -110,6 +142,10 @@ export function CardList<T extends ListedCard>(props: CardListProps<T>) {
           data={cards as T[]}
           renderItem={renderItem}
           keyExtractor={cardKey}
+          getItemLayout={getItemLayout}
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          windowSize={5}
           extraData={props.extraData}
           refreshControl={refreshControl}
           contentContainerStyle={styles.listContent}
@@ -218,7 +254,7 @@ function EnlargedCard<T extends ListedCard>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  listContent: { paddingVertical: 6, paddingBottom: 96, alignItems: 'center' },
+  listContent: { paddingTop: LIST_PADDING, paddingBottom: 96, alignItems: 'center' },
   item: { alignItems: 'center' },
   placeholder: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   placeholderText: { fontSize: 16, color: '#777', textAlign: 'center' },

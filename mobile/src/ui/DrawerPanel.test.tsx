@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { MyCardsDrawer } from '../app/AppNavigator';
+import { MyCardsDrawer } from '../app/MyCardsDrawer';
 import { ROOT_NAVIGATOR_ID } from '../app/routes';
 import { RequestQueue } from '../data/RequestQueue';
 import { ServerApi } from '../data/ServerApi';

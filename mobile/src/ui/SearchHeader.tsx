@@ -24,6 +24,19 @@ function fieldText(card: object, name: string): string | null {
   return typeof text === 'string' ? text : null;
 }
 
+// Each card's searched texts, lower-cased and joined once; a keystroke then only scans them.
+// The joint is a character no typed term holds, so a match never spans two texts.
+const searchIndex = new WeakMap<object, string>();
+
+function searchTextOf(card: object): string {
+  let text = searchIndex.get(card);
+  if (text === undefined) {
+    text = searchedFields.map((name) => fieldText(card, name)?.toLowerCase() ?? '').join('\u0000');
+    searchIndex.set(card, text);
+  }
+  return text;
+}
+
 /**
  * The cards in which the term occurs, as plain text and ignoring letter case, in one of the
  * searched texts; in the order given. The term is taken as typed (not trimmed); an empty
@@ -32,9 +45,8 @@ function fieldText(card: object, name: string): string | null {
 export function search<T extends object>(term: string, cards: readonly T[]): T[] {
   const wanted = term.toLowerCase();
   if (wanted === '') return [...cards];
-  return cards.filter((card) =>
-    searchedFields.some((name) => fieldText(card, name)?.toLowerCase().includes(wanted) ?? false),
-  );
+  if (wanted.includes('\u0000')) return [];
+  return cards.filter((card) => searchTextOf(card).includes(wanted));
 }
 
 export interface SearchHeaderProps<T extends object> {

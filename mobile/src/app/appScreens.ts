@@ -1,0 +1,43 @@
+import type { ComponentType } from 'react';
+import { Auth } from '../screens/account/Auth';
+import { AuthPhone } from '../screens/account/AuthPhone';
+import { Confirmation } from '../screens/account/Confirmation';
+import { Profile } from '../screens/account/Profile';
+import { Registration } from '../screens/account/Registration';
+import { Restore } from '../screens/account/Restore';
+import { Category } from '../screens/constructor/Category';
+import { ChooseColor } from '../screens/constructor/ChooseColor';
+import { ChooseTemplate } from '../screens/constructor/ChooseTemplate';
+import { EnterData1 } from '../screens/constructor/EnterData1';
+import { EnterData2 } from '../screens/constructor/EnterData2';
+import { SaveAndSend } from '../screens/constructor/SaveAndSend';
+import { ContactCads } from '../screens/contacts/ContactCads';
+import { Calendar } from '../screens/feed/Calendar';
+import { Feed } from '../screens/feed/Feed';
+import { MyCards } from '../screens/mycards/MyCards';
+import { MyCardsDrawer } from './MyCardsDrawer';
+
+// Every screen after the start screen, with the drawer they live in: in the browser build this
+// module and what only it needs form one bundle, loaded after the first screen is painted.
+// A single bundle on purpose: code shared by two bundles would go into one loaded at start.
+export const appScreens = {
+  Auth,
+  AuthPhone,
+  Confirmation,
+  Profile,
+  Registration,
+  Restore,
+  Category,
+  ChooseColor,
+  ChooseTemplate,
+  EnterData1,
+  EnterData2,
+  SaveAndSend,
+  ContactCads,
+  Calendar,
+  Feed,
+  MyCards,
+  MyCardsDrawer,
+} satisfies Record<string, ComponentType<never>>;
+
+export type AppScreenName = keyof typeof appScreens;

@@ -1,0 +1,101 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AppScreenName } from './appScreens';
+
+type ScreenSet = typeof import('./appScreens');
+
+let loading: Promise<ScreenSet> | null = null;
+let loaded: ScreenSet | null = null;
+
+/** The screens' bundle; a failed fetch is tried again by the next call. */
+export function loadScreens(): Promise<ScreenSet> {
+  if (!loading) {
+    loading = import('./appScreens').then((screens) => (loaded = screens));
+    loading.catch(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
+
+export const SCREEN_LOAD_FAILED = 'Не удалось загрузить экран. Проверьте подключение к интернету.';
+
+class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.message}>{SCREEN_LOAD_FAILED}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            this.setState({ failed: false });
+            this.props.onRetry();
+          }}
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>Повторить</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+/**
+ * A screen of the screens' bundle. Once the bundle is in, the screen is drawn directly;
+ * before that it waits on a plain background, and a failed fetch offers to try again.
+ */
+export function lazyScreen(name: AppScreenName): ComponentType<never> {
+  const lazyOnce = () => lazy(() => loadScreens().then((screens) => ({ default: screens.appScreens[name] })));
+  let waiting = lazyOnce();
+  function LazyScreen(props: object) {
+    // Chosen once per mounted screen, so that the bundle arriving never remounts it.
+    const [Loaded] = useState<ComponentType<object> | undefined>(
+      () => loaded?.appScreens[name] as ComponentType<object> | undefined,
+    );
+    const [attempt, setAttempt] = useState(0);
+    if (Loaded) return <Loaded {...props} />;
+    const Waiting = waiting as ComponentType<object>;
+    return (
+      <LoadFailure
+        key={attempt}
+        onRetry={() => {
+          waiting = lazyOnce();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={<View style={styles.waiting} />}>
+          <Waiting {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen as ComponentType<never>;
+}
+
+// Two frames after the page's load event the first screen has been painted; the screens'
+// bundle is fetched then, so that moving on from the start screen never waits for it.
+function afterFirstPaint(run: () => void) {
+  const later = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
+afterFirstPaint(() => {
+  loadScreens().catch(() => undefined);
+});
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: '#f2f2f2' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#f2f2f2' },
+  message: { fontSize: 16, color: '#333', textAlign: 'center' },
+  retry: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 24, borderRadius: 4, backgroundColor: 'rgb(234, 188, 41)' },
+  retryText: { fontSize: 16, color: '#fff' },
+});
