@@ -132,7 +132,7 @@ export async function startProxy(upstreams, { port } = {}) {
     url,
     stop: async () => {
       if (child.exitCode === null) {
-        child.kill('SIGQUIT');
+        child.kill('SIGTERM');
         await new Promise((resolve) => child.once('exit', resolve));
       }
       fs.rmSync(dir, { recursive: true, force: true });

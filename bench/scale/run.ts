@@ -8,9 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-// @ts-expect-error plain JavaScript helpers shared with `npm run cluster`
 import { startCluster } from '../../scripts/cluster-lib.mjs';
-// @ts-expect-error plain JavaScript helpers shared with the test script
 import { startPostgres } from '../../scripts/postgres.mjs';
 
 const DURATION = Number(process.env.DURATION ?? 15);
@@ -179,13 +177,13 @@ async function measure(postgresUrl: string, processes: number): Promise<Figures>
   const databaseUrl = new URL(postgresUrl);
   databaseUrl.pathname = `/velloren_scale_${processes}`;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-scale-'));
-  const cluster = (await startCluster({
+  const cluster: Cluster = await startCluster({
     processes,
     databaseUrl: databaseUrl.toString(),
     dataDir,
     env: { LOG_LEVEL: 'warn', ADDRESS_ATTEMPT_LIMIT: '100000000' },
     quiet: true,
-  })) as Cluster;
+  });
   try {
     const tokens = await seed(cluster.url, dataDir);
     await mixed(cluster.url, tokens); // warm-up, not counted
@@ -201,7 +199,7 @@ function line(name: string, result: autocannon.Result): string {
   return `${name.padEnd(28)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p50 ${String(result.latency.p50).padStart(5)} ms   p99 ${String(result.latency.p99).padStart(5)} ms   ${failed}`;
 }
 
-const postgres = (await startPostgres()) as { url: string; stop(): void };
+const postgres = await startPostgres();
 try {
   const one = await measure(postgres.url, 1);
   const four = await measure(postgres.url, 4);

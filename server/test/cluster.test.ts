@@ -2,7 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CardOffer, LiveCollection } from '@velloren/contract';
+import { findNginx, startProxy } from '../../scripts/cluster-lib.mjs';
 import { postJson } from './accounts';
+import { call, createCard, sentCard } from './cardFixtures';
+import { openStream, type LiveStream } from './liveStream';
 import { registerThrough, startServerProcess, type ServerProcess } from './serverProcess';
 import { createTestDatabase, testPostgresUrl, type TestDatabase } from './testServer';
 
@@ -43,5 +47,55 @@ describe.runIf(testPostgresUrl)('two server processes on one database', () => {
     const user = await registerThrough(first);
     const answer = await postJson(second, '/api/v1/auth/login', { phone: user.phone, password: user.password });
     expect(answer.status).toBe(200);
+  });
+
+  describe('live updates', () => {
+    const streams: LiveStream[] = [];
+    afterAll(() => streams.forEach((stream) => stream.close()));
+
+    /** The changes a stream names, failing when the expected ones have not all come within 10 s. */
+    const within10s = (stream: LiveStream, expected: LiveCollection[]) =>
+      Promise.race([
+        stream.changesUntil(expected),
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no ${expected.join(', ')} change within 10 s`)), 10_000).unref()),
+      ]);
+
+    const cardOf = (fullName: string) => sentCard({ fullName: { ...sentCard().fullName, text: fullName } });
+    const offersOf = async (server: ServerProcess, token: string) =>
+      (await call<CardOffer[]>(server, 'GET', '/offers', { token })).body.map((offer) => offer.card.fullName.text);
+
+    it('two users signed in on different processes see each other\'s offer live', async () => {
+      const anna = await registerThrough(first);
+      const boris = await registerThrough(second);
+      const annaStream = await openStream(first, { type: 'auth', token: anna.token });
+      const borisStream = await openStream(second, { type: 'auth', token: boris.token });
+      streams.push(annaStream, borisStream);
+
+      const annaCard = await createCard(first, anna.token, cardOf('Анна Иванова'));
+      await call(first, 'POST', `/cards/id/${annaCard}/share`, { token: anna.token, body: { phone: boris.phone } });
+      expect(await within10s(borisStream, ['suggestions'])).toContain('suggestions');
+      expect(await offersOf(second, boris.token)).toEqual(['Анна Иванова']);
+
+      const borisCard = await createCard(second, boris.token, cardOf('Борис Петров'));
+      await call(second, 'POST', `/cards/id/${borisCard}/share`, { token: boris.token, body: { phone: anna.phone } });
+      expect(await within10s(annaStream, ['suggestions'])).toContain('suggestions');
+      expect(await offersOf(first, anna.token)).toEqual(['Борис Петров']);
+    });
+
+    it.runIf(findNginx())('reach a stream opened through nginx in front of both processes', async () => {
+      const proxy = await startProxy([first.url, second.url]);
+      try {
+        const front = { url: proxy.url, settings: first.settings };
+        const anna = await registerThrough(front);
+        const clara = await registerThrough(front);
+        const claraStream = await openStream(front, { type: 'auth', token: clara.token });
+        streams.push(claraStream);
+        const cardId = await createCard(front, anna.token);
+        await call(front, 'POST', `/cards/id/${cardId}/share`, { token: anna.token, body: { phone: clara.phone } });
+        expect(await within10s(claraStream, ['suggestions'])).toContain('suggestions');
+      } finally {
+        await proxy.stop();
+      }
+    });
   });
 });

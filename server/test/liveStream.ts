@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { EVENTS_PATH, type LiveCollection, type LiveMessage } from '@velloren/contract';
-import type { TestServer } from './testServer';
+import type { ServerAddress } from './testServer';
 
 /** One open live update stream of a test, keeping what the server sent. */
 export interface LiveStream {
@@ -15,7 +15,7 @@ export interface LiveStream {
 
 /** Opens the stream and sends `first` as its first message (the token, normally); waits for "ready" when asked. */
 export async function openStream(
-  server: TestServer,
+  server: ServerAddress,
   first: unknown,
   options: { waitReady?: boolean } = {},
 ): Promise<LiveStream> {
