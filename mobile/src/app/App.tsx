@@ -5,7 +5,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from '../platform/gestureRoot';
 import { StoreProvider, type StateStore } from '../state';
-import { AlertHost } from '../ui/AlertHost';
+import { AlertLayer } from '../ui/AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { cardFonts } from './fonts';
 import { appStore } from './store';
@@ -36,8 +36,9 @@ export default function App({ store = appStore }: { store?: StateStore }) {
       <SafeAreaProvider>
         <StoreProvider store={store}>
           <PaperProvider theme={theme}>
-            <AppNavigator />
-            <AlertHost />
+            <AlertLayer>
+              <AppNavigator />
+            </AlertLayer>
           </PaperProvider>
         </StoreProvider>
       </SafeAreaProvider>

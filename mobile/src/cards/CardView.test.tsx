@@ -2,7 +2,9 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ImageCache } from '../data/ImageCache';
 import { fakes } from '../platform/testing';
+import type { ListedCard } from './cardRecord';
 import { CardView, type CardViewProps } from './CardView';
+import { cardViewInputsOf } from './cardViewInputs';
 import { fieldLabels, sampleLogo, sampleValues } from './sampleCard';
 import type { TemplateItem } from './templateItems';
 
@@ -251,6 +253,28 @@ describe('fonts, sizes and colours', () => {
       fontWeight: 'bold',
     });
     expect(styleOfText('Архитектор')).toMatchObject({ fontSize: 7, color: '#654321' });
+  });
+
+  it.each([
+    ['premade', { fontFamily: 'Lobster-Regular', fontSize: 12, color: '#123456' }],
+    ['basic', { fontFamily: 'Roboto-Regular', fontSize: 11, color: '#ccc' }],
+  ])('draws a listed card of kind "%s" as its constructor preview did', async (kind, expected) => {
+    // A card from the server, its font settings reset as the constructor stores them for a premade card.
+    const listed = {
+      _id: 'c1',
+      template: { _id: 't1', templateURI: 'https://cards.example/t1', type: kind },
+      font: {
+        fontMain: 'Roboto-Regular',
+        fontAdditional: 'Roboto-Regular',
+        sizeMain: 11,
+        sizeAdditional: 8,
+        colorMain: '#ccc',
+        colorAdditional: '#ccc',
+      },
+      fullName: { text: 'Анна Соколова', style: { bold: 'normal', italic: 'normal', underline: 'none' } },
+    } as unknown as ListedCard;
+    await render(<CardView {...cardViewInputsOf(listed, { t1: template })} width={300} />);
+    expect(styleOfText('Анна Соколова')).toMatchObject(expected);
   });
 
   it('falls back to the item size and family, and to the contrast colour of the enclosing block', async () => {

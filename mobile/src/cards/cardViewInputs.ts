@@ -4,6 +4,7 @@ import {
   heldTemplatePosition,
   listLogoInput,
   offerLogoInput,
+  templateDescriptionOf,
   templateIdOf,
   type ListedCard,
 } from './cardRecord';
@@ -52,7 +53,7 @@ export interface CardInputOptions {
 
 /**
  * The CardView inputs of a listed card (own cards, contact cards, the opened card and the
- * suggested-card carousel): template, data, fonts and styles. The caller adds `width`
+ * suggested-card carousel): template and its kind, data, fonts and styles. The caller adds `width`
  * and, for the opened card, `phoneTapEnabled`.
  */
 export function cardViewInputsOf(
@@ -69,6 +70,9 @@ export function cardViewInputsOf(
     template: !options.offer && isTemplate(temp) ? temp : held,
     isCachedTemplate: heldTemplatePosition(id, templates),
     templateURI: card.template,
+    // The kind decides whose fonts are drawn: a "premade" card keeps the template's own, as its
+    // constructor preview showed it, rather than the reset font settings stored with the card.
+    type: templateDescriptionOf(card)?.type ?? null,
     bg: card.backgroundColor,
     fontBasic: font?.fontMain,
     sizeBasic: font?.sizeMain,

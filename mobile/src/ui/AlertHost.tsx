@@ -1,16 +1,31 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
-import { closeAlert, closeToast, currentAlerts, currentToasts, subscribeAlerts, type ToastRequest } from './alerts';
+import {
+  closeAlert,
+  closeToast,
+  currentAlerts,
+  currentToasts,
+  subscribeAlerts,
+  type ToastRequest,
+} from './alerts';
+import { DIALOG_BUTTON, DIALOG_BUTTON_DESTRUCTIVE, dialogStyles } from './dialogStyles';
 
-/** Draws the open alert dialogs (the oldest on top of the queue first) and the toasts. */
+/** Space kept under a toast: the floating "+" button of the card screens reaches 84 units up. */
+export const TOAST_BOTTOM_OFFSET = 88;
+
+/**
+ * Draws the open alert dialogs (the oldest on top of the queue first) and the toasts in a layer
+ * of its own. Put it after the screens' portal host (see `AlertLayer`) so that it lies above
+ * every window they open.
+ */
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribeAlerts, currentAlerts, currentAlerts);
   const toasts = useSyncExternalStore(subscribeAlerts, currentToasts, currentToasts);
   const shown = alerts[0];
   const toast = toasts[0];
   return (
-    <Portal>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="alert-layer">
       {shown ? (
         <Dialog
           key={shown.id}
@@ -18,10 +33,10 @@ export function AlertHost() {
           dismissable={shown.options.cancelable !== false}
           dismissableBackButton={shown.options.cancelable !== false}
           onDismiss={() => closeAlert(shown.id)}
-          style={styles.dialog}
+          style={dialogStyles.dialog}
           testID="alert"
         >
-          <Dialog.Title style={styles.title} accessibilityRole="header">
+          <Dialog.Title style={dialogStyles.title} accessibilityRole="header">
             {shown.title}
           </Dialog.Title>
           {shown.message ? (
@@ -29,12 +44,12 @@ export function AlertHost() {
               <Text variant="bodyMedium">{shown.message}</Text>
             </Dialog.Content>
           ) : null}
-          <Dialog.Actions style={styles.actions}>
+          <Dialog.Actions style={dialogStyles.actions}>
             {shown.buttons.map((button, index) => (
               <Button
                 key={`${index}-${button.text}`}
                 onPress={() => closeAlert(shown.id, button)}
-                textColor={button.style === 'destructive' ? '#c62828' : '#202933'}
+                textColor={button.style === 'destructive' ? DIALOG_BUTTON_DESTRUCTIVE : DIALOG_BUTTON}
               >
                 {button.text}
               </Button>
@@ -43,7 +58,21 @@ export function AlertHost() {
         </Dialog>
       ) : null}
       {toast ? <Toast key={toast.id} toast={toast} /> : null}
-    </Portal>
+    </View>
+  );
+}
+
+/**
+ * The screens with their own portal host, and the alert host after it: windows the screens open
+ * through portals land in that host, so alerts and toasts are always drawn over them and the
+ * first tap reaches the alert's button.
+ */
+export function AlertLayer({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.root}>
+      <Portal.Host>{children}</Portal.Host>
+      <AlertHost />
+    </View>
   );
 }
 
@@ -54,7 +83,12 @@ function Toast({ toast }: { toast: ToastRequest }) {
   }, [toast]);
   return (
     <View style={styles.toastArea} pointerEvents="box-none">
-      <Snackbar visible onDismiss={() => closeToast(toast.id)} duration={toast.duration + 1000} testID="toast">
+      <Snackbar
+        visible
+        onDismiss={() => closeToast(toast.id)}
+        duration={toast.duration + 1000}
+        testID="toast"
+      >
         {toast.text}
       </Snackbar>
     </View>
@@ -62,8 +96,6 @@ function Toast({ toast }: { toast: ToastRequest }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#fff', borderRadius: 6, maxWidth: 480, alignSelf: 'center', width: '88%' },
-  title: { fontSize: 18, color: '#202933' },
-  actions: { flexWrap: 'wrap' },
-  toastArea: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  root: { flex: 1 },
+  toastArea: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', paddingBottom: TOAST_BOTTOM_OFFSET },
 });

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -77,6 +77,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const navigation = createNavigationContainerRef();
+
 async function open({ stored = true }: { stored?: boolean } = {}) {
   if (stored) fakes.keyValueStore.entries.set('userInfo', JSON.stringify(record));
   const store = createStateStore({ debugLog: false });
@@ -84,7 +86,10 @@ async function open({ stored = true }: { stored?: boolean } = {}) {
   await render(
     <StoreProvider store={store}>
       <PaperProvider>
-        <NavigationContainer initialState={{ index: 1, routes: [{ name: 'MyCards' }, { name: 'Profile' }] }}>
+        <NavigationContainer
+          ref={navigation}
+          initialState={{ index: 1, routes: [{ name: 'MyCards' }, { name: 'Profile' }] }}
+        >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="MyCards" component={MyCards} />
             <Stack.Screen name="Profile" component={Profile as React.ComponentType} />
@@ -158,17 +163,32 @@ describe('loading', () => {
 describe('saving', () => {
   it.each<[string, Record<string, string>, [string, string, string]]>([
     ['untouched', {}, ['Анна Петрова', sentText('05-03-1990'), '']],
-    ['a new name and birthday', { ФИО: 'Анна Иванова', 'Дата рождения': '31-12-1991' }, ['Анна Иванова', sentText('31-12-1991'), '']],
-    ['an empty password whatever the confirmation', { 'Подтверждение пароля': 'something' }, ['Анна Петрова', sentText('05-03-1990'), '']],
-    ['a short new password equal to its confirmation', { Пароль: 'abc', 'Подтверждение пароля': 'abc' }, ['Анна Петрова', sentText('05-03-1990'), 'abc']],
+    [
+      'a new name and birthday',
+      { ФИО: 'Анна Иванова', 'Дата рождения': '31-12-1991' },
+      ['Анна Иванова', sentText('31-12-1991'), ''],
+    ],
+    [
+      'an empty password whatever the confirmation',
+      { 'Подтверждение пароля': 'something' },
+      ['Анна Петрова', sentText('05-03-1990'), ''],
+    ],
+    [
+      'a short new password equal to its confirmation',
+      { Пароль: 'abc', 'Подтверждение пароля': 'abc' },
+      ['Анна Петрова', sentText('05-03-1990'), 'abc'],
+    ],
     ['an erased birthday', { 'Дата рождения': '' }, ['Анна Петрова', '', '']],
     ['a birthday that is no date', { 'Дата рождения': '31-04-2000' }, ['Анна Петрова', '', '']],
   ])('%s', async (_, changes, [fullName, birthday, password]) => {
     await open();
     await shown();
-    for (const [label, text] of Object.entries(changes)) await fireEvent.changeText(screen.getByLabelText(label), text);
+    for (const [label, text] of Object.entries(changes))
+      await fireEvent.changeText(screen.getByLabelText(label), text);
     await save();
     expect(await screen.findByText('экран MyCards')).toBeTruthy();
+    // The MyCards under Profile is shown again; none is stacked on it.
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['MyCards']);
     expect(saveCalls).toEqual([['session-token', fullName, birthday, password, null]]);
   });
 
@@ -184,7 +204,11 @@ describe('saving', () => {
   });
 
   it.each<[string, string, ((upload: Upload) => void) | null]>([
-    ['uploaded', NEW_PHOTO, (upload) => upload.ok({ status: 200, data: JSON.stringify({ imageURI: NEW_PHOTO }) })],
+    [
+      'uploaded',
+      NEW_PHOTO,
+      (upload) => upload.ok({ status: 200, data: JSON.stringify({ imageURI: NEW_PHOTO }) }),
+    ],
     ['still uploading', '', null],
     ['whose upload failed', '', (upload) => upload.fail?.('Не удалось загрузить картинку')],
   ])('a new photo %s is sent as %j', async (_, sent, settle) => {

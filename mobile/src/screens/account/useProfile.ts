@@ -115,7 +115,8 @@ export function useProfile() {
   const reloadInfo = useCallback(
     (status: number) => {
       setIsLoading(false);
-      if (status === 200) navigation.navigate('MyCards');
+      // Back to the MyCards already under Profile: navigating would stack a second one on it.
+      if (status === 200) navigation.popTo('MyCards', { screen: 'MyCards' });
       else alert(NOT_UPDATED);
     },
     [navigation],

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { ColorList } from '../../ui/ColorList';
+import { DIALOG_BUTTON, dialogStyles } from '../../ui/dialogStyles';
 
 // Pieces the constructor screens share: the title row, the veil over a control that cannot
 // be used in the current mode, the option picker, the colour row and the style toggles.
@@ -100,8 +101,8 @@ export function OptionPicker<T extends string | number>({
       <Portal>
         {/* Drawn only while open: a closing dialog must not linger beside the next one. */}
         {open ? (
-          <Dialog visible onDismiss={() => setOpen(false)} testID="option-picker">
-            <Dialog.Title>{title}</Dialog.Title>
+          <Dialog visible onDismiss={() => setOpen(false)} style={dialogStyles.dialog} testID="option-picker">
+            <Dialog.Title style={dialogStyles.title}>{title}</Dialog.Title>
             <Dialog.ScrollArea style={styles.pickerArea}>
               <ScrollView>
                 {options.map((option) => (
@@ -123,7 +124,9 @@ export function OptionPicker<T extends string | number>({
               </ScrollView>
             </Dialog.ScrollArea>
             <Dialog.Actions>
-              <Button onPress={() => setOpen(false)}>Отменить</Button>
+              <Button onPress={() => setOpen(false)} textColor={DIALOG_BUTTON}>
+                Отменить
+              </Button>
             </Dialog.Actions>
           </Dialog>
         ) : null}

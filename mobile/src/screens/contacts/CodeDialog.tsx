@@ -1,5 +1,6 @@
 import { StyleSheet, TextInput } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { DIALOG_BUTTON, dialogStyles } from '../../ui/dialogStyles';
 import { useDialogBack } from '../mycards/useDialogBack';
 
 export const CODE_DIALOG_TITLE = 'Введите код карточки';
@@ -19,8 +20,8 @@ export function CodeDialog({ visible, code, valid, onChange, onCancel, onSubmit 
   useDialogBack(visible, onCancel);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} testID="code-dialog">
-        <Dialog.Title>{CODE_DIALOG_TITLE}</Dialog.Title>
+      <Dialog visible={visible} onDismiss={onCancel} style={dialogStyles.dialog} testID="code-dialog">
+        <Dialog.Title style={dialogStyles.title}>{CODE_DIALOG_TITLE}</Dialog.Title>
         <Dialog.Content>
           <TextInput
             value={code}
@@ -35,10 +36,10 @@ export function CodeDialog({ visible, code, valid, onChange, onCancel, onSubmit 
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} textColor="#202933">
+          <Button onPress={onCancel} textColor={DIALOG_BUTTON}>
             ОТМЕНА
           </Button>
-          <Button onPress={onSubmit} textColor="#202933">
+          <Button onPress={onSubmit} textColor={DIALOG_BUTTON}>
             ОК
           </Button>
         </Dialog.Actions>

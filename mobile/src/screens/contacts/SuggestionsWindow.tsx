@@ -3,7 +3,6 @@ import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -12,9 +11,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { CardView } from '../../cards/CardView';
 import { cardViewInputsOf } from '../../cards/cardViewInputs';
 import type { CardOffer } from '../../cards/cardRecord';
+import { useDialogBack } from '../mycards/useDialogBack';
 
 interface Props {
   visible: boolean;
@@ -37,6 +38,7 @@ export function SuggestionsWindow(props: Props) {
   const itemWidth = width - 32;
   const list = useRef<FlatList<CardOffer>>(null);
   const { current, suggestions } = props;
+  useDialogBack(props.visible, props.onClose);
 
   // When the list shrinks under the carousel, it is brought back to the position still held.
   useEffect(() => {
@@ -49,75 +51,79 @@ export function SuggestionsWindow(props: Props) {
   };
 
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
-      <View style={styles.backdrop} testID="suggestions">
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={props.onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть предложенные карточки"
-        />
-        <FlatList
-          ref={list}
-          testID="suggestion-carousel"
-          horizontal
-          data={suggestions as CardOffer[]}
-          keyExtractor={(offer) => offer._id}
-          extraData={props.extraData}
-          showsHorizontalScrollIndicator={false}
-          snapToInterval={itemWidth}
-          snapToAlignment="center"
-          decelerationRate="fast"
-          disableIntervalMomentum
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          contentContainerStyle={styles.carousel}
-          style={styles.carouselList}
-          getItemLayout={(_, index) => ({ length: itemWidth, offset: itemWidth * index, index })}
-          renderItem={({ item, index }) => (
-            <View style={[styles.item, { width: itemWidth }]} testID={`suggestion-${index}`}>
-              <CardView
-                {...cardViewInputsOf(item.card, props.templates, { offer: true })}
-                width={width - 45}
-              />
-            </View>
-          )}
-        />
-        <View style={styles.buttons} pointerEvents="box-none">
+    // A portal window, like every other window of the app: a native modal would lie above the
+    // alert layer, and the alerts about accepting or refusing would be drawn under it.
+    <Portal>
+      {props.visible ? (
+        <View style={styles.backdrop} testID="suggestions">
           <Pressable
-            onPress={props.onDeny}
-            style={[styles.button, styles.deny]}
+            style={StyleSheet.absoluteFill}
+            onPress={props.onClose}
             accessibilityRole="button"
-            accessibilityLabel="Отклонить"
-          >
-            {props.isDenying ? (
-              <ActivityIndicator color="#fff" size="small" />
-            ) : (
-              <MaterialIcons name="close" size={22} color="#fff" />
+            accessibilityLabel="Закрыть предложенные карточки"
+          />
+          <FlatList
+            ref={list}
+            testID="suggestion-carousel"
+            horizontal
+            data={suggestions as CardOffer[]}
+            keyExtractor={(offer) => offer._id}
+            extraData={props.extraData}
+            showsHorizontalScrollIndicator={false}
+            snapToInterval={itemWidth}
+            snapToAlignment="center"
+            decelerationRate="fast"
+            disableIntervalMomentum
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            contentContainerStyle={styles.carousel}
+            style={styles.carouselList}
+            getItemLayout={(_, index) => ({ length: itemWidth, offset: itemWidth * index, index })}
+            renderItem={({ item, index }) => (
+              <View style={[styles.item, { width: itemWidth }]} testID={`suggestion-${index}`}>
+                <CardView
+                  {...cardViewInputsOf(item.card, props.templates, { offer: true })}
+                  width={width - 45}
+                />
+              </View>
             )}
-            <Text style={styles.buttonText}>Отклонить</Text>
-          </Pressable>
-          <Pressable
-            onPress={props.onAdd}
-            style={[styles.button, styles.accept]}
-            accessibilityRole="button"
-            accessibilityLabel="Добавить"
-          >
-            {props.isAdding ? (
-              <ActivityIndicator color="#fff" size="small" />
-            ) : (
-              <MaterialIcons name="done" size={22} color="#fff" />
-            )}
-            <Text style={styles.buttonText}>Добавить</Text>
-          </Pressable>
+          />
+          <View style={styles.buttons} pointerEvents="box-none">
+            <Pressable
+              onPress={props.onDeny}
+              style={[styles.button, styles.deny]}
+              accessibilityRole="button"
+              accessibilityLabel="Отклонить"
+            >
+              {props.isDenying ? (
+                <ActivityIndicator color="#fff" size="small" />
+              ) : (
+                <MaterialIcons name="close" size={22} color="#fff" />
+              )}
+              <Text style={styles.buttonText}>Отклонить</Text>
+            </Pressable>
+            <Pressable
+              onPress={props.onAdd}
+              style={[styles.button, styles.accept]}
+              accessibilityRole="button"
+              accessibilityLabel="Добавить"
+            >
+              {props.isAdding ? (
+                <ActivityIndicator color="#fff" size="small" />
+              ) : (
+                <MaterialIcons name="done" size={22} color="#fff" />
+              )}
+              <Text style={styles.buttonText}>Добавить</Text>
+            </Pressable>
+          </View>
         </View>
-      </View>
-    </Modal>
+      ) : null}
+    </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.75)', justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.75)', justifyContent: 'center' },
   carouselList: { flexGrow: 0 },
   carousel: { paddingHorizontal: 16, alignItems: 'center' },
   item: { alignItems: 'center', justifyContent: 'center' },
