@@ -1,12 +1,13 @@
 // Picking the recipient's number from the address book in the phone-number window.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ServerApi } from '../../data/ServerApi';
-import type { AddressBookEntry } from '../../platform/contacts/types';
+import type { AddressBookEntry, AddressBookRead } from '../../platform/contacts/types';
 import { fakes } from '../../platform/testing';
 import { createStateStore, StoreProvider } from '../../state';
-import { phoneFieldText, transformContact } from './ContactPicker';
+import { transformContact } from './ContactPicker';
 import { PhoneDialog } from './PhoneDialog';
 import { useShareCard } from './useShareCard';
 
@@ -21,16 +22,33 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the number a picked line puts into the field', () => {
   it.each([
-    ['+7 (912) 345-67-89', '9123456789'],
-    ['8 912 345 67 89', '9123456789'],
-    ['8(912)345-67-89', '9123456789'],
-    ['+79123456789', '9123456789'],
-    // Only a leading 8 or +7 goes; a bare leading 7 stays and the mask takes it as its own.
-    ['79123456789', '79123456789'],
-    ['912 8+7 45', '9128+745'],
-  ])('%s gives %s', (number, text) => {
-    expect(phoneFieldText(number)).toBe(text);
+    ['+7 (912) 345-67-89', '+7(912)345-67-89'],
+    ['8 912 345 67 89', '+7(912)345-67-89'],
+    ['+79123456789', '+7(912)345-67-89'],
+    ['79123456789', '+7(912)345-67-89'],
+    ['9123456789', '+7(912)345-67-89'],
+    // Ten digits that begin with 7 keep that 7: the mask's own "7" must not swallow it.
+    ['+7 701 234 56 78', '+7(701)234-56-78'],
+    ['8 (727) 123-45-67', '+7(727)123-45-67'],
+    ['7012345678', '+7(701)234-56-78'],
+  ])('%s shows as %s', async (number, shown) => {
+    fakes.addressBook.entries = [person('Анна', 'Смирнова', [number, 'mobile'])];
+    await openPhoneWindow();
+    await pick(number);
+    expect(field().props.value).toBe(shown);
+    expect(screen.getByTestId('share-phone')).toHaveStyle({ borderColor: 'transparent' });
   });
+
+  it.each(['+1 555 123 4567', '+44 20 7946 0958', '912 8+7 45', '12345'])(
+    'a number that is no Russian one, %s, is refused with the red border',
+    async (number) => {
+      fakes.addressBook.entries = [person('Джон', 'Смит', [number, 'mobile'])];
+      await openPhoneWindow();
+      await pick(number);
+      expect(field().props.value).toBe('+7');
+      expect(screen.getByTestId('share-phone')).toHaveStyle({ borderColor: '#ff2a27' });
+    },
+  );
 });
 
 it('gives one line per person and number, in address-book order', () => {
@@ -66,9 +84,17 @@ async function openPhoneWindow() {
 
 const field = () => screen.getByPlaceholderText('Введите номер телефона');
 
+async function pick(number: string) {
+  await fireEvent.press(screen.getByLabelText('Выбрать из контактов'));
+  await fireEvent.press(await screen.findByText(number));
+  await waitFor(() => expect(screen.queryByTestId('contact-list')).toBeNull());
+}
+
 describe('the address-book list', () => {
   it('lists both numbers of a person; a tap fills the field and sends nothing', async () => {
-    fakes.addressBook.entries = [person('Анна', 'Смирнова', ['+7 (912) 345-67-89', 'mobile'], ['8 495 111 22 33', 'home'])];
+    fakes.addressBook.entries = [
+      person('Анна', 'Смирнова', ['+7 (912) 345-67-89', 'mobile'], ['8 495 111 22 33', 'home']),
+    ];
     const share = jest.spyOn(ServerApi, 'share');
     await openPhoneWindow();
     await fireEvent.press(screen.getByLabelText('Выбрать из контактов'));
@@ -86,11 +112,33 @@ describe('the address-book list', () => {
     expect(screen.getByTestId('share-phone')).toHaveStyle({ borderColor: 'transparent' });
   });
 
-  it('an empty address book opens the list with a spinner in place of "Отменить"', async () => {
+  it.each([
+    ['an empty address book', []],
+    ['people without numbers', [person('Без', 'Номера')]],
+  ])('%s: the list says there are no numbers, and "Отменить" closes it', async (_, entries) => {
+    fakes.addressBook.entries = entries;
+    await openPhoneWindow();
+    await fireEvent.press(screen.getByLabelText('Выбрать из контактов'));
+    expect(await screen.findByText('В контактах нет номеров телефонов')).toBeTruthy();
+    expect(screen.queryByTestId('contact-list-spinner')).toBeNull();
+    await fireEvent.press(screen.getByText('Отменить'));
+    await waitFor(() => expect(screen.queryByTestId('contact-list')).toBeNull());
+    expect(screen.getByTestId('phone-dialog')).toBeTruthy();
+  });
+
+  it('on Android, opens the list at once with a spinner while the address book is read', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    let answer: (read: AddressBookRead) => void = () => undefined;
+    jest.spyOn(fakes.addressBook, 'readAll').mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await openPhoneWindow();
     await fireEvent.press(screen.getByLabelText('Выбрать из контактов'));
     expect(await screen.findByTestId('contact-list-spinner')).toBeTruthy();
     expect(screen.queryByText('Отменить')).toBeNull();
+    await act(async () =>
+      answer({ refused: false, entries: [person('Вера', 'Ким', ['8 900 000 00 00', 'mobile'])] }),
+    );
+    expect(await screen.findByText('Вера Ким')).toBeTruthy();
+    expect(screen.queryByTestId('contact-list-spinner')).toBeNull();
   });
 
   it.each([
@@ -110,7 +158,15 @@ describe('the address-book list', () => {
 
   it.each([
     ['refused before: asks, then reads', 'refused', 'granted', false, 1, 1, true],
-    ['never asked: only asks, and the list waits for the next press', 'undetermined', 'granted', false, 1, 0, false],
+    [
+      'never asked: only asks, and the list waits for the next press',
+      'undetermined',
+      'granted',
+      false,
+      1,
+      0,
+      false,
+    ],
     ['reading refused: the list closes', 'granted', 'granted', true, 0, 1, false],
   ] as const)('%s', async (_, permission, answer, refuseRead, requests, reads, listed) => {
     fakes.addressBook.permission = permission;
@@ -124,7 +180,9 @@ describe('the address-book list', () => {
     expect(fakes.addressBook.reads).toBe(reads);
     if (!listed) {
       await waitFor(() => expect(screen.queryByTestId('contact-list')).toBeNull());
-      expect(screen.getByLabelText('Выбрать из контактов').props.accessibilityState).toMatchObject({ busy: false });
+      expect(screen.getByLabelText('Выбрать из контактов').props.accessibilityState).toMatchObject({
+        busy: false,
+      });
     }
   });
 });

@@ -4,10 +4,12 @@ import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, Vie
 import { Modal, Portal } from 'react-native-paper';
 import { addressBook } from '../../platform/contacts';
 import type { AddressBookEntry, AddressBookRead } from '../../platform/contacts/types';
+import { pickedPhoneText } from '../account/phone';
 import { useDialogBack } from './useDialogBack';
 
 const THEME = 'rgb(234, 188, 41)';
 export const CONTACTS_CANCEL = 'Отменить';
+export const CONTACTS_EMPTY = 'В контактах нет номеров телефонов';
 
 /** One line of the list: a copy of an address-book entry holding exactly one of its numbers. */
 export type ContactLine = AddressBookEntry;
@@ -17,24 +19,20 @@ export function transformContact(entries: readonly AddressBookEntry[]): ContactL
   return entries.flatMap((entry) => entry.phoneNumbers.map((phone) => ({ ...entry, phoneNumbers: [phone] })));
 }
 
-/**
- * The text a picked number puts into the phone field: in one pass, an "8" or "+7" at its very
- * start and every bracket, space and hyphen anywhere go. The field's mask then shows the digits.
- */
-export function phoneFieldText(number: string): string {
-  return number.replace(/^(?:8|\+7)|[()\s-]/g, '');
-}
-
 type Props = {
   /** Puts the picked number into the phone field. */
   onPick: (text: string) => void;
+  /** A picked number that is no Russian one: the field refuses it. */
+  onRefuse: () => void;
 };
 
 /** The address-book button of the phone-number row and the list of numbers it opens. */
-export function ContactPicker({ onPick }: Props) {
+export function ContactPicker({ onPick, onRefuse }: Props) {
   const [contacts, setContacts] = useState<ContactLine[]>([]);
   const [isContactVisible, setContactVisible] = useState(false);
   const [loadingContact, setLoadingContact] = useState(false);
+  // The list's spinner stands for a read still running, not for an empty list.
+  const [listRead, setListRead] = useState(false);
   const reading = useRef(false);
 
   const showRead = useCallback((result: AddressBookRead) => {
@@ -44,6 +42,7 @@ export function ContactPicker({ onPick }: Props) {
       return;
     }
     setContacts(transformContact(result.entries));
+    setListRead(true);
     setContactVisible(true);
     setLoadingContact(false);
   }, []);
@@ -74,6 +73,7 @@ export function ContactPicker({ onPick }: Props) {
   }, [showRead]);
 
   const press = useCallback(() => {
+    setListRead(false);
     if (Platform.OS === 'ios') setLoadingContact(true);
     else setContactVisible(true);
     void openContact();
@@ -85,9 +85,11 @@ export function ContactPicker({ onPick }: Props) {
   const setContact = useCallback(
     (number: string) => {
       setContactVisible(false);
-      onPick(phoneFieldText(number));
+      const text = pickedPhoneText(number);
+      if (text === null) onRefuse();
+      else onPick(text);
     },
-    [onPick],
+    [onPick, onRefuse],
   );
 
   const renderContactModal = () => (
@@ -118,12 +120,20 @@ export function ContactPicker({ onPick }: Props) {
               );
             }}
           />
-          {contacts.length === 0 ? (
-            <ActivityIndicator size="small" color={THEME} style={styles.footer} testID="contact-list-spinner" />
+          {!listRead ? (
+            <ActivityIndicator
+              size="small"
+              color={THEME}
+              style={styles.footer}
+              testID="contact-list-spinner"
+            />
           ) : (
-            <Pressable onPress={close} accessibilityRole="button" style={styles.footer}>
-              <Text style={styles.cancel}>{CONTACTS_CANCEL}</Text>
-            </Pressable>
+            <>
+              {contacts.length === 0 ? <Text style={styles.empty}>{CONTACTS_EMPTY}</Text> : null}
+              <Pressable onPress={close} accessibilityRole="button" style={styles.footer}>
+                <Text style={styles.cancel}>{CONTACTS_CANCEL}</Text>
+              </Pressable>
+            </>
           )}
         </View>
       </Modal>
@@ -169,5 +179,6 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, color: '#333' },
   number: { fontSize: 14, color: '#777', marginTop: 2 },
   footer: { alignSelf: 'center', marginVertical: 14 },
+  empty: { alignSelf: 'center', marginTop: 14, fontSize: 16, color: '#777' },
   cancel: { fontSize: 16, color: THEME, fontWeight: 'bold' },
 });

@@ -12,14 +12,23 @@ type Props = { share: ShareCardModel };
 
 /** The phone-number window: the address-book button, the number to offer the card to, and its send button. */
 export function PhoneDialog({ share }: Props) {
-  const { phoneVisible, closePhoneModal, sharePhone, changeSharePhone, border, sharing, shareViaPhone } = share;
+  const {
+    phoneVisible,
+    closePhoneModal,
+    sharePhone,
+    changeSharePhone,
+    refusePickedPhone,
+    border,
+    sharing,
+    shareViaPhone,
+  } = share;
   useDialogBack(phoneVisible, closePhoneModal);
 
   return (
     <Portal>
       <Modal visible={phoneVisible} onDismiss={closePhoneModal} contentContainerStyle={styles.window}>
         <View style={styles.row} testID="phone-dialog">
-          <ContactPicker onPick={changeSharePhone} />
+          <ContactPicker onPick={changeSharePhone} onRefuse={refusePickedPhone} />
           <PhoneInput
             value={sharePhone}
             onChangeText={changeSharePhone}

@@ -76,6 +76,8 @@ export interface ShareCardModel {
   closePhoneModal: () => void;
   /** Every change of the phone field (typed, or digits picked from the address book): stores it as the mask shows it and clears the red border. */
   changeSharePhone: (text: string) => void;
+  /** A number picked from the address book that the field cannot take: the red border, the field as it was. */
+  refusePickedPhone: () => void;
   /** Offers the card to the number in the phone field. */
   shareViaPhone: () => void;
 }
@@ -167,12 +169,14 @@ export function useShareCard(screen: ShareScreen): ShareCardModel {
   const closePhoneModal = useCallback(() => setPhoneVisible(false), []);
 
   const changeSharePhone = useCallback((text: string) => {
-    // A number picked from the address book comes as bare digits: the field holds what its mask shows.
+    // A number picked from the address book comes as digits: the field holds what its mask shows.
     const masked = formatWithMask({ text, mask: PHONE_MASK }).masked;
     phoneRef.current = masked;
     setSharePhone(masked);
     setBorder(BORDER_NONE);
   }, []);
+
+  const refusePickedPhone = useCallback(() => setBorder(BORDER_REJECTED), []);
 
   const getResponseOnSharePhone = useCallback(
     (status: number, body: unknown, digits: string) => {
@@ -266,6 +270,7 @@ export function useShareCard(screen: ShareScreen): ShareCardModel {
     closeShare,
     closePhoneModal,
     changeSharePhone,
+    refusePickedPhone,
     shareViaPhone,
   };
 }
