@@ -37,6 +37,31 @@ export const CARD_FIELD_KEYS: readonly CardFieldKey[] = [
   'email',
 ];
 
+/**
+ * The longest text each field takes. The constructor's inputs stop there and the server
+ * refuses longer ones, so a card's texts stay within what its template can hold.
+ */
+export const CARD_FIELD_MAX_LENGTH: Readonly<Record<CardFieldKey, number>> = {
+  fullName: 60,
+  position: 80,
+  company: 80,
+  address: 150,
+  degree: 80,
+  site: 100,
+  mobilePhone: 30,
+  workPhone: 30,
+  email: 100,
+};
+
+/** The longest VKontakte or Facebook profile link a card takes. */
+export const SOCIAL_LINK_MAX_LENGTH = 500;
+
+/**
+ * The font sizes a card may carry: those the constructor offers (6 to 18) and 11, the full
+ * name's size in a fresh draft.
+ */
+export const CARD_FONT_SIZES: readonly number[] = [6, 8, 10, 11, 12, 14, 16, 18];
+
 /** An element of a text block: names one card field. */
 export interface TemplateTextItem {
   /** The field key; when absent, `type` holds it. */

@@ -72,7 +72,7 @@ const realCard = {
     fontMain: 'Lobster-Regular',
     fontAdditional: 'PlayfairDisplay-Regular',
     sizeMain: 12,
-    sizeAdditional: 7,
+    sizeAdditional: 8,
     colorMain: '#ffffff',
     colorAdditional: '#e6eef7',
   },

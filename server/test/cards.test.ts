@@ -96,6 +96,8 @@ describe('card', () => {
     ['a link that is not a web address', { vk: { link: 'javascript:alert(1)', visible: true } }],
     ['an uploaded picture that is not a web address', { customBackgroundURI: 'file:///etc/passwd' }],
     ['a font size of zero', { font: { ...sentCard().font, sizeMain: 0 } }],
+    ['a font size of 100', { font: { ...sentCard().font, sizeMain: 100 } }],
+    ['a font size the constructor does not offer', { font: { ...sentCard().font, sizeAdditional: 7 } }],
     ['sharing missing', { sharing: undefined }],
   ])('refuses %s with 400 and creates nothing', async (_name, overrides) => {
     const before = (await owned(boris)).length;
@@ -106,6 +108,38 @@ describe('card', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.error.code).toBeTruthy();
     expect((await owned(boris)).length).toBe(before);
+  });
+
+  it.each([
+    ['fullName', 'ФИО', 60],
+    ['address', 'Адрес', 150],
+    ['mobilePhone', 'Мобильный телефон', 30],
+  ])('takes %s up to its length and names the field when it is longer', async (key, label, limit) => {
+    const withText = (length: number) =>
+      sentCard({
+        [key]: { text: 'я'.repeat(length), style: { bold: 'normal', italic: 'normal', underline: 'none' } },
+      });
+    expect((await call(server, 'POST', '/cards', { token: boris.token, body: withText(limit) })).status).toBe(
+      200,
+    );
+    const created = await call<{ _id: string }>(server, 'POST', '/cards', {
+      token: boris.token,
+      body: sentCard(),
+    });
+    for (const [method, path] of [
+      ['POST', '/cards'],
+      ['PUT', `/cards/id/${created.body._id}`],
+    ] as const) {
+      const answer = await call<{ error: { code: string; message: string } }>(server, method, path, {
+        token: boris.token,
+        body: withText(limit + 1),
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toEqual({
+        code: 'field_too_long',
+        message: `Поле «${label}» длиннее ${limit} знаков`,
+      });
+    }
   });
 
   it('asks for a session', async () => {

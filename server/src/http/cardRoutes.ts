@@ -5,7 +5,8 @@ import { cardQrPng } from '../domain/qr';
 import { shareCard } from '../domain/sharing';
 import { userIdFromRequest } from './auth';
 import { type CardApi, publicBase, sendCardList, sendJson, sharingDeps } from './cardApi';
-import { cardBodySchema, cardIdParams } from './cardSchema';
+import { cardBodySchema, cardIdParams, tooLongFieldMessage } from './cardSchema';
+import { Refusal } from './errors';
 import { operationRoute } from './operationRoute';
 
 const idempotencyHeader = IDEMPOTENCY_HEADER.toLowerCase();
@@ -13,6 +14,16 @@ const idempotencyHeaders = {
   type: 'object',
   properties: {
     [idempotencyHeader]: { type: 'string', minLength: 1, maxLength: 200, pattern: '^[\\x21-\\x7e]+$' },
+  },
+};
+
+// A field too long is refused with a message the app can show as it stands.
+const cardBodyErrors = {
+  schemaErrorFormatter: (errors: Parameters<typeof tooLongFieldMessage>[0], dataVar: string) => {
+    const message = dataVar === 'body' ? tooLongFieldMessage(errors) : null;
+    return message === null
+      ? new Error(`${dataVar}${errors[0]?.instancePath ?? ''} ${errors[0]?.message ?? 'is invalid'}`)
+      : new Refusal(400, 'field_too_long', message);
   },
 };
 
@@ -46,6 +57,7 @@ export async function cardRoutes(api: FastifyInstance, { catalogue, cardLists }:
         (await cardJson(db, catalogue, userId, id, publicBase(request))) ?? JSON.stringify({ _id: id }),
       );
     },
+    cardBodyErrors,
   );
 
   operationRoute(
@@ -67,6 +79,7 @@ export async function cardRoutes(api: FastifyInstance, { catalogue, cardLists }:
       );
       return sendJson(reply, (await cardJson(db, catalogue, userId, cardId, publicBase(request))) ?? '{}');
     },
+    cardBodyErrors,
   );
 
   operationRoute(api, 'delete_card', { params: cardIdParams }, async (request) => {

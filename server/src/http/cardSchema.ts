@@ -1,34 +1,44 @@
 // The JSON schema of a card in sent form, as `card` and `edit` accept it.
+import {
+  CARD_FIELD_MAX_LENGTH,
+  CARD_FONT_SIZES,
+  SOCIAL_LINK_MAX_LENGTH,
+  type CardFieldKey,
+} from '@velloren/contract';
 
 const colour = { type: 'string', pattern: '^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$' } as const;
 /** "" or a web address: these are shown as pictures or opened as links, so no other scheme gets in. */
 const webAddress = (maxLength: number) =>
   ({ type: 'string', maxLength, pattern: '^$|^https?://[^\\s]+$' }) as const;
 const fontName = { type: 'string', pattern: '^[A-Za-z0-9 _-]{1,64}$' } as const;
-const fontSize = { type: 'number', minimum: 1, maximum: 100 } as const;
+// Only the sizes the constructor offers: any other drew glyphs far out of the card's panel.
+const fontSize = { enum: CARD_FONT_SIZES } as const;
 
 // "" is let through for the three style values: the app sends it for a field the card lacked when it was opened for editing.
-const textField = {
-  type: 'object',
-  required: ['text', 'style'],
-  properties: {
-    text: { type: 'string', maxLength: 300 },
-    style: {
-      type: 'object',
-      required: ['bold', 'italic', 'underline'],
-      properties: {
-        bold: { enum: ['normal', 'bold', ''] },
-        italic: { enum: ['normal', 'italic', ''] },
-        underline: { enum: ['none', 'underline', ''] },
+const textField = (maxLength: number) =>
+  ({
+    type: 'object',
+    required: ['text', 'style'],
+    properties: {
+      text: { type: 'string', maxLength },
+      style: {
+        type: 'object',
+        required: ['bold', 'italic', 'underline'],
+        properties: {
+          bold: { enum: ['normal', 'bold', ''] },
+          italic: { enum: ['normal', 'italic', ''] },
+          underline: { enum: ['none', 'underline', ''] },
+        },
       },
     },
-  },
-} as const;
+  }) as const;
+
+const fieldOf = (key: CardFieldKey) => textField(CARD_FIELD_MAX_LENGTH[key]);
 
 const socialLink = {
   type: 'object',
   required: ['link', 'visible'],
-  properties: { link: webAddress(500), visible: { type: 'boolean' } },
+  properties: { link: webAddress(SOCIAL_LINK_MAX_LENGTH), visible: { type: 'boolean' } },
 } as const;
 
 export const cardBodySchema = {
@@ -75,15 +85,15 @@ export const cardBodySchema = {
         colorAdditional: colour,
       },
     },
-    fullName: textField,
-    company: textField,
-    position: textField,
-    address: textField,
-    degree: textField,
-    site: textField,
-    mobilePhone: textField,
-    workPhone: textField,
-    email: textField,
+    fullName: fieldOf('fullName'),
+    company: fieldOf('company'),
+    position: fieldOf('position'),
+    address: fieldOf('address'),
+    degree: fieldOf('degree'),
+    site: fieldOf('site'),
+    mobilePhone: fieldOf('mobilePhone'),
+    workPhone: fieldOf('workPhone'),
+    email: fieldOf('email'),
     sharing: { type: 'boolean' },
     vk: socialLink,
     fb: socialLink,
@@ -103,3 +113,37 @@ export const cardIdParams = {
   required: ['cardId'],
   properties: { cardId: { type: 'string', maxLength: 100 } },
 } as const;
+
+/** The constructor's names of the fields, for the message that names a field too long. */
+const fieldLabels: Record<CardFieldKey, string> = {
+  fullName: 'ФИО',
+  position: 'Должность',
+  company: 'Компания',
+  address: 'Адрес',
+  degree: 'Звание/научная степень',
+  site: 'Сайт',
+  mobilePhone: 'Мобильный телефон',
+  workPhone: 'Рабочий телефон',
+  email: 'E-mail',
+};
+
+interface SchemaError {
+  instancePath?: string;
+  keyword?: string;
+  params?: Record<string, unknown>;
+  message?: string;
+}
+
+/**
+ * The readable refusal of a card whose field text is too long, naming the field as the
+ * constructor does; null for any other fault of the body.
+ */
+export function tooLongFieldMessage(errors: readonly SchemaError[]): string | null {
+  for (const error of errors) {
+    const field = /^\/(\w+)\/text$/.exec(error.instancePath ?? '')?.[1];
+    if (error.keyword !== 'maxLength' || field === undefined || !(field in fieldLabels)) continue;
+    const key = field as CardFieldKey;
+    return `Поле «${fieldLabels[key]}» длиннее ${CARD_FIELD_MAX_LENGTH[key]} знаков`;
+  }
+  return null;
+}

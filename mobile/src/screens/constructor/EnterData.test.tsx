@@ -1,7 +1,16 @@
 // The two text steps: texts reach the draft when their editing ends, the style toggles
 // write whole style records, the font, size and colour choices, and the previews.
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { clearConstructorCache, createStateStore, saveUserData, type StateStore } from '../../state';
+import { CARD_FIELD_MAX_LENGTH, CARD_FONT_SIZES } from '@velloren/contract';
+import {
+  clearConstructorCache,
+  createStateStore,
+  initialDraft,
+  resetDraft,
+  saveUserData,
+  type StateStore,
+} from '../../state';
+import { size } from './constructorTables';
 import { openConstructor, standInParams } from './constructorTestHarness';
 
 /** A template drawing every text field, so the preview shows texts and sample values. */
@@ -197,5 +206,45 @@ describe('EnterData2', () => {
     await fireEvent.press(screen.getByLabelText('Следующий шаг'));
     const shown = await screen.findByTestId('screen-SaveAndSend');
     expect(standInParams(String(shown.props.children), 'SaveAndSend')).toEqual(params());
+  });
+});
+
+describe('what the server takes', () => {
+  it.each([
+    [
+      'EnterData1',
+      [
+        ['ФИО', 'fullName'],
+        ['Звание/научная степень', 'degree'],
+      ],
+    ],
+    [
+      'EnterData2',
+      [
+        ['Должность', 'position'],
+        ['Адрес', 'address'],
+        ['Компания', 'company'],
+        ['E-mail', 'email'],
+        ['Сайт', 'site'],
+        ['Рабочий телефон', 'workPhone'],
+        ['Мобильный телефон', 'mobilePhone'],
+      ],
+    ],
+  ] as const)('the inputs of %s stop at the lengths the server takes', async (step, inputs) => {
+    await openConstructor(step, params(), { store: draftStore() });
+    for (const [label, key] of inputs) {
+      expect(screen.getByLabelText(label).props.maxLength).toBe(CARD_FIELD_MAX_LENGTH[key]);
+    }
+  });
+
+  it('every size offered, and the sizes of a fresh draft, are sizes the server takes', () => {
+    const drafts = [initialDraft().font, resetDraft().font];
+    const sizes = [
+      ...size.map((entry) => entry.value),
+      ...drafts.flatMap((font) => [font.sizeMain, font.sizeAdditional]),
+    ];
+    for (const offered of sizes) {
+      expect(CARD_FONT_SIZES).toContain(offered);
+    }
   });
 });

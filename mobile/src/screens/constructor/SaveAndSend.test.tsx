@@ -205,6 +205,30 @@ describe('SaveAndSend online', () => {
     expect(screen.getByText('Сохраните и отправьте')).toBeTruthy();
   });
 
+  it('a field too long for the server is named in the refusal', async () => {
+    const token = await signUp(server);
+    const store = filledDraft(token, true);
+    // Longer than the constructor's input lets through: a draft from an older build.
+    store.dispatch(saveUserData(['address', { text: 'я'.repeat(151) }]));
+    await openConstructor('SaveAndSend', params(), { store });
+    await fireEvent.press(screen.getByText('СОХРАНИТЬ'));
+    await waitFor(() => expect(alerts()).toEqual([['Сохранение', 'Поле «Адрес» длиннее 150 знаков']]));
+    expect(await owned(token)).toEqual([]);
+  });
+
+  it('keeps the typed links when the step is left and opened again', async () => {
+    const store = filledDraft('t', true);
+    await openConstructor('SaveAndSend', params(), { store });
+    await fireEvent(screen.getByLabelText('Вконтакте'), 'valueChange', true);
+    // No end of editing: the back arrow or the back key can leave the step while the input has focus.
+    await fireEvent.changeText(screen.getByLabelText('Ссылка Вконтакте'), 'https://vk.com/vera');
+    await fireEvent.changeText(screen.getByLabelText('Ссылка Фейсбук'), 'https://www.facebook.com/vera');
+    await openConstructor('SaveAndSend', params(), { store });
+    expect(screen.getByLabelText('Ссылка Вконтакте').props.value).toBe('https://vk.com/vera');
+    expect(screen.getByLabelText('Вконтакте').props.value).toBe(true);
+    expect(screen.getByLabelText('Ссылка Фейсбук').props.value).toBe('https://www.facebook.com/vera');
+  });
+
   it('a request that fails on its way shows the failure text as the title', async () => {
     jest.spyOn(ServerApi, 'card').mockImplementation((_t, _c, _ok, fail?: Fail) => {
       setTimeout(() => fail?.('Нет соединения с сервером'), 0);

@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { SOCIAL_LINK_MAX_LENGTH } from '@velloren/contract';
 import { CardView } from '../../cards/CardView';
 import { settings } from '../../settings';
 import { useAppSelector, type CardDraft, type TextFieldName } from '../../state';
@@ -75,6 +76,7 @@ export function SaveAndSend() {
       value={value}
       placeholder={secure(prefix)}
       onChangeText={onChange}
+      maxLength={SOCIAL_LINK_MAX_LENGTH}
       onBlur={onEnd}
       onSubmitEditing={onEnd}
       returnKeyType="done"

@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { CARD_FIELD_MAX_LENGTH } from '@velloren/contract';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import {
   ColorChooser,
@@ -106,6 +107,7 @@ export function TextFieldsScreen<Key extends string>({
                     inputs.current[field.key] = input;
                   }}
                   accessibilityLabel={field.label}
+                  maxLength={CARD_FIELD_MAX_LENGTH[field.entry]}
                   style={constructorStyles.input}
                   value={step.texts[field.key]}
                   onChangeText={(text) => step.setText(field.key, text)}

@@ -34,6 +34,12 @@ export const saveTexts = {
     'Не удалось сохранить в раздел контактов. Карта появится в разделе с вашими карточками.',
 };
 
+/** The server's words for a field too long (it names the field), or null for any other refusal. */
+function tooLongFieldText(body: unknown): string | null {
+  const error = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+  return error?.code === 'field_too_long' && typeof error.message === 'string' ? error.message : null;
+}
+
 /**
  * Only web pages are kept as profile links: the lists open them in the browser, and the
  * server takes no other address either, so a queued card holding one could never be sent.
@@ -70,12 +76,13 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
   );
   const [vk, setVkState] = useState(Boolean(initial.vk?.visible));
   const [fb, setFbState] = useState(Boolean(initial.fb?.visible));
-  // A new card starts its links with the profile address prefixes.
+  // A new card starts its links with the profile address prefixes; a link already typed into
+  // the draft (the step left and opened again) is kept.
   const [socialVk, setSocialVkState] = useState(
-    cardEditing ? (initial.vk?.link ?? '') : settings.vkProfilePrefix,
+    cardEditing || initial.vk?.link ? (initial.vk?.link ?? '') : settings.vkProfilePrefix,
   );
   const [socialFb, setSocialFbState] = useState(
-    cardEditing ? (initial.fb?.link ?? '') : settings.fbProfilePrefix,
+    cardEditing || initial.fb?.link ? (initial.fb?.link ?? '') : settings.fbProfilePrefix,
   );
   const [vkInvalid, setVkInvalid] = useState(false);
   const [fbInvalid, setFbInvalid] = useState(false);
@@ -109,14 +116,24 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
     },
     [dispatch],
   );
-  const setSocialVk = useCallback((link: string) => {
-    setSocialVkState(link);
-    setVkInvalid(false);
-  }, []);
-  const setSocialFb = useCallback((link: string) => {
-    setSocialFbState(link);
-    setFbInvalid(false);
-  }, []);
+  // Each change goes into the draft at once: leaving the step by its back arrow or the back key
+  // need not end the editing first.
+  const setSocialVk = useCallback(
+    (link: string) => {
+      setSocialVkState(link);
+      setVkInvalid(false);
+      dispatch(saveUserData(['vk', { link }]));
+    },
+    [dispatch],
+  );
+  const setSocialFb = useCallback(
+    (link: string) => {
+      setSocialFbState(link);
+      setFbInvalid(false);
+      dispatch(saveUserData(['fb', { link }]));
+    },
+    [dispatch],
+  );
   const endVkEditing = useCallback(
     () => dispatch(saveUserData(['vk', { link: socialVk }])),
     [dispatch, socialVk],
@@ -184,7 +201,7 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
           noSave,
         );
       } else {
-        alert(TITLE, saveTexts.failed);
+        alert(TITLE, tooLongFieldText(body) ?? saveTexts.failed);
       }
     },
     [done, forward],
@@ -219,7 +236,7 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
           getResponseOnAddToContacts(added, answer),
         );
       } else {
-        alert(TITLE, saveTexts.contactFailed);
+        alert(TITLE, tooLongFieldText(body) ?? saveTexts.contactFailed);
         done();
       }
     },
