@@ -62,3 +62,45 @@ test('the agenda opens on today and lists the people whose birthday it is', asyn
 
   expect(errors).toEqual([]);
 });
+
+/** Whether a text reading exactly `text` is drawn on top somewhere above `belowY` (not covered, not clipped away). */
+function drawnAbove(page: Page, text: string, belowY: number) {
+  return page.evaluate(
+    ({ text, belowY }) =>
+      [...document.querySelectorAll('div, span')].some((element) => {
+        if (element.textContent !== text || element.children.length > 0) return false;
+        const box = element.getBoundingClientRect();
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        if (box.width === 0 || y > belowY || y < 0 || x < 0 || x > window.innerWidth) return false;
+        const top = document.elementFromPoint(x, y);
+        return top !== null && (top === element || element.contains(top));
+      }),
+    { text, belowY },
+  );
+}
+
+test.describe('the week strip in December', () => {
+  for (const day of [1, 16, 31]) {
+    test(`on December ${day} the collapsed strip shows today's week with its dates`, async ({ page }) => {
+      // Noon of a December day, local time; the week starts on Sunday (no first day is set).
+      const today = new Date(2026, 11, day, 12, 0, 0);
+      await page.clock.setFixedTime(today);
+      const viewer = await registerUser({ fullName: 'Декабрьский Зритель' });
+      await page.goto('/');
+      await page.evaluate((token) => localStorage.setItem('VellorenToken', token), viewer.token);
+      await page.reload();
+      await expect(page).toHaveURL(/\/MyCards$/);
+      await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+      await page.getByRole('button', { name: 'Календарь дней рождений', exact: true }).click();
+      await expect(page.getByText('В этот день нет событий', { exact: true })).toBeVisible();
+
+      const knob = await page.getByTestId('calendar-knob').boundingBox();
+      if (!knob) throw new Error('the knob is not drawn');
+      const week = Array.from({ length: 7 }, (_, i) => new Date(2026, 11, day - today.getDay() + i).getDate());
+      await expect(async () => {
+        for (const date of week) expect(await drawnAbove(page, String(date), knob.y), `date ${date}`).toBe(true);
+      }).toPass({ timeout: 10_000 });
+    });
+  }
+});

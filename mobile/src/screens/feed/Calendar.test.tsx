@@ -75,7 +75,9 @@ describe('birthdayItems', () => {
   it.each([
     [0, 11],
     [2, 9],
-    [11, 0],
+    [10, 1],
+    // December reaches into January: today's week must scroll up under the strip.
+    [11, 1],
   ])('opened in month %i, the calendar reaches %i months ahead', (month, ahead) => {
     expect(futureMonths(new Date(2026, month, 15))).toBe(ahead);
   });

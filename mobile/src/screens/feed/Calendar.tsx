@@ -33,8 +33,12 @@ const renderItem = (entry: AgendaEntry) => {
     <View style={styles.item} testID="birthday-entry">
       <Image source={item.imageURI ? { uri: item.imageURI } : undefined} style={styles.photo} />
       <View style={styles.names}>
-        <Text style={styles.fullName}>{item.fullName}</Text>
-        <Text style={styles.event}>{item.event}</Text>
+        <Text style={styles.fullName} numberOfLines={2} ellipsizeMode="tail">
+          {item.fullName}
+        </Text>
+        <Text style={styles.event} numberOfLines={1}>
+          {item.event}
+        </Text>
       </View>
     </View>
   );

@@ -38,9 +38,14 @@ export function birthdayItems(records: readonly BirthdayRecord[]): BirthdayItems
   return items;
 }
 
-/** How many months ahead the month calendar reaches: up to December of the current year. */
+/**
+ * How many months ahead the month calendar reaches: up to December of the current year, and in
+ * December one month more. The collapsed week strip shows today's week by scrolling the month
+ * list so that week comes up under the weekday names; with December as the last month the
+ * list cannot scroll that far and the strip shows no dates.
+ */
 export function futureMonths(now: Date = new Date()): number {
-  return 11 - now.getMonth();
+  return Math.max(1, 11 - now.getMonth());
 }
 
 /** The birthday calendar's state and operations. */
