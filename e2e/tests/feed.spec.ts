@@ -66,3 +66,40 @@ test('offline at opening, the feed says so and asks for nothing', async ({ page,
   expect(asked).toEqual([]);
   await context.setOffline(false);
 });
+
+test('the first row starts right under the header, and a long text stays inside its row', async ({ page }) => {
+  const owner = await registerUser({ fullName: 'Анна Длинная' });
+  const card = await api<{ _id: string }>(owner, 'POST', '/cards', sentCard('Анна Длинная'));
+  const longName = `Константин ${'Длиннофамильный-Многосоставной '.repeat(3)}Оченьдлинноесловобезпробеловкотороенепоместитсявстроку`;
+  await api(await registerUser({ fullName: longName }), 'POST', '/contacts', { code: card._id });
+  await api(await registerUser({ fullName: 'Гость Короткий' }), 'POST', '/contacts', { code: card._id });
+
+  await signIn(page, owner);
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Лента обновлений', exact: true }).click();
+  await expect(entries(page)).toHaveCount(2);
+
+  const header = await page.getByRole('toolbar').filter({ hasText: 'Лента обновлений' }).boundingBox();
+  const rows = await Promise.all([0, 1].map((i) => entries(page).nth(i).boundingBox()));
+  if (!header || !rows[0] || !rows[1]) throw new Error('the header or the rows are not drawn');
+  expect(Math.abs(rows[0].y - (header.y + header.height)), 'no band between the header and the first row').toBeLessThan(1);
+
+  // The newest entry (the short name) leads; the long one is the second row.
+  const longRow = entries(page).nth(1);
+  await expect(longRow).toContainText('Константин');
+  const texts = await longRow.evaluate((row) =>
+    [...row.querySelectorAll('div')]
+      .filter((element) => element.children.length === 0 && (element.textContent ?? '') !== '')
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return { text: element.textContent ?? '', top: box.top, bottom: box.bottom, left: box.left, right: box.right };
+      }),
+  );
+  expect(texts.length).toBeGreaterThan(1);
+  for (const text of texts) {
+    // Drawn inside the row's box: not over the separator, not past the screen's edge.
+    expect(text.top, text.text).toBeGreaterThanOrEqual(rows[1].y - 0.5);
+    expect(text.bottom, text.text).toBeLessThanOrEqual(rows[1].y + rows[1].height + 0.5);
+    expect(text.right, text.text).toBeLessThanOrEqual(rows[1].x + rows[1].width + 0.5);
+  }
+});

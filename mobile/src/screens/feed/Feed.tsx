@@ -14,8 +14,13 @@ const _renderItem = (item: FeedEntry, index: number) => (
   <View key={index} style={styles.row} testID="feed-entry">
     <CachedImage source={item.imageURI} style={styles.picture} placeholderStyle={styles.picture} />
     <View style={styles.texts}>
-      <Text style={styles.text}>{item.text}</Text>
-      <Text style={styles.time}>{feedTimeText(item.createdAt)}</Text>
+      {/* Three lines at most: a longer text would run past the row's fixed height, over the separator. */}
+      <Text style={styles.text} numberOfLines={3} ellipsizeMode="tail">
+        {item.text}
+      </Text>
+      <Text style={styles.time} numberOfLines={1}>
+        {feedTimeText(item.createdAt)}
+      </Text>
     </View>
   </View>
 );
@@ -46,16 +51,20 @@ export function Feed({ navigation }: Props) {
     <View style={styles.screen}>
       <AccountBackground />
       <ScreenHeader title="Лента обновлений" leftElement="menu" navigation={navigation} />
-      <ScrollView
-        style={styles.list}
-        onScroll={loadNextData}
-        scrollEventThrottle={16}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_onRefresh} />}
-        testID="feed-list"
-      >
-        {list.map(_renderItem)}
-        {renderFooter()}
-      </ScrollView>
+      {/* The margin under the header sits on a wrapper: in the browser a scroll view with a refresh
+          control gives its style to both, and the margin came twice. */}
+      <View style={styles.body}>
+        <ScrollView
+          style={styles.list}
+          onScroll={loadNextData}
+          scrollEventThrottle={16}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_onRefresh} />}
+          testID="feed-list"
+        >
+          {list.map(_renderItem)}
+          {renderFooter()}
+        </ScrollView>
+      </View>
       {connection ? null : (
         <Text style={styles.offline} pointerEvents="none">
           Нет соединения
@@ -67,7 +76,8 @@ export function Feed({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'rgb(32,41,51)' },
-  list: { flex: 1, marginTop: HEADER_HEIGHT },
+  body: { flex: 1, marginTop: HEADER_HEIGHT },
+  list: { flex: 1 },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
