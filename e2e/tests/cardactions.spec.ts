@@ -103,3 +103,91 @@ test('a card passes on by its one-time code and is offered to another user\'s ph
   const { body: offers } = await apiRequest<{ _id: string; card: ServerCard }[]>(recipient, 'GET', '/offers');
   expect(offers.map((offer) => offer.card._id)).toEqual([created._id]);
 });
+
+/** Opens the phone-number window of an own card: the share dialog, then "Отправить на номер". */
+async function openPhoneWindow(page: Page, name: string) {
+  await enlarge(page, name);
+  await page.getByRole('button', { name: 'Поделиться', exact: true }).click();
+  await expect(page.getByTestId('share-code')).toHaveText(/^[2-9A-Z]{8}$/);
+  await page.getByText('Отправить на номер', { exact: true }).click();
+  const phone = page.getByPlaceholder('Введите номер телефона');
+  await expect(phone).toHaveValue('+7');
+  return phone;
+}
+
+async function pickFromVCard(page: Page, lines: string[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Выбрать из контактов', exact: true }).click();
+  const vcard = ['BEGIN:VCARD', 'VERSION:3.0', ...lines, 'END:VCARD'].join('\r\n');
+  await (await chooser).setFiles({ name: 'contacts.vcf', mimeType: 'text/vcard', buffer: Buffer.from(vcard) });
+}
+
+test('an alert raised over the phone-number window is drawn above it and takes the first tap', async ({ page }) => {
+  const owner = await registerUser({ fullName: 'Запретивший Делиться' });
+  const { body: created } = await apiRequest<ServerCard>(owner, 'POST', '/cards', sentCard('Закрытая Карточка'));
+  await signedIn(page, owner);
+  const phone = await openPhoneWindow(page, 'Закрытая Карточка');
+
+  // Sharing is turned off meanwhile (from another device): the offer is refused with 412.
+  const edited = await apiRequest(owner, 'PUT', `/cards/id/${created._id}`, sentCard('Закрытая Карточка', { sharing: false }));
+  expect(edited.status).toBe(200);
+  await phone.fill('+7(912)345-67-89');
+  await page.getByRole('button', { name: 'Отправить', exact: true }).click();
+  const alertBox = page.getByTestId('alert');
+  await expect(alertBox.getByText('Вы запретили делиться этой карточкой', { exact: true })).toBeVisible();
+
+  // A click lands on whatever is drawn on top: it must be the alert's button, not the window's backdrop.
+  const ok = alertBox.getByRole('button', { name: 'Ок', exact: true });
+  const box = await ok.boundingBox();
+  if (!box) throw new Error('the alert has no "Ок" drawn');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(alertBox).toHaveCount(0);
+  // The phone-number window under the alert stays open, with the number as it was.
+  await expect(phone).toHaveValue('+7(912)345-67-89');
+});
+
+test('numbers picked from an address-book file: a foreign one is refused, a file without numbers says so', async ({ page }) => {
+  const owner = await registerUser({ fullName: 'Выбирающий Номер' });
+  await apiRequest(owner, 'POST', '/cards', sentCard('Карточка Для Выбора'));
+  await signedIn(page, owner);
+  const phone = await openPhoneWindow(page, 'Карточка Для Выбора');
+
+  await pickFromVCard(page, ['FN:Астана Номер', 'TEL;TYPE=CELL:+7 701 234 56 78']);
+  await page.getByText('Астана Номер', { exact: true }).click();
+  await expect(phone).toHaveValue('+7(701)234-56-78');
+
+  await pickFromVCard(page, ['FN:John Smith', 'TEL;TYPE=CELL:+1 555 123 4567']);
+  await page.getByText('John Smith', { exact: true }).click();
+  await expect(phone).toHaveValue('+7(701)234-56-78');
+  await expect(phone).toHaveCSS('border-top-color', 'rgb(255, 42, 39)');
+
+  await pickFromVCard(page, ['FN:Без Номера', 'EMAIL:nobody@example.com']);
+  await expect(page.getByText('В контактах нет номеров телефонов', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Отменить', exact: true }).click();
+  await expect(page.getByText('В контактах нет номеров телефонов', { exact: true })).toHaveCount(0);
+  await expect(phone).toBeVisible();
+});
+
+test('a premade card\'s full name is drawn in the list as in the constructor\'s preview', async ({ page }) => {
+  const owner = await registerUser({ fullName: 'Владелец Готовой' });
+  // The font settings a premade card is saved with: the constructor's reset ones.
+  const reset = { fontMain: 'Roboto-Regular', fontAdditional: 'Roboto-Regular', sizeMain: 11, sizeAdditional: 8, colorMain: '#cccccc', colorAdditional: '#cccccc' };
+  const made = await apiRequest(owner, 'POST', '/cards', sentCard('Готовая Карточка', { template: 'premade-graphite', font: reset }));
+  expect(made.status).toBe(200);
+  await signedIn(page, owner);
+
+  const look = (name: ReturnType<Page['getByText']>) =>
+    name.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { fontFamily: style.fontFamily, color: style.color };
+    });
+  const listed = await look(page.getByTestId('card-list').getByText('Готовая Карточка', { exact: true }).first());
+  // The template's own full name: PlayfairDisplay in #2f3542, not the reset grey Roboto.
+  expect(listed).toEqual({ fontFamily: 'PlayfairDisplay-Regular', color: 'rgb(47, 53, 66)' });
+
+  await enlarge(page, 'Готовая Карточка');
+  await page.getByRole('button', { name: 'Редактировать', exact: true }).click();
+  const preview = page.getByTestId('preview').getByText('Готовая Карточка', { exact: true });
+  await expect(preview).toBeVisible();
+  expect(await look(preview)).toEqual(listed);
+});
