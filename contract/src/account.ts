@@ -98,3 +98,17 @@ export interface PushTokenRequest {
 export interface ErrorAnswer {
   error: { code: string; message: string };
 }
+
+/**
+ * The password rule of the app and the server alike: somewhere in the password a run of at
+ * least 8 characters, each a digit, a Latin letter or one of the signs listed; other
+ * characters may stand around the run.
+ */
+export const PASSWORD_PATTERN = /[0-9A-Za-z_\-@#$%^&*()+=;:,./?\\|~[\]{}`]{8,}/;
+
+export function isValidPassword(password: string): boolean {
+  return PASSWORD_PATTERN.test(password);
+}
+
+/** Body of `sign_out`: nothing; the session is the one of the bearer token. */
+export type SignOutRequest = Record<string, never>;

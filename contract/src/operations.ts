@@ -22,12 +22,13 @@ export const operations = {
   login_info: { method: 'POST', path: '/auth/register', authenticated: false },
   confirmation: { method: 'POST', path: '/auth/confirm', authenticated: false },
   restore_password: { method: 'POST', path: '/auth/restore', authenticated: false },
+  sign_out: { method: 'POST', path: '/auth/logout', authenticated: true },
   get_users_info: { method: 'GET', path: '/users/me', authenticated: true },
   set_users_info: { method: 'PUT', path: '/users/me', authenticated: true },
   // uploads (multipart, field "file")
   upload_image: { method: 'POST', path: '/uploads/image', authenticated: false },
-  upload_image_png: { method: 'POST', path: '/uploads/logo', authenticated: false },
-  upload_bg_png: { method: 'POST', path: '/uploads/background', authenticated: false },
+  upload_image_png: { method: 'POST', path: '/uploads/logo', authenticated: true },
+  upload_bg_png: { method: 'POST', path: '/uploads/background', authenticated: true },
   // push tokens
   firebase_update: { method: 'POST', path: '/push/token', authenticated: true },
   firebase_logout: { method: 'DELETE', path: '/push/token', authenticated: true },

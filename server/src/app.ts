@@ -16,6 +16,7 @@ import { attachEventBus, InProcessEventBus, type EventBus } from './events/event
 import { PgEventBus } from './events/pgEventBus';
 import { pruneExpiredRegistrations } from './domain/accounts';
 import { pruneAttempts } from './domain/accountsRateLimit';
+import { pruneSessions } from './domain/sessions';
 import { LoggingPushProvider, type PushProvider } from './providers/push';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { createSocialChecks, type SocialChecks } from './providers/social';
@@ -83,10 +84,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('sms', options.sms ?? createSmsProvider(settings.smsProvider, settings.dataDir, app.log));
   app.decorate('push', options.push ?? new LoggingPushProvider(app.log));
   app.decorate('social', options.social ?? createSocialChecks(settings));
-  // Old attempt records and void registrations are dropped hourly, and once at start.
+  // Old attempt records, void registrations and ended sessions are dropped hourly, and once at start.
   const housekeeping = async () => {
     await pruneAttempts(db);
     await pruneExpiredRegistrations(db);
+    await pruneSessions(db, { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays });
   };
   await housekeeping();
   const housekeepingTimer = setInterval(() => {

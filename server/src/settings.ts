@@ -36,6 +36,16 @@ export interface Settings {
   addressAttemptLimit: number | undefined;
   /** Largest accepted upload, bytes. */
   maxUploadBytes: number;
+  /** A session unused this many days ends. */
+  sessionIdleDays: number;
+  /** A session ends this many days after sign-in, used or not. */
+  sessionMaxDays: number;
+  /** Bytes of pictures one account may keep. */
+  uploadQuotaBytes: number;
+  /** Registration photos one address may upload per hour. */
+  anonymousUploadsPerHour: number;
+  /** Longest wait, in ms, that failed attempts on one phone add before the next attempt is checked. */
+  maxAttemptDelayMs: number;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -80,5 +90,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fbAppSecret: env.FB_APP_SECRET || '',
     addressAttemptLimit: env.ADDRESS_ATTEMPT_LIMIT ? intSetting(env.ADDRESS_ATTEMPT_LIMIT, 0, 'ADDRESS_ATTEMPT_LIMIT') : undefined,
     maxUploadBytes: intSetting(env.MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES, 'MAX_UPLOAD_BYTES'),
+    sessionIdleDays: intSetting(env.SESSION_IDLE_DAYS, 90, 'SESSION_IDLE_DAYS'),
+    sessionMaxDays: intSetting(env.SESSION_MAX_DAYS, 365, 'SESSION_MAX_DAYS'),
+    uploadQuotaBytes: intSetting(env.UPLOAD_QUOTA_BYTES, 200 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
+    anonymousUploadsPerHour: intSetting(env.ANONYMOUS_UPLOADS_PER_HOUR, 20, 'ANONYMOUS_UPLOADS_PER_HOUR'),
+    maxAttemptDelayMs: intSetting(env.MAX_ATTEMPT_DELAY_MS, 8000, 'MAX_ATTEMPT_DELAY_MS'),
   };
 }

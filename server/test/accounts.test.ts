@@ -154,15 +154,17 @@ describe('accounts over HTTP', () => {
     expect(tooLate.status).toBe(410);
   });
 
-  it('a newer registration of the same phone replaces the earlier request', async () => {
+  it('a second registration of the same phone leaves the first code valid; the first confirmed makes the account', async () => {
     const phone = uniquePhone();
     const first = await send(server, 'POST', '/auth/register', registration(phone));
     const firstCode = lastSmsCode(server, phone);
     const second = await send(server, 'POST', '/auth/register', registration(phone, { fullName: 'Второй' }));
-    expect((await send(server, 'POST', '/auth/confirm', { requestID: first.body?.requestID, code: firstCode })).status).toBe(404);
-    const confirmed = await send(server, 'POST', '/auth/confirm', { requestID: second.body?.requestID, code: lastSmsCode(server, phone) });
+    const secondCode = lastSmsCode(server, phone);
+    const confirmed = await send(server, 'POST', '/auth/confirm', { requestID: first.body?.requestID, code: firstCode });
     expect(confirmed.status).toBe(200);
-    expect((await userInfo(server, confirmed.body?.token as string)).body?.fullName).toBe('Второй');
+    expect((await userInfo(server, confirmed.body?.token as string)).body?.fullName).toBe('Анна Смирнова');
+    // The account exists now: the other request is gone with it.
+    expect((await send(server, 'POST', '/auth/confirm', { requestID: second.body?.requestID, code: secondCode })).status).toBe(404);
   });
 
   it('answers 403 to a wrong password and to an unknown phone', async () => {
@@ -172,14 +174,36 @@ describe('accounts over HTTP', () => {
     expect((await login(server, user.phone, user.password)).status).toBe(200);
   });
 
-  it('restores a password: the new one arrives by SMS and replaces the old one', async () => {
+  const restoredPassword = (phone: string) => {
+    const text = smsOutbox(server).filter((m) => m.to === phone).at(-1)?.text ?? '';
+    return /пароль (\S+)$/.exec(text)?.[1] ?? '';
+  };
+
+  it('restores a password: the new one works at once, the old one until the new one is used, then old sessions end', async () => {
     const user = await registerUser(server);
     // As typed on the restore screen, with spaces and a plus.
     const typed = `+${user.phone[0]} ${user.phone.slice(1, 4)} ${user.phone.slice(4)}`;
     expect((await send(server, 'POST', '/auth/restore', { phone: typed })).status).toBe(200);
-    const text = smsOutbox(server).filter((m) => m.to === user.phone).at(-1)?.text ?? '';
-    const password = /пароль (\S+)$/.exec(text)?.[1] ?? '';
+    const password = restoredPassword(user.phone);
     expect(password).toMatch(/^[A-Za-z0-9]{10}$/);
+    // A stranger's restore takes nothing away: the old password and the old session still work.
+    const withOld = await login(server, user.phone, user.password);
+    expect(withOld.status).toBe(200);
+    expect((await userInfo(server, user.token)).status).toBe(200);
+
+    const withNew = await login(server, user.phone, password);
+    expect(withNew.status).toBe(200);
+    expect((await login(server, user.phone, user.password)).status).toBe(403);
+    expect((await login(server, user.phone, password)).status).toBe(200);
+    for (const token of [user.token, withOld.body?.token as string]) expect((await userInfo(server, token)).status).toBe(401);
+    expect((await userInfo(server, withNew.body?.token as string)).status).toBe(200);
+  });
+
+  it('a restored password left unused replaces the old one after a day', async () => {
+    const user = await registerUser(server);
+    expect((await send(server, 'POST', '/auth/restore', { phone: user.phone })).status).toBe(200);
+    const password = restoredPassword(user.phone);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 25 * 60 * 60_000 });
     expect((await login(server, user.phone, user.password)).status).toBe(403);
     expect((await login(server, user.phone, password)).status).toBe(200);
   });
@@ -189,7 +213,7 @@ describe('accounts over HTTP', () => {
     expect((await send(server, 'POST', '/auth/restore', { phone: 'not a phone' })).status).toBe(404);
   });
 
-  it('limits sign-in attempts per phone: after 10 failures even the right password gets 429', async () => {
+  it('limits sign-in attempts per phone and address: after 10 failures from one address even the right password gets 429 there', async () => {
     const user = await registerUser(server);
     for (let i = 0; i < 10; i += 1) expect((await login(server, user.phone, `wrong-${i}`)).status).toBe(403);
     const refused = await login(server, user.phone, user.password);
@@ -262,7 +286,7 @@ describe('user information', () => {
     const saved = await save(user.token, {
       fullName: 'Иван Сидоров',
       birthday: 'Sat Feb 29 1992 00:00:00 GMT+0300',
-      password: 'short',
+      password: 'новый: longer-1',
       imageURI: 'https://cdn.example.com/p.jpg',
     });
     expect(saved.status).toBe(200);
@@ -272,7 +296,30 @@ describe('user information', () => {
       imageURI: 'https://cdn.example.com/p.jpg',
     });
     expect((await login(server, user.phone, user.password)).status).toBe(403);
-    expect((await login(server, user.phone, 'short')).status).toBe(200);
+    expect((await login(server, user.phone, 'новый: longer-1')).status).toBe(200);
+  });
+
+  it('refuses a password without 8 allowed characters in a row on registration and profile save, with 422', async () => {
+    const user = await registerUser(server);
+    for (const password of ['a', 'short12', 'пароль-пароль', 'abc defg hij']) {
+      const refused = await save(user.token, { fullName: 'Иван', birthday: '', password, imageURI: null });
+      expect(refused).toMatchObject({ status: 422, body: { error: { code: 'weak_password' } } });
+      const registered = await send(server, 'POST', '/auth/register', registration(uniquePhone(), { password }));
+      expect(registered).toMatchObject({ status: 422, body: { error: { code: 'weak_password' } } });
+    }
+    expect((await login(server, user.phone, user.password)).status).toBe(200);
+  });
+
+  it('a password change ends every other session and keeps the one that made it', async () => {
+    const user = await registerUser(server);
+    const other = (await login(server, user.phone, user.password)).body?.token as string;
+    expect((await save(user.token, { fullName: 'Иван', birthday: '', password: 'changed-pass-1', imageURI: null })).status).toBe(200);
+    expect((await userInfo(server, other)).status).toBe(401);
+    expect((await userInfo(server, user.token)).status).toBe(200);
+    // A save that leaves the password alone ends nothing.
+    const third = (await login(server, user.phone, 'changed-pass-1')).body?.token as string;
+    expect((await save(user.token, { fullName: 'Иван', birthday: '', password: '', imageURI: null })).status).toBe(200);
+    expect((await userInfo(server, third)).status).toBe(200);
   });
 
   it('leaves password, photo and birthday as they were when they come empty or null', async () => {

@@ -53,7 +53,7 @@ export async function createTestDatabase(): Promise<TestDatabase> {
 export async function startTestServer(env: NodeJS.ProcessEnv = {}, options: BuildOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-test-'));
   const database = testPostgresUrl && !env.DATABASE_URL ? await createTestDatabase() : undefined;
-  // A cheap password hash and a generous per-address limit keep tests fast; tests of those override them.
+  // A cheap password hash, a generous per-address limit and short attempt delays keep tests fast; tests of those override them.
   const settings = loadSettings({
     PORT: '0',
     HOST: '127.0.0.1',
@@ -61,6 +61,7 @@ export async function startTestServer(env: NodeJS.ProcessEnv = {}, options: Buil
     LOG_LEVEL: 'warn',
     SCRYPT_COST: '10',
     ADDRESS_ATTEMPT_LIMIT: '100000',
+    MAX_ATTEMPT_DELAY_MS: '20',
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...env,
   });

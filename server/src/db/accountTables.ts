@@ -18,6 +18,10 @@ export interface UsersTable {
   vk_id: string | null;
   fb_id: string | null;
   created_at: string;
+  /** Hash of a password sent by restore that has not replaced `password_hash` yet. */
+  restore_hash: Generated<string | null>;
+  /** Until when the old password keeps working beside `restore_hash`. */
+  restore_until: Generated<string | null>;
 }
 
 export interface SessionsTable {
@@ -26,6 +30,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  /** Refreshed at most once a day; the session ends after the idle period from here. */
+  last_used_at: string | null;
 }
 
 export interface PushTokensTable {
@@ -60,7 +66,17 @@ export interface AttemptsTable {
   at: string;
 }
 
+/** A picture the server keeps under uploads/, with who uploaded it (null: a registration photo). */
+export interface UploadsTable {
+  name: string;
+  owner_id: number | null;
+  address: string;
+  bytes: number;
+  created_at: string;
+}
+
 export interface AccountTables {
+  uploads: UploadsTable;
   users: UsersTable;
   sessions: SessionsTable;
   push_tokens: PushTokensTable;

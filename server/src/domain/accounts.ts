@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { RegistrationRequest, SetUserInfoRequest, UserInfo } from '@velloren/contract';
+import { isValidPassword, type RegistrationRequest, type SetUserInfoRequest, type UserInfo } from '@velloren/contract';
 import type { Db } from '../db/database';
 import type { UsersTable } from '../db/accountTables';
 import { Refusal } from '../http/errors';
@@ -7,7 +7,8 @@ import type { SmsProvider } from '../providers/sms';
 import { readBirthday } from './accountsBirthday';
 import { hashPassword, randomCode, randomPassword, verifyPassword } from './accountsPasswords';
 import { countAttempt, type AttemptLimits } from './accountsRateLimit';
-import { createSession } from './sessions';
+import { hashQueue } from './hashQueue';
+import { createSession, endOtherSessions } from './sessions';
 import { tellHoldersOfOwner, tellUsers } from './changes';
 
 export interface AccountDeps {
@@ -16,7 +17,19 @@ export interface AccountDeps {
   /** scrypt cost, log2 of N. */
   scryptCost: number;
   limits: AttemptLimits;
+  /** Longest wait that failures on one phone add to an attempt on it. */
+  maxAttemptDelayMs: number;
 }
+
+/** A password restored by SMS waits beside the old one this long before it replaces it unused. */
+export const restoreHours = 24;
+
+const weakPassword = () =>
+  new Refusal(
+    422,
+    'weak_password',
+    'Пароль должен содержать не менее 8 символов подряд из латинских букв, цифр и знаков _-@#$%^&*()+=;:,./?\\|~[]{}`',
+  );
 
 /** A registration request is void this long after it was made. */
 export const confirmationMinutes = 10;
@@ -76,18 +89,18 @@ export async function register(deps: AccountDeps, input: RegistrationRequest, ad
   const birthday = readBirthday(input.birthday);
   if (birthday.kind === 'invalid') throw invalid('invalid_birthday', 'Дата рождения не читается');
   if (!isPhotoAddress(input.imageURI)) throw invalid('invalid_image_uri', 'Адрес фото должен быть http(s)-адресом');
+  if (!isValidPassword(input.password)) throw weakPassword();
 
-  await countAttempt(db, deps.limits.registration, input.phone, address);
+  await countAttempt(db, deps.limits.registration, input.phone, address, { refusePerPhone: true });
   if (await phoneTaken(db, input.phone)) throw new Refusal(409, 'phone_taken', 'Пользователь с таким телефоном уже есть');
 
   const requestId = randomBytes(16).toString('base64url');
   const code = randomCode();
   const now = new Date();
-  const passwordHash = await hashPassword(input.password, deps.scryptCost);
-  await db.transaction().execute(async (trx) => {
-    // A new registration of the same phone replaces any earlier one still waiting.
-    await trx.deleteFrom('registration_requests').where('phone', '=', input.phone).execute();
-    await trx
+  const passwordHash = await hashQueue.run(`address:${address}`, () => hashPassword(input.password, deps.scryptCost));
+  // An earlier registration of the same phone still waiting keeps its code: a stranger's
+  // registration must not void the owner's. The first one confirmed makes the account.
+  await db
       .insertInto('registration_requests')
       .values({
         id: requestId,
@@ -103,7 +116,6 @@ export async function register(deps: AccountDeps, input: RegistrationRequest, ad
         created_at: now.toISOString(),
       })
       .execute();
-  });
   try {
     await deps.sms.send(input.phone, `Velloren: код подтверждения ${code}`);
   } catch (error) {
@@ -122,7 +134,7 @@ export async function confirmRegistration(deps: AccountDeps, requestId: string, 
     await db.deleteFrom('registration_requests').where('id', '=', requestId).execute();
     throw new Refusal(410, 'request_expired', 'Код устарел, зарегистрируйтесь заново');
   }
-  const attempt = await countAttempt(db, deps.limits.confirmation, request.phone, address);
+  const attempt = await countAttempt(db, deps.limits.confirmation, request.phone, address, { maxDelayMs: deps.maxAttemptDelayMs });
 
   // The try is claimed before the code is compared, so concurrent guesses cannot
   // together get more than the allowed number of comparisons.
@@ -180,46 +192,88 @@ export async function confirmRegistration(deps: AccountDeps, requestId: string, 
 // time as a wrong password and the answer time does not tell which phones exist.
 let dummyHash: Promise<string> | null = null;
 
-/** Sign-in with phone and password. */
+/** Sign-in with phone and password; a restored password waiting beside the old one works too. */
 export async function loginWithPhone(deps: AccountDeps, phoneText: string, password: string, address: string): Promise<{ token: string }> {
   const { db } = deps;
   const phone = normalizePhone(phoneText);
-  const attempt = await countAttempt(db, deps.limits.login, phone, address);
-  const user = phone ? await db.selectFrom('users').select(['id', 'password_hash']).where('phone', '=', phone).executeTakeFirst() : undefined;
+  const attempt = await countAttempt(db, deps.limits.login, phone, address, { maxDelayMs: deps.maxAttemptDelayMs });
+  const wrong = () => new Refusal(403, 'wrong_credentials', 'Неверный телефон или пароль');
+  const user = phone
+    ? await db
+        .selectFrom('users')
+        .select(['id', 'password_hash', 'restore_hash', 'restore_until'])
+        .where('phone', '=', phone)
+        .executeTakeFirst()
+    : undefined;
+  const verify = (encoded: string) => hashQueue.run(`address:${address}`, () => verifyPassword(password, encoded));
   if (!user?.password_hash) {
     dummyHash ??= hashPassword('not a password', deps.scryptCost);
-    await verifyPassword(password, await dummyHash);
-    throw new Refusal(403, 'wrong_credentials', 'Неверный телефон или пароль');
+    const dummy = await dummyHash;
+    await verify(dummy);
+    throw wrong();
   }
-  if (!(await verifyPassword(password, user.password_hash))) {
-    throw new Refusal(403, 'wrong_credentials', 'Неверный телефон или пароль');
+  const userId = Number(user.id);
+  let current = user.password_hash;
+  let restored = user.restore_hash;
+  if (restored && (user.restore_until ?? '') <= new Date().toISOString()) {
+    // The day is over unused: the restored password becomes the only one.
+    await promoteRestored(db, userId, restored);
+    current = restored;
+    restored = null;
+  }
+  let usedRestored = false;
+  if (!(await verify(current))) {
+    if (!restored || !(await verify(restored))) throw wrong();
+    usedRestored = true;
   }
   await attempt.release();
-  const userId = Number(user.id);
+  if (usedRestored) {
+    // The first use of a restored password makes it the password and ends every session
+    // opened with the old one.
+    await promoteRestored(db, userId, restored as string);
+    await endOtherSessions(db, userId);
+    current = restored as string;
+  }
   // A hash made under an older cost setting is brought up to the current one.
-  if (!user.password_hash.startsWith(`scrypt$${2 ** deps.scryptCost}$`)) {
-    const rehashed = await hashPassword(password, deps.scryptCost);
+  if (!current.startsWith(`scrypt$${2 ** deps.scryptCost}$`)) {
+    const rehashed = await hashQueue.run(`address:${address}`, () => hashPassword(password, deps.scryptCost));
     await db.updateTable('users').set({ password_hash: rehashed }).where('id', '=', userId).execute();
   }
   return { token: await createSession(db, userId) };
 }
 
-/** Restore: a new random password replaces the old one and goes to the phone by SMS. */
+/** Makes the waiting restored password the account's password, unless another change came first. */
+async function promoteRestored(db: Db, userId: number, restoredHash: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: restoredHash, restore_hash: null, restore_until: null })
+    .where('id', '=', userId)
+    .where('restore_hash', '=', restoredHash)
+    .execute();
+}
+
+/**
+ * Restore: a new random password goes to the phone by SMS. It works at once, while the
+ * old one keeps working until the new one is first used or a day passes, so a restore
+ * asked by a stranger takes nothing away from the owner.
+ */
 export async function restorePassword(deps: AccountDeps, phoneText: string, address: string): Promise<void> {
   const { db } = deps;
   const phone = normalizePhone(phoneText);
-  await countAttempt(db, deps.limits.restore, phone, address);
+  await countAttempt(db, deps.limits.restore, phone, address, { refusePerPhone: true });
   const user = phone ? await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst() : undefined;
   if (!phone || !user) throw new Refusal(404, 'unknown_phone', 'Пользователь с таким телефоном не найден');
   const password = randomPassword();
-  const passwordHash = await hashPassword(password, deps.scryptCost);
-  // The message goes first: if it cannot be sent, the old password still works.
+  if (!isValidPassword(password)) throw new Error('a restored password must satisfy the password rule');
+  const passwordHash = await hashQueue.run(`address:${address}`, () => hashPassword(password, deps.scryptCost));
+  // The message goes first: if it cannot be sent, nothing changes.
   try {
     await deps.sms.send(phone, `Velloren: ваш новый пароль ${password}`);
   } catch (error) {
     throw new Refusal(502, 'sms_failed', `Не удалось отправить SMS: ${(error as Error).message}`);
   }
-  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', Number(user.id)).execute();
+  const until = new Date(Date.now() + restoreHours * 60 * 60_000).toISOString();
+  await db.updateTable('users').set({ restore_hash: passwordHash, restore_until: until }).where('id', '=', Number(user.id)).execute();
 }
 
 export function userInfoOf(user: Pick<UsersTable, 'full_name' | 'image_uri' | 'birthday' | 'phone' | 'email'>): UserInfo {
@@ -247,20 +301,33 @@ export async function getUserInfo(db: Db, userId: number): Promise<UserInfo> {
  * a null or empty photo leave those values as they were: the app sends them so when the
  * person changed nothing there, or when a new photo has not finished uploading.
  */
-export async function setUserInfo(deps: AccountDeps, userId: number, input: SetUserInfoRequest): Promise<void> {
+export async function setUserInfo(deps: AccountDeps, userId: number, input: SetUserInfoRequest, sessionToken: string): Promise<void> {
   const birthday = readBirthday(input.birthday);
   if (birthday.kind === 'invalid') throw invalid('invalid_birthday', 'Дата рождения не читается');
   if (input.imageURI !== null && !isPhotoAddress(input.imageURI)) {
     throw invalid('invalid_image_uri', 'Адрес фото должен быть http(s)-адресом');
   }
-  const changes: Partial<{ full_name: string; birthday: string; password_hash: string; image_uri: string }> = {
-    full_name: input.fullName,
-  };
+  if (input.password !== '' && !isValidPassword(input.password)) throw weakPassword();
+  const changes: Partial<{
+    full_name: string;
+    birthday: string;
+    password_hash: string;
+    image_uri: string;
+    restore_hash: null;
+    restore_until: null;
+  }> = { full_name: input.fullName };
   if (birthday.kind === 'date') changes.birthday = birthday.date;
-  if (input.password !== '') changes.password_hash = await hashPassword(input.password, deps.scryptCost);
+  if (input.password !== '') {
+    changes.password_hash = await hashQueue.run(`user:${userId}`, () => hashPassword(input.password, deps.scryptCost));
+    // A restored password still waiting is void once the owner chose a new one.
+    changes.restore_hash = null;
+    changes.restore_until = null;
+  }
   if (input.imageURI) changes.image_uri = input.imageURI;
   const result = await deps.db.updateTable('users').set(changes).where('id', '=', userId).executeTakeFirst();
   if (Number(result.numUpdatedRows) === 0) throw new Refusal(404, 'user_not_found', 'Пользователь не найден');
+  // A new password ends every other session; the one that made the change goes on.
+  if (input.password !== '') await endOtherSessions(deps.db, userId, sessionToken);
   await tellUsers(deps.db, [userId], ['user']);
   // The calendar shows the owner's name, photo and birthday from the profile.
   await tellHoldersOfOwner(deps.db, userId, ['birthdays']);

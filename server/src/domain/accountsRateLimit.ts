@@ -1,23 +1,29 @@
 import type { Db } from '../db/database';
 import { Refusal } from '../http/errors';
 
-/** How many attempts of one action a phone and an address may make within the window. */
+/**
+ * How many attempts of one action may be made within the window: per phone and address
+ * together, and per address over all phones. `perPhone` is the number of failures on one
+ * phone from all addresses that pass before each further attempt on it waits (a growing
+ * delay); the phone alone never refuses, so strangers failing from elsewhere cannot lock
+ * the owner out.
+ */
 export interface AttemptLimit {
   action: string;
   windowMinutes: number;
-  perPhone: number;
+  perPair: number;
   perAddress: number;
+  perPhone: number;
 }
 
 // Sign-in and confirmation count failed attempts only (a success takes its attempt back),
 // so guessing is slowed without locking out people who sign in often. Restore and
-// registration count every attempt, because each one sends an SMS and restore also
-// replaces the password.
+// registration count every attempt, because each one sends an SMS.
 export const attemptLimits = {
-  login: { action: 'login', windowMinutes: 15, perPhone: 10, perAddress: 100 },
-  confirmation: { action: 'confirmation', windowMinutes: 15, perPhone: 10, perAddress: 50 },
-  restore: { action: 'restore', windowMinutes: 60, perPhone: 3, perAddress: 30 },
-  registration: { action: 'registration', windowMinutes: 60, perPhone: 5, perAddress: 30 },
+  login: { action: 'login', windowMinutes: 15, perPair: 10, perAddress: 100, perPhone: 5 },
+  confirmation: { action: 'confirmation', windowMinutes: 15, perPair: 10, perAddress: 50, perPhone: 5 },
+  restore: { action: 'restore', windowMinutes: 60, perPair: 3, perAddress: 30, perPhone: 3 },
+  registration: { action: 'registration', windowMinutes: 60, perPair: 5, perAddress: 30, perPhone: 5 },
 } as const satisfies Record<string, AttemptLimit>;
 
 export type AttemptLimits = Record<keyof typeof attemptLimits, AttemptLimit>;
@@ -34,42 +40,115 @@ export interface Attempt {
   release(): Promise<void>;
 }
 
-/**
- * Counts an attempt against the phone and the address, refusing with 429 when either is
- * over its limit. The attempt is recorded before it is counted, so concurrent attempts
- * cannot all slip under the limit together.
- */
-export async function countAttempt(db: Db, limit: AttemptLimit, phone: string | null, address: string): Promise<Attempt> {
-  const now = new Date();
-  const since = new Date(now.getTime() - limit.windowMinutes * 60_000).toISOString();
-  const buckets: Array<{ bucket: string; max: number }> = [{ bucket: `${limit.action}:address:${address}`, max: limit.perAddress }];
-  if (phone) buckets.push({ bucket: `${limit.action}:phone:${phone}`, max: limit.perPhone });
+/** What the phone-wide failures make the next attempt on that phone wait: doubling from 250 ms, up to `maxMs`. */
+export function phoneDelayMs(failures: number, free: number, maxMs: number): number {
+  if (failures <= free) return 0;
+  return Math.min(maxMs, 250 * 2 ** Math.min(failures - free - 1, 20));
+}
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function countSince(db: Db, bucket: string, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('attempts')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('bucket', '=', bucket)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+async function record(db: Db, buckets: string[], at: string): Promise<number[]> {
   const ids: number[] = [];
-  for (const { bucket } of buckets) {
-    const row = await db.insertInto('attempts').values({ bucket, at: now.toISOString() }).returning('id').executeTakeFirstOrThrow();
+  for (const bucket of buckets) {
+    const row = await db.insertInto('attempts').values({ bucket, at }).returning('id').executeTakeFirstOrThrow();
     ids.push(Number(row.id));
   }
+  return ids;
+}
+
+const tooMany = (limit: AttemptLimit) =>
+  new Refusal(429, 'too_many_attempts', `Слишком много попыток, повторите через ${limit.windowMinutes} минут`);
+
+/**
+ * Counts an attempt against the address and the phone-and-address pair, refusing with 429
+ * when either is over its limit, and waits as long as the phone's failures from every
+ * address ask. Where `refusePerPhone` is set (actions that send an SMS) the phone's own
+ * count refuses too, since its owner loses nothing by a refused restore or registration.
+ * The attempt is recorded before it is counted, so concurrent attempts cannot all slip
+ * under the limit together.
+ */
+export async function countAttempt(
+  db: Db,
+  limit: AttemptLimit,
+  phone: string | null,
+  address: string,
+  options: { maxDelayMs?: number; refusePerPhone?: boolean } = {},
+): Promise<Attempt> {
+  const now = new Date();
+  const since = new Date(now.getTime() - limit.windowMinutes * 60_000).toISOString();
+  const addressBucket = `${limit.action}:address:${address}`;
+  const buckets = [addressBucket];
+  if (phone) buckets.push(`${limit.action}:pair:${phone}:${address}`, `${limit.action}:phone:${phone}`);
+  const ids = await record(db, buckets, now.toISOString());
   const release = async () => {
     await db.deleteFrom('attempts').where('id', 'in', ids).execute();
   };
-  for (const { bucket, max } of buckets) {
-    const row = await db
-      .selectFrom('attempts')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('bucket', '=', bucket)
-      .where('at', '>', since)
-      .executeTakeFirstOrThrow();
-    if (Number(row.n) > max) {
-      throw new Refusal(429, 'too_many_attempts', `Слишком много попыток, повторите через ${limit.windowMinutes} минут`);
+  if ((await countSince(db, addressBucket, since)) > limit.perAddress) throw tooMany(limit);
+  if (phone) {
+    if ((await countSince(db, `${limit.action}:pair:${phone}:${address}`, since)) > limit.perPair) throw tooMany(limit);
+    // This attempt's own record is not among the failures that delay it.
+    const phoneCount = (await countSince(db, `${limit.action}:phone:${phone}`, since)) - 1;
+    if (options.refusePerPhone) {
+      if (phoneCount >= limit.perPhone) throw tooMany(limit);
+    } else {
+      const delay = phoneDelayMs(phoneCount, limit.perPhone, options.maxDelayMs ?? 8000);
+      if (delay > 0) await sleep(delay);
     }
   }
   return { release };
 }
 
+/** A bound on one account's actions within a window, e.g. wrong card codes; over it the action answers 429. */
+export interface AccountLimit {
+  action: string;
+  windowMinutes: number;
+  max: number;
+  message: string;
+}
+
+/** Wrong card codes one account may try on `add_to_contacts` within a quarter of an hour. */
+export const codeGuessLimit: AccountLimit = {
+  action: 'contact_code',
+  windowMinutes: 15,
+  max: 20,
+  message: 'Слишком много неверных кодов, повторите через 15 минут',
+};
+
+/** Offers of cards one sender may make to one phone number within a day. */
+export const offerLimit: AccountLimit = {
+  action: 'offer',
+  windowMinutes: 24 * 60,
+  max: 10,
+  message: 'Слишком много предложений этому номеру за сутки, повторите завтра',
+};
+
+/** Refuses with 429 when `key` already used up the limit within its window. */
+export async function checkAccountLimit(db: Db, limit: AccountLimit, key: string): Promise<void> {
+  const since = new Date(Date.now() - limit.windowMinutes * 60_000).toISOString();
+  if ((await countSince(db, `${limit.action}:${key}`, since)) >= limit.max) {
+    throw new Refusal(429, 'too_many_attempts', limit.message);
+  }
+}
+
+/** Counts one use of `key` against the limit. */
+export async function countAccountUse(db: Db, limit: AccountLimit, key: string): Promise<void> {
+  await record(db, [`${limit.action}:${key}`], new Date().toISOString());
+}
+
 /** Drops attempts older than every window; run now and then, not per request. */
 export async function pruneAttempts(db: Db): Promise<void> {
-  const longest = Math.max(...Object.values(attemptLimits).map((l) => l.windowMinutes));
-  const before = new Date(Date.now() - longest * 60_000).toISOString();
+  const windows = [...Object.values(attemptLimits), codeGuessLimit, offerLimit].map((l) => l.windowMinutes);
+  const before = new Date(Date.now() - Math.max(...windows) * 60_000).toISOString();
   await db.deleteFrom('attempts').where('at', '<', before).execute();
 }

@@ -19,6 +19,7 @@ import {
 } from '../domain/accounts';
 import { attemptLimitsWith } from '../domain/accountsRateLimit';
 import { socialSignIn, type SocialService } from '../domain/social';
+import { endSession } from '../domain/sessions';
 import { SocialUnavailable } from '../providers/social';
 import { userIdFromRequest } from './auth';
 import { Refusal } from './errors';
@@ -32,7 +33,13 @@ function body(properties: Record<string, unknown>) {
 
 function deps(request: FastifyRequest): AccountDeps {
   const { db, sms, settings } = request.server;
-  return { db, sms, scryptCost: settings.scryptCost, limits: attemptLimitsWith(settings.addressAttemptLimit) };
+  return {
+    db,
+    sms,
+    scryptCost: settings.scryptCost,
+    limits: attemptLimitsWith(settings.addressAttemptLimit),
+    maxAttemptDelayMs: settings.maxAttemptDelayMs,
+  };
 }
 
 async function checkedSocialSignIn(request: FastifyRequest, service: SocialService, accessToken: string, email: string) {
@@ -92,7 +99,13 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     password: text(0, 128),
     imageURI: { type: ['string', 'null'], maxLength: 2048 },
   }), async (request) => {
-    await setUserInfo(deps(request), userIdFromRequest(request), request.body as SetUserInfoRequest);
+    await setUserInfo(deps(request), userIdFromRequest(request), request.body as SetUserInfoRequest, request.sessionToken);
+    return { ok: true };
+  });
+
+  operationRoute(api, 'sign_out', {}, async (request) => {
+    userIdFromRequest(request);
+    await endSession(request.server.db, request.sessionToken);
     return { ok: true };
   });
 }

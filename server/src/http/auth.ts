@@ -26,7 +26,8 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
   void reply;
   const token = bearerToken(request);
   if (token === null) throw new Refusal(401, 'unauthorized', 'Нужен вход: нет токена сессии');
-  const userId = await sessionUser(request.server.db, token);
+  const { db, settings } = request.server;
+  const userId = await sessionUser(db, token, { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays });
   if (userId === null) throw new Refusal(401, 'unauthorized', 'Сессия не найдена, войдите снова');
   request.userId = userId;
   request.sessionToken = token;

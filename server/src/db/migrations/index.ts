@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely';
 import { accountsMigration } from './001_accounts';
 import { cardsMigration } from './002_cards';
+import { sessionsMigration } from './003_sessions';
 
 // Migrations run in the order of their names; a name never changes once released.
 export const migrations: Record<string, Migration> = {
   '001_accounts': accountsMigration,
   '002_cards': cardsMigration,
+  '003_sessions': sessionsMigration,
 };
