@@ -7,7 +7,7 @@ import { API_PREFIX } from '@velloren/contract';
 import type { Settings } from './settings';
 import { migrate, openDatabase, takeStartupTurn, type Db } from './db/database';
 import { allowOrigins } from './http/cors';
-import { installErrorHandling } from './http/errors';
+import { installErrorHandling, sendError } from './http/errors';
 import { refuseNulCharacters } from './http/textInput';
 import { eventRoutes } from './http/eventRoutes';
 import { registerApiRoutes } from './http/routes';
@@ -16,7 +16,9 @@ import { attachEventBus, InProcessEventBus, type EventBus } from './events/event
 import { PgEventBus } from './events/pgEventBus';
 import { pruneExpiredRegistrations } from './domain/accounts';
 import { pruneAttempts } from './domain/accountsRateLimit';
-import { pruneSessions } from './domain/sessions';
+import { pruneSessions, sessionLifetime } from './domain/sessions';
+import { contentTypes, sweepUploads, uploadsDir, type ImageKind } from './domain/uploads';
+import { FolderUploadStorage, type UploadStorage } from './domain/uploadStorage';
 import { LoggingPushProvider, type PushProvider } from './providers/push';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { createSocialChecks, type SocialChecks } from './providers/social';
@@ -29,6 +31,7 @@ declare module 'fastify' {
     push: PushProvider;
     social: SocialChecks;
     events: EventBus;
+    uploads: UploadStorage;
   }
 }
 
@@ -42,6 +45,8 @@ export interface BuildOptions {
   social?: SocialChecks;
   /** Time between pings on the live update streams; tests shorten it. */
   liveEventPingMs?: number;
+  /** Where uploaded pictures are kept; default: files in the data folder's uploads/. */
+  uploads?: UploadStorage;
 }
 
 /** Field paths whose values never reach the log. */
@@ -84,11 +89,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('sms', options.sms ?? createSmsProvider(settings.smsProvider, settings.dataDir, app.log));
   app.decorate('push', options.push ?? new LoggingPushProvider(app.log));
   app.decorate('social', options.social ?? createSocialChecks(settings));
-  // Old attempt records, void registrations and ended sessions are dropped hourly, and once at start.
+  const uploads = options.uploads ?? new FolderUploadStorage(uploadsDir(settings.dataDir));
+  app.decorate('uploads', uploads);
+  // Old attempt records, void registrations, ended sessions and unreferenced uploads are
+  // dropped hourly, and once at start.
   const housekeeping = async () => {
+    await sweepUploads(db, uploads);
     await pruneAttempts(db);
     await pruneExpiredRegistrations(db);
-    await pruneSessions(db, { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays });
+    await pruneSessions(db, sessionLifetime(settings));
   };
   await housekeeping();
   const housekeepingTimer = setInterval(() => {
@@ -118,9 +127,17 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   );
   await endStartupTurn();
 
-  const uploadsDir = path.join(settings.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const { name } = request.params;
+    const bytes = await uploads.get(name);
+    const type = contentTypes[path.extname(name).slice(1) as ImageKind] as string | undefined;
+    if (!bytes || !type) return sendError(reply, 404, 'not_found', 'Нет такой картинки');
+    // Names are random and never reused, so a picture can be cached for good.
+    return reply
+      .type(type)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(bytes);
+  });
 
   if (webDir) {
     // Paths that are not files fall through to the not-found handler, which answers index.html.

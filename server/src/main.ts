@@ -1,8 +1,13 @@
 import { buildApp } from './app';
+import { DataFolderBusy } from './db/database';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
-const app = await buildApp(settings);
+const app = await buildApp(settings).catch((error: unknown) => {
+  if (!(error instanceof DataFolderBusy)) throw error;
+  console.error(`\n${error.message}\n`);
+  process.exit(1);
+});
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {

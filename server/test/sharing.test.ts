@@ -112,3 +112,29 @@ describe('share refusals', () => {
     expect((await share(anna, cardId, anna.phone)).status).toBe(400);
   });
 });
+
+describe('bounds against guessing and flooding', () => {
+  it('answers 429 once an account tried 20 wrong codes, while a right code still works for another account', async () => {
+    const guesser = await registerUser(server);
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i += 1) statuses.push((await add(guesser, `ZZZZZZ${String(i).padStart(2, '2')}`.slice(0, 8))).status);
+    expect(statuses.slice(0, 20).every((s) => s === 404)).toBe(true);
+    const refused = await add(guesser, 'ZZZZZZZZ');
+    expect(refused.status).toBe(429);
+    expect(JSON.stringify(refused.body)).toMatch(/Слишком много неверных кодов/);
+    const cardId = await createCard(server, anna.token);
+    // Even a right code waits out the window for the guesser; others are not touched.
+    expect((await add(guesser, (await share(anna, cardId)).body.id)).status).toBe(429);
+    expect((await add(vera, (await share(anna, cardId)).body.id)).status).toBe(200);
+  });
+
+  it('bounds offers from one sender to one number at 10 a day, leaving other numbers and senders free', async () => {
+    const sender = await registerUser(server);
+    const cardId = await createCard(server, sender.token);
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i += 1) statuses.push((await share(sender, cardId, boris.phone)).status);
+    expect(statuses).toEqual([...Array<number>(10).fill(200), 429]);
+    expect((await share(sender, cardId, vera.phone)).status).toBe(200);
+    expect((await share(anna, await createCard(server, anna.token), boris.phone)).status).toBe(200);
+  });
+});

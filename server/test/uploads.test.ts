@@ -1,15 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES, UPLOAD_FIELD } from '@velloren/contract';
+import { sweepUploads } from '../src/domain/uploads';
+import { postJson, registerUser, type RegisteredUser } from './accounts';
 import { startTestServer, type TestServer } from './testServer';
 
-// A real 1 x 1 PNG, and the opening bytes of a JPEG and a WebP file.
+// A real 1 x 1 PNG.
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0rest of a jpeg')]);
-const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(18)]);
+const picture = (width: number, height: number, alpha = 1) =>
+  sharp({ create: { width, height, channels: 4, background: { r: 200, g: 40, b: 40, alpha } } });
 
 const paths = ['/api/v1/uploads/image', '/api/v1/uploads/logo', '/api/v1/uploads/background'];
+const [photoPath, logoPath, backgroundPath] = paths as [string, string, string];
 
 function form(bytes: Buffer, options: { field?: string; name?: string; type?: string } = {}): FormData {
   const body = new FormData();
@@ -17,29 +21,41 @@ function form(bytes: Buffer, options: { field?: string; name?: string; type?: st
   return body;
 }
 
+const storedCount = (server: TestServer) => {
+  const dir = path.join(server.settings.dataDir, 'uploads');
+  return fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
+};
+
 describe('uploads', () => {
   let server: TestServer;
+  let user: RegisteredUser;
+  let jpeg: Buffer;
+  let webp: Buffer;
   beforeAll(async () => {
     server = await startTestServer();
+    user = await registerUser(server);
+    jpeg = await picture(40, 30).jpeg().toBuffer();
+    webp = await picture(40, 30).webp().toBuffer();
   });
   afterAll(async () => {
     await server.close();
   });
 
   const upload = (pathname: string, body: BodyInit, headers: Record<string, string> = {}) =>
-    fetch(`${server.url}${pathname}`, { method: 'POST', body, headers });
+    fetch(`${server.url}${pathname}`, { method: 'POST', body, headers: { authorization: `Bearer ${user.token}`, ...headers } });
+  const imageOf = async (response: Response) => ((await response.json()) as { imageURI: string }).imageURI;
 
   it.each([
-    ['PNG', png, '.png', 'image/png'],
-    ['JPEG', jpeg, '.jpg', 'image/jpeg'],
-    ['WebP', webp, '.webp', 'image/webp'],
-  ])('stores a %s picture under a random name and serves it back', async (_kind, bytes, extension, contentType) => {
+    ['PNG', () => png, '.png', 'image/png', 'png'],
+    ['JPEG', () => jpeg, '.jpg', 'image/jpeg', 'jpeg'],
+    ['WebP', () => webp, '.webp', 'image/webp', 'webp'],
+  ])('stores a %s picture, re-encoded, under a random name and serves it back', async (_kind, bytes, extension, contentType, format) => {
     const names = new Set<string>();
     for (const pathname of paths) {
       // The declared name and type do not matter; the bytes decide.
-      const response = await upload(pathname, form(bytes, { name: '../../evil.txt', type: 'text/plain' }));
+      const response = await upload(pathname, form(bytes(), { name: '../../evil.txt', type: 'text/plain' }));
       expect(response.status).toBe(200);
-      const { imageURI } = (await response.json()) as { imageURI: string };
+      const imageURI = await imageOf(response);
       expect(imageURI.startsWith(`${server.url}/uploads/`)).toBe(true);
       expect(imageURI.endsWith(extension)).toBe(true);
       names.add(imageURI);
@@ -47,7 +63,9 @@ describe('uploads', () => {
       const served = await fetch(imageURI);
       expect(served.status).toBe(200);
       expect(served.headers.get('content-type')).toContain(contentType);
-      expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+      const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+      expect(meta.format).toBe(format);
     }
     expect(names.size).toBe(paths.length);
     expect(fs.readdirSync(path.join(server.settings.dataDir, 'uploads')).some((f) => f.includes('evil'))).toBe(false);
@@ -59,12 +77,57 @@ describe('uploads', () => {
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00')],
     ['an empty file', Buffer.alloc(0)],
     ['a truncated PNG signature', png.subarray(0, 5)],
+    ['a PNG signature followed by HTML', Buffer.concat([png.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')])],
+    ['a JPEG signature followed by a script', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<script>alert(1)</script>')])],
   ])('refuses %s with 415 and keeps nothing', async (_label, bytes) => {
-    const before = fs.readdirSync(path.join(server.settings.dataDir, 'uploads')).length;
-    const response = await upload(paths[0]!, form(bytes, { type: 'image/png' }));
+    const before = storedCount(server);
+    const response = await upload(photoPath, form(bytes, { type: 'image/png' }));
     expect(response.status).toBe(415);
     expect(await response.json()).toMatchObject({ error: { code: 'not_an_image' } });
-    expect(fs.readdirSync(path.join(server.settings.dataDir, 'uploads')).length).toBe(before);
+    expect(storedCount(server)).toBe(before);
+  });
+
+  it('a real PNG with HTML after it is stored without the HTML', async () => {
+    const polyglot = Buffer.concat([png, Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>')]);
+    const response = await upload(logoPath, form(polyglot));
+    expect(response.status).toBe(200);
+    const stored = Buffer.from(await (await fetch(await imageOf(response))).arrayBuffer());
+    expect(stored.toString('latin1')).not.toContain('<script>');
+    expect((await sharp(stored).metadata()).format).toBe('png');
+  });
+
+  it("strips a JPEG's metadata, the camera's GPS position included", async () => {
+    const withGps = await picture(64, 48)
+      .jpeg()
+      .withExif({ IFD0: { Make: 'CameraMaker' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '55/1 45/1 21/1', GPSLongitudeRef: 'E', GPSLongitude: '37/1 37/1 4/1' } })
+      .toBuffer();
+    expect((await sharp(withGps).metadata()).exif?.toString('latin1')).toContain('CameraMaker');
+    const response = await upload(photoPath, form(withGps, { type: 'image/jpeg' }));
+    expect(response.status).toBe(200);
+    const stored = Buffer.from(await (await fetch(await imageOf(response))).arrayBuffer());
+    const meta = await sharp(stored).metadata();
+    expect(meta.exif).toBeUndefined();
+    expect(stored.toString('latin1')).not.toContain('CameraMaker');
+    expect([meta.width, meta.height]).toEqual([64, 48]);
+  });
+
+  it('scales a picture down to 2048 px on its longer side and keeps a logo transparent', async () => {
+    const big = await picture(4000, 1000, 0.5).png().toBuffer();
+    const response = await upload(logoPath, form(big));
+    expect(response.status).toBe(200);
+    const meta = await sharp(Buffer.from(await (await fetch(await imageOf(response))).arrayBuffer())).metadata();
+    expect([meta.width, meta.height, meta.hasAlpha]).toEqual([2048, 512, true]);
+  });
+
+  it('refuses logo and background uploads without a live session with 401', async () => {
+    for (const pathname of [logoPath, backgroundPath]) {
+      const anonymous = await fetch(`${server.url}${pathname}`, { method: 'POST', body: form(png) });
+      expect(anonymous.status).toBe(401);
+      const ended = await fetch(`${server.url}${pathname}`, { method: 'POST', body: form(png), headers: { authorization: `Bearer ${'x'.repeat(43)}` } });
+      expect(ended.status).toBe(401);
+    }
+    // The registration photo goes up before the account exists.
+    expect((await fetch(`${server.url}${photoPath}`, { method: 'POST', body: form(png) })).status).toBe(200);
   });
 
   it('refuses a picture over 10 MB with 400', async () => {
@@ -96,9 +159,83 @@ describe('uploads', () => {
 
   it('does not serve files outside the uploads folder', async () => {
     fs.writeFileSync(path.join(server.settings.dataDir, 'secret.txt'), 'secret');
-    const response = await fetch(`${server.url}/uploads/..%2Fsecret.txt`);
-    expect([403, 404]).toContain(response.status);
-    expect(await response.text()).not.toContain('secret');
+    for (const address of ['/uploads/..%2Fsecret.txt', '/uploads/%2E%2E%2Fsecret.txt', '/uploads/secret.txt']) {
+      const response = await fetch(`${server.url}${address}`);
+      expect([403, 404]).toContain(response.status);
+      expect(await response.text()).not.toContain('secret');
+    }
+  });
+});
+
+describe('upload bounds and cleaning', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ UPLOAD_QUOTA_BYTES: '3000', ANONYMOUS_UPLOADS_PER_HOUR: '3' });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('bounds registration photos per address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await fetch(`${server.url}${photoPath}`, { method: 'POST', body: form(png) })).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const body = (await (await fetch(`${server.url}${photoPath}`, { method: 'POST', body: form(png) })).json()) as { error: { message: string } };
+    expect(body.error.message).toMatch(/загрузок/);
+  });
+
+  it("refuses an upload that would take the account over its quota with 413", async () => {
+    const user = await registerUser(server);
+    const noisy = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
+    const statuses: number[] = [];
+    for (let i = 0; i < 6 && statuses.at(-1) !== 413; i += 1) {
+      statuses.push((await fetch(`${server.url}${logoPath}`, { method: 'POST', body: form(noisy), headers: { authorization: `Bearer ${user.token}` } })).status);
+    }
+    expect(statuses.at(-1)).toBe(413);
+    expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
+  });
+
+  it('deletes uploads a day old that no account, card or pending registration names, and keeps the rest', async () => {
+    const user = await registerUser(server);
+    const up = async (pathname: string) => {
+      const response = await fetch(`${server.url}${pathname}`, { method: 'POST', body: form(png), headers: { authorization: `Bearer ${user.token}` } });
+      expect(response.status).toBe(200);
+      return ((await response.json()) as { imageURI: string }).imageURI;
+    };
+    const [photo, pending, logo, orphan] = [await up(photoPath), await up(photoPath), await up(logoPath), await up(backgroundPath)];
+    await server.app.db.updateTable('users').set({ image_uri: photo }).where('id', '=', user.userId).execute();
+    await postJson(server, '/api/v1/auth/register', {
+      fullName: 'Ожидающий',
+      email: 'wait@example.com',
+      phone: '79990001122',
+      password: 'waiting-pass-1',
+      birthday: '',
+      imageURI: pending,
+    });
+    await server.app.db
+      .insertInto('cards')
+      .values({
+        id: 'swept-card',
+        owner_id: user.userId,
+        kind: 'own',
+        template_id: '',
+        logo_id: null,
+        sharing: 1,
+        birthday_visible: 0,
+        full_name: 'Карточка',
+        fields_json: JSON.stringify({ customLogo: logo }),
+        created_at: new Date().toISOString(),
+        updated_at: new Date().toISOString(),
+      })
+      .execute();
+    const nameOf = (address: string) => address.split('/').at(-1)!;
+
+    expect(await sweepUploads(server.app.db, server.app.uploads, new Date(Date.now() + 60 * 60_000))).toEqual([]);
+    const swept = await sweepUploads(server.app.db, server.app.uploads, new Date(Date.now() + 25 * 60 * 60_000));
+    expect(swept).toContain(nameOf(orphan));
+    for (const kept of [photo, pending, logo]) expect(swept).not.toContain(nameOf(kept));
+    expect((await fetch(orphan)).status).toBe(404);
+    for (const kept of [photo, pending, logo]) expect((await fetch(kept)).status).toBe(200);
   });
 });
 

@@ -479,7 +479,9 @@ describe('ServerApi against the companion server', () => {
     const { imageURI } = JSON.parse(outcome.upload.data) as { imageURI: string };
     const stored = await fetch(imageURI);
     expect(stored.status).toBe(200);
-    expect(Buffer.from(await stored.arrayBuffer()).equals(PNG)).toBe(true);
+    // The server keeps the picture re-encoded: a PNG again, not the bytes sent.
+    expect(stored.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await stored.arrayBuffer()).subarray(0, 8).equals(PNG.subarray(0, 8))).toBe(true);
 
     const refused = await run((_ok, fail, upload) => api.upload_image(new Blob(['just text']), upload, fail));
     expect(refused).toEqual({ fail: expect.stringMatching(/картинк/i) });

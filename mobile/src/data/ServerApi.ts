@@ -37,6 +37,14 @@ export interface UploadReply {
 }
 export type UploadOk = (reply: UploadReply) => void;
 
+/** How the client meets the signed-in session: the token uploads carry, and who hears that a session ended. */
+export interface SessionHooks {
+  /** The token of the signed-in user, or null. */
+  token(): string | null;
+  /** An authenticated call made with this token was answered 401: the server ended the session. */
+  ended(token: string): void;
+}
+
 /** Extra request settings for `card`, after its positional arguments. */
 export interface CardRequestOptions {
   /** Sent as `Idempotency-Key`: a repeated request with the same key creates nothing more. */
@@ -60,6 +68,7 @@ export const failureTexts = {
 export const tokenArgumentIndex: Partial<Record<OperationName, number>> = {
   get_users_info: 0,
   set_users_info: 0,
+  sign_out: 0,
   get_template_list: 0,
   get_logo: 0,
   get_cards_owned: 0,
@@ -134,6 +143,14 @@ export function createServerApi(options: ServerApiOptions = {}) {
       ? options.timeoutMs()
       : (options.timeoutMs ?? settings.requestTimeoutMs);
   const makeUploadPart = options.uploadPart ?? platformUploadPart;
+  let sessionHooks: SessionHooks | null = null;
+
+  /** A 401 to a call that carried a token means the server no longer knows that session. */
+  function noticeSessionEnd(name: OperationName, token: string | null | undefined, outcome: Outcome): void {
+    if (outcome.kind !== 'answer' || outcome.status !== 401 || !operations[name].authenticated || !token) return;
+    const hooks = sessionHooks;
+    if (hooks) deliver(() => hooks.ended(token));
+  }
 
   /** Sends one request and reads its whole answer within the time limit. */
   async function exchange(url: string, init: RequestInit): Promise<Outcome> {
@@ -175,8 +192,9 @@ export function createServerApi(options: ServerApiOptions = {}) {
   }
 
   /** Hands a request's outcome to exactly one callback. */
-  async function answer<T>(pending: Promise<Outcome>, ok: Ok<T>, fail?: Fail): Promise<void> {
+  async function answer<T>(pending: Promise<Outcome>, ok: Ok<T>, fail?: Fail, plan?: Plan): Promise<void> {
     let outcome = await pending;
+    if (plan) noticeSessionEnd(plan.name, plan.token, outcome);
     if (outcome.kind === 'answer') {
       const { status } = outcome;
       const decoded = decode(outcome.text);
@@ -207,7 +225,7 @@ export function createServerApi(options: ServerApiOptions = {}) {
       console.warn(`ServerApi: ${plan.name} could not be sent`, error);
       pending = Promise.resolve({ kind: 'failure', message: failureTexts.request });
     }
-    return answer(pending, ok, fail);
+    return answer(pending, ok, fail, plan);
   }
 
   /** Uploads one picture as multipart; a refusal goes to the failure callback with the server's reason. */
@@ -234,11 +252,13 @@ export function createServerApi(options: ServerApiOptions = {}) {
     if (!form) {
       message = failureTexts.picture;
     } else {
+      const token = operations[name].authenticated ? (sessionHooks?.token() ?? null) : null;
       const outcome = await exchange(requestUrl({ name }), {
         method: operations[name].method,
-        headers: { Accept: 'application/json' },
+        headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
         body: form,
       });
+      noticeSessionEnd(name, token, outcome);
       if (outcome.kind === 'answer') {
         const decoded = decode(outcome.text);
         const { status, text } = outcome;
@@ -293,6 +313,10 @@ export function createServerApi(options: ServerApiOptions = {}) {
 
     restore_password: (phone: string, ok: Ok<unknown>, fail?: Fail) =>
       void send({ name: 'restore_password', body: { phone } }, ok, fail),
+
+    /** Ends the session of the token on the server. */
+    sign_out: (token: string | null, ok: Ok<unknown>, fail?: Fail) =>
+      void send({ name: 'sign_out', token }, ok, fail),
 
     get_users_info: (token: string | null, ok: Ok<UserInfo>, fail?: Fail) =>
       void send({ name: 'get_users_info', token }, ok, fail),
@@ -427,6 +451,11 @@ export function createServerApi(options: ServerApiOptions = {}) {
     getJson: <T = unknown>(address: string, ok: Ok<T>, fail?: Fail): void => {
       const url = typeof address === 'string' && address.startsWith('/') ? baseUrl() + address : address;
       void answer(exchange(url, { method: 'GET', headers: { Accept: 'application/json' } }), ok, fail);
+    },
+
+    /** Installs (or, with null, removes) the session's token source and end listener. */
+    setSessionHooks: (hooks: SessionHooks | null): void => {
+      sessionHooks = hooks;
     },
   };
   // The operations answer only through their callbacks.

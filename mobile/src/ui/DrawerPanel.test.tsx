@@ -48,6 +48,7 @@ let infoAnswer: Answer;
 let logoutFailure: string | null;
 const infoTokens: (string | null)[] = [];
 const logoutCalls: [string, string | null][] = [];
+const signOutCalls: (string | null)[] = [];
 
 beforeEach(async () => {
   await RequestQueue.clearForSignOut();
@@ -59,6 +60,11 @@ beforeEach(async () => {
   logoutFailure = null;
   infoTokens.length = 0;
   logoutCalls.length = 0;
+  signOutCalls.length = 0;
+  jest.spyOn(ServerApi, 'sign_out').mockImplementation((token, ok) => {
+    signOutCalls.push(token);
+    setTimeout(() => ok(200, null), 0);
+  });
   jest.spyOn(ServerApi, 'get_users_info').mockImplementation((token, ok) => {
     infoTokens.push(token);
     const { status, body } = infoAnswer;
@@ -192,6 +198,7 @@ describe('sign-out', () => {
     expect(store.getState().token).toBeNull();
     expect(RequestQueue.getDelayedRequests()).toEqual([]);
     expect(logoutCalls).toEqual(online ? [['push-1', 'session-1']] : []);
+    expect(signOutCalls).toEqual(online ? ['session-1'] : []);
     expect(infoTokens.length).toBe(infoCalls);
     // The drawer is gone with the account: nothing of it is left under Auth.
     expect(screen.queryByText('Ольга Смирнова')).toBeNull();

@@ -3,12 +3,12 @@ import type { UserInfo } from '@velloren/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { resetTo } from '../app/startup';
 import { ROOT_NAVIGATOR_ID } from '../app/routes';
-import { ImageCache } from '../data/ImageCache';
-import { clearStore, readKey, writeKey, type StoredRecord } from '../data/localStore';
+import { readKey, writeKey, type StoredRecord } from '../data/localStore';
 import { RequestQueue } from '../data/RequestQueue';
 import { ServerApi } from '../data/ServerApi';
+import { followSession, SESSION_ENDED, signOutLocally, signOutOnline } from '../data/session';
 import { networkState } from '../platform/network';
-import { addBirthday, changeConnection, setToken, useStateStore } from '../state';
+import { addBirthday, changeConnection, useStateStore } from '../state';
 import { alert, type AlertButton } from './alerts';
 
 /** The drawer's own navigation handle, as the drawer hands it to its content. */
@@ -127,41 +127,30 @@ export function useDrawerPanel(navigation: DrawerPanelNavigation) {
     resetTo(root ?? navigation, 'Auth');
   }, [navigation]);
 
-  /** Forgets everything of this account on the device; resolves with the session token it held. */
-  const forgetAccount = useCallback(async () => {
-    live.current = false;
-    const { token } = store.getState();
-    // Lookups started before this point never write their paths into the cleared store.
-    ImageCache.reset();
-    await Promise.all([
-      clearStore().catch((error: unknown) => console.warn('sign-out: the store could not be cleared', error)),
-      RequestQueue.clearForSignOut().catch((error: unknown) =>
-        console.warn('sign-out: the delayed requests could not be cleared', error),
-      ),
-    ]);
-    ImageCache.reset();
-    dispatch(setToken(null));
-    return token;
-  }, [dispatch, store]);
+  // While the drawer exists the user is signed in: a session the server ended signs the app out.
+  useEffect(
+    () =>
+      followSession(store, () => {
+        live.current = false;
+        openAuth();
+        alert(SESSION_ENDED);
+      }),
+    [openAuth, store],
+  );
 
-  /** Online: the push token is deregistered too (started, not awaited). */
+  /** Online: the push token is deregistered and the server session ended too (started, not awaited). */
   const fullSignOut = useCallback(async () => {
-    const { fcm_token: pushToken } = store.getState();
-    const sessionToken = await forgetAccount();
-    ServerApi.firebase_logout(
-      pushToken,
-      sessionToken,
-      () => undefined,
-      (message) => alert(message),
-    );
+    live.current = false;
+    await signOutOnline(store, (message) => alert(message));
     openAuth();
-  }, [forgetAccount, openAuth, store]);
+  }, [openAuth, store]);
 
   /** Offline: no server call; the server keeps this device's push token, as the warning says. */
   const localSignOut = useCallback(async () => {
-    await forgetAccount();
+    live.current = false;
+    await signOutLocally(store);
     openAuth();
-  }, [forgetAccount, openAuth]);
+  }, [openAuth, store]);
 
   const openMyCards = useCallback(() => navigation.navigate('MyCards'), [navigation]);
 

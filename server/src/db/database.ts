@@ -1,13 +1,69 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Migration } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Dialect, type Migration } from 'kysely';
 import type { Database } from './schema';
 import { migrations } from './migrations';
 
 export type Db = Kysely<Database>;
 
-/** Opens the database named by the settings: PostgreSQL when an address is given, else SQLite in the data folder. */
+/** Thrown when another running server holds the data folder. */
+export class DataFolderBusy extends Error {}
+
+/**
+ * Takes the data folder for this process: an exclusive lock on a small lock database,
+ * held until the connection closes. The operating system drops it when the process
+ * ends, however it ends, so a crash leaves no stale lock behind.
+ */
+function lockDataFolder(dataDir: string): SQLite.Database {
+  const file = path.join(dataDir, 'velloren.lock');
+  ownerOnlyFile(file);
+  const lock = new SQLite(file, { timeout: 0 });
+  try {
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (error) {
+    lock.close();
+    if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
+      throw new DataFolderBusy(
+        `The data folder ${dataDir} is in use by another running Velloren server. Stop that server, or give this one another DATA_DIR.`,
+      );
+    }
+    throw error;
+  }
+  return lock;
+}
+
+/** Creates the file readable by the owner only, or narrows an existing one to that. */
+function ownerOnlyFile(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+}
+
+/**
+ * SQLite's own `begin` defers taking the write lock until the first write, and a
+ * transaction that has read by then cannot wait for it: it fails with "database is
+ * locked". Write transactions therefore begin as writes and wait out the busy timeout.
+ */
+function immediateTransactions(base: SqliteDialect): Dialect {
+  return {
+    createAdapter: () => base.createAdapter(),
+    createIntrospector: (db) => base.createIntrospector(db),
+    createQueryCompiler: () => base.createQueryCompiler(),
+    createDriver: () => {
+      const driver = base.createDriver();
+      driver.beginTransaction = async (connection) => {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      };
+      return driver;
+    },
+  };
+}
+
+/**
+ * Opens the database named by the settings: PostgreSQL when an address is given, else
+ * SQLite in the data folder, which this process then holds alone until `db.destroy()`.
+ */
 export async function openDatabase(options: { dataDir: string; databaseUrl?: string | undefined }): Promise<Db> {
   if (options.databaseUrl) {
     const { default: pg } = await import('pg');
@@ -17,12 +73,23 @@ export async function openDatabase(options: { dataDir: string; databaseUrl?: str
     pool.on('error', (error) => console.error(`PostgreSQL closed an idle connection: ${error.message}`));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  fs.mkdirSync(options.dataDir, { recursive: true });
-  const file = new SQLite(path.join(options.dataDir, 'velloren.sqlite'));
+  if (!fs.existsSync(options.dataDir)) fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const lock = lockDataFolder(options.dataDir);
+  const databaseFile = path.join(options.dataDir, 'velloren.sqlite');
+  // SQLite gives its -wal and -shm files the main file's permissions.
+  ownerOnlyFile(databaseFile);
+  const file = new SQLite(databaseFile);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const base = new SqliteDialect({ database: file });
+  const db = new Kysely<Database>({ dialect: immediateTransactions(base) });
+  const destroy = db.destroy.bind(db);
+  db.destroy = async () => {
+    await destroy();
+    lock.close();
+  };
+  return db;
 }
 
 /** Brings the schema up to date; run at every start, a no-op when nothing is new. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { Refusal } from '../http/errors';
+import { checkAccountLimit, codeGuessLimit, countAccountUse } from './accountsRateLimit';
 import { cardIdPattern, deleteCard } from './cards';
 import { tellUsers } from './changes';
 import { addFeedEntries, userName } from './feed';
@@ -107,11 +108,18 @@ export async function addToContacts(
 ): Promise<void> {
   const value = text.trim();
   if (createdJustBefore) return keepOwnCardAsContact(db, userId, value);
-  if (cardIdPattern.test(value)) return addByCardId(db, userId, value);
-  if (offerIdPattern.test(value)) return addByOffer(db, userId, value);
-  const code = normalizeShareCode(value);
-  if (code !== null) return addByCode(db, userId, code);
-  throw notFound();
+  // Wrong codes and ids are counted per account, so codes cannot be guessed at speed.
+  await checkAccountLimit(db, codeGuessLimit, String(userId));
+  try {
+    if (cardIdPattern.test(value)) return await addByCardId(db, userId, value);
+    if (offerIdPattern.test(value)) return await addByOffer(db, userId, value);
+    const code = normalizeShareCode(value);
+    if (code !== null) return await addByCode(db, userId, code);
+    throw notFound();
+  } catch (error) {
+    if (error instanceof Refusal && error.status === 404) await countAccountUse(db, codeGuessLimit, String(userId));
+    throw error;
+  }
 }
 
 /**

@@ -9,6 +9,11 @@ export interface SessionLifetime {
 
 const dayMs = 24 * 60 * 60_000;
 
+/** The lifetime the settings give sessions. */
+export function sessionLifetime(settings: { sessionIdleDays: number; sessionMaxDays: number }): SessionLifetime {
+  return { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays };
+}
+
 /** What is stored for a token: its SHA-256. A token carries 256 random bits, so no salt or slow hash is needed. */
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/errors';
+import { checkAccountLimit, countAccountUse, offerLimit } from './accountsRateLimit';
 import type { PushProvider } from '../providers/push';
 import { notifyUser } from './push';
 import type { Catalogue } from './catalogue';
@@ -183,8 +184,13 @@ export async function shareCard(
     const own = await db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
     if (own?.phone === phone) throw new Refusal(400, 'own_phone', 'Это ваш собственный номер');
   }
+  // Offers are bounded per sender and number a day, so nobody can flood a stranger's list.
+  if (phone !== '') await checkAccountLimit(db, offerLimit, `${userId}:${phone}`);
   const code = await issueCode(db, card.id, userId);
-  if (phone !== '') await offerToPhone(deps, card, userId, phone);
+  if (phone !== '') {
+    await offerToPhone(deps, card, userId, phone);
+    await countAccountUse(db, offerLimit, `${userId}:${phone}`);
+  }
   return code;
 }
 

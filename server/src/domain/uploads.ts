@@ -1,33 +1,128 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
 import path from 'node:path';
+import sharp from 'sharp';
+import type { Db } from '../db/database';
+import { Refusal } from '../http/errors';
+import type { UploadStorage } from './uploadStorage';
 
 export type ImageKind = 'png' | 'jpg' | 'webp';
 
-/** Recognises a picture by its first bytes; the name and declared type of an upload are not trusted. */
-export function imageKind(bytes: Uint8Array): ImageKind | null {
-  const starts = (signature: number[], at = 0) => signature.every((byte, i) => bytes[at + i] === byte);
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
-  // RIFF container whose form type is WEBP.
-  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
-  return null;
-}
+/** The longest side a stored picture keeps; larger ones are scaled down. */
+export const maxImageSide = 2048;
+
+/** Unreferenced uploads are deleted once they are this old. */
+export const unreferencedUploadHours = 24;
 
 export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
+export const contentTypes: Record<ImageKind, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
+
+const formats: Record<string, ImageKind> = { png: 'png', jpeg: 'jpg', webp: 'webp' };
+
 /**
- * Keeps a picture under a random name in the uploads folder and returns that name; null
- * when the bytes are not a PNG, JPEG or WebP picture.
+ * Decodes a picture and encodes it afresh: only the pixels survive, so metadata (a
+ * camera's GPS position included) and anything hidden around the image data are gone.
+ * The picture is turned upright by its orientation tag and scaled to fit `maxImageSide`;
+ * PNG stays PNG with its transparency. Null when the bytes do not decode as a PNG, JPEG
+ * or WebP picture.
  */
-export async function storeImage(dataDir: string, bytes: Buffer): Promise<string | null> {
-  const kind = imageKind(bytes);
-  if (!kind) return null;
-  const name = `${randomBytes(16).toString('hex')}.${kind}`;
-  const dir = uploadsDir(dataDir);
-  await fs.mkdir(dir, { recursive: true });
-  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' });
+export async function reencodeImage(bytes: Buffer): Promise<{ kind: ImageKind; bytes: Buffer } | null> {
+  try {
+    const input = sharp(bytes, { failOn: 'error', limitInputPixels: 64 * 1024 * 1024, animated: false });
+    const { format } = await input.metadata();
+    const kind = format ? formats[format] : undefined;
+    if (!kind) return null;
+    const pipeline = input
+      .rotate()
+      .resize({ width: maxImageSide, height: maxImageSide, fit: 'inside', withoutEnlargement: true });
+    const encoded =
+      kind === 'png'
+        ? pipeline.png({ compressionLevel: 9 })
+        : kind === 'jpg'
+          ? pipeline.jpeg({ quality: 85 })
+          : pipeline.webp({ quality: 85 });
+    return { kind, bytes: await encoded.toBuffer() };
+  } catch {
+    return null;
+  }
+}
+
+/** Bytes of pictures the account keeps. */
+export async function uploadedBytesOf(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('uploads')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('bytes'), eb.lit(0)).as('total'))
+    .where('owner_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+export interface StoreImageOptions {
+  db: Db;
+  storage: UploadStorage;
+  /** The uploading account; null for a registration photo. */
+  ownerId: number | null;
+  address: string;
+  quotaBytes: number;
+}
+
+/**
+ * Re-encodes a picture and keeps it under a random name, recording who uploaded it.
+ * Refuses with 415 what is not a picture and with 413 what would take the account over
+ * its quota.
+ */
+export async function storeImage(options: StoreImageOptions, bytes: Buffer): Promise<string> {
+  const image = await reencodeImage(bytes);
+  if (!image) throw new Refusal(415, 'not_an_image', 'Файл не является картинкой PNG, JPEG или WebP');
+  const { db, ownerId } = options;
+  if (ownerId !== null && (await uploadedBytesOf(db, ownerId)) + image.bytes.length > options.quotaBytes) {
+    throw new Refusal(413, 'quota_exceeded', 'Превышен объём загруженных картинок; удалите ненужные карточки');
+  }
+  const name = `${randomBytes(16).toString('hex')}.${image.kind}`;
+  await db
+    .insertInto('uploads')
+    .values({ name, owner_id: ownerId, address: options.address, bytes: image.bytes.length, created_at: new Date().toISOString() })
+    .execute();
+  await options.storage.put(name, image.bytes);
   return name;
+}
+
+/**
+ * Deletes uploads older than a day that no account photo, card or pending registration
+ * names. Addresses hold the name after "/uploads/", so a text match finds every use.
+ */
+export async function sweepUploads(db: Db, storage: UploadStorage, now: Date = new Date()): Promise<string[]> {
+  const before = new Date(now.getTime() - unreferencedUploadHours * 60 * 60_000).toISOString();
+  const rows = await db
+    .selectFrom('uploads as u')
+    .select('u.name')
+    .where('u.created_at', '<', before)
+    .where((eb) =>
+      eb.not(
+        eb.or([
+          eb.exists(eb.selectFrom('users').select('users.id').where('users.image_uri', 'like', eb.fn<string>('concat', [eb.val('%/uploads/'), 'u.name']))),
+          eb.exists(
+            eb
+              .selectFrom('registration_requests as r')
+              .select('r.id')
+              .where('r.image_uri', 'like', eb.fn<string>('concat', [eb.val('%/uploads/'), 'u.name'])),
+          ),
+          eb.exists(
+            eb.selectFrom('cards as c').select('c.id').where('c.fields_json', 'like', eb.fn<string>('concat', [eb.val('%/uploads/'), 'u.name', eb.val('%')])),
+          ),
+        ]),
+      ),
+    )
+    .execute();
+  const swept: string[] = [];
+  for (const { name } of rows) {
+    // Whoever deletes the row removes the file, so processes sweeping together each remove a name once.
+    const deleted = await db.deleteFrom('uploads').where('name', '=', name).executeTakeFirst();
+    if (Number(deleted.numDeletedRows) === 0) continue;
+    await storage.remove(name);
+    swept.push(name);
+  }
+  return swept;
 }

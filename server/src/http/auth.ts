@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sessionUser } from '../domain/sessions';
+import { sessionLifetime, sessionUser } from '../domain/sessions';
 import { Refusal } from './errors';
 
 declare module 'fastify' {
@@ -27,7 +27,7 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
   const token = bearerToken(request);
   if (token === null) throw new Refusal(401, 'unauthorized', 'Нужен вход: нет токена сессии');
   const { db, settings } = request.server;
-  const userId = await sessionUser(db, token, { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays });
+  const userId = await sessionUser(db, token, sessionLifetime(settings));
   if (userId === null) throw new Refusal(401, 'unauthorized', 'Сессия не найдена, войдите снова');
   request.userId = userId;
   request.sessionToken = token;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { LIVE_PING_SECONDS, LIVE_SESSION_ENDED, type LiveMessage } from '@velloren/contract';
-import { sessionUser } from '../domain/sessions';
+import { sessionLifetime, sessionUser } from '../domain/sessions';
 import { eventBusOf } from '../events/eventBus';
 
 export interface EventRouteOptions {
@@ -34,14 +34,15 @@ function tokenOf(data: unknown): string | null {
 export async function eventRoutes(api: FastifyInstance, options: EventRouteOptions): Promise<void> {
   const pingMs = options.pingMs ?? LIVE_PING_SECONDS * 1000;
   api.get('/events', { websocket: true }, (socket, request) => {
-    const { db } = request.server;
+    const { db, settings } = request.server;
+    const lifetime = sessionLifetime(settings);
     let unsubscribe: (() => void) | null = null;
     let pingTimer: NodeJS.Timeout | null = null;
     let answered = true;
     const end = () => socket.close(LIVE_SESSION_ENDED, 'session ended');
     const authTimer = setTimeout(end, AUTH_WAIT_MS);
 
-    const stillSignedIn = async (token: string, userId: number) => (await sessionUser(db, token)) === userId;
+    const stillSignedIn = async (token: string, userId: number) => (await sessionUser(db, token, lifetime)) === userId;
 
     const start = (token: string, userId: number) => {
       unsubscribe = eventBusOf(db).subscribe(userId, (collections) => send(socket, { type: 'changed', collections }));
@@ -67,7 +68,7 @@ export async function eventRoutes(api: FastifyInstance, options: EventRouteOptio
       clearTimeout(authTimer);
       const token = tokenOf(data);
       if (token === null) return end();
-      sessionUser(db, token)
+      sessionUser(db, token, lifetime)
         .then((userId) => {
           if (userId === null) return end();
           if (socket.readyState === socket.OPEN) start(token, userId);

@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { UPLOAD_FIELD, type OperationName, type UploadAnswer } from '@velloren/contract';
+import { checkAccountLimit, countAccountUse, type AccountLimit } from '../domain/accountsRateLimit';
+import { sessionLifetime, sessionUser } from '../domain/sessions';
 import { storeImage } from '../domain/uploads';
+import { bearerToken, userIdFromRequest } from './auth';
 import { Refusal } from './errors';
 import { operationRoute } from './operationRoute';
 import { publicAddress } from './publicAddress';
@@ -33,18 +36,41 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
   return bytes;
 }
 
+/**
+ * The account behind an upload of the registration photo: it needs no session (the
+ * account does not exist yet), but a signed-in user's photo counts against their quota.
+ * A token that names no live session is refused like on every signed-in call.
+ */
+async function optionalUser(request: FastifyRequest): Promise<number | null> {
+  const token = bearerToken(request);
+  if (token === null) return null;
+  const { db, settings } = request.server;
+  const userId = await sessionUser(db, token, sessionLifetime(settings));
+  if (userId === null) throw new Refusal(401, 'unauthorized', 'Сессия не найдена, войдите снова');
+  return userId;
+}
+
 export async function uploadRoutes(api: FastifyInstance): Promise<void> {
   await api.register(multipart, { limits: { fileSize: api.settings.maxUploadBytes + 1 } });
+  const anonymousLimit: AccountLimit = {
+    action: 'upload',
+    windowMinutes: 60,
+    max: api.settings.anonymousUploadsPerHour,
+    message: 'Слишком много загрузок с этого адреса, повторите через час',
+  };
 
-  const upload = (name: OperationName) =>
-    operationRoute(api, name, {}, async (request): Promise<UploadAnswer> => {
-      const bytes = await uploadedBytes(request);
-      const stored = await storeImage(request.server.settings.dataDir, bytes);
-      if (!stored) throw new Refusal(415, 'not_an_image', 'Файл не является картинкой PNG, JPEG или WebP');
-      return { imageURI: publicAddress(request, `/uploads/${stored}`) };
-    });
+  const store = async (request: FastifyRequest, ownerId: number | null): Promise<UploadAnswer> => {
+    const { db, settings, uploads } = request.server;
+    if (ownerId === null) await checkAccountLimit(db, anonymousLimit, request.ip);
+    const bytes = await uploadedBytes(request);
+    const name = await storeImage({ db, storage: uploads, ownerId, address: request.ip, quotaBytes: settings.uploadQuotaBytes }, bytes);
+    if (ownerId === null) await countAccountUse(db, anonymousLimit, request.ip);
+    return { imageURI: publicAddress(request, `/uploads/${name}`) };
+  };
 
-  upload('upload_image');
-  upload('upload_image_png');
-  upload('upload_bg_png');
+  operationRoute(api, 'upload_image', {}, async (request) => store(request, await optionalUser(request)));
+  const signedIn = (name: OperationName) =>
+    operationRoute(api, name, {}, async (request) => store(request, userIdFromRequest(request)));
+  signedIn('upload_image_png');
+  signedIn('upload_bg_png');
 }
