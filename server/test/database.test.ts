@@ -8,7 +8,7 @@ import { buildApp } from '../src/app';
 import { loadSettings } from '../src/settings';
 import { registerUser } from './accounts';
 import { call, sentCard } from './cardFixtures';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, testPostgresUrl, type TestServer } from './testServer';
 
 const serverDir = path.resolve(__dirname, '..');
 const tsx = path.resolve(serverDir, '..', 'node_modules', '.bin', 'tsx');
@@ -30,7 +30,8 @@ function runServer(dataDir: string): Promise<{ code: number | null; output: stri
   });
 }
 
-describe('one server per data folder', () => {
+// Both are about the embedded SQLite file; on PostgreSQL several processes share one database by design.
+describe.skipIf(testPostgresUrl)('one server per SQLite data folder', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
@@ -68,7 +69,7 @@ describe('one server per data folder', () => {
   });
 });
 
-describe('writes under a busy database', () => {
+describe.skipIf(testPostgresUrl)('writes under a busy SQLite database', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();

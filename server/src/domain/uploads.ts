@@ -102,15 +102,15 @@ export async function sweepUploads(db: Db, storage: UploadStorage, now: Date = n
     .where((eb) =>
       eb.not(
         eb.or([
-          eb.exists(eb.selectFrom('users').select('users.id').where('users.image_uri', 'like', eb.fn<string>('concat', [eb.val('%/uploads/'), 'u.name']))),
+          eb.exists(eb.selectFrom('users').select('users.id').where('users.image_uri', 'like', eb.fn<string>('concat', [eb.cast<string>(eb.val('%/uploads/'), 'text'), 'u.name']))),
           eb.exists(
             eb
               .selectFrom('registration_requests as r')
               .select('r.id')
-              .where('r.image_uri', 'like', eb.fn<string>('concat', [eb.val('%/uploads/'), 'u.name'])),
+              .where('r.image_uri', 'like', eb.fn<string>('concat', [eb.cast<string>(eb.val('%/uploads/'), 'text'), 'u.name'])),
           ),
           eb.exists(
-            eb.selectFrom('cards as c').select('c.id').where('c.fields_json', 'like', eb.fn<string>('concat', [eb.val('%/uploads/'), 'u.name', eb.val('%')])),
+            eb.selectFrom('cards as c').select('c.id').where('c.fields_json', 'like', eb.fn<string>('concat', [eb.cast<string>(eb.val('%/uploads/'), 'text'), 'u.name', eb.cast<string>(eb.val('%'), 'text')])),
           ),
         ]),
       ),
