@@ -36,3 +36,48 @@ test('a signed-in user signs out from the drawer and stays signed out', async ({
   await expect(page.getByText('Вера Выходова', { exact: true })).toHaveCount(0);
   expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({});
 });
+
+test("after the drawer's sign-out the old token is refused by the server", async ({ page }) => {
+  const user = await registerUser({ fullName: 'Пётр Старотокенов' });
+  await page.goto('/');
+  await page.evaluate((token) => localStorage.setItem('VellorenToken', token), user.token);
+  await page.reload();
+  await expect(page).toHaveURL(/\/MyCards$/);
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+  await page.getByTestId('alert').getByRole('button', { name: 'Выйти', exact: true }).click();
+  await expect(signInButton(page)).toBeVisible();
+
+  const usersMe = () =>
+    fetch(`${process.env.E2E_BASE_URL}/api/v1/users/me`, { headers: { authorization: `Bearer ${user.token}` } }).then((r) => r.status);
+  await expect.poll(usersMe).toBe(401);
+});
+
+test('a session ended on the server while the app is open signs the app out cleanly to Auth', async ({ page }) => {
+  const user = await registerUser({ fullName: 'Анна Сессиева' });
+  await page.goto('/');
+  await page.evaluate((token) => localStorage.setItem('VellorenToken', token), user.token);
+  await page.reload();
+  await expect(page).toHaveURL(/\/MyCards$/);
+  await openDrawer(page);
+  await expect(page.getByText('Анна Сессиева', { exact: true })).toBeVisible();
+
+  // Elsewhere (another device, a password change) the session is ended.
+  const ended = await fetch(`${process.env.E2E_BASE_URL}/api/v1/auth/logout`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${user.token}` },
+  });
+  expect(ended.status).toBe(200);
+
+  // The app's next call with the token is answered 401: it signs out as the drawer would.
+  await page.getByRole('button', { name: 'Лента обновлений' }).first().click();
+  await expect(page.getByText('Сеанс завершён, войдите снова', { exact: true })).toBeVisible();
+  await expect(signInButton(page)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.length)).toBe(0);
+  await page.getByTestId('alert').getByRole('button', { name: 'Ок' }).click();
+
+  await page.reload();
+  await expect(signInButton(page)).toBeVisible();
+  await expect(page.getByText('Анна Сессиева', { exact: true })).toHaveCount(0);
+  expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({});
+});
