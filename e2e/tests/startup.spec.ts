@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { registerUser } from '../support/accounts';
 
 const TOKEN_KEY = 'VellorenToken';
 
@@ -40,8 +41,9 @@ test.describe('start-up routing', () => {
     await expect(page.getByTestId('splash')).toHaveCount(0);
   });
 
+  // A live session of the server: a token it does not know would sign the app out again.
   test('a stored session token opens MyCards in the drawer', async ({ page }) => {
-    await storeToken(page, 'stored-session');
+    await storeToken(page, (await registerUser()).token);
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(routeTitle(page, 'MyCards')).toBeVisible();
@@ -59,7 +61,7 @@ test.describe('start-up routing', () => {
   });
 
   test('a reload at /MyCards still starts on Splash', async ({ page }) => {
-    await storeToken(page, 'stored-session');
+    await storeToken(page, (await registerUser()).token);
     await page.goto('/MyCards');
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(routeTitle(page, 'MyCards')).toBeVisible();
