@@ -2,3 +2,5 @@ export * from './operations';
 export * from './account';
 export * from './cards';
 export * from './events';
+export * from './vcard';
+export * from './publicCard';

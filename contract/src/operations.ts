@@ -42,6 +42,7 @@ export const operations = {
   edit: { method: 'PUT', path: '/cards/id/:cardId', authenticated: true },
   delete_card: { method: 'DELETE', path: '/cards/id/:cardId', authenticated: true },
   share: { method: 'POST', path: '/cards/id/:cardId/share', authenticated: true },
+  get_card_views: { method: 'GET', path: '/cards/id/:cardId/views', authenticated: true },
   // contacts and offers
   add_to_contacts: { method: 'POST', path: '/contacts', authenticated: true },
   delete_from_contacts: { method: 'DELETE', path: '/contacts/:cardId', authenticated: true },

@@ -88,6 +88,25 @@ export interface FeedEntriesTable {
   created_at: string;
 }
 
+/** How many times each card's public page was opened, by different visitors of each day. */
+export interface CardViewsTable {
+  card_id: string;
+  count: number;
+}
+
+/** A random salt per day; visitor marks are hashed with it and both go when the day is over. */
+export interface CardViewDaysTable {
+  day: string;
+  salt: string;
+}
+
+/** A visitor already counted for a card today: a salted hash, nothing that names them. */
+export interface CardViewMarksTable {
+  card_id: string;
+  day: string;
+  visitor: string;
+}
+
 export interface CardTables {
   catalogue_templates: CatalogueTemplatesTable;
   catalogue_logos: CatalogueLogosTable;
@@ -97,4 +116,7 @@ export interface CardTables {
   share_codes: ShareCodesTable;
   offers: OffersTable;
   feed_entries: FeedEntriesTable;
+  card_views: CardViewsTable;
+  card_view_days: CardViewDaysTable;
+  card_view_marks: CardViewMarksTable;
 }

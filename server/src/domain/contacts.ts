@@ -1,3 +1,4 @@
+import { cardIdFromLink } from '@velloren/contract';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/errors';
 import { checkAccountLimit, codeGuessLimit, countAccountUse } from './accountsRateLimit';
@@ -6,7 +7,7 @@ import { tellUsers } from './changes';
 import { addFeedEntries, userName } from './feed';
 import { claimWaitingOffers, findCard, normalizeShareCode, offerIdPattern, type CardSummary } from './sharing';
 
-// One argument of `add_to_contacts` carries a card id (a QR code's text), an offer id or a
+// One argument of `add_to_contacts` carries a card id (or a QR code's page address), an offer id or a
 // one-time code. Their forms cannot be confused: "card_" + 20 characters, "offer_" + 20
 // characters, and 8 characters of the code alphabet.
 
@@ -106,7 +107,8 @@ export async function addToContacts(
   text: string,
   createdJustBefore: boolean,
 ): Promise<void> {
-  const value = text.trim();
+  // A QR code holds the address of the card's page; older ones hold the bare id.
+  const value = cardIdFromLink(text) ?? text.trim();
   if (createdJustBefore) return keepOwnCardAsContact(db, userId, value);
   // Wrong codes and ids are counted per account, so codes cannot be guessed at speed.
   await checkAccountLimit(db, codeGuessLimit, String(userId));

@@ -10,6 +10,7 @@ import { contactRoutes } from './contactRoutes';
 import { feedRoutes } from './feedRoutes';
 import { offerRoutes } from './offerRoutes';
 import { publicAddress } from './publicAddress';
+import { cardViewRoutes } from './publicCardRoutes';
 
 /** What the card routes share: the catalogue loaded at start, the serialised card lists, the feed's page keys. */
 export interface CardApi {
@@ -67,4 +68,5 @@ export async function cardApi(api: FastifyInstance): Promise<void> {
   await api.register(offerRoutes, deps);
   await api.register(feedRoutes, deps);
   await api.register(birthdayRoutes, deps);
+  await api.register(cardViewRoutes);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { IDEMPOTENCY_HEADER, type ShareBody } from '@velloren/contract';
+import { IDEMPOTENCY_HEADER, publicCardPath, type ShareBody } from '@velloren/contract';
 import { cardJson, createCard, deleteCard, editCard, type IncomingCard } from '../domain/cards';
 import { cardQrPng } from '../domain/qr';
 import { shareCard } from '../domain/sharing';
@@ -8,6 +8,7 @@ import { type CardApi, publicBase, sendCardList, sendJson, sharingDeps } from '.
 import { cardBodySchema, cardIdParams, tooLongFieldMessage } from './cardSchema';
 import { Refusal } from './errors';
 import { operationRoute } from './operationRoute';
+import { publicAddress } from './publicAddress';
 
 const idempotencyHeader = IDEMPOTENCY_HEADER.toLowerCase();
 const idempotencyHeaders = {
@@ -106,13 +107,13 @@ export async function cardRoutes(api: FastifyInstance, { catalogue, cardLists }:
     },
   );
 
-  // Shown by the app as a plain picture, so it needs no session; it shows only the id it is addressed by.
+  // Shown by the app as a plain picture, so it needs no session; it shows only the page address of the id it is addressed by.
   // The path is the one `qrImagePath` builds.
   api.get('/cards/id/:cardId/qr.png', { schema: { params: cardIdParams } }, async (request, reply) => {
     const { cardId } = request.params as { cardId: string };
     return reply
       .type('image/png')
       .header('cache-control', 'private, max-age=3600')
-      .send(await cardQrPng(request.server.db, cardId));
+      .send(await cardQrPng(request.server.db, cardId, publicAddress(request, publicCardPath(cardId))));
   });
 }

@@ -1,0 +1,317 @@
+import type { CardFieldKey, TemplateItem, TemplateStyle, TemplateTextItem, TextField } from '@velloren/contract';
+import type { PublicCard } from '../domain/publicCards';
+
+// The public page draws a card as the app's renderer does, in plain HTML and CSS: the
+// template's box is 200 × 100 units, one unit being `--u` of the page's width, so a phone
+// gets a card that fills its screen without any script. Every style goes into the card's
+// stylesheet (no inline styles or scripts), so the page works under a strict content policy.
+
+const labels: Record<CardFieldKey, string> = {
+  fullName: 'ФИО',
+  position: 'Должность',
+  company: 'Организация',
+  address: 'Адрес',
+  degree: 'Звание/Научная степень',
+  mobilePhone: 'Мобильный телефон',
+  workPhone: 'Телефон',
+  email: 'E-mail',
+  site: 'Сайт',
+};
+
+const fieldKeys = new Set<string>(Object.keys(labels));
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** The app's contrast rule: pairs 1–2, 3–4, 5–6 of the text as lower-case hex; −1 for anything else. */
+function contrastColor(background: string): string {
+  const digit = (c: string | undefined) => (c === undefined ? -1 : '0123456789abcdef'.indexOf(c));
+  const pair = (at: number) => 16 * digit(background[at]) + digit(background[at + 1]);
+  return 30 * pair(1) + 59 * pair(3) + 11 * pair(5) > 12000 ? '#666' : '#ddd';
+}
+
+// Card values come from users: only plain colours and font names reach the stylesheet.
+const colourPattern = /^(#[0-9a-fA-F]{3,8}|rgba?\(\s*[\d.]+%?\s*,\s*[\d.]+%?\s*,\s*[\d.]+%?\s*(,\s*[\d.]+\s*)?\)|[a-zA-Z]{3,20})$/;
+
+function safeColour(value: unknown): string | null {
+  return typeof value === 'string' && colourPattern.test(value.trim()) ? value.trim() : null;
+}
+
+function fontStack(value: unknown): string | null {
+  if (typeof value !== 'string' || !/^[A-Za-z0-9 _-]{1,60}$/.test(value)) return null;
+  const family = value.replace(/-Regular$/, '').replace(/([a-z])([A-Z])/g, '$1 $2');
+  const generic = /Playfair|Lora|Serif/i.test(value) ? 'serif' : /Anonymous|Mono/i.test(value) ? 'monospace' : 'sans-serif';
+  return `"${value}", "${family}", ${generic}`;
+}
+
+/** Properties measured in template units; every other number is written as it stands. */
+const unitless = new Set(['flex', 'flexGrow', 'flexShrink', 'opacity', 'zIndex', 'fontWeight', 'aspectRatio']);
+const allowedValue = /^[A-Za-z0-9#%.,()\s-]{1,80}$/;
+
+function cssName(key: string): string {
+  return key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+function cssOfStyle(style: TemplateStyle | undefined, skip: ReadonlySet<string> = new Set()): string[] {
+  const out: string[] = [];
+  for (const [key, value] of Object.entries(style ?? {})) {
+    if (skip.has(key) || !/^[a-zA-Z]{1,40}$/.test(key)) continue;
+    if (key === 'fontFamily') {
+      const stack = fontStack(value);
+      if (stack) out.push(`font-family:${stack}`);
+      continue;
+    }
+    if (typeof value === 'number' && Number.isFinite(value)) {
+      out.push(`${cssName(key)}:${unitless.has(key) ? String(value) : `calc(${String(value)} * var(--u))`}`);
+    } else if (typeof value === 'string' && allowedValue.test(value)) {
+      out.push(`${cssName(key)}:${value}`);
+    }
+  }
+  return out;
+}
+
+interface Drawing {
+  html: string[];
+  css: string[];
+  next: number;
+}
+
+const phoneKeys = new Set<CardFieldKey>(['mobilePhone', 'workPhone']);
+
+function fieldOf(item: TemplateTextItem): CardFieldKey | null {
+  const key = item.value ?? item.type;
+  return typeof key === 'string' && fieldKeys.has(key) ? (key as CardFieldKey) : null;
+}
+
+function textOf(card: PublicCard, key: CardFieldKey): string {
+  const field = card.fields[key] as TextField | undefined;
+  return typeof field?.text === 'string' ? field.text : '';
+}
+
+/** Opens a new class for an element and returns its name. */
+function rule(drawing: Drawing, declarations: string[]): string {
+  const name = `k${String(drawing.next)}`;
+  drawing.next += 1;
+  drawing.css.push(`.card .${name}{${declarations.join(';')}}`);
+  return name;
+}
+
+function linkOf(key: CardFieldKey, text: string): string | null {
+  if (phoneKeys.has(key)) {
+    const digits = text.replace(/[^\d+]/g, '');
+    return digits ? `tel:${digits}` : null;
+  }
+  if (key === 'email') return /^[^\s@]+@[^\s@]+$/.test(text) ? `mailto:${text}` : null;
+  if (key === 'site') return siteLink(text);
+  return null;
+}
+
+function siteLink(text: string): string | null {
+  const value = text.trim();
+  if (value === '' || /\s/.test(value)) return null;
+  const withScheme = /^https?:\/\//i.test(value) ? value : `https://${value}`;
+  try {
+    const url = new URL(withScheme);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function drawText(drawing: Drawing, card: PublicCard, item: TemplateTextItem, background: string): string {
+  const key = fieldOf(item);
+  if (!key) return '';
+  const text = textOf(card, key);
+  if (text === '') return '';
+  const after = item.eol === true ? '\n' : ' ';
+  if (item.placeholder) return `<span class="${rule(drawing, cssOfStyle(item.style))}">${escapeHtml(labels[key])}</span>${after}`;
+  const style = (card.fields[key] as TextField | undefined)?.style;
+  const declarations = cssOfStyle(item.style, new Set(['color', 'fontSize', 'fontFamily', 'fontWeight', 'fontStyle', 'textDecorationLine']));
+  // The degree is always drawn plain.
+  const plain = key === 'degree';
+  declarations.push(`font-weight:${!plain && style?.bold === 'bold' ? 'bold' : 'normal'}`);
+  declarations.push(`font-style:${!plain && style?.italic === 'italic' ? 'italic' : 'normal'}`);
+  declarations.push(`text-decoration-line:${!plain && style?.underline === 'underline' ? 'underline' : 'none'}`);
+  const own = item.style ?? {};
+  const font = card.fields.font;
+  const main = key === 'fullName';
+  if (card.templateType === 'premade') {
+    declarations.push(...cssOfStyle({ ...(own.color !== undefined ? { color: own.color } : {}), ...(own.fontSize !== undefined ? { fontSize: own.fontSize } : {}), ...(own.fontFamily !== undefined ? { fontFamily: own.fontFamily } : {}) }));
+  } else {
+    const colour = safeColour(main ? font?.colorMain : font?.colorAdditional) ?? contrastColor(background);
+    declarations.push(`color:${colour}`);
+    const size = Number(main ? font?.sizeMain : font?.sizeAdditional);
+    const fontSize = Number.isFinite(size) && size > 0 ? size : own.fontSize;
+    if (typeof fontSize === 'number') declarations.push(`font-size:calc(${String(fontSize)} * var(--u))`);
+    const family = fontStack(main ? font?.fontMain : font?.fontAdditional) ?? fontStack(own.fontFamily);
+    if (family) declarations.push(`font-family:${family}`);
+  }
+  const name = rule(drawing, declarations);
+  const link = linkOf(key, text);
+  const shown = escapeHtml(text);
+  return link
+    ? `<a class="${name}" href="${escapeHtml(link)}">${shown}</a>${after}`
+    : `<span class="${name}">${shown}</span>${after}`;
+}
+
+function drawItem(drawing: Drawing, card: PublicCard, item: TemplateItem, background: string): string {
+  switch (item.type) {
+    case 'block': {
+      const declared = item.style?.backgroundColor;
+      const own = declared !== undefined && declared !== '' ? (safeColour(card.fields.backgroundColor) ?? String(declared)) : 'transparent';
+      const name = rule(drawing, [...cssOfStyle(item.style, new Set(['backgroundColor'])), `background-color:${safeColour(own) ?? 'transparent'}`]);
+      const children = (Array.isArray(item.content) ? item.content : []).map((child) => drawItem(drawing, card, child, own));
+      return `<div class="b ${name}">${children.join('')}</div>`;
+    }
+    case 'textBlock': {
+      const texts = (Array.isArray(item.content) ? item.content : []).map((text) => drawText(drawing, card, text, background));
+      return `<p class="t ${rule(drawing, cssOfStyle(item.style))}">${texts.join('').replace(/\s+$/, '')}</p>`;
+    }
+    case 'logo':
+      if (!card.logoUrl) return '';
+      return `<img class="l ${rule(drawing, cssOfStyle(item.style))}" src="${escapeHtml(card.logoUrl)}" alt="Логотип">`;
+    case 'image': {
+      const source = card.fields.customBackgroundURI || item.source;
+      const name = rule(drawing, cssOfStyle(item.style));
+      return typeof source === 'string' && /^https?:\/\//.test(source)
+        ? `<img class="i ${name}" src="${escapeHtml(source)}" alt="">`
+        : `<div class="b ${name}"></div>`;
+    }
+    case 'customBlock':
+      return `<div class="b ${rule(drawing, cssOfStyle(item.style))}"></div>`;
+    default:
+      return '';
+  }
+}
+
+/** The card's drawing and the stylesheet of its classes. */
+export function drawCard(card: PublicCard): { html: string; css: string } {
+  const drawing: Drawing = { html: [], css: [], next: 0 };
+  const inner = card.template ? drawItem(drawing, card, card.template, 'transparent') : '';
+  return { html: `<div class="card" role="img" aria-label="Визитная карточка"><div class="box">${inner}</div></div>`, css: drawing.css.join('\n') };
+}
+
+/** The look of the page around the card; the same for every card. */
+export const pageCss = `
+*{box-sizing:border-box}
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f2f2f2;color:#222}
+main{max-width:520px;margin:0 auto;padding:16px}
+h1{font-size:20px;margin:8px 0 16px}
+.card{--u:min(calc((100vw - 32px) / 200), 2.44px);width:calc(200 * var(--u));height:calc(100 * var(--u));background:#fff;box-shadow:1px 1px 3px rgba(0,0,0,.5);margin:0 auto 20px;position:relative;overflow:hidden}
+.card .box{position:absolute;inset:0;overflow:hidden}
+.card .b{display:flex;flex-direction:column;position:relative;overflow:hidden}
+.card .t{margin:0;white-space:pre-wrap;overflow-wrap:break-word;display:block;position:relative}
+.card .t a{color:inherit}
+.card img{display:block;position:relative}
+.card .l{object-fit:contain}
+.card .i{object-fit:cover}
+dl{background:#fff;border-radius:8px;padding:8px 16px;margin:0 0 20px}
+dt{font-size:13px;color:#777;margin-top:8px}
+dd{margin:2px 0 8px;font-size:16px;overflow-wrap:anywhere}
+dd a{color:#1a5fb4}
+.actions{display:flex;flex-direction:column;gap:12px}
+.button{display:block;text-align:center;padding:14px;border-radius:8px;font-size:16px;text-decoration:none;background:#ffc70e;color:#222;font-weight:600}
+.button.second{background:#fff;border:1px solid #ccc;font-weight:500}
+.refusal{text-align:center;margin-top:30vh;font-size:18px}
+`;
+
+const listed: { key: CardFieldKey; label: string }[] = [
+  { key: 'position', label: 'Должность' },
+  { key: 'company', label: 'Организация' },
+  { key: 'degree', label: 'Звание/Научная степень' },
+  { key: 'mobilePhone', label: 'Мобильный телефон' },
+  { key: 'workPhone', label: 'Телефон' },
+  { key: 'email', label: 'E-mail' },
+  { key: 'site', label: 'Сайт' },
+  { key: 'address', label: 'Адрес' },
+];
+
+const months = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+
+export interface CardPageLinks {
+  page: string;
+  stylesheet: string;
+  vcard: string;
+  addCard: string;
+  /** The card's birthday as "YYYY-MM-DD" when the card shows it, else "". */
+  birthday: string;
+}
+
+/** The whole page of a card. */
+export function cardPageHtml(card: PublicCard, links: CardPageLinks): string {
+  const name = textOf(card, 'fullName').trim();
+  const summary = [textOf(card, 'position'), textOf(card, 'company')].map((t) => t.trim()).filter(Boolean).join(', ');
+  const title = name ? `${name} — визитная карточка` : 'Визитная карточка';
+  const rows: string[] = [];
+  for (const { key, label } of listed) {
+    const text = textOf(card, key).trim();
+    if (!text) continue;
+    const link = linkOf(key, text);
+    const value = link ? `<a href="${escapeHtml(link)}">${escapeHtml(text)}</a>` : escapeHtml(text);
+    rows.push(`<dt>${label}</dt><dd>${value}</dd>`);
+  }
+  if (links.birthday) {
+    const [year, month, day] = links.birthday.split('-').map(Number);
+    rows.push(`<dt>День рождения</dt><dd>${String(day)} ${months[(month ?? 1) - 1] ?? ''} ${String(year)}</dd>`);
+  }
+  for (const [social, label] of [[card.fields.vk, 'ВКонтакте'], [card.fields.fb, 'Facebook']] as const) {
+    const link = social?.visible ? siteLink(social.link) : null;
+    if (link) rows.push(`<dt>${label}</dt><dd><a href="${escapeHtml(link)}">${escapeHtml(social.link)}</a></dd>`);
+  }
+  const meta = [
+    `<meta property="og:type" content="profile">`,
+    `<meta property="og:title" content="${escapeHtml(name || 'Визитная карточка')}">`,
+    `<meta property="og:description" content="${escapeHtml(summary || 'Визитная карточка в Velloren')}">`,
+    `<meta property="og:url" content="${escapeHtml(links.page)}">`,
+    `<meta property="og:site_name" content="Velloren">`,
+    `<meta property="og:locale" content="ru_RU">`,
+    ...(card.logoUrl ? [`<meta property="og:image" content="${escapeHtml(card.logoUrl)}">`] : []),
+  ];
+  return `<!doctype html>
+<html lang="ru">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<meta name="description" content="${escapeHtml(summary || title)}">
+${meta.join('\n')}
+<link rel="stylesheet" href="${escapeHtml(links.stylesheet)}">
+</head>
+<body>
+<main>
+<h1>${escapeHtml(name || 'Визитная карточка')}</h1>
+${drawCard(card).html}
+${rows.length > 0 ? `<dl>${rows.join('')}</dl>` : ''}
+<div class="actions">
+<a class="button" href="${escapeHtml(links.vcard)}" download>Сохранить в контакты</a>
+<a class="button second" href="${escapeHtml(links.addCard)}">Добавить в мои карточки</a>
+</div>
+</main>
+</body>
+</html>
+`;
+}
+
+/** The short page shown instead of a card that cannot be seen. */
+export function refusalPageHtml(text: string, stylesheet: string): string {
+  return `<!doctype html>
+<html lang="ru">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(text)}</title>
+<meta name="robots" content="noindex">
+<link rel="stylesheet" href="${escapeHtml(stylesheet)}">
+</head>
+<body>
+<main><p class="refusal">${escapeHtml(text)}</p></main>
+</body>
+</html>
+`;
+}

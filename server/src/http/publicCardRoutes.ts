@@ -1,0 +1,101 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  ADD_CARD_PARAM,
+  birthdayDate,
+  publicCardPath,
+  publicCardVCardPath,
+  vCardContactOfCard,
+  vCardFileName,
+  writeVCard,
+} from '@velloren/contract';
+import { loadCatalogue } from '../domain/catalogue';
+import { cardViewCount, findPublicCard, recordCardView } from '../domain/publicCards';
+import { userIdFromRequest } from './auth';
+import { publicBase } from './cardApi';
+import { cardPageHtml, drawCard, pageCss, refusalPageHtml } from './cardPage';
+import { cardIdParams } from './cardSchema';
+import { publicAddress } from './publicAddress';
+import { operationRoute } from './operationRoute';
+
+const refusalText = {
+  refused: 'Владелец запретил делиться этой карточкой',
+  missing: 'Карточка не найдена',
+} as const;
+
+const pageStylesheet = '/c/style.css';
+const styleEtag = `"${createHash('sha256').update(pageCss).digest('hex').slice(0, 16)}"`;
+
+function sendRefusal(reply: FastifyReply, kind: keyof typeof refusalText): FastifyReply {
+  return reply
+    .code(404)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(refusalPageHtml(refusalText[kind], pageStylesheet));
+}
+
+/** Who opened a page, for the day's de-duplication only; it is hashed before it is stored. */
+function visitorOf(request: FastifyRequest): string {
+  return `${request.ip}|${String(request.headers['user-agent'] ?? '')}`;
+}
+
+/**
+ * The public page of a card, its stylesheet and its vCard: open to anyone with the card's
+ * address, without a session. The owner's count of views is a signed-in operation.
+ */
+export async function publicCardRoutes(app: FastifyInstance): Promise<void> {
+  // Loading is idempotent: the API's routes loaded the same content a moment before.
+  const catalogue = await loadCatalogue(app.db);
+  app.get(pageStylesheet, async (request, reply) => {
+    if (request.headers['if-none-match'] === styleEtag) return reply.code(304).send();
+    return reply.type('text/css; charset=utf-8').header('etag', styleEtag).header('cache-control', 'public, max-age=86400').send(pageCss);
+  });
+
+  app.get('/c/:cardId', async (request, reply) => {
+    const { cardId } = request.params as { cardId: string };
+    const found = await findPublicCard(request.server.db, catalogue, cardId, publicBase(request));
+    if (found.kind !== 'card') return sendRefusal(reply, found.kind);
+    const { card } = found;
+    await recordCardView(request.server.db, card.id, visitorOf(request));
+    const html = cardPageHtml(card, {
+      page: publicAddress(request, publicCardPath(card.id)),
+      stylesheet: `${publicCardPath(card.id)}/card.css`,
+      vcard: publicCardVCardPath(card.id),
+      addCard: `/?${ADD_CARD_PARAM}=${encodeURIComponent(card.id)}`,
+      birthday: card.fields.birthday?.visible ? birthdayDate(card.fields.birthday.date) : '',
+    });
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  });
+
+  app.get('/c/:cardId/card.css', async (request, reply) => {
+    const { cardId } = request.params as { cardId: string };
+    const found = await findPublicCard(request.server.db, catalogue, cardId, publicBase(request));
+    if (found.kind !== 'card') return reply.code(404).type('text/css; charset=utf-8').send('');
+    return reply
+      .type('text/css; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(`${pageCss}\n${drawCard(found.card).css}\n`);
+  });
+
+  app.get('/c/:cardId/card.vcf', async (request, reply) => {
+    const { cardId } = request.params as { cardId: string };
+    const found = await findPublicCard(request.server.db, catalogue, cardId, publicBase(request));
+    if (found.kind !== 'card') return sendRefusal(reply, found.kind);
+    const { card } = found;
+    const contact = vCardContactOfCard(card.fields, card.logoUrl);
+    const fileName = vCardFileName(contact.fullName);
+    return reply
+      .type('text/vcard; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-disposition', `attachment; filename="card.vcf"; filename*=UTF-8''${encodeURIComponent(fileName)}`)
+      .send(writeVCard(contact));
+  });
+}
+
+/** The owner's count of the openings of a card's page. */
+export async function cardViewRoutes(api: FastifyInstance): Promise<void> {
+  operationRoute(api, 'get_card_views', { params: cardIdParams }, async (request) => {
+    const { cardId } = request.params as { cardId: string };
+    return { views: await cardViewCount(request.server.db, userIdFromRequest(request), cardId) };
+  });
+}

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readVCards, type CardServerForm } from '@velloren/contract';
+import { registerUser, type RegisteredUser } from './accounts';
+import { call, createCard, sentCard } from './cardFixtures';
+import { startTestServer, type TestServer } from './testServer';
+
+let server: TestServer;
+let anna: RegisteredUser;
+let boris: RegisteredUser;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  [anna, boris] = await Promise.all([registerUser(server), registerUser(server)]);
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const field = (text: string) => ({ text, style: { bold: 'normal' as const, italic: 'normal' as const, underline: 'none' as const } });
+const page = (path: string, headers: Record<string, string> = {}) => fetch(`${server.url}${path}`, { headers });
+const views = async (user: RegisteredUser, cardId: string) =>
+  call<{ views: number }>(server, 'GET', `/cards/id/${cardId}/views`, { token: user.token });
+
+describe('the public page of a card', () => {
+  it('draws the card with its fields and links, without a session, and without scripts or inline styles', async () => {
+    const cardId = await createCard(server, anna.token, sentCard({ workPhone: field('+7 (495) 111-22-33') }));
+    const answer = await page(`/c/${cardId}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html; charset=utf-8/);
+    const html = await answer.text();
+    for (const text of ['Анна Смирнова', 'ООО «Ромашка»', 'Главный инженер', 'Москва, ул. Тверская, 1', 'Сохранить в контакты']) {
+      expect(html).toContain(text);
+    }
+    expect(html).toContain('href="tel:+79991234567"');
+    expect(html).toContain('href="tel:+74951112233"');
+    expect(html).toContain('href="mailto:anna@example.com"');
+    expect(html).toContain('href="https://example.com/"');
+    expect(html).toContain('<meta property="og:title" content="Анна Смирнова">');
+    expect(html).toContain('<meta property="og:description" content="Главный инженер, ООО «Ромашка»">');
+    expect(html).toContain(`<meta property="og:url" content="${server.url}/c/${cardId}">`);
+    expect(html).toContain(`href="/c/${cardId}/card.vcf"`);
+    expect(html).toContain(`href="/?add=${cardId}"`);
+    expect(html).not.toMatch(/<script|\sstyle=|<style/i);
+    // The owner's account phone is not on the card and must not be on the page.
+    expect(html).not.toContain(anna.phone);
+
+    const css = await page(`/c/${cardId}/card.css`);
+    expect(css.status).toBe(200);
+    expect(css.headers.get('content-type')).toMatch(/^text\/css/);
+    expect(await css.text()).toMatch(/\.card \.k0\{/);
+  });
+
+  it('escapes what the owner typed', async () => {
+    const cardId = await createCard(server, anna.token, sentCard({ fullName: field('<img src=x onerror=alert(1)> "Анна"') }));
+    const html = await (await page(`/c/${cardId}`)).text();
+    expect(html).not.toContain('<img src=x');
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt; &quot;Анна&quot;');
+  });
+
+  it.each([
+    ['a card whose owner forbade sharing', async () => createCard(server, anna.token, sentCard({ sharing: false })), 'Владелец запретил делиться этой карточкой'],
+    [
+      'a deleted card',
+      async () => {
+        const id = await createCard(server, anna.token);
+        await call(server, 'DELETE', `/cards/id/${id}`, { token: anna.token });
+        return id;
+      },
+      'Карточка не найдена',
+    ],
+    ['an unknown card', async () => 'card_bbbbbbbbbbbbbbbbbbbb', 'Карточка не найдена'],
+    ['a text that is no card id', async () => '..%2F..%2Fetc', 'Карточка не найдена'],
+    [
+      'a card made for a contact',
+      async () => {
+        const id = await createCard(server, anna.token);
+        await call(server, 'POST', '/contacts', { token: anna.token, body: { code: id, createdJustBefore: true } });
+        return id;
+      },
+      'Карточка не найдена',
+    ],
+  ])('answers %s with a short Russian page and 404', async (_name, makeId, text) => {
+    const id = await makeId();
+    for (const path of [`/c/${id}`, `/c/${id}/card.vcf`]) {
+      const answer = await page(path);
+      expect(answer.status).toBe(404);
+      const html = await answer.text();
+      expect(html).toContain(`<p class="refusal">${text}</p>`);
+      expect(html).not.toContain('Анна Смирнова');
+    }
+  });
+});
+
+describe('the vCard of a card', () => {
+  it.each([
+    [true, '1990-03-05'],
+    [false, ''],
+  ])('holds the card fields; the birthday only when the card shows it (%s)', async (visible, birthday) => {
+    const cardId = await createCard(server, anna.token, sentCard({ birthday: { date: '1990-03-05', visible } }));
+    const answer = await page(`/c/${cardId}/card.vcf`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('text/vcard; charset=utf-8');
+    expect(answer.headers.get('content-disposition')).toContain("filename*=UTF-8''%D0%90%D0%BD%D0%BD%D0%B0_");
+    const text = await answer.text();
+    expect(text.includes('BDAY')).toBe(visible);
+    const [contact] = readVCards(text);
+    const [card] = (await call<CardServerForm[]>(server, 'GET', '/cards/owned', { token: anna.token })).body.filter((c) => c._id === cardId);
+    expect(contact).toEqual({
+      fullName: 'Анна Смирнова',
+      organization: 'ООО «Ромашка»',
+      title: 'Главный инженер',
+      note: '',
+      address: 'Москва, ул. Тверская, 1',
+      phones: [{ number: '+7(999)1234567', kind: 'mobile' }],
+      emails: ['anna@example.com'],
+      urls: ['https://example.com'],
+      birthday,
+      pictureUrl: card?.logo ? card.logo.imageURI : '',
+    });
+    expect(contact?.pictureUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.png$/);
+  });
+});
+
+describe('views of a card page', () => {
+  it('counts each visitor once a day and shows the count only to the owner', async () => {
+    const cardId = await createCard(server, anna.token);
+    expect((await views(anna, cardId)).body).toEqual({ views: 0 });
+    await page(`/c/${cardId}`, { 'user-agent': 'phone-one' });
+    await page(`/c/${cardId}`, { 'user-agent': 'phone-one' });
+    // The stylesheet and the vCard are parts of a visit, not visits.
+    await page(`/c/${cardId}/card.css`, { 'user-agent': 'phone-one' });
+    await page(`/c/${cardId}/card.vcf`, { 'user-agent': 'phone-two' });
+    expect((await views(anna, cardId)).body).toEqual({ views: 1 });
+    await page(`/c/${cardId}`, { 'user-agent': 'phone-two' });
+    expect((await views(anna, cardId)).body).toEqual({ views: 2 });
+
+    expect((await views(boris, cardId)).status).toBe(403);
+    expect((await call(server, 'GET', `/cards/id/${cardId}/views`)).status).toBe(401);
+    expect((await views(anna, 'card_bbbbbbbbbbbbbbbbbbbb')).status).toBe(404);
+  });
+
+  it('keeps no visitor address or browser name, only salted marks of the current day', async () => {
+    const cardId = await createCard(server, anna.token);
+    await page(`/c/${cardId}`, { 'user-agent': 'very-distinct-browser' });
+    const marks = await server.app.db.selectFrom('card_view_marks').selectAll().execute();
+    expect(marks.length).toBeGreaterThan(0);
+    const today = new Date().toISOString().slice(0, 10);
+    for (const mark of marks) {
+      expect(mark.day).toBe(today);
+      expect(mark.visitor).toMatch(/^[0-9a-f]{32}$/);
+      expect(mark.visitor).not.toContain('127.0.0.1');
+    }
+  });
+});
+
+describe('adding a card by the address its QR code holds', () => {
+  it.each([
+    ['the page address', (id: string) => `${server.url}/c/${id}`],
+    ['the bare card id', (id: string) => id],
+  ])('takes %s', async (_name, text) => {
+    const cardId = await createCard(server, anna.token);
+    const added = await call<CardServerForm[]>(server, 'POST', '/contacts', { token: boris.token, body: { code: text(cardId) } });
+    expect(added.status).toBe(200);
+    expect(added.body.map((c) => c._id)).toContain(cardId);
+  });
+});

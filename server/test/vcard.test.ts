@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import {
+  birthdayDate,
+  emptyVCardContact,
+  foldVCardLine,
+  readVCards,
+  vCardContactOfCard,
+  writeVCard,
+  type VCardContact,
+} from '@velloren/contract';
+
+const person = (fields: Partial<VCardContact>): VCardContact => ({ ...emptyVCardContact(), ...fields });
+
+/** The physical lines of a vCard text, as bytes. */
+const physicalLines = (text: string) => text.split('\r\n').filter(Boolean).map((line) => Buffer.from(line, 'utf8'));
+
+describe('writeVCard', () => {
+  it('writes a 3.0 card with CRLF ends, the name split as family, given and patronymic', () => {
+    const text = writeVCard(person({ fullName: 'Смирнова Анна Петровна', organization: 'ООО «Ромашка»', title: 'Инженер' }));
+    expect(text).toBe(
+      [
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        'N:Смирнова;Анна;Петровна;;',
+        'FN:Смирнова Анна Петровна',
+        'ORG:ООО «Ромашка»',
+        'TITLE:Инженер',
+        'END:VCARD',
+        '',
+      ].join('\r\n'),
+    );
+  });
+
+  it('escapes commas, semicolons, backslashes and line breaks, and reads them back', () => {
+    const tricky = person({
+      fullName: 'Иванов; Пётр, мл.',
+      organization: 'НИИ\\ЧАВО',
+      address: 'Москва, ул. Ленина; д. 1\nкв. 2',
+      note: 'к.т.н., доцент',
+    });
+    const text = writeVCard(tricky);
+    expect(text).toContain('FN:Иванов\\; Пётр\\, мл.\r\n');
+    expect(text).toContain('ORG:НИИ\\\\ЧАВО\r\n');
+    expect(text).toContain('ADR;TYPE=WORK:;;Москва\\, ул. Ленина\\; д. 1\\nкв. 2;;;;\r\n');
+    expect(text).toContain('NOTE:к.т.н.\\, доцент\r\n');
+    const [back] = readVCards(text);
+    expect(back).toEqual({ ...tricky, address: 'Москва, ул. Ленина; д. 1\nкв. 2' });
+  });
+
+  it('folds long lines at 75 octets without cutting a Cyrillic letter, and unfolds them back', () => {
+    const address = 'Российская Федерация, город Санкт-Петербург, Васильевский остров, 5-я линия, дом 42';
+    const text = writeVCard(person({ fullName: 'Анна', address }));
+    const lines = physicalLines(text);
+    expect(lines.some((line) => line[0] === 0x20)).toBe(true);
+    for (const line of lines) {
+      expect(line.length).toBeLessThanOrEqual(75);
+      // Each piece is whole UTF-8: decoding it strictly does not fail.
+      expect(() => new TextDecoder('utf-8', { fatal: true }).decode(line)).not.toThrow();
+    }
+    expect(readVCards(text)[0]?.address).toBe(address);
+  });
+
+  it.each([
+    ['a', 1],
+    ['я', 2],
+    ['😀', 4],
+  ])('folds a line of %s characters into pieces of at most 75 octets', (char, size) => {
+    const folded = foldVCardLine(`NOTE:${char.repeat(200)}`);
+    const pieces = folded.split('\r\n');
+    for (const piece of pieces) expect(Buffer.byteLength(piece)).toBeLessThanOrEqual(75);
+    expect(pieces.map((p, i) => (i === 0 ? p : p.slice(1))).join('')).toBe(`NOTE:${char.repeat(200)}`);
+    expect(Buffer.byteLength(pieces[0] ?? '')).toBeGreaterThan(75 - size);
+  });
+
+  it('types phones as mobile and work and leaves out every missing field', () => {
+    const text = writeVCard(
+      person({
+        fullName: 'Анна',
+        phones: [
+          { number: '+7(999)123-45-67', kind: 'mobile' },
+          { number: '+7 495 111-22-33', kind: 'work' },
+          { number: '  ', kind: 'work' },
+        ],
+      }),
+    );
+    expect(text).toContain('TEL;TYPE=CELL,VOICE:+7(999)123-45-67\r\n');
+    expect(text).toContain('TEL;TYPE=WORK,VOICE:+7 495 111-22-33\r\n');
+    for (const missing of ['ORG', 'TITLE', 'EMAIL', 'URL', 'ADR', 'NOTE', 'BDAY', 'PHOTO']) {
+      expect(text).not.toMatch(new RegExp(`^${missing}[;:]`, 'm'));
+    }
+    expect(text.match(/^TEL/gm)).toHaveLength(2);
+    expect(readVCards(text)[0]?.phones).toEqual([
+      { number: '+7(999)123-45-67', kind: 'mobile' },
+      { number: '+7 495 111-22-33', kind: 'work' },
+    ]);
+  });
+});
+
+describe('vCardContactOfCard', () => {
+  const text = (value: string) => ({ text: value, style: { bold: 'normal' as const, italic: 'normal' as const, underline: 'none' as const } });
+  const card = {
+    fullName: text('Анна Смирнова'),
+    company: text(''),
+    position: text('Инженер'),
+    degree: text('к.т.н.'),
+    address: text(''),
+    mobilePhone: text(''),
+    workPhone: text('+7 495 111-22-33'),
+    email: text('anna@example.com'),
+    site: text('example.com'),
+    vk: { link: 'https://vk.com/anna', visible: true },
+    fb: { link: 'https://www.facebook.com/anna', visible: false },
+    birthday: { date: 'Tue Jun 12 1990 00:00:00 GMT+0300', visible: true },
+  };
+
+  it('takes what the card shows: visible links and birthday, the degree as the note', () => {
+    expect(vCardContactOfCard(card, 'https://host/logo.png')).toEqual({
+      fullName: 'Анна Смирнова',
+      organization: '',
+      title: 'Инженер',
+      note: 'к.т.н.',
+      address: '',
+      phones: [{ number: '+7 495 111-22-33', kind: 'work' }],
+      emails: ['anna@example.com'],
+      urls: ['example.com', 'https://vk.com/anna'],
+      birthday: '1990-06-12',
+      pictureUrl: 'https://host/logo.png',
+    });
+  });
+
+  it('drops a birthday the card hides', () => {
+    expect(vCardContactOfCard({ ...card, birthday: { date: '1990-06-12', visible: false } }, '').birthday).toBe('');
+  });
+});
+
+describe('readVCards', () => {
+  it('reads an Android export in 2.1 with quoted-printable Cyrillic and bare types', () => {
+    const file = [
+      'BEGIN:VCARD',
+      'VERSION:2.1',
+      'N;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=D0=9E=D1=80=D0=BB=D0=BE=D0=B2;=D0=91=D0=BE=D1=80=D0=B8=D1=81;;;',
+      'FN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=D0=91=D0=BE=D1=80=D0=B8=D1=81 =D0=9E=D1=80=D0=BB=D0=BE=',
+      '=D0=B2',
+      'TEL;CELL:+79130000003',
+      'TEL;WORK;VOICE:84951112233',
+      'EMAIL;HOME:boris@example.com',
+      'ORG:Завод;Цех 3',
+      'BDAY:19850214',
+      'END:VCARD',
+    ].join('\r\n');
+    expect(readVCards(file)).toEqual([
+      person({
+        fullName: 'Борис Орлов',
+        organization: 'Завод, Цех 3',
+        phones: [
+          { number: '+79130000003', kind: 'mobile' },
+          { number: '84951112233', kind: 'work' },
+        ],
+        emails: ['boris@example.com'],
+        birthday: '1985-02-14',
+      }),
+    ]);
+  });
+
+  it('reads several people, 4.0 tel: values, and takes the name from N when FN is missing', () => {
+    const file = 'BEGIN:VCARD\nVERSION:4.0\nN:Петрова;Вера;;;\nTEL;VALUE=uri;TYPE="cell,voice":tel:+7-913-000\nEND:VCARD\nBEGIN:VCARD\nFN:Второй\nEND:VCARD\n';
+    const people = readVCards(file);
+    expect(people.map((p) => p.fullName)).toEqual(['Петрова Вера', 'Второй']);
+    expect(people[0]?.phones).toEqual([{ number: '+7-913-000', kind: 'mobile' }]);
+  });
+
+  it.each([[''], ['не визитка'], ['BEGIN:VCARD\nTEL:+7 900'], ['BEGIN:VCARD\n:\n;;;\nEND:VCARD']])('never throws on %j', (text) => {
+    expect(() => readVCards(text)).not.toThrow();
+  });
+});
+
+describe('birthdayDate', () => {
+  it.each([
+    ['1990-03-05', '1990-03-05'],
+    ['1990-03-05T00:00:00.000Z', '1990-03-05'],
+    ['Tue Jun 12 1990 00:00:00 GMT+0300', '1990-06-12'],
+    ['1990-02-30', ''],
+    ['Invalid Date', ''],
+    ['', ''],
+    [null, ''],
+  ])('%j gives %j', (text, date) => {
+    expect(birthdayDate(text)).toBe(date);
+  });
+});
