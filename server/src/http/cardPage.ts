@@ -207,7 +207,7 @@ h1{font-size:20px;margin:8px 0 16px}
 .card .box{position:absolute;inset:0;overflow:hidden}
 .card .b{display:flex;flex-direction:column;position:relative;overflow:hidden}
 .card .t{margin:0;white-space:pre-wrap;overflow-wrap:break-word;display:block;position:relative}
-.card .t a{color:inherit}
+.card .t a{cursor:pointer}
 .card img{display:block;position:relative}
 .card .l{object-fit:contain}
 .card .i{object-fit:cover}
