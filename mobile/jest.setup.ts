@@ -13,6 +13,8 @@ jest.mock('./src/platform/imagePicker', () => ({ imagePicker: require('./src/pla
 jest.mock('./src/platform/socialSignIn', () => require('./src/platform/testing').fakes.socialSignIn);
 jest.mock('./src/platform/share', () => ({ shareSheet: require('./src/platform/testing').fakes.shareSheet }));
 jest.mock('./src/platform/contacts', () => ({ addressBook: require('./src/platform/testing').fakes.addressBook }));
+jest.mock('./src/platform/cardLink', () => ({ cardLink: require('./src/platform/testing').fakes.cardLink }));
+jest.mock('./src/platform/contactCards', () => ({ contactCards: require('./src/platform/testing').fakes.contactCards }));
 jest.mock('./src/platform/camera', () => ({ camera: require('./src/platform/testing').fakes.camera.camera, ScannerView: require('./src/platform/testing').fakes.camera.ScannerView }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

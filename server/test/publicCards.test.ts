@@ -41,6 +41,12 @@ describe('the public page of a card', () => {
     expect(html).toContain(`href="/c/${cardId}/card.vcf"`);
     expect(html).toContain(`href="/?add=${cardId}"`);
     expect(html).not.toMatch(/<script|\sstyle=|<style/i);
+    // Its own policy allows no script and no inline style.
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toMatch(/style-src 'self'[^;]*;/);
+    expect(policy).not.toContain('unsafe-inline');
+    expect(policy).not.toContain('script-src');
     // The owner's account phone is not on the card and must not be on the page.
     expect(html).not.toContain(anna.phone);
 

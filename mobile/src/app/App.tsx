@@ -4,6 +4,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from '../platform/gestureRoot';
+import { cardLink } from '../platform/cardLink';
 import { StoreProvider, type StateStore } from '../state';
 import { AlertLayer } from '../ui/AlertHost';
 import { AppNavigator } from './AppNavigator';
@@ -15,6 +16,8 @@ const showsCardGallery =
   Platform.OS === 'web' &&
   (globalThis as { location?: { pathname?: string } }).location?.pathname === '/card-gallery';
 
+// The public card page's "add" link is read before navigation takes over the address.
+cardLink.capture();
 // The gallery is a bundle of its own: the app's start path never loads it.
 const CardGallery = lazy(() => import('./CardGallery'));
 

@@ -81,6 +81,7 @@ export const tokenArgumentIndex: Partial<Record<OperationName, number>> = {
   card: 0,
   edit: 2,
   share: 1,
+  get_card_views: 1,
   firebase_update: 1,
   firebase_logout: 1,
   get_feed: 0,
@@ -431,6 +432,9 @@ export function createServerApi(options: ServerApiOptions = {}) {
 
     share: (cardId: string, token: string | null, phone: string, ok: Ok<ShareAnswer>, fail?: Fail) =>
       void send({ name: 'share', token, params: { cardId }, body: { phone: phone ?? '' } }, ok, fail),
+
+    get_card_views: (cardId: string, token: string | null, ok: Ok<{ views: number }>, fail?: Fail) =>
+      void send({ name: 'get_card_views', token, params: { cardId } }, ok, fail),
 
     firebase_update: (pushToken: string, token: string | null, ok: Ok<unknown>, fail?: Fail) =>
       void send({ name: 'firebase_update', token, body: { pushToken } }, ok, fail),

@@ -218,6 +218,7 @@ dd a{color:#1a5fb4}
 .actions{display:flex;flex-direction:column;gap:12px}
 .button{display:block;text-align:center;padding:14px;border-radius:8px;font-size:16px;text-decoration:none;background:#ffc70e;color:#222;font-weight:600}
 .button.second{background:#fff;border:1px solid #ccc;font-weight:500}
+.hint{font-size:14px;color:#666;text-align:center;margin:0}
 .refusal{text-align:center;margin-top:30vh;font-size:18px}
 `;
 
@@ -291,6 +292,7 @@ ${rows.length > 0 ? `<dl>${rows.join('')}</dl>` : ''}
 <div class="actions">
 <a class="button" href="${escapeHtml(links.vcard)}" download>Сохранить в контакты</a>
 <a class="button second" href="${escapeHtml(links.addCard)}">Добавить в мои карточки</a>
+<p class="hint">Нет аккаунта? Зарегистрируйтесь в Velloren, и карточка добавится в раздел «Карточки контактов».</p>
 </div>
 </main>
 </body>

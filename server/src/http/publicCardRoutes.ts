@@ -26,9 +26,27 @@ const refusalText = {
 const pageStylesheet = '/c/style.css';
 const styleEtag = `"${createHash('sha256').update(pageCss).digest('hex').slice(0, 16)}"`;
 
-function sendRefusal(reply: FastifyReply, kind: keyof typeof refusalText): FastifyReply {
+/**
+ * The page's own policy, stricter than the app's: no script at all, styles only from the
+ * stylesheets of this server, pictures from this server (uploads may sit under its public address).
+ */
+function pagePolicy(request: FastifyRequest): string {
+  const base = publicBase(request);
+  const own = /^https?:\/\//.test(base) ? ` ${new URL(base).origin}` : '';
+  return [
+    "default-src 'none'",
+    `style-src 'self'${own}`,
+    `img-src 'self'${own} data:`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function sendRefusal(request: FastifyRequest, reply: FastifyReply, kind: keyof typeof refusalText): FastifyReply {
   return reply
     .code(404)
+    .header('content-security-policy', pagePolicy(request))
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .send(refusalPageHtml(refusalText[kind], pageStylesheet));
@@ -54,7 +72,7 @@ export async function publicCardRoutes(app: FastifyInstance): Promise<void> {
   app.get('/c/:cardId', async (request, reply) => {
     const { cardId } = request.params as { cardId: string };
     const found = await findPublicCard(request.server.db, catalogue, cardId, publicBase(request));
-    if (found.kind !== 'card') return sendRefusal(reply, found.kind);
+    if (found.kind !== 'card') return sendRefusal(request, reply, found.kind);
     const { card } = found;
     await recordCardView(request.server.db, card.id, visitorOf(request));
     const html = cardPageHtml(card, {
@@ -64,7 +82,11 @@ export async function publicCardRoutes(app: FastifyInstance): Promise<void> {
       addCard: `/?${ADD_CARD_PARAM}=${encodeURIComponent(card.id)}`,
       birthday: card.fields.birthday?.visible ? birthdayDate(card.fields.birthday.date) : '',
     });
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', pagePolicy(request))
+      .send(html);
   });
 
   app.get('/c/:cardId/card.css', async (request, reply) => {
@@ -80,7 +102,7 @@ export async function publicCardRoutes(app: FastifyInstance): Promise<void> {
   app.get('/c/:cardId/card.vcf', async (request, reply) => {
     const { cardId } = request.params as { cardId: string };
     const found = await findPublicCard(request.server.db, catalogue, cardId, publicBase(request));
-    if (found.kind !== 'card') return sendRefusal(reply, found.kind);
+    if (found.kind !== 'card') return sendRefusal(request, reply, found.kind);
     const { card } = found;
     const contact = vCardContactOfCard(card.fields, card.logoUrl);
     const fileName = vCardFileName(contact.fullName);

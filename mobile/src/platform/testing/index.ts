@@ -4,6 +4,8 @@ import { logOnlyCrashReports } from '../crashReports/logOnly';
 import { createFakeAddressBook } from './fakeAddressBook';
 import { createFakeCamera } from './fakeCamera';
 import { createFakeForeground } from './fakeForeground';
+import { createFakeCardLink } from './fakeCardLink';
+import { createFakeContactCards } from './fakeContactCards';
 import { createFakeHardwareBack } from './fakeHardwareBack';
 import { createFakeImagePicker } from './fakeImagePicker';
 import { createFakeNetwork } from './fakeNetwork';
@@ -30,12 +32,16 @@ export const fakes = {
   addressBook: createFakeAddressBook(),
   camera: createFakeCamera(),
   foreground: createFakeForeground(),
+  contactCards: createFakeContactCards(),
+  cardLink: createFakeCardLink(),
 };
 
 export {
   createFakeAddressBook,
   createFakeCamera,
   createFakeForeground,
+  createFakeCardLink,
+  createFakeContactCards,
   createFakeHardwareBack,
   createFakeImagePicker,
   createFakeNetwork,

@@ -711,3 +711,70 @@ describe('birthdayText', () => {
     expect(birthdayText(date)).toBe(text);
   });
 });
+
+describe('importing a contact', () => {
+  beforeEach(() => fakes.contactCards.reset());
+
+  it('opens the constructor in contact mode with the fields filled from the picked person', async () => {
+    fakes.contactCards.pickAnswer = {
+      kind: 'picked',
+      contact: {
+        fullName: 'Орлов Борис',
+        organization: 'Завод',
+        title: 'Мастер',
+        note: 'к.т.н.',
+        address: 'Тула, ул. Мира, 3',
+        phones: [
+          { number: '+7 900 000-00-01', kind: 'other' },
+          { number: '+7 4872 00-00-02', kind: 'work' },
+        ],
+        emails: ['boris@example.com'],
+        urls: ['zavod.example'],
+        birthday: '',
+        pictureUrl: '',
+      },
+    };
+    const store = await open(await signUp(server));
+    await settled();
+    store.dispatch(saveBackgroundColor('#123456'));
+    await openMenu();
+    await fireEvent.press(screen.getByLabelText('Импорт контакта'));
+    expect(await screen.findByText('экран ChooseTemplate {"type":"contact"}')).toBeTruthy();
+    const { contact, userData } = store.getState();
+    expect(contact).toBe(true);
+    expect(userData.backgroundColor).toBe('#fff');
+    const texts = Object.fromEntries(
+      ['fullName', 'position', 'company', 'address', 'degree', 'site', 'mobilePhone', 'workPhone', 'email'].map((key) => [
+        key,
+        (userData[key] as { text: string }).text,
+      ]),
+    );
+    expect(texts).toEqual({
+      fullName: 'Орлов Борис',
+      position: 'Мастер',
+      company: 'Завод',
+      address: 'Тула, ул. Мира, 3',
+      degree: 'к.т.н.',
+      site: 'zavod.example',
+      mobilePhone: '+7 900 000-00-01',
+      workPhone: '+7 4872 00-00-02',
+      email: 'boris@example.com',
+    });
+  });
+
+  it.each([
+    ['a cancelled choice', { kind: 'cancelled' }, []],
+    ['a file without contacts', { kind: 'empty' }, [['Импорт контакта', 'В файле нет ни одного контакта']]],
+    ['no access', { kind: 'refused' }, [['Импорт контакта', 'Нет доступа к контактам']]],
+    ['an unreadable contact', { kind: 'failed' }, [['Импорт контакта', 'Не удалось прочитать контакт']]],
+  ] as const)('%s stays on the screen', async (_name, answer, alerts) => {
+    fakes.contactCards.pickAnswer = answer;
+    await open(await signUp(server));
+    await settled();
+    await openMenu();
+    await fireEvent.press(screen.getByLabelText('Импорт контакта'));
+    await waitFor(() => expect(fakes.contactCards.picks).toBe(1));
+    await waitFor(() => expect(currentAlerts().map((a) => [a.title, a.message])).toEqual(alerts));
+    expect(screen.queryByText(/экран ChooseTemplate/)).toBeNull();
+  });
+});

@@ -3,6 +3,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { isOfflineCard, type ListedCard } from '../../cards/cardRecord';
 import { CardList, rotateAction, type CardAction } from '../../ui/CardList';
+import { saveToContactsAction } from '../../ui/saveToContacts';
 import { SearchHeader } from '../../ui/SearchHeader';
 import { PhoneDialog } from '../mycards/PhoneDialog';
 import { ShareDialog } from '../mycards/ShareDialog';
@@ -10,6 +11,7 @@ import { serverIdOf, useShareCard, type ShareCardModel } from '../mycards/useSha
 import { CodeDialog } from './CodeDialog';
 import { ContactActionMenu, type MenuEntry } from './ContactActionMenu';
 import { QrScanner } from './QrScanner';
+import { useImportContact } from './useImportContact';
 import { SuggestionsWindow } from './SuggestionsWindow';
 import { CONTACT_CARDS_TITLE, OWN_CARD_TEXT, useContactCads, type ContactCadsModel } from './useContactCads';
 
@@ -56,6 +58,7 @@ function contactCardActions(card: ListedCard, model: ContactCadsModel, share: Sh
     disabled: !editable,
     onPress: () => model.editCard(card),
   });
+  actions.push(saveToContactsAction(card));
   actions.push(rotateAction(model.selection));
   if (!isOwnCard(card)) {
     // A card held only on this phone has no server id to make a code for.
@@ -75,6 +78,7 @@ function contactCardActions(card: ListedCard, model: ContactCadsModel, share: Sh
 export function ContactCads({ navigation }: Props) {
   const model = useContactCads(navigation);
   const share = useShareCard('ContactCads');
+  const importContact = useImportContact(navigation);
 
   const entries: MenuEntry[] = [
     { label: 'Добавить по коду', icon: 'numeric', onPress: model.openCodeDialog },
@@ -82,6 +86,7 @@ export function ContactCads({ navigation }: Props) {
   ];
   if (model.canScan)
     entries.push({ label: 'Сканировать QR-код', icon: 'qrcode-scan', onPress: model.scanQR });
+  entries.push({ label: 'Импорт контакта', icon: 'account-arrow-down', onPress: () => void importContact() });
   if (model.suggestions.length > 0) {
     entries.push({
       label: 'Предложенные карточки',

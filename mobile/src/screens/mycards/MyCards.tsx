@@ -3,9 +3,12 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ListedCard } from '../../cards/cardRecord';
 import { CardList, rotateAction } from '../../ui/CardList';
+import { saveToContactsAction } from '../../ui/saveToContacts';
 import { SearchHeader } from '../../ui/SearchHeader';
+import { CardViewsCount } from './CardViewsCount';
 import { useOwnCardActions } from './ownCardActions';
 import { SyncOverlay } from './SyncOverlay';
+import { useAddCardFromLink } from './useAddCardFromLink';
 import { MY_CARDS_TITLE, useMyCards } from './useMyCards';
 
 const THEME = 'rgb(234, 188, 41)';
@@ -17,9 +20,10 @@ export function MyCards({ navigation }: Props) {
   const model = useMyCards(navigation);
   const { selection } = model;
 
+  useAddCardFromLink(navigation);
   const ownActions = useOwnCardActions({ navigation, selection, refresh: model._onRefreshPH });
 
-  const actionsOf = (card: ListedCard) => [...ownActions.actionsOf(card), rotateAction(selection)];
+  const actionsOf = (card: ListedCard) => [...ownActions.actionsOf(card), saveToContactsAction(card), rotateAction(selection)];
 
   return (
     <View style={styles.screen}>
@@ -32,6 +36,7 @@ export function MyCards({ navigation }: Props) {
         onRefresh={model._onRefreshPH}
         selection={selection}
         actionsOf={actionsOf}
+        statusOf={(card) => <CardViewsCount card={card} />}
         showSocial={model.showSocial}
         header={
           <SearchHeader

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { qrImagePath } from '@velloren/contract';
+import { publicCardPath, qrImagePath } from '@velloren/contract';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
@@ -16,9 +16,9 @@ export function qrImageAddress(id: string): string {
   return settings.qrImageUrl + qrImagePath(id);
 }
 
-/** The link the QR window's share button opens. */
+/** The card's public page: what the QR code holds and what the QR window's share button opens. */
 export function qrLinkAddress(id: string): string {
-  return settings.qrLinkUrl + qrImagePath(id);
+  return settings.qrLinkUrl + publicCardPath(id);
 }
 
 /** Opens the QR link of the card. */
@@ -26,7 +26,7 @@ export function shareQR(id: string): void {
   urlOpener.openURL(qrLinkAddress(id)).catch((error: unknown) => console.warn('QR: the link could not be opened', error));
 }
 
-/** Online the server's picture; offline a code drawn on the phone that encodes the card id. */
+/** Online the server's picture; offline a code drawn on the phone that holds the same page address. */
 export function generateQR(id: string, connection: boolean) {
   if (connection) {
     return (
@@ -40,7 +40,7 @@ export function generateQR(id: string, connection: boolean) {
   }
   return (
     <View testID="qr-drawn" accessibilityLabel="QR-код карточки">
-      <QRCode value={id} size={115} color="#000" backgroundColor="#fff" />
+      <QRCode value={qrLinkAddress(id)} size={115} color="#000" backgroundColor="#fff" />
     </View>
   );
 }

@@ -216,7 +216,7 @@ describe('the QR window', () => {
   ])('%s', async (_, connection) => {
     const token = await signUp(world.server);
     const created = await createCard(world, token, card('С QR-кодом'));
-    // The link the button opens has its own setting.
+    // The link the button opens (the card's public page) has its own setting.
     settings.qrLinkUrl = 'https://velloren.example';
     if (!connection) fakes.keyValueStore.entries.set('online_cards', JSON.stringify([created]));
     await openMyCards(token, connection);
@@ -234,7 +234,7 @@ describe('the QR window', () => {
     }
     await fireEvent.press(screen.getByText('Поделиться'));
     expect(fakes.urlOpener.opened).toEqual(
-      connection ? [`https://velloren.example/api/v1/cards/id/${created._id}/qr.png`] : [],
+      connection ? [`https://velloren.example/c/${created._id}`] : [],
     );
   });
 });

@@ -1,0 +1,185 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { api, apiRequest, field, sentCard } from '../support/api';
+import { registerUser, type TestUser } from '../support/accounts';
+import { parseWithIcal } from '../support/vcardParser';
+
+// The app's side of the public card page, in the browser build against the real server: the
+// QR window's link, the count of views, adding the card from its page, saving a card to the
+// contacts as a .vcf, and a .vcf imported into the constructor.
+
+type ServerCard = { _id: string; fullName: { text: string } };
+
+async function signedIn(page: Page, user: TestUser) {
+  await page.addInitScript((token) => {
+    if (window.sessionStorage.getItem('seeded') === '1') return;
+    window.localStorage.setItem('VellorenToken', token);
+    window.sessionStorage.setItem('seeded', '1');
+  }, user.token);
+}
+
+async function openMyCards(page: Page, user: TestUser) {
+  await signedIn(page, user);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Мои визитные карточки' })).toBeVisible();
+}
+
+async function enlarge(page: Page, name: string) {
+  await page.getByText(name, { exact: true }).first().click();
+  await expect(page.getByTestId('enlarged-card').getByText(name, { exact: true })).toBeVisible();
+}
+
+async function openContactCads(page: Page) {
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+  await page.getByRole('button', { name: /Карточки\s+контактов/ }).click();
+  await expect(page.getByRole('heading', { name: 'Карточки контактов' })).toBeVisible();
+}
+
+test('the QR window shares the page address, and the count of views rises after a visit', async ({ page, browser }) => {
+  const owner = await registerUser({ fullName: 'Владелец С Просмотрами' });
+  const card = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Карточка С Просмотрами'));
+  await openMyCards(page, owner);
+  await enlarge(page, 'Карточка С Просмотрами');
+  await expect(page.getByText('Просмотров: 0')).toBeVisible();
+
+  await page.getByRole('button', { name: 'QR-код', exact: true }).click();
+  const opening = page.waitForEvent('popup');
+  await page.getByTestId('qr-window').getByText('Поделиться').click();
+  const popup = await opening;
+  await popup.waitForLoadState();
+  expect(new URL(popup.url()).pathname).toBe(`/c/${card._id}`);
+  await popup.close();
+
+  // A visitor with no session, on a phone of their own (visitors are told apart by address and browser).
+  const visitor = await browser.newContext({ userAgent: 'Mozilla/5.0 (Linux; Android 14) Visitor' });
+  const visit = await visitor.newPage();
+  await visit.goto(`/c/${card._id}`);
+  await expect(visit.getByRole('heading', { name: 'Карточка С Просмотрами' })).toBeVisible();
+  await visitor.close();
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Мои визитные карточки' })).toBeVisible();
+  await enlarge(page, 'Карточка С Просмотрами');
+  // The owner's own tab opened the page once too: two visitors.
+  await expect(page.getByText('Просмотров: 2')).toBeVisible();
+});
+
+test('a signed-in visitor adds the card from its page and finds it in ContactCads', async ({ page }) => {
+  const owner = await registerUser({ fullName: 'Хозяин Страницы' });
+  const card = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Карточка Со Страницы'));
+  const visitor = await registerUser({ fullName: 'Гость Страницы' });
+  await signedIn(page, visitor);
+  await page.goto(`/c/${card._id}`);
+  await page.getByRole('link', { name: 'Добавить в мои карточки' }).click();
+
+  await expect(page.getByText('Карточка добавлена в раздел "Карточки контактов"')).toBeVisible();
+  await page.getByRole('button', { name: 'Ок', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Карточки контактов' })).toBeVisible();
+  await expect(page.getByText('Карточка Со Страницы', { exact: true }).first()).toBeVisible();
+  // The address no longer names the card: a reload adds nothing twice.
+  expect(new URL(page.url()).search).toBe('');
+  const contacts = await api<ServerCard[]>(visitor, 'GET', '/cards/contacts');
+  expect(contacts.map((c) => c._id)).toEqual([card._id]);
+});
+
+test('a visitor without a session signs in from the page, and then the card is added', async ({ page }) => {
+  const owner = await registerUser({ fullName: 'Хозяин Второй' });
+  const card = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Карточка Для Новичка'));
+  const visitor = await registerUser({ fullName: 'Новичок Страницы' });
+  await page.goto(`/c/${card._id}`);
+  await page.getByRole('link', { name: 'Добавить в мои карточки' }).click();
+  const phone = page.getByLabel('Телефон');
+  await expect(phone).toHaveValue('+7');
+  await phone.click();
+  await phone.press('End');
+  await phone.pressSequentially(visitor.phone.slice(1));
+  await page.getByLabel('Пароль').fill(visitor.password);
+  await page.getByRole('button', { name: 'ВОЙТИ', exact: true }).click();
+  await expect(page.getByText('Карточка добавлена в раздел "Карточки контактов"')).toBeVisible();
+  const contacts = await api<ServerCard[]>(visitor, 'GET', '/cards/contacts');
+  expect(contacts.map((c) => c._id)).toEqual([card._id]);
+});
+
+test('a contact card is saved to the contacts as a .vcf download', async ({ page }) => {
+  const owner = await registerUser({ fullName: 'Хозяин Контакта' });
+  const card = await api<ServerCard>(
+    owner,
+    'POST',
+    '/cards',
+    sentCard('Петрова Вера Ильинична', { company: field('НИИ «Восход», отдел; 3'), workPhone: field('+7 (495) 000-00-07') }),
+  );
+  const user = await registerUser({ fullName: 'Собиратель Контактов' });
+  await apiRequest(user, 'POST', '/contacts', { code: card._id });
+  await openMyCards(page, user);
+  await openContactCads(page);
+  await enlarge(page, 'Петрова Вера Ильинична');
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Сохранить в контакты' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('Петрова_Вера_Ильинична.vcf');
+  const parsed = parseWithIcal(fs.readFileSync((await download.path())!, 'utf8'));
+  expect(parsed).toMatchObject({
+    fn: 'Петрова Вера Ильинична',
+    n: ['Петрова', 'Вера', 'Ильинична', '', ''],
+    org: 'НИИ «Восход», отдел; 3',
+    tel: [
+      { types: ['CELL', 'VOICE'], number: '+7(999)123-45-67' },
+      { types: ['WORK', 'VOICE'], number: '+7 (495) 000-00-07' },
+    ],
+    bday: null,
+  });
+});
+
+test('importing a .vcf fills the constructor in contact mode, and the card is saved', async ({ page }) => {
+  const user = await registerUser({ fullName: 'Импортирующий Пользователь' });
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-vcf-'));
+  const file = path.join(folder, 'contact.vcf');
+  fs.writeFileSync(
+    file,
+    [
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'N:Кузнецов;Илья;;;',
+      'FN:Кузнецов Илья',
+      'ORG:ООО «Север\\, Юг»',
+      'TITLE:Главный технолог',
+      'TEL;TYPE=CELL:+7 912 000-00-01',
+      'EMAIL:ilya@example.com',
+      'ADR;TYPE=WORK:;;Екатеринбург\\, ул. Ленина\\, 1;;;;',
+      'END:VCARD',
+      '',
+    ].join('\r\n'),
+  );
+  await openMyCards(page, user);
+  await openContactCads(page);
+  await page.getByRole('button', { name: 'Добавить карточку' }).click();
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Импорт контакта' }).click();
+  await (await choosing).setFiles(file);
+
+  const step = (title: string) => page.getByRole('heading', { name: title, exact: true }).last();
+  const next = () => page.getByRole('button', { name: 'Следующий шаг' }).last();
+  await expect(step('Выберите шаблон')).toBeVisible();
+  await page.getByRole('button', { name: 'Шаблон contact-phone-first' }).click();
+  await expect(step('Выберите логотип и цвет фона')).toBeVisible();
+  await next().click();
+  await expect(step('Введите данные')).toBeVisible();
+  await expect(page.getByLabel('ФИО', { exact: true }).last()).toHaveValue('Кузнецов Илья');
+  await next().click();
+  await expect(page.getByLabel('Должность', { exact: true }).last()).toHaveValue('Главный технолог');
+  await expect(page.getByLabel('Компания', { exact: true }).last()).toHaveValue('ООО «Север, Юг»');
+  await expect(page.getByLabel('Адрес', { exact: true }).last()).toHaveValue('Екатеринбург, ул. Ленина, 1');
+  await expect(page.getByLabel('E-mail', { exact: true }).last()).toHaveValue('ilya@example.com');
+  await expect(page.getByLabel('Мобильный телефон', { exact: true }).last()).toHaveValue('+7 912 000-00-01');
+  await next().click();
+  await expect(step('Сохраните и отправьте')).toBeVisible();
+  await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
+  await expect(page.getByText('Карточка успешно сохранена в раздел контактов', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Ок' }).click();
+  await expect(page.getByRole('heading', { name: 'Карточки контактов' })).toBeVisible();
+  const contacts = await api<(ServerCard & { company: { text: string } })[]>(user, 'GET', '/cards/contacts');
+  expect(contacts.map((c) => [c.fullName.text, c.company.text])).toEqual([['Кузнецов Илья', 'ООО «Север, Юг»']]);
+  fs.rmSync(folder, { recursive: true, force: true });
+});
