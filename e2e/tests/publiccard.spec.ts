@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { api, apiRequest, baseUrl, field, sentCard } from '../support/api';
 import { registerUser } from '../support/accounts';
+import { readQrTexts } from '../support/qrReader';
 import { parseWithIcal } from '../support/vcardParser';
 
 // A card's public page, opened from its QR link in a browser that has neither the app's
@@ -28,8 +29,14 @@ test('a signed-out browser opens the QR link and sees the card; the page stays l
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
 
+  // The address is the one the card's QR code holds, as a phone camera reads it.
+  const qr = await fetch(`${baseUrl()}/api/v1/cards/id/${card._id}/qr.png`);
+  expect(qr.status).toBe(200);
+  const [qrLink] = await readQrTexts(new Uint8Array(await qr.arrayBuffer()));
+  expect(qrLink).toBe(`${origin}/c/${card._id}`);
+
   const started = Date.now();
-  const answer = await page.goto(`/c/${card._id}`);
+  const answer = await page.goto(qrLink!);
   const answeredIn = Date.now() - started;
   expect(answer?.status()).toBe(200);
   await expect(page.getByRole('heading', { name: 'Смирнова Анна Петровна' })).toBeVisible();
