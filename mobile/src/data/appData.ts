@@ -4,6 +4,9 @@ import type {
   CardServerForm,
   LogoRecord,
   TemplateDescription,
+  UserInfo,
+  FeedEntry,
+  BirthdayRecord,
 } from '@velloren/contract';
 import { toOfflineForm, type ListedCard } from '../cards/cardRecord';
 import { createCollection, type Collection, type FetchAnswer, type RefreshOutcome } from './collection';
@@ -98,6 +101,41 @@ export const suggestions = createCollection<CardOffer[]>({
   read: async () => null,
   fetch: (token) => ask<CardOffer[]>((ok, fail) => ServerApi.get_shared(token, ok, fail)),
   accept: (body) => (Array.isArray(body) ? (body as CardOffer[]) : null),
+});
+
+/** The signed-in user's summary, cached under "userInfo". */
+export const userInfo = createCollection<StoredRecord | null>({
+  name: 'user info',
+  initial: null,
+  read: () => readKey('userInfo'),
+  write: async (value) => {
+    if (value !== null) await writeKey('userInfo', value);
+  },
+  fetch: (token) => ask<UserInfo>((ok, fail) => ServerApi.get_users_info(token, ok, fail)),
+  accept: (body) =>
+    typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as StoredRecord) : null,
+});
+
+/** How many feed entries a page holds. */
+export const FEED_PAGE_SIZE = 10;
+
+/** The newest page of the feed; older pages are asked for as the list scrolls. Not cached. */
+export const feedHead = createCollection<FeedEntry[]>({
+  name: 'feed',
+  initial: [],
+  read: async () => null,
+  fetch: (token) =>
+    ask<FeedEntry[]>((ok, fail) => ServerApi.get_feed(token, FEED_PAGE_SIZE, 0, ok, fail)),
+  accept: (body) => (Array.isArray(body) ? (body as FeedEntry[]) : null),
+});
+
+/** The birthdays of the people whose cards the user holds. Not cached. */
+export const birthdays = createCollection<BirthdayRecord[]>({
+  name: 'birthdays',
+  initial: [],
+  read: async () => null,
+  fetch: (token) => ask<BirthdayRecord[]>((ok, fail) => ServerApi.get_birthday(token, ok, fail)),
+  accept: (body) => (Array.isArray(body) ? (body as BirthdayRecord[]) : null),
 });
 
 /** The displayed order of a two-part list: the offline part first. */
@@ -412,4 +450,7 @@ export function resetAppData(): void {
   ownCards.reset();
   contactCards.reset();
   suggestions.reset();
+  userInfo.reset();
+  feedHead.reset();
+  birthdays.reset();
 }

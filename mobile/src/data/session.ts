@@ -1,3 +1,4 @@
+import { resetAppData } from './appData';
 import { clearStore } from './localStore';
 import { ImageCache } from './ImageCache';
 import { RequestQueue } from './RequestQueue';
@@ -9,13 +10,14 @@ export const SESSION_ENDED = 'Сеанс завершён, войдите сно
 
 /**
  * Forgets everything of the signed-in account on this device: the whole key-value store
- * (the stored token with it), the delayed requests in memory, the image cache's paths, and
- * the store's token. Resolves with the session token it held.
+ * (the stored token with it), the delayed requests in memory, the collections the screens
+ * show, the image cache's paths, and the store's token. Resolves with the session token it held.
  */
 export async function forgetAccount(store: StateStore): Promise<string | null> {
   const { token } = store.getState();
   // Lookups started before this point never write their paths into the cleared store.
   ImageCache.reset();
+  resetAppData();
   await Promise.all([
     clearStore().catch((error: unknown) => console.warn('sign-out: the store could not be cleared', error)),
     RequestQueue.clearForSignOut().catch((error: unknown) =>

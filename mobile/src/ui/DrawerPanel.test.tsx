@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { MyCardsDrawer } from '../app/MyCardsDrawer';
 import { ROOT_NAVIGATOR_ID } from '../app/routes';
+import * as appData from '../data/appData';
 import { RequestQueue } from '../data/RequestQueue';
 import { ServerApi } from '../data/ServerApi';
 import { fakes } from '../platform/testing';
@@ -131,19 +132,32 @@ describe('user summary', () => {
     expect(JSON.parse(fakes.keyValueStore.entries.get('userInfo') ?? 'null')).toEqual(cached);
   });
 
+  it('online, a refused request is shown once, however the start goes', async () => {
+    infoAnswer = { status: 500, body: { error: { code: 'x', message: 'x' } } };
+    const store = await open();
+    await waitForConnection(store, true);
+    await waitFor(() => expect(currentAlerts()).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(currentAlerts().map((a) => a.title)).toEqual([INFO_FAILED]);
+    expect(infoTokens).toHaveLength(1);
+  });
+
   it('opens Profile on a press', async () => {
     await open();
     await fireEvent.press(screen.getByTestId('drawer-user'));
     expect(await screen.findByText('экран Profile')).toBeTruthy();
   });
 
-  it('is refreshed from the server when the connection returns', async () => {
+  it('offline shows no alert and keeps the cached summary; it is refreshed when the connection returns', async () => {
+    fakes.keyValueStore.entries.set('userInfo', JSON.stringify({ ...userInfo, fullName: 'Из кэша' }));
     fakes.network.setConnected(false);
     infoAnswer = { status: 0, body: null };
     const store = await open();
     await waitForConnection(store, false);
-    await waitFor(() => expect(currentAlerts()).toHaveLength(1));
-    await act(() => resetAlerts());
+    expect(await screen.findByText('Из кэша')).toBeTruthy();
+    await waitFor(() => expect(infoTokens.length).toBeGreaterThan(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(currentAlerts()).toEqual([]);
     infoAnswer = { status: 200, body: { ...userInfo, fullName: 'Снова в сети' } };
     const before = infoTokens.length;
     await act(async () => fakes.network.setConnected(true));
@@ -215,8 +229,9 @@ describe('sign-out', () => {
     expect(fakes.secretStore.entries.get('VellorenToken')).toBe('session-1');
   });
 
-  it('"Синхронизировать" opens MyCards and keeps the account', async () => {
+  it('"Синхронизировать" opens MyCards, replays the delayed changes and keeps the account', async () => {
     queueRecord();
+    const replay = jest.spyOn(appData, 'synchronise').mockResolvedValue({ sent: [], pending: [] });
     const store = await open();
     await waitForConnection(store, true);
     await fireEvent.press(screen.getByLabelText('Лента обновлений'));
@@ -227,6 +242,7 @@ describe('sign-out', () => {
     await waitFor(() =>
       expect(screen.getByLabelText('Мои карточки').props.accessibilityState).toEqual({ selected: true }),
     );
+    expect(replay.mock.calls).toEqual([['session-1']]);
     expect(store.getState().token).toBe('session-1');
     expect(fakes.keyValueStore.entries.has('delayedRequests')).toBe(true);
     expect(logoutCalls).toEqual([]);

@@ -1,11 +1,10 @@
 import { DrawerActions, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
-import type { UserInfo } from '@velloren/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { resetTo } from '../app/startup';
 import { ROOT_NAVIGATOR_ID } from '../app/routes';
-import { readKey, writeKey, type StoredRecord } from '../data/localStore';
+import { synchronise, userInfo } from '../data/appData';
+import { useCollection } from '../data/freshness';
 import { RequestQueue } from '../data/RequestQueue';
-import { ServerApi } from '../data/ServerApi';
 import { followSession, SESSION_ENDED, signOutLocally, signOutOnline } from '../data/session';
 import { networkState } from '../platform/network';
 import { addBirthday, changeConnection, useStateStore } from '../state';
@@ -49,10 +48,6 @@ export function signOutAlertFor(online: boolean, pending: boolean): SignOutAlert
   };
 }
 
-function isUserInfo(body: unknown): body is UserInfo {
-  return typeof body === 'object' && body !== null && !Array.isArray(body);
-}
-
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
@@ -62,64 +57,53 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 export function useDrawerPanel(navigation: DrawerPanelNavigation) {
   const store = useStateStore();
   const { dispatch } = store;
-  const [fullName, setFullName] = useState('');
-  const [avatar, setAvatar] = useState('');
+  const info = useCollection(userInfo);
   // False once the user signed out (or the panel went): answers of requests still on
   // their way then change nothing, so no record of the account that left is written back.
   const live = useRef(true);
 
-  const show = useCallback((info: StoredRecord | UserInfo) => {
-    setFullName(textOf(info.fullName));
-    setAvatar(textOf(info.imageURI));
-  }, []);
-
-  const getInfo = useCallback(
-    (status: number, body: unknown) => {
-      if (!live.current) return;
-      if (status === 200 && isUserInfo(body)) {
-        dispatch(addBirthday(textOf(body.birthday)));
-        writeKey('userInfo', body as unknown as StoredRecord).catch((error: unknown) =>
-          console.warn('DrawerPanel: userInfo could not be stored', error),
-        );
-        show(body);
-        return;
-      }
-      alert(INFO_FAILED);
-    },
-    [dispatch, show],
-  );
-
+  /**
+   * Asks for the user's summary. Offline (no answer at all) the cached summary stays and
+   * nothing is shown; a refusal of the server is shown once for that request.
+   */
   const requestInfo = useCallback(() => {
-    ServerApi.get_users_info(store.getState().token, getInfo);
-  }, [store, getInfo]);
+    void userInfo.refresh(store.getState().token, { force: true }).then((outcome) => {
+      if (!live.current) return;
+      if (outcome.status === 'failed' && outcome.httpStatus !== 0) alert(INFO_FAILED);
+    });
+  }, [store]);
 
   useEffect(() => {
     live.current = true;
-    // Each creation of the panel asks for the user's information once, whatever the connectivity.
+    const stopBirthday = userInfo.subscribe((value) => {
+      if (live.current && value !== null) dispatch(addBirthday(textOf(value.birthday)));
+    });
+    // Each creation of the panel shows the cached summary and asks the server once.
+    void userInfo.load();
     requestInfo();
-    readKey('userInfo')
-      .then((stored) => {
-        if (!live.current) return;
-        if (stored) show(stored);
-        else if (store.getState().connection === true) requestInfo();
-      })
-      .catch((error: unknown) => console.warn('DrawerPanel: userInfo could not be read', error));
 
+    let connected: boolean | null = null;
     const unsubscribe = networkState.subscribe(() => {
       networkState
         .fetchIsConnected()
         .catch(() => false)
-        .then((connected) => {
+        .then((now) => {
           if (!live.current) return;
-          dispatch(changeConnection(connected));
-          if (connected) requestInfo();
+          dispatch(changeConnection(now));
+          // Only a connection that came back asks again; the first report is the state at start.
+          if (connected === false && now) requestInfo();
+          connected = now;
         });
     });
     return () => {
       live.current = false;
+      stopBirthday();
       unsubscribe();
     };
-  }, [dispatch, requestInfo, show, store]);
+  }, [dispatch, requestInfo]);
+
+  const fullName = textOf(info?.fullName);
+  const avatar = textOf(info?.imageURI);
 
   /** Leaves the root stack holding `Auth` alone, so nothing of the drawer stays behind it. */
   const openAuth = useCallback(() => {
@@ -164,7 +148,16 @@ export function useDrawerPanel(navigation: DrawerPanelNavigation) {
     const pending = RequestQueue.getDelayedRequests().length > 0;
     const chosen = signOutAlertFor(online, pending);
     const buttons: AlertButton[] = [{ text: 'Отменить', style: 'cancel' }];
-    if (chosen.offersSync) buttons.push({ text: 'Синхронизировать', onPress: openMyCards });
+    if (chosen.offersSync) {
+      // Opens the own cards, where the replay's overlay and toasts are shown, and replays there.
+      buttons.push({
+        text: 'Синхронизировать',
+        onPress: () => {
+          openMyCards();
+          void synchronise(store.getState().token);
+        },
+      });
+    }
     buttons.push({ text: 'Выйти', onPress: () => void (chosen.full ? fullSignOut() : localSignOut()) });
     alert(chosen.title, chosen.message, buttons, { cancelable: false });
   }, [fullSignOut, localSignOut, openMyCards, store]);

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { UserInfo } from '@velloren/contract';
 import { useCallback, useEffect, useState } from 'react';
 import type { RootParamList } from '../../app/routes';
+import { userInfo } from '../../data/appData';
 import { checkConnection } from '../../data/checkConnection';
 import { readKey, readToken, writeKey, type StoredRecord } from '../../data/localStore';
 import { ServerApi } from '../../data/ServerApi';
@@ -115,11 +116,13 @@ export function useProfile() {
   const reloadInfo = useCallback(
     (status: number) => {
       setIsLoading(false);
+      // The drawer's summary and the cached record follow the change at once.
+      if (status === 200) void userInfo.refresh(token, { force: true });
       // Back to the MyCards already under Profile: navigating would stack a second one on it.
       if (status === 200) navigation.popTo('MyCards', { screen: 'MyCards' });
       else alert(NOT_UPDATED);
     },
-    [navigation],
+    [navigation, token],
   );
 
   const error = useCallback((message: string) => {

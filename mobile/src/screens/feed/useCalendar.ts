@@ -1,7 +1,8 @@
 import type { BirthdayRecord } from '@velloren/contract';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import type { Agenda } from 'react-native-calendars';
-import { ServerApi } from '../../data/ServerApi';
+import { birthdays } from '../../data/appData';
+import { useCollection, useFreshness } from '../../data/freshness';
 import { useStateStore } from '../../state';
 import { alert } from '../../ui/alerts';
 import { dayjs } from './locale';
@@ -51,21 +52,18 @@ export function futureMonths(now: Date = new Date()): number {
 /** The birthday calendar's state and operations. */
 export function useCalendar() {
   const store = useStateStore();
-  const [items, setItems] = useState<BirthdayItems>({});
+  const records = useCollection(birthdays);
+  const items = useMemo(() => birthdayItems(records), [records]);
   const agenda = useRef<Agenda>(null);
 
-  const getResponseBirthday = useCallback((status: number, body: unknown) => {
-    if (status === 200) {
-      setItems(birthdayItems(Array.isArray(body) ? (body as BirthdayRecord[]) : []));
-      return;
-    }
-    alert('Дни рождения', 'Дни рождения не получены');
-  }, []);
-
-  // Each creation of the screen asks once, whatever the connectivity.
-  useEffect(() => {
-    ServerApi.get_birthday(store.getState().token, getResponseBirthday);
-  }, [store, getResponseBirthday]);
+  // Asked for each time the screen comes into focus (at most every 30 s unless something
+  // changed), when the connection returns and when the app comes back to the foreground.
+  const getBirthdays = useCallback(() => {
+    void birthdays.refresh(store.getState().token).then((outcome) => {
+      if (outcome.status === 'failed') alert('Дни рождения', 'Дни рождения не получены');
+    });
+  }, [store]);
+  useFreshness(getBirthdays);
 
   /** Picks today as if the user had tapped it in the month calendar, which also closes that calendar. */
   const closeCalendar = useCallback(() => {

@@ -191,16 +191,19 @@ describe('offering a card to a phone number', () => {
   it.each([
     ['412 after the owner switched sharing off', 412, 'Вы запретили делиться этой карточкой'],
     ['404 after the card was deleted', 404, 'Карточка с таким кодом не найдена'],
+    ["400 for the user's own number", 400, 'Это ваш собственный номер'],
   ])('%s: the code dialog closes, the phone window stays', async (_, status, message) => {
     const { input, created, token } = await openPhoneWindow('Передумаю');
-    if (status === 412) {
+    if (status === 400) {
+      await fireEvent.changeText(input, await phoneOf(token));
+    } else if (status === 412) {
       const { sharing: _sharing, ...rest } = card('Передумаю', { sharing: false });
       const edited = await ask((ok) => world.direct.edit({ ...rest, sharing: false }, created._id, token, ok));
       expect(edited.status).toBe(200);
     } else {
       await ask((ok) => world.direct.delete_card(created._id, token, ok));
     }
-    await fireEvent.changeText(input, '+7(999)123-45-67');
+    if (status !== 400) await fireEvent.changeText(input, '+7(999)123-45-67');
     await fireEvent.press(screen.getByLabelText('Отправить'));
     await waitFor(() => expect(shownAlerts()).toEqual([['Поделиться карточкой', message]]), { timeout: 10_000 });
     await waitFor(() => expect(screen.queryByTestId('share-dialog')).toBeNull());

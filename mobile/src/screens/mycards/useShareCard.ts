@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { formatWithMask } from 'react-native-mask-input';
-import { ServerApi } from '../../data/ServerApi';
+import { failureTexts, ServerApi } from '../../data/ServerApi';
 import { shareSheet } from '../../platform/share';
 import { urlOpener } from '../../platform/urlOpener';
 import { useStateStore } from '../../state';
@@ -20,6 +20,12 @@ export const CODE_LABEL = 'Код визитки: ';
 export const PHONE_PLACEHOLDER = 'Введите номер телефона';
 export const BORDER_NONE = 'transparent';
 export const BORDER_REJECTED = '#ff2a27';
+
+/** The text of an error answer (`{ error: { message } }`), when it has one. */
+function serverMessageOf(body: unknown): string | null {
+  const message = (body as { error?: { message?: unknown } } | null)?.error?.message;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
 
 /** The messages of the sharing alerts, all titled "Поделиться карточкой". */
 export const shareTexts = {
@@ -221,6 +227,9 @@ export function useShareCard(screen: ShareScreen): ShareCardModel {
         refuse(shareTexts.notFound);
       } else if (status === 403) {
         refuse(shareTexts.notThisAccount);
+      } else {
+        // Any other refusal (an offer to the user's own number answers 400) shows the server's text.
+        refuse(serverMessageOf(body) ?? failureTexts.request);
       }
     },
     [own],
