@@ -55,6 +55,21 @@ async function world(seed: number) {
     codes.push(shared.body.id);
   }
   const created = [1, 2, 3, 4, 5, 6].map((n) => `Оффлайн ${seed}-${n}`);
+  // Own cards edited twice, and edited then deleted; `other` holds them, so each applied
+  // edit and deletion leaves one entry in its feed.
+  const twiceEdited = await Promise.all([1, 2].map((n) => createCard(owner, `Правимая ${seed}-${n}`)));
+  const editedThenDeleted = await createCard(owner, `Правимая и удаляемая ${seed}`);
+  for (const id of [...twiceEdited, editedThenDeleted])
+    await expectOk(
+      'add_to_contacts',
+      ask((ok) => direct.add_to_contacts(id, other, ok)),
+    );
+  const edit = (id: string, name: string): [DelayedName, unknown[]] => ['edit', [sentCard(name), id, owner]];
+  const sequences: [DelayedName, unknown[]][][] = [
+    ...twiceEdited.map((id, n) => [edit(id, `Первая правка ${seed}-${n}`), edit(id, `Вторая правка ${seed}-${n}`)]),
+    [edit(editedThenDeleted, `Последняя правка ${seed}`), ['delete_card', [editedThenDeleted, owner]]],
+  ];
+  const editedNames = twiceEdited.map((_, n) => `Вторая правка ${seed}-${n}`);
   const records: [DelayedName, unknown[]][] = [
     ...created.map((name): [DelayedName, unknown[]] => ['card', [owner, sentCard(name)]]),
     ...toDelete.map((id): [DelayedName, unknown[]] => ['delete_card', [id, owner]]),
@@ -62,14 +77,22 @@ async function world(seed: number) {
     ['add_to_contacts', [byId, owner]],
     ...toRemove.map((id): [DelayedName, unknown[]] => ['delete_from_contacts', [id, owner]]),
   ];
-  return { owner, created, records, contactsAfter: [...toAdd, byId].sort() };
+  return {
+    owner,
+    other,
+    created,
+    editedNames,
+    records,
+    sequences,
+    contactsAfter: [...toAdd, byId].sort(),
+  };
 }
 
 it.each([11, 23, 37, 41, 59, 73])(
   'seed %i: every change reaches the server exactly once across kills',
   async (seed) => {
     const random = seededRandom(seed);
-    const { owner, created, records, contactsAfter } = await world(seed);
+    const { owner, other, created, editedNames, records, sequences, contactsAfter } = await world(seed);
     const disk = new Map<string, string>();
 
     // The changes are recorded offline, in a shuffled order.
@@ -80,7 +103,15 @@ it.each([11, 23, 37, 41, 59, 73])(
       currentToken: async () => owner,
     });
     await first.refreshStorage();
-    for (const [name, args] of [...records].sort(() => random() - 0.5)) await first.addRequest(name, args);
+    // Independent changes in a shuffled order; the changes of one card keep theirs.
+    const groups = [...records.map((record) => [record]), ...sequences].sort(() => random() - 0.5);
+    while (groups.length > 0) {
+      const at = Math.floor(random() * groups.length);
+      const group = groups[at] as [DelayedName, unknown[]][];
+      const [name, args] = group.shift() as [DelayedName, unknown[]];
+      await first.addRequest(name, args);
+      if (group.length === 0) groups.splice(at, 1);
+    }
     expect(disk.get('delayedRequests')).not.toContain(owner);
 
     let kills = 0;
@@ -113,7 +144,13 @@ it.each([11, 23, 37, 41, 59, 73])(
     const owned = await ask<CardServerForm[]>((ok) => direct.get_cards_owned(owner, ok));
     expect(owned.status).toBe(200);
     // Each card made offline exists once; each card deleted offline is gone.
-    expect(owned.body.map((card) => card.fullName.text).sort()).toEqual([...created].sort());
+    // and each card edited ends with its last edit, the one edited then deleted is gone.
+    expect(owned.body.map((card) => card.fullName.text).sort()).toEqual([...created, ...editedNames].sort());
+    // Every edit and deletion was applied exactly once: one feed entry of the holder each.
+    const feed = await ask<unknown[]>((ok) => direct.get_feed(other, 50, 0, ok));
+    const told = feed.body.map((entry) => JSON.stringify(entry));
+    expect(told.filter((text) => text.includes('обновил'))).toHaveLength(5);
+    expect(told.filter((text) => text.includes('удалил'))).toHaveLength(1);
     const contacts = await ask<CardServerForm[]>((ok) => direct.get_cards_contacts(owner, ok));
     expect(contacts.body.map((card) => card._id).sort()).toEqual(contactsAfter);
   },

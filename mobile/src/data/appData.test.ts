@@ -1,0 +1,338 @@
+/** @jest-environment ./test/nodeFetchEnvironment.js */
+// The data layer against the real companion server (its own SQLite file): each change online
+// and offline, the replay of mixed changes of one card in the order they were made, a queue
+// record of the old form, and the round trip of every card form through the constructor's draft.
+import type {
+  CardSentForm,
+  CardServerForm,
+  LogoRecord,
+  TemplateDescription,
+  TemplateType,
+} from '@velloren/contract';
+import { signUp, startCompanionServer, type CompanionServer } from '../../test/companionServer';
+import { restoreNodeFetch } from '../../test/nodeFetch';
+import { sentCard } from '../../test/replayFixtures';
+import { draftToSentForm, recordToDraftPairs, type ListedCard } from '../cards/cardRecord';
+import { fakes } from '../platform/testing';
+import { settings } from '../settings';
+import { applyUserDataPairs, initialDraft, type CardDraft } from '../state';
+import {
+  addToContacts,
+  contactCards,
+  createOwnCard,
+  deleteOfflineCard,
+  deleteOwnCard,
+  editOwnCard,
+  listedCards,
+  ownCards,
+  removeFromContacts,
+  synchronise,
+  withLogoRecord,
+} from './appData';
+import { RequestQueue } from './RequestQueue';
+import { createServerApi, type Ok, type ServerApiClient } from './ServerApi';
+
+restoreNodeFetch();
+jest.setTimeout(30_000);
+
+let server: CompanionServer;
+let direct: ServerApiClient;
+let logos: LogoRecord[];
+let templates: TemplateDescription[];
+const kept = settings.serverUrl;
+
+function ask<T>(start: (ok: Ok<T>) => void): Promise<{ status: number; body: T }> {
+  return new Promise((resolve) => start((status, body) => resolve({ status, body })));
+}
+
+beforeAll(async () => {
+  server = await startCompanionServer();
+  direct = createServerApi({ baseUrl: server.url });
+  settings.serverUrl = server.url;
+  const anyone = await signUp(server, 'Каталог');
+  logos = (await ask<LogoRecord[]>((ok) => direct.get_logo(anyone, ok))).body;
+  templates = (await ask<TemplateDescription[]>((ok) => direct.get_template_list(anyone, ok))).body;
+}, 30_000);
+afterAll(async () => {
+  settings.serverUrl = kept;
+  await server.stop();
+});
+
+beforeEach(async () => {
+  fakes.keyValueStore.entries.clear();
+  fakes.secretStore.entries.clear();
+  await RequestQueue.clearForSignOut();
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function account(name: string) {
+  const token = await signUp(server, name);
+  fakes.secretStore.entries.set('VellorenToken', token);
+  fakes.keyValueStore.entries.set('logos', JSON.stringify(logos));
+  return { token, online: { token, online: true }, offline: { token, online: false } };
+}
+
+async function serverCards(token: string): Promise<CardServerForm[]> {
+  const { status, body } = await ask<CardServerForm[]>((ok) => direct.get_cards_owned(token, ok));
+  expect(status).toBe(200);
+  return body;
+}
+
+async function serverContacts(token: string): Promise<CardServerForm[]> {
+  return (await ask<CardServerForm[]>((ok) => direct.get_cards_contacts(token, ok))).body;
+}
+
+async function made(token: string, sent: CardSentForm): Promise<CardServerForm> {
+  const { status, body } = await ask<CardServerForm>((ok) => direct.card(token, sent, ok));
+  expect(status).toBe(200);
+  return body;
+}
+
+const named = (fullName: string, extra: Partial<CardSentForm> = {}): CardSentForm => ({
+  ...sentCard(fullName),
+  ...extra,
+});
+const namesOf = (cards: readonly ListedCard[]) => cards.map((card) => card.fullName.text).sort();
+const stored = (key: string) => JSON.parse(fakes.keyValueStore.entries.get(key) ?? 'null') as unknown;
+const queued = () => RequestQueue.getDelayedRequests().map((record) => record.name);
+
+describe('changes of own cards', () => {
+  it('online: create, edit and delete reach the server, and the list follows each at once', async () => {
+    const user = await account('Онлайн');
+    const created = await createOwnCard(user.online, named('Первая'));
+    expect(created.status).toBe(200);
+    const id = (created.body as CardServerForm)._id;
+    await ownCards.refresh(user.token, { force: true });
+    expect(namesOf(listedCards(ownCards.get()))).toEqual(['Первая']);
+
+    expect((await editOwnCard(user.online, { cardId: id, offlineId: null }, named('Вторая'))).status).toBe(200);
+    await ownCards.refresh(user.token, { force: true });
+    expect(namesOf(listedCards(ownCards.get()))).toEqual(['Вторая']);
+    expect(namesOf(await serverCards(user.token))).toEqual(['Вторая']);
+
+    expect((await deleteOwnCard(user.online, id)).status).toBe(200);
+    expect(listedCards(ownCards.get())).toEqual([]);
+    expect(await serverCards(user.token)).toEqual([]);
+    expect(queued()).toEqual([]);
+  });
+
+  it('offline: each change is queued as its own record, listed and stored at once, and replayed once', async () => {
+    const user = await account('Оффлайн');
+    const kept = await made(user.token, named('На сервере'));
+    const gone = await made(user.token, named('Удаляемая'));
+    await ownCards.refresh(user.token, { force: true });
+
+    await createOwnCard(user.offline, named('Новая'));
+    await editOwnCard(user.offline, { cardId: kept._id, offlineId: null }, named('Изменённая'), templates);
+    await deleteOwnCard(user.offline, gone._id);
+    expect(queued()).toEqual(['card', 'edit', 'delete_card']);
+    expect(namesOf(listedCards(ownCards.get()))).toEqual(['Изменённая', 'Новая']);
+    expect(namesOf(stored('online_cards') as ListedCard[])).toEqual(['Изменённая']);
+    expect(namesOf(stored('offline_cards') as ListedCard[])).toEqual(['Новая']);
+    // Nothing reached the server yet.
+    expect(namesOf(await serverCards(user.token))).toEqual(['На сервере', 'Удаляемая']);
+
+    const result = await synchronise(user.token);
+    expect(result.pending).toEqual([]);
+    expect(namesOf(await serverCards(user.token))).toEqual(['Изменённая', 'Новая']);
+    expect(namesOf(listedCards(ownCards.get()))).toEqual(['Изменённая', 'Новая']);
+    expect(stored('offline_cards')).toEqual([]);
+    // A second replay has nothing left to send.
+    expect((await synchronise(user.token)).sent).toEqual([]);
+    expect(await serverCards(user.token)).toHaveLength(2);
+  });
+
+  it('a card made offline and deleted offline never reaches the server', async () => {
+    const user = await account('Передумал');
+    await createOwnCard(user.offline, named('Черновик'));
+    const offlineId = (ownCards.get().offline[0] as { offlineId: number }).offlineId;
+    await deleteOfflineCard(offlineId);
+    expect(queued()).toEqual([]);
+    expect(listedCards(ownCards.get())).toEqual([]);
+    await synchronise(user.token);
+    expect(await serverCards(user.token)).toEqual([]);
+  });
+});
+
+describe('changes of contact cards', () => {
+  it('online and offline: adding by code and removal reach the server once, the list follows', async () => {
+    const user = await account('Держатель');
+    const other = await signUp(server, 'Владелец');
+    const first = await made(other, named('Контакт 1'));
+    const second = await made(other, named('Контакт 2'));
+
+    const added = await addToContacts(user.online, first._id);
+    expect(added.status).toBe(200);
+    expect(namesOf(listedCards(contactCards.get()))).toEqual(['Контакт 1']);
+
+    await addToContacts(user.offline, second._id);
+    await removeFromContacts(user.offline, first._id);
+    expect(queued()).toEqual(['add_to_contacts', 'delete_from_contacts']);
+    expect(listedCards(contactCards.get())).toEqual([]);
+
+    await synchronise(user.token);
+    expect((await serverContacts(user.token)).map((card) => card._id)).toEqual([second._id]);
+    expect(namesOf(listedCards(contactCards.get()))).toEqual(['Контакт 2']);
+
+    expect((await removeFromContacts(user.online, second._id)).status).toBe(200);
+    expect(listedCards(contactCards.get())).toEqual([]);
+    expect(await serverContacts(user.token)).toEqual([]);
+  });
+});
+
+describe('replay order', () => {
+  it('mixed create, edit and delete of the same cards replay in the order they were made', async () => {
+    const user = await account('Порядок');
+    const holder = await signUp(server, 'Наблюдатель');
+    const first = await made(user.token, named('Карточка 1'));
+    const second = await made(user.token, named('Карточка 2'));
+    await ask((ok) => direct.add_to_contacts(first._id, holder, ok));
+    await ownCards.refresh(user.token, { force: true });
+
+    await editOwnCard(user.offline, { cardId: first._id, offlineId: null }, named('Карточка 1, правка 1'));
+    await createOwnCard(user.offline, named('Новая'));
+    await editOwnCard(user.offline, { cardId: second._id, offlineId: null }, named('Карточка 2, правка'));
+    const offlineId = (ownCards.get().offline[0] as { offlineId: number }).offlineId;
+    await editOwnCard(user.offline, { cardId: null, offlineId }, named('Новая, правка'));
+    await editOwnCard(user.offline, { cardId: first._id, offlineId: null }, named('Карточка 1, правка 2'));
+    await deleteOwnCard(user.offline, first._id);
+    // An edit of a card made offline replaces its create; a later edit of a card replaces the earlier one.
+    expect(queued()).toEqual(['edit', 'card', 'edit', 'delete_card']);
+
+    const sent: string[] = [];
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const address = String(input instanceof Request ? input.url : input);
+      if (!address.includes('/owned') && init?.method !== 'GET') sent.push(`${init?.method} ${new URL(address).pathname}`);
+      return realFetch(input, init);
+    });
+    const result = await synchronise(user.token);
+    expect(result.pending).toEqual([]);
+
+    const firstPath = `/api/v1/cards/id/${first._id}`;
+    const ofFirst = sent.filter((entry) => entry.endsWith(firstPath));
+    expect(ofFirst).toEqual([`PUT ${firstPath}`, `DELETE ${firstPath}`]);
+    expect(namesOf(await serverCards(user.token))).toEqual(['Карточка 2, правка', 'Новая, правка']);
+    // The holder was told of the edit and then of the deletion, once each.
+    const feed = await ask<{ text?: string }[]>((ok) => direct.get_feed(holder, 10, 0, ok));
+    const told = feed.body.map((entry) => JSON.stringify(entry));
+    expect(told.filter((text) => text.includes('обновил'))).toHaveLength(1);
+    expect(told.filter((text) => text.includes('удалил'))).toHaveLength(1);
+  });
+
+  it('a queue stored in the old form (tokens in the records, no keys) still replays', async () => {
+    const user = await account('Старый формат');
+    const doomed = await made(user.token, named('Старая удаляемая'));
+    fakes.keyValueStore.entries.set(
+      'delayedRequests',
+      JSON.stringify([
+        { id: 1, name: 'card', args: ['old-session-token', named('Из старой очереди')] },
+        { id: 2, name: 'delete_card', args: [doomed._id, 'old-session-token'] },
+      ]),
+    );
+    fakes.keyValueStore.entries.set('requestId', '2');
+    fakes.keyValueStore.entries.set(
+      'offline_cards',
+      JSON.stringify([{ offlineId: 1, ...named('Из старой очереди') }]),
+    );
+    const result = await synchronise(user.token);
+    expect(result.sent.map((record) => record.name)).toEqual(['card', 'delete_card']);
+    expect(namesOf(await serverCards(user.token))).toEqual(['Из старой очереди']);
+    expect(stored('offline_cards')).toEqual([]);
+    expect(JSON.stringify(stored('delayedRequests'))).not.toContain('old-session-token');
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Every card form round-trips
+
+/** What SaveAndSend sends for a draft whose social switches and links stay as they were. */
+function sentFromDraft(draft: CardDraft, birthday: string): CardSentForm {
+  return draftToSentForm(draft, {
+    storeBirthday: birthday,
+    contact: false,
+    vkLink: draft.vk?.link ?? '',
+    vkVisible: Boolean(draft.vk?.visible),
+    fbLink: draft.fb?.link ?? '',
+    fbVisible: Boolean(draft.fb?.visible),
+    birthdayVisible: Boolean(draft.birthday?.visible),
+    vkPrefix: settings.vkProfilePrefix,
+    fbPrefix: settings.fbProfilePrefix,
+  });
+}
+
+/** Opens a listed card in the constructor and saves it with a new full name. */
+function editedInConstructor(card: ListedCard, fullName: string): CardSentForm {
+  const draft = applyUserDataPairs(initialDraft(), recordToDraftPairs(card, {}));
+  const sent = sentFromDraft(draft, String(card.birthday?.date ?? ''));
+  return { ...sent, fullName: { ...sent.fullName, text: fullName } };
+}
+
+/** The fields the user sees on a card, whichever form it is in. */
+function seen(card: ListedCard) {
+  const { _id, editable, template, logo, offlineId, temp, ...fields } = card as CardServerForm & {
+    offlineId?: number;
+  };
+  const templateId = typeof template === 'string' ? template : template?._id;
+  const logoId = typeof logo === 'object' && logo !== null ? String(logo._id) : String(logo ?? '');
+  return { ...fields, template: templateId, logo: logoId };
+}
+
+const kinds: TemplateType[] = ['premade', 'basic', 'advanced', 'contact'];
+
+describe.each(kinds)('a %s card', (kind) => {
+  function richCard(fullName: string): CardSentForm {
+    const template = templates.find((entry) => entry.type === kind);
+    const logo = logos.find((entry) => entry._id !== 0 && !entry.custom) ?? logos[0];
+    if (!template || !logo) throw new Error(`no ${kind} template or logo in the catalogue`);
+    return {
+      ...named(fullName),
+      template: template._id,
+      logo: logo._id,
+      backgroundColor: '#12ab34',
+      font: { ...sentCard('').font, fontMain: 'Lobster-Regular', sizeMain: 14, colorMain: '#aa0000' },
+      position: { text: 'Директор', style: { bold: 'bold', italic: 'italic', underline: 'underline' } },
+      degree: { text: 'к.т.н.', style: { bold: 'normal', italic: 'italic', underline: 'none' } },
+      site: { text: 'https://example.org', style: { bold: 'bold', italic: 'normal', underline: 'none' } },
+      vk: { link: 'https://vk.com/someone', visible: true },
+      fb: { link: '', visible: false },
+      birthday: { date: '1990-06-12', visible: true },
+      sharing: false,
+    };
+  }
+
+  it.each([
+    ['a server card edited online', 'server', true],
+    ['a server card edited offline', 'server', false],
+    ['a card made offline, edited offline', 'offline', false],
+  ] as const)('%s: the server ends with what the user last saw', async (_, form, online) => {
+    const user = await account(`Круг ${kind}`);
+    if (form === 'server') await made(user.token, richCard('До правки'));
+    else await createOwnCard(user.offline, richCard('До правки'));
+    await ownCards.refresh(user.token, { force: true });
+    const [raw] = listedCards(ownCards.get());
+    if (!raw) throw new Error('no card listed');
+    const listed = withLogoRecord(raw, logos);
+    // The list shows the logo of a card made offline too.
+    expect(typeof listed.logo === 'object' && listed.logo !== null && listed.logo.imageURI).toBeTruthy();
+
+    // Opened as stored: a card made offline names its logo by id only.
+    const sent = editedInConstructor(raw, 'После правки');
+    const target =
+      form === 'server'
+        ? { cardId: (listed as CardServerForm)._id, offlineId: null }
+        : { cardId: null, offlineId: (listed as { offlineId: number }).offlineId };
+    await editOwnCard(online ? user.online : user.offline, target, sent, templates);
+    if (online) await ownCards.refresh(user.token, { force: true });
+    const [shown] = listedCards(ownCards.get());
+    if (!shown) throw new Error('no card listed after the edit');
+    const lastSeen = seen(withLogoRecord(shown, logos));
+    expect(lastSeen).toEqual(seen({ ...listed, ...sent, template: sent.template } as ListedCard));
+
+    await synchronise(user.token);
+    const after = await serverCards(user.token);
+    expect(after).toHaveLength(1);
+    expect(seen(after[0] as CardServerForm)).toEqual(lastSeen);
+    expect((after[0] as CardServerForm).logo).toMatchObject({ _id: Number(sent.logo) });
+  });
+});
