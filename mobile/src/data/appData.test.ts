@@ -9,6 +9,7 @@ import type {
   TemplateDescription,
   TemplateType,
 } from '@velloren/contract';
+import WebSocket from 'ws';
 import { signUp, startCompanionServer, type CompanionServer } from '../../test/companionServer';
 import { restoreNodeFetch } from '../../test/nodeFetch';
 import { sentCard } from '../../test/replayFixtures';
@@ -26,13 +27,16 @@ import {
   listedCards,
   ownCards,
   removeFromContacts,
+  suggestions,
   synchronise,
   withLogoRecord,
 } from './appData';
+import { startDataSession } from './liveSync';
 import { RequestQueue } from './RequestQueue';
 import { createServerApi, type Ok, type ServerApiClient } from './ServerApi';
 
 restoreNodeFetch();
+Object.defineProperty(globalThis, 'WebSocket', { value: WebSocket, writable: true, configurable: true });
 jest.setTimeout(30_000);
 
 let server: CompanionServer;
@@ -179,6 +183,46 @@ describe('changes of contact cards', () => {
     expect(await serverContacts(user.token)).toEqual([]);
   });
 });
+
+describe('live changes', () => {
+  it('an offer, a change of a held card and its removal reach the collections without asking', async () => {
+    const user = await account('Слушатель');
+    const other = await signUp(server, 'Отправитель');
+    const phone = (await ask<{ phone: string }>((ok) => direct.get_users_info(user.token, ok))).body.phone;
+    const held = await made(other, named('Держимая'));
+    await addToContacts(user.online, held._id);
+    await Promise.all([suggestions.refresh(user.token, { force: true }), contactCards.load()]);
+    const stop = startDataSession(() => user.token);
+    try {
+      // The stream is open once a change made now is heard: until then each try offers a new
+      // card (an offer of the same card again is not a change).
+      const offered: string[] = [];
+      const offer = async () => {
+        const card = await made(other, named(`Предложенная ${offered.length + 1}`));
+        offered.push(card._id);
+        expect((await ask((ok) => direct.share(card._id, other, phone, ok))).status).toBe(200);
+      };
+      await offer();
+      await waitUntil(async () => {
+        if (suggestions.get().length > 0) return true;
+        await offer();
+        return false;
+      });
+      expect(suggestions.get().every((entry) => offered.includes(entry.card._id))).toBe(true);
+      await ask((ok) => direct.edit(named('Держимая, правка'), held._id, other, ok));
+      await waitUntil(async () => namesOf(listedCards(contactCards.get())).includes('Держимая, правка'));
+      await ask((ok) => direct.delete_card(held._id, other, ok));
+      await waitUntil(async () => listedCards(contactCards.get()).length === 0);
+    } finally {
+      stop();
+    }
+  });
+});
+
+/** Polls until `done` holds; the test's own time limit ends a wait that never ends. */
+async function waitUntil(done: () => Promise<boolean>): Promise<void> {
+  while (!(await done())) await new Promise((resolve) => setTimeout(resolve, 500));
+}
 
 describe('replay order', () => {
   it('mixed create, edit and delete of the same cards replay in the order they were made', async () => {

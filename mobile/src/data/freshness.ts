@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { AppState } from 'react-native';
+import { foreground } from '../platform/appState';
 import { networkState } from '../platform/network';
 import type { Collection } from './collection';
 
@@ -20,15 +20,15 @@ export function onResume(listener: () => void): () => void {
         if (returned) listener();
       });
   });
-  let state = AppState.currentState;
-  const subscription = AppState.addEventListener('change', (next) => {
-    const cameBack = next === 'active' && state !== 'active';
-    state = next;
+  let active = foreground.isActive();
+  const stopForeground = foreground.subscribe((now) => {
+    const cameBack = now && !active;
+    active = now;
     if (cameBack) listener();
   });
   return () => {
     stopNetwork();
-    subscription.remove();
+    stopForeground();
   };
 }
 

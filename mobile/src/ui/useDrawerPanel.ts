@@ -4,6 +4,7 @@ import { resetTo } from '../app/startup';
 import { ROOT_NAVIGATOR_ID } from '../app/routes';
 import { synchronise, userInfo } from '../data/appData';
 import { useCollection } from '../data/freshness';
+import { startDataSession } from '../data/liveSync';
 import { RequestQueue } from '../data/RequestQueue';
 import { followSession, SESSION_ENDED, signOutLocally, signOutOnline } from '../data/session';
 import { networkState } from '../platform/network';
@@ -72,6 +73,9 @@ export function useDrawerPanel(navigation: DrawerPanelNavigation) {
       if (outcome.status === 'failed' && outcome.httpStatus !== 0) alert(INFO_FAILED);
     });
   }, [store]);
+
+  // The live update stream runs while the signed-in drawer is there.
+  useEffect(() => startDataSession(() => store.getState().token), [store]);
 
   useEffect(() => {
     live.current = true;
