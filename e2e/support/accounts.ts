@@ -23,7 +23,8 @@ function baseUrl(): string {
   return url;
 }
 
-function lastCode(phone: string): string {
+/** The code of the last SMS message the server sent to a phone. */
+export function lastCode(phone: string): string {
   const file = path.join(process.env.E2E_DATA_DIR ?? '', 'sms-outbox.jsonl');
   const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
   const message = lines.map((line) => JSON.parse(line) as { to: string; text: string }).filter((m) => m.to === phone).at(-1);

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { api, apiRequest, field, sentCard } from '../support/api';
-import { registerUser, type TestUser } from '../support/accounts';
+import QRCode from 'qrcode';
+import { lastCode, registerUser, uniquePhone, type TestUser } from '../support/accounts';
 import { parseWithIcal } from '../support/vcardParser';
 
 // The app's side of the public card page, in the browser build against the real server: the
@@ -98,6 +99,48 @@ test('a visitor without a session signs in from the page, and then the card is a
   await page.getByLabel('Пароль').fill(visitor.password);
   await page.getByRole('button', { name: 'ВОЙТИ', exact: true }).click();
   await expect(page.getByText('Карточка добавлена в раздел "Карточки контактов"')).toBeVisible();
+  const contacts = await api<ServerCard[]>(visitor, 'GET', '/cards/contacts');
+  expect(contacts.map((c) => c._id)).toEqual([card._id]);
+});
+
+test('a visitor without an account signs up from the page, and then the card is added', async ({ page }) => {
+  const owner = await registerUser({ fullName: 'Хозяин Третий' });
+  const card = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Карточка Для Нового Гостя'));
+  const phone = uniquePhone();
+  await page.goto(`/c/${card._id}`);
+  await page.getByRole('link', { name: 'Добавить в мои карточки' }).click();
+  await page.getByText('Зарегистрироваться', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'ЗАРЕГИСТРИРОВАТЬСЯ' })).toBeVisible();
+
+  // Any real picture does for the photo; a QR code is one at hand.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Фото', exact: true }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('photo', { width: 64 }) });
+  await expect(page.getByTestId('chosen-photo')).toBeVisible();
+  await expect(page.getByTestId('photo-uploading')).toHaveCount(0);
+  await page.getByLabel('ФИО', { exact: true }).fill('Новый Гость Страницы');
+  await page.getByLabel('e-mail', { exact: true }).fill(`g${phone}@example.com`);
+  const phoneInput = page.getByLabel('Телефон', { exact: true }).last();
+  await expect(phoneInput).toHaveValue('+7');
+  await phoneInput.click();
+  await phoneInput.press('End');
+  await phoneInput.pressSequentially(phone.slice(1));
+  const birthday = page.getByLabel('День рождения', { exact: true });
+  await birthday.click();
+  await birthday.pressSequentially('05031990');
+  await page.getByLabel('Пароль (не менее 8 символов)', { exact: true }).fill('Гость parol-123');
+  await page.getByLabel('Подтвердите пароль', { exact: true }).fill('Гость parol-123');
+  await page.getByRole('button', { name: 'ЗАРЕГИСТРИРОВАТЬСЯ' }).click();
+  const code = page.getByLabel('Код смс', { exact: true });
+  await expect(code).toBeVisible();
+  await code.fill(lastCode(phone));
+  await page.getByText('Продолжить', { exact: true }).click();
+
+  await expect(page.getByText('Карточка добавлена в раздел "Карточки контактов"')).toBeVisible();
+  await page.getByRole('button', { name: 'Ок', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Карточки контактов' })).toBeVisible();
+  const token = await page.evaluate(() => localStorage.getItem('VellorenToken'));
+  const visitor: TestUser = { phone, password: 'Гость parol-123', token: token ?? '', fullName: 'Новый Гость Страницы' };
   const contacts = await api<ServerCard[]>(visitor, 'GET', '/cards/contacts');
   expect(contacts.map((c) => c._id)).toEqual([card._id]);
 });
