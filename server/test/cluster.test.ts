@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardOffer, LiveCollection } from '@velloren/contract';
 import { findNginx, startProxy } from '../../scripts/cluster-lib.mjs';
+import { openDatabase } from '../src/db/database';
+import { hashFor, HashQueue } from '../src/domain/hashQueue';
 import { postJson } from './accounts';
 import { call, createCard, sentCard } from './cardFixtures';
 import { openStream, type LiveStream } from './liveStream';
@@ -40,6 +42,33 @@ describe.runIf(testPostgresUrl)('two server processes on one database', () => {
     expect(statuses).toEqual(Array(10).fill(403));
     for (const server of [first, second]) {
       expect((await postJson(server, '/api/v1/auth/login', { phone: user.phone, password: user.password })).status).toBe(429);
+    }
+  });
+
+  it('bound one phone\'s password hashes across processes: three held elsewhere refuse a fourth, released they let it in', async () => {
+    const user = await registerThrough(first);
+    // A third process on the same database, holding three hashes of the phone until told to finish.
+    const elsewhere = await openDatabase({ dataDir, databaseUrl: database.url });
+    const finishes: Array<() => void> = [];
+    let started = 0;
+    const heldHash = () =>
+      new Promise<void>((resolve) => {
+        started += 1;
+        finishes.push(resolve);
+      });
+    try {
+      const queue = new HashQueue(4, 3, 10);
+      const held = [1, 2, 3].map(() => hashFor(elsewhere, `phone:${user.phone}`, heldHash, queue));
+      while (started < 3) await new Promise((resolve) => setTimeout(resolve, 5));
+      const refused = await postJson(second, '/api/v1/auth/login', { phone: user.phone, password: user.password });
+      expect(refused.status).toBe(429);
+      finishes.forEach((finish) => finish());
+      await Promise.all(held);
+      const admitted = await postJson(second, '/api/v1/auth/login', { phone: user.phone, password: user.password });
+      expect(admitted.status).toBe(200);
+    } finally {
+      finishes.forEach((finish) => finish());
+      await elsewhere.destroy();
     }
   });
 

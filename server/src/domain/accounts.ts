@@ -7,7 +7,7 @@ import type { SmsProvider } from '../providers/sms';
 import { readBirthday } from './accountsBirthday';
 import { hashPassword, randomCode, randomPassword, verifyPassword } from './accountsPasswords';
 import { countAttempt, type AttemptLimits } from './accountsRateLimit';
-import { hashQueue } from './hashQueue';
+import { hashFor } from './hashQueue';
 import { createSession, endOtherSessions } from './sessions';
 import { tellHoldersOfOwner, tellUsers } from './changes';
 
@@ -97,7 +97,7 @@ export async function register(deps: AccountDeps, input: RegistrationRequest, ad
   const requestId = randomBytes(16).toString('base64url');
   const code = randomCode();
   const now = new Date();
-  const passwordHash = await hashQueue.run(`phone:${input.phone}`, () => hashPassword(input.password, deps.scryptCost));
+  const passwordHash = await hashFor(db, `phone:${input.phone}`, () => hashPassword(input.password, deps.scryptCost));
   // An earlier registration of the same phone still waiting keeps its code: a stranger's
   // registration must not void the owner's. The first one confirmed makes the account.
   await db
@@ -206,7 +206,7 @@ export async function loginWithPhone(deps: AccountDeps, phoneText: string, passw
         .executeTakeFirst()
     : undefined;
   // Hashes are bounded per account: per phone here (an unknown phone included).
-  const verify = (encoded: string) => hashQueue.run(`phone:${phone ?? phoneText}`, () => verifyPassword(password, encoded));
+  const verify = (encoded: string) => hashFor(db, `phone:${phone ?? phoneText}`, () => verifyPassword(password, encoded));
   if (!user?.password_hash) {
     dummyHash ??= hashPassword('not a password', deps.scryptCost);
     const dummy = await dummyHash;
@@ -237,7 +237,7 @@ export async function loginWithPhone(deps: AccountDeps, phoneText: string, passw
   }
   // A hash made under an older cost setting is brought up to the current one.
   if (!current.startsWith(`scrypt$${2 ** deps.scryptCost}$`)) {
-    const rehashed = await hashQueue.run(`phone:${phone ?? phoneText}`, () => hashPassword(password, deps.scryptCost));
+    const rehashed = await hashFor(db, `phone:${phone ?? phoneText}`, () => hashPassword(password, deps.scryptCost));
     await db.updateTable('users').set({ password_hash: rehashed }).where('id', '=', userId).execute();
   }
   return { token: await createSession(db, userId) };
@@ -266,7 +266,7 @@ export async function restorePassword(deps: AccountDeps, phoneText: string, addr
   if (!phone || !user) throw new Refusal(404, 'unknown_phone', 'Пользователь с таким телефоном не найден');
   const password = randomPassword();
   if (!isValidPassword(password)) throw new Error('a restored password must satisfy the password rule');
-  const passwordHash = await hashQueue.run(`phone:${phone}`, () => hashPassword(password, deps.scryptCost));
+  const passwordHash = await hashFor(db, `phone:${phone}`, () => hashPassword(password, deps.scryptCost));
   // The message goes first: if it cannot be sent, nothing changes.
   try {
     await deps.sms.send(phone, `Velloren: ваш новый пароль ${password}`);
@@ -319,7 +319,7 @@ export async function setUserInfo(deps: AccountDeps, userId: number, input: SetU
   }> = { full_name: input.fullName };
   if (birthday.kind === 'date') changes.birthday = birthday.date;
   if (input.password !== '') {
-    changes.password_hash = await hashQueue.run(`user:${userId}`, () => hashPassword(input.password, deps.scryptCost));
+    changes.password_hash = await hashFor(deps.db, `user:${userId}`, () => hashPassword(input.password, deps.scryptCost));
     // A restored password still waiting is void once the owner chose a new one.
     changes.restore_hash = null;
     changes.restore_until = null;

@@ -1,11 +1,15 @@
+import type { Db } from '../db/database';
 import { Refusal } from '../http/errors';
+
+const tooManyAtOnce = () => new Refusal(429, 'too_many_attempts', 'Слишком много одновременных запросов, повторите позже');
 
 /**
  * Runs password hashes at most `concurrency` at a time (the size of libuv's thread pool,
  * where scrypt runs), first come first served, so a burst of hashes cannot occupy every
  * thread and every other request waiting on the pool (file reads, DNS) behind it. One
  * account (or phone) may have at most `perKey` hashes running or waiting; more are refused
- * with 429, so one account cannot stall everyone's sign-in. The bound holds per process.
+ * with 429, so one account cannot stall everyone's sign-in. This bound holds per process;
+ * `hashFor` adds the same bound across processes.
  */
 export class HashQueue {
   private running = 0;
@@ -21,7 +25,7 @@ export class HashQueue {
   async run<T>(key: string, task: () => Promise<T>): Promise<T> {
     const held = this.perKeyCount.get(key) ?? 0;
     if (held >= this.perKey) {
-      throw new Refusal(429, 'too_many_attempts', 'Слишком много одновременных запросов, повторите позже');
+      throw tooManyAtOnce();
     }
     if (this.running >= this.concurrency && this.waiting.length >= this.maxWaiting) {
       throw new Refusal(503, 'busy', 'Сервер занят, повторите позже');
@@ -55,5 +59,30 @@ export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
 /** The process's one queue of password hashes. */
 export const hashQueue = new HashQueue(threadPoolSize(), 3, 1000);
 
+/** A claim older than this no longer counts: the process that made it ended without taking it back. */
+export const hashClaimStaleMs = 2 * 60_000;
 
-
+/**
+ * Runs a password hash for `key` (an account or a phone) through the queue, bounded per key
+ * across every server process on the database: the hash is first claimed as a row of the
+ * attempt records, and refused with 429 when the key already holds `perKey` live claims.
+ * The claim is recorded before it is counted, so concurrent claims cannot all slip under
+ * the bound together, and it is taken back when the hash is done.
+ */
+export async function hashFor<T>(db: Db, key: string, task: () => Promise<T>, queue: HashQueue = hashQueue): Promise<T> {
+  const bucket = `hashing:${key}`;
+  const now = new Date();
+  const claim = await db.insertInto('attempts').values({ bucket, at: now.toISOString() }).returning('id').executeTakeFirstOrThrow();
+  try {
+    const row = await db
+      .selectFrom('attempts')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('bucket', '=', bucket)
+      .where('at', '>', new Date(now.getTime() - hashClaimStaleMs).toISOString())
+      .executeTakeFirstOrThrow();
+    if (Number(row.n) > queue.perKey) throw tooManyAtOnce();
+    return await queue.run(key, task);
+  } finally {
+    await db.deleteFrom('attempts').where('id', '=', Number(claim.id)).execute();
+  }
+}
