@@ -484,11 +484,13 @@ describe('suggested cards', () => {
     const other = await signUp(server, 'Предлагающий');
     const phone = await phoneOf(me);
     const names = ['Первая', 'Средняя', 'Последняя'];
+    const cardIds: string[] = [];
     for (const name of names) {
       const made = await createCard(other, card(name));
       await share(other, made._id, phone);
+      cardIds.push(made._id);
     }
-    return names;
+    return { names, other, cardIds };
   }
 
   async function openSuggestions(store: StateStore, count: number) {
@@ -545,22 +547,30 @@ describe('suggested cards', () => {
   });
 
   it.each([
-    ['accepting', 'Добавить', 'Добавление карточки'],
-    ['refusing', 'Отклонить', 'Отклонение карточки'],
+    ['accepting', 'Добавить', 'Добавление карточки', 'refused from another device'],
+    ['refusing', 'Отклонить', 'Отклонение карточки', 'refused from another device'],
+    ['accepting', 'Добавить', 'Добавление карточки', 'deleted by its owner'],
+    ['refusing', 'Отклонить', 'Отклонение карточки', 'deleted by its owner'],
   ] as const)(
-    '%s a suggestion withdrawn meanwhile: "%s" / "Такая карточка не найдена"',
-    async (_, button, title) => {
+    '%s a suggestion gone meanwhile (%s / %s, %s): the 404 text, and the suggestion leaves the window',
+    async (_, button, title, cause) => {
       const me = await signUp(server);
-      await offerThree(me);
+      const { other, cardIds } = await offerThree(me);
       const store = await open(me);
       await openSuggestions(store, 3);
       const first = (await offersOnServer(me))[0];
       if (!first) throw new Error('no offer');
-      await ask((ok) => direct.shared_delete(first._id, me, ok));
+      if (cause === 'deleted by its owner') await ask((ok) => direct.delete_card(cardIds[0]!, other, ok));
+      else await ask((ok) => direct.shared_delete(first._id, me, ok));
+      expect(within(screen.getByTestId('suggestions')).queryAllByText('Первая')).not.toEqual([]);
       await fireEvent.press(screen.getByLabelText(button));
       await waitFor(() => expect(alertTexts()).toEqual([[title, 'Такая карточка не найдена']]), {
         timeout: 10_000,
       });
+      // The suggestions are asked for again: the one that went is no longer offered.
+      await waitFor(() => expect(store.getState().badge).toBe(2), { timeout: 10_000 });
+      await waitFor(() => expect(within(screen.getByTestId('suggestions')).queryAllByText('Первая')).toEqual([]));
+      expect(within(screen.getByTestId('suggestions')).queryAllByText('Средняя')).not.toEqual([]);
       expect(await contactsOnServer(me)).toEqual([]);
     },
   );
