@@ -83,3 +83,23 @@ test('a card offered to the phone number shows as a suggestion and is accepted',
   await expect(page.getByRole('button', { name: 'Добавить по коду' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Предложенные карточки' })).toHaveCount(0);
 });
+
+test('the toast of a removal sits above the floating add button, not on it', async ({ page }) => {
+  const owner = await registerUser({ fullName: 'Отдавший Карточку' });
+  const user = await registerUser({ fullName: 'Убирающий Контакт' });
+  const made = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Ненужный Контакт'));
+  await api(user, 'POST', '/contacts', { code: made._id });
+
+  await openContactCards(page, user);
+  await page.getByText('Ненужный Контакт', { exact: true }).first().click();
+  await page.getByRole('button', { name: 'Удалить карточку', exact: true }).click();
+  await page.getByRole('button', { name: 'Ок', exact: true }).click();
+  const toast = page.getByTestId('toast');
+  await expect(toast).toContainText('Карта удалена');
+
+  const fab = await page.getByRole('button', { name: 'Добавить карточку' }).boundingBox();
+  const box = await toast.boundingBox();
+  if (!fab || !box) throw new Error('the toast or the add button is not drawn');
+  expect(box.y + box.height, 'the toast ends above the button').toBeLessThanOrEqual(fab.y);
+  expect(await contactNames(user)).toEqual([]);
+});

@@ -82,11 +82,14 @@ function Toast({ toast }: { toast: ToastRequest }) {
     return () => clearTimeout(timer);
   }, [toast]);
   return (
-    <View style={styles.toastArea} pointerEvents="box-none">
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {/* The snackbar's wrapper is placed absolutely at the bottom, past any padding of its
+          parent: the space for the "+" button goes on the wrapper itself. */}
       <Snackbar
         visible
         onDismiss={() => closeToast(toast.id)}
         duration={toast.duration + 1000}
+        wrapperStyle={styles.toastWrapper}
         testID="toast"
       >
         {toast.text}
@@ -97,5 +100,5 @@ function Toast({ toast }: { toast: ToastRequest }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  toastArea: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', paddingBottom: TOAST_BOTTOM_OFFSET },
+  toastWrapper: { bottom: TOAST_BOTTOM_OFFSET },
 });
