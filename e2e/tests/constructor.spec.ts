@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { api, sentCard } from '../support/api';
 import { registerUser, type TestUser } from '../support/accounts';
 
 // The card constructor in the browser build against the real server: a signed-in user
@@ -163,4 +164,51 @@ test('without a connection the card is queued as a delayed "card" request and ke
   await expect(page.getByText('Олег Безсети', { exact: true }).first()).toBeVisible();
   expect(await ownedCards(user)).toEqual([]);
   await context.setOffline(false);
+});
+
+test('an own card edited after the contact section started the constructor keeps its own settings and its sharing', async ({
+  page,
+}) => {
+  const user = await registerUser({ fullName: 'Нина Закрытая' });
+  const made = await api<{ _id: string }>(user, 'POST', '/cards', sentCard('Закрытая Визитка', { sharing: false }));
+  await signIn(page, user);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+
+  // The contact section starts the constructor for a contact's card; the user backs out of it.
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+  await page.getByRole('button', { name: /Карточки\s+контактов/ }).click();
+  await expect(page.getByRole('heading', { name: 'Карточки контактов' })).toBeVisible();
+  await page.getByRole('button', { name: 'Добавить карточку' }).click();
+  await page.getByRole('button', { name: 'Создать новую' }).click();
+  await expect(step(page, 'Выберите шаблон')).toBeVisible();
+  await page.getByRole('button', { name: 'Назад', exact: true }).last().click();
+  await expect(page.getByRole('heading', { name: 'Карточки контактов' })).toBeVisible();
+
+  // Then the own card, whose sharing is off, is edited from the own cards.
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Мои карточки', exact: true }).click();
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await page.getByText('Закрытая Визитка', { exact: true }).first().click();
+  await page.getByRole('button', { name: 'Редактировать', exact: true }).click();
+  await expect(step(page, 'Выберите логотип и цвет фона')).toBeVisible();
+  await next(page).click();
+  await expect(step(page, 'Введите данные')).toBeVisible();
+  await next(page).click();
+  await expect(page.getByLabel('Должность', { exact: true }).last()).toBeVisible();
+  await next(page).click();
+  await expect(step(page, 'Сохраните и отправьте')).toBeVisible();
+
+  // The own card's settings are there, with sharing as the card has it.
+  const sharing = page.getByRole('switch', { name: 'Разрешить делиться моей карточкой' });
+  await expect(sharing).toBeVisible();
+  await expect(sharing).not.toBeChecked();
+  await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
+  await expect(page.getByText('Карточка успешно сохранена', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Ок' }).click();
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+
+  const cards = await ownedCards(user);
+  expect(cards.map((card) => [card._id, card.sharing])).toEqual([[made._id, false]]);
+  expect(await api<unknown[]>(user, 'GET', '/cards/contacts')).toEqual([]);
 });
