@@ -2,6 +2,7 @@
 // companion server (embedded SQLite in the data folder) serving it.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,6 +34,8 @@ const server = spawn(bin('tsx'), ['src/main.ts'], {
   stdio: 'inherit',
   env: {
     ...process.env,
+    // Password hashes run on libuv's thread pool (4 threads unless told): one thread a core.
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(os.availableParallelism()),
     WEB_DIR: webDir,
     DATA_DIR: path.resolve(root, process.env.DATA_DIR || 'data'),
   },

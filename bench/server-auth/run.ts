@@ -1,7 +1,10 @@
 // Sign-in throughput of the companion server under concurrency, beside a bare route of
-// the same server that answers a constant (/api/v1/ping). The server runs as its own
-// process, as deployed, so the load generator does not share its event loop. Prints
-// the figures, the ratio and what one password hash costs; never fails a test run.
+// the same server that answers a constant (/api/v1/ping), against the goal of 0.8 × cores ÷
+// one hash's time. Then one account saves its password on SAVES requests at once, over and
+// over, while others sign in on a few connections: their sign-in latency is printed beside
+// the same load alone. The server runs as its own process, as deployed (with
+// UV_THREADPOOL_SIZE at the core count, as `npm start` sets it), so the load generator does
+// not share its event loop. Prints the figures; never fails a test run.
 import { scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,11 +15,16 @@ import { startCompanionServer, type RunningServer } from '../../e2e/support/comp
 const DURATION = Number(process.env.DURATION ?? 10);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 32);
 const SCRYPT_COST = Number(process.env.SCRYPT_COST ?? 15);
+const SAVES = Number(process.env.SAVES ?? 400);
+const SAVE_DURATION = Number(process.env.SAVE_DURATION ?? 5);
+const CORES = os.availableParallelism();
+const THREADS = process.env.UV_THREADPOOL_SIZE || String(CORES);
 
 function startServer(): Promise<RunningServer> {
   return startCompanionServer({
     env: {
       SCRYPT_COST: String(SCRYPT_COST),
+      UV_THREADPOOL_SIZE: THREADS,
       // Every bench account is registered from this one address.
       ADDRESS_ATTEMPT_LIMIT: '100000',
     },
@@ -43,6 +51,26 @@ async function registerAccount(server: RunningServer, phone: string, password: s
   const last = JSON.parse(outbox.at(-1) ?? '{}') as { text?: string };
   const code = /\b(\d{6})\b/.exec(last.text ?? '')?.[1];
   await post(`${server.url}/api/v1/auth/confirm`, { requestID, code });
+}
+
+async function signInToken(server: RunningServer, phone: string, password: string): Promise<string> {
+  const { token } = await post(`${server.url}/api/v1/auth/login`, { phone, password });
+  return token as string;
+}
+
+/** Saves a new password of one account on `count` requests at once; the answers' statuses. */
+async function savePasswords(server: RunningServer, token: string, count: number, round: number): Promise<number[]> {
+  return Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      const response = await fetch(`${server.url}/api/v1/users/me`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ fullName: 'Bench Saver', birthday: '', password: `saved-password-${round}-${i}`, imageURI: null }),
+      });
+      await response.arrayBuffer();
+      return response.status;
+    }),
+  );
 }
 
 function load(options: autocannon.Options): Promise<autocannon.Result> {
@@ -77,27 +105,61 @@ try {
   for (const account of accounts) await registerAccount(server, account.phone, account.password);
 
   const common = { connections: CONNECTIONS, duration: DURATION };
-  let nextAccount = 0;
-  const signIn = await load({
-    ...common,
-    url: `${server.url}/api/v1/auth/login`,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    setupClient: (client) => {
-      const account = accounts[nextAccount++ % accounts.length];
-      client.setBody(JSON.stringify(account));
-    },
-  });
+  const signInOptions = (connections: number, duration: number): autocannon.Options => {
+    let nextAccount = 0;
+    return {
+      connections,
+      duration,
+      url: `${server.url}/api/v1/auth/login`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      setupClient: (client) => {
+        const account = accounts[nextAccount++ % accounts.length];
+        client.setBody(JSON.stringify(account));
+      },
+    };
+  };
+  const signIn = await load(signInOptions(CONNECTIONS, DURATION));
   const bare = await load({ ...common, url: `${server.url}/api/v1/ping` });
+
+  // Others sign in on a few connections, first alone, then while one account saves its
+  // password on SAVES requests at once, round after round.
+  const light = Math.min(4, CONNECTIONS);
+  const quiet = await load(signInOptions(light, SAVE_DURATION));
+  const saver = { phone: '79980000001', password: 'bench-saver-pass' };
+  await registerAccount(server, saver.phone, saver.password);
+  const saverToken = await signInToken(server, saver.phone, saver.password);
+  const saveStatuses = new Map<number, number>();
+  let saving = true;
+  let rounds = 0;
+  const saves = (async () => {
+    while (saving) {
+      for (const status of await savePasswords(server, saverToken, SAVES, rounds)) saveStatuses.set(status, (saveStatuses.get(status) ?? 0) + 1);
+      rounds += 1;
+    }
+  })();
+  const underSaves = await load(signInOptions(light, SAVE_DURATION));
+  saving = false;
+  await saves;
+
   const perHash = hashCostMs();
   const memoryMb = (128 * 2 ** SCRYPT_COST * 8) / (1024 * 1024);
+  const goal = (0.8 * CORES * 1000) / perHash;
 
-  const threads = process.env.UV_THREADPOOL_SIZE ?? '4 (Node default)';
-  console.log(`\nserver-auth: ${CONNECTIONS} connections, ${DURATION} s each, ${os.cpus().length} CPUs, UV_THREADPOOL_SIZE ${threads}`);
+  console.log(`\nserver-auth: ${CONNECTIONS} connections, ${DURATION} s each, ${CORES} cores, server UV_THREADPOOL_SIZE ${THREADS}`);
   console.log(`scrypt cost ${SCRYPT_COST} (N = 2^${SCRYPT_COST} = ${2 ** SCRYPT_COST}, r = 8, p = 1): ${perHash.toFixed(1)} ms and ${memoryMb} MB per hash on one core`);
   console.log(describe('sign-in', signIn));
   console.log(describe('bare route', bare));
-  console.log(`ratio sign-in / bare route: ${(signIn.requests.average / bare.requests.average).toFixed(4)} (1 : ${(bare.requests.average / signIn.requests.average).toFixed(0)})\n`);
+  console.log(`ratio sign-in / bare route: ${(signIn.requests.average / bare.requests.average).toFixed(4)} (1 : ${(bare.requests.average / signIn.requests.average).toFixed(0)})`);
+  const reached = signIn.requests.average / ((CORES * 1000) / perHash);
+  console.log(
+    `goal 0.8 × ${CORES} cores ÷ ${perHash.toFixed(1)} ms = ${goal.toFixed(1)} sign-ins/s: ${signIn.requests.average >= goal ? 'met' : 'NOT met'} (${reached.toFixed(2)} of cores ÷ hash time)`,
+  );
+  const statuses = [...saveStatuses.entries()].sort(([a], [b]) => a - b).map(([status, count]) => `${status}: ${count}`).join(', ');
+  console.log(`\npassword saves: one account, ${SAVES} at once, ${rounds} rounds in ${SAVE_DURATION} s (${statuses})`);
+  console.log(describe('alone', quiet));
+  console.log(describe('saving', underSaves));
+  console.log(`others' sign-in p99 ${quiet.latency.p99} ms alone, ${underSaves.latency.p99} ms while one account saves\n`);
 } finally {
   await server.stop();
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { phoneDelayMs } from '../src/domain/accountsRateLimit';
-import { HashQueue } from '../src/domain/hashQueue';
+import { hashClaimStaleMs, HashQueue } from '../src/domain/hashQueue';
 import { registerUser } from './accounts';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -143,5 +143,36 @@ describe('the hash queue', () => {
     await Promise.all([...mine, ...others]);
     expect(most).toBe(2);
     await expect(queue.run('user:1', async () => 'again')).resolves.toBe('again');
+  });
+});
+
+describe("one account's hashes over every process on the database", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  // Rows of places another process holds for the account's hashes: `count` of them, `minutesAgo` old.
+  it.each([
+    { count: 3, minutesAgo: 0, status: 429 },
+    { count: 2, minutesAgo: 0, status: 200 },
+    { count: 3, minutesAgo: hashClaimStaleMs / 60_000 + 1, status: 200 },
+  ])('$count places held $minutesAgo minutes ago elsewhere: a password save answers $status', async ({ count, minutesAgo, status }) => {
+    const user = await registerUser(server);
+    const at = new Date(Date.now() - minutesAgo * 60_000).toISOString();
+    const bucket = `hashing:user:${user.userId}`;
+    for (let i = 0; i < count; i += 1) await server.app.db.insertInto('attempts').values({ bucket, at }).execute();
+    const body = { fullName: 'Иван', birthday: '', password: 'another-pass-1', imageURI: null };
+    const saved = await call(server, 'PUT', '/users/me', { token: user.token, body });
+    expect(saved.status).toBe(status);
+    // The save gave its own place back, whatever it answered.
+    const held = await server.app.db.selectFrom('attempts').select('id').where('bucket', '=', bucket).execute();
+    expect(held).toHaveLength(count);
+    // A refused save changed nothing.
+    const password = status === 200 ? 'another-pass-1' : user.password;
+    expect((await signIn(server, user.phone, password)).status).toBe(200);
   });
 });

@@ -227,7 +227,6 @@ export async function loginWithPhone(deps: AccountDeps, phoneText: string, passw
     if (!restored || !(await verify(restored))) throw wrong();
     usedRestored = true;
   }
-  await attempt.release();
   if (usedRestored) {
     // The first use of a restored password makes it the password and ends every session
     // opened with the old one.
@@ -240,7 +239,13 @@ export async function loginWithPhone(deps: AccountDeps, phoneText: string, passw
     const rehashed = await hashFor(db, `phone:${phone ?? phoneText}`, () => hashPassword(password, deps.scryptCost));
     await db.updateTable('users').set({ password_hash: rehashed }).where('id', '=', userId).execute();
   }
-  return { token: await createSession(db, userId) };
+  // The attempt is taken back and the session opened in one commit: a sign-in's writes are
+  // few, since on SQLite each commit waits for the disk on the one thread that serves everyone.
+  const token = await db.transaction().execute(async (trx) => {
+    await attempt.release(trx);
+    return createSession(trx, userId);
+  });
+  return { token };
 }
 
 /** Makes the waiting restored password the account's password, unless another change came first. */

@@ -35,9 +35,9 @@ export function attemptLimitsWith(perAddress: number | undefined): AttemptLimits
   return Object.fromEntries(entries) as AttemptLimits;
 }
 
-/** One counted attempt; `release` takes it back (after a success). */
+/** One counted attempt; `release` takes it back (after a success), within `within` when given (a transaction). */
 export interface Attempt {
-  release(): Promise<void>;
+  release(within?: Db): Promise<void>;
 }
 
 /** What the phone-wide failures make the next attempt on that phone wait: doubling from 250 ms, up to `maxMs`. */
@@ -58,13 +58,14 @@ async function countSince(db: Db, bucket: string, since: string): Promise<number
   return Number(row.n);
 }
 
+/** Records one attempt in each bucket, in one statement (one commit), and returns the records' ids. */
 async function record(db: Db, buckets: string[], at: string): Promise<number[]> {
-  const ids: number[] = [];
-  for (const bucket of buckets) {
-    const row = await db.insertInto('attempts').values({ bucket, at }).returning('id').executeTakeFirstOrThrow();
-    ids.push(Number(row.id));
-  }
-  return ids;
+  const rows = await db
+    .insertInto('attempts')
+    .values(buckets.map((bucket) => ({ bucket, at })))
+    .returning('id')
+    .execute();
+  return rows.map((row) => Number(row.id));
 }
 
 const tooMany = (limit: AttemptLimit) =>
@@ -91,8 +92,8 @@ export async function countAttempt(
   const buckets = [addressBucket];
   if (phone) buckets.push(`${limit.action}:pair:${phone}:${address}`, `${limit.action}:phone:${phone}`);
   const ids = await record(db, buckets, now.toISOString());
-  const release = async () => {
-    await db.deleteFrom('attempts').where('id', 'in', ids).execute();
+  const release = async (within: Db = db) => {
+    await within.deleteFrom('attempts').where('id', 'in', ids).execute();
   };
   if ((await countSince(db, addressBucket, since)) > limit.perAddress) throw tooMany(limit);
   if (phone) {

@@ -22,8 +22,13 @@ export class HashQueue {
     readonly maxWaiting: number,
   ) {}
 
+  /** Hashes of `key` running or waiting in this queue. */
+  held(key: string): number {
+    return this.perKeyCount.get(key) ?? 0;
+  }
+
   async run<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const held = this.perKeyCount.get(key) ?? 0;
+    const held = this.held(key);
     if (held >= this.perKey) {
       throw tooManyAtOnce();
     }
@@ -67,9 +72,11 @@ export const hashClaimStaleMs = 2 * 60_000;
  * across every server process on the database: the hash is first claimed as a row of the
  * attempt records, and refused with 429 when the key already holds `perKey` live claims.
  * The claim is recorded before it is counted, so concurrent claims cannot all slip under
- * the bound together, and it is taken back when the hash is done.
+ * the bound together, and it is taken back when the hash is done. A key that holds its
+ * share in this process already is refused without asking the database.
  */
 export async function hashFor<T>(db: Db, key: string, task: () => Promise<T>, queue: HashQueue = hashQueue): Promise<T> {
+  if (queue.held(key) >= queue.perKey) throw tooManyAtOnce();
   const bucket = `hashing:${key}`;
   const now = new Date();
   const claim = await db.insertInto('attempts').values({ bucket, at: now.toISOString() }).returning('id').executeTakeFirstOrThrow();
