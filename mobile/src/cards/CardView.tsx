@@ -1,7 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Image,
   StyleSheet,
   Text,
   View,
@@ -10,6 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { Picture } from '../platform/picture';
 import { urlOpener } from '../platform/urlOpener';
 import { CachedImage } from '../ui/CachedImage';
 import { contrastColor } from './contrastColor';
@@ -296,7 +296,7 @@ function drawLogo(style: ImageStyle, props: CardViewProps, key: number | string)
   const logo = props.imageURI;
   const empty = logo === undefined || logo === null || logo === '';
   if (empty && !props.isLoadingLogo) {
-    return <Image key={key} source={sampleLogoSource} style={style} resizeMode="contain" />;
+    return <Picture key={key} uri={sampleLogo} style={style} fit="contain" />;
   }
   if (props.cardEdit && props.editing && logo === '') return null;
   if (logo === 'none') return null;
@@ -339,7 +339,7 @@ function drawImage(
   }
   const address = isSet(props.customBackgroundURI) ? props.customBackgroundURI : source;
   if (typeof address !== 'string' || address === '') return <View key={key} style={style as ViewStyle} />;
-  return <Image key={key} source={{ uri: address }} style={style} resizeMode="cover" />;
+  return <Picture key={key} uri={address} style={style} fit="cover" />;
 }
 
 function DefaultBlock() {
