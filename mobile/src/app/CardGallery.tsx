@@ -7,6 +7,7 @@ import { sampleValues } from '../cards/sampleCard';
 import { contentOf, isTemplate, type TemplateItem } from '../cards/templateItems';
 import { readToken } from '../data/localStore';
 import { ServerApi } from '../data/ServerApi';
+import { ListBench } from './ListBench';
 
 // A page of the browser build that draws every template of the server's catalogue with
 // the sample data, and the signed-in user's own cards, so a person (and the browser
@@ -20,6 +21,8 @@ interface Catalogue {
   descriptions: TemplateDescription[];
   templates: Record<string, TemplateItem>;
   cards: CardServerForm[];
+  /** Asked for by the long-list bench only. */
+  contacts: CardServerForm[];
 }
 
 function call<T>(
@@ -33,11 +36,14 @@ function call<T>(
   );
 }
 
-async function loadCatalogue(): Promise<Catalogue> {
+async function loadCatalogue(withContacts: boolean): Promise<Catalogue> {
   const token = await readToken();
-  const [descriptions, cards] = await Promise.all([
+  const [descriptions, cards, contacts] = await Promise.all([
     call<TemplateDescription[]>((ok, fail) => ServerApi.get_template_list(token, ok, fail)),
     call<CardServerForm[]>((ok, fail) => ServerApi.get_cards_owned(token, ok, fail)),
+    withContacts
+      ? call<CardServerForm[]>((ok, fail) => ServerApi.get_cards_contacts(token, ok, fail))
+      : Promise.resolve([]),
   ]);
   const templates: Record<string, TemplateItem> = {};
   await Promise.all(
@@ -47,7 +53,7 @@ async function loadCatalogue(): Promise<Catalogue> {
       if (response.status === 200 && isTemplate(body)) templates[description._id] = body;
     }),
   );
-  return { descriptions, templates, cards };
+  return { descriptions, templates, cards, contacts };
 }
 
 /** Text elements a card of the template draws with every field shown: the paragraphs and their items. */
@@ -94,13 +100,21 @@ export default function CardGallery() {
   const [error, setError] = useState<string | null>(null);
   const query = queryOf();
   const bench = Number(query.get('bench') ?? 0);
+  const listBench = query.get('list') === '1';
 
   useEffect(() => {
-    loadCatalogue().then(setCatalogue, (failure: Error) => setError(failure.message));
+    loadCatalogue(listBench).then(setCatalogue, (failure: Error) => setError(failure.message));
+    // The query is read once, at the page's start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   if (error) return <Text testID="gallery-error">{`Каталог не загружен: ${error}`}</Text>;
   if (!catalogue) return <Text testID="gallery-loading">Загрузка каталога…</Text>;
+  if (listBench) {
+    return (
+      <ListBench owned={catalogue.cards} contacts={catalogue.contacts} templates={catalogue.templates} />
+    );
+  }
   if (bench > 0) {
     const richest = richestOf(catalogue);
     const template = richest ? catalogue.templates[richest._id] : undefined;

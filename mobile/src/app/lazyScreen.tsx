@@ -94,8 +94,20 @@ afterFirstPaint(() => {
 
 const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: '#f2f2f2' },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#f2f2f2' },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#f2f2f2',
+  },
   message: { fontSize: 16, color: '#333', textAlign: 'center' },
-  retry: { marginTop: 16, paddingVertical: 10, paddingHorizontal: 24, borderRadius: 4, backgroundColor: 'rgb(234, 188, 41)' },
+  retry: {
+    marginTop: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+    borderRadius: 4,
+    backgroundColor: 'rgb(234, 188, 41)',
+  },
   retryText: { fontSize: 16, color: '#fff' },
 });
