@@ -5,6 +5,7 @@
 // the same load alone. The server runs as its own process, as deployed (with
 // UV_THREADPOOL_SIZE at the core count, as `npm start` sets it), so the load generator does
 // not share its event loop. Prints the figures; never fails a test run.
+import { spawnSync } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -97,6 +98,29 @@ function hashCostMs(): number {
   return (performance.now() - start) / runs;
 }
 
+/**
+ * Hashes a second the machine gives right now to a bare Node process with the server's thread
+ * pool, `THREADS` at a time for `seconds`: on a machine shared with other work this is what
+ * the sign-in figure can reach, beside the goal computed for an idle machine.
+ */
+function poolHashesPerSecond(seconds: number): number {
+  const script = `
+    const { scrypt } = require('node:crypto');
+    const n = 2 ** ${SCRYPT_COST};
+    const options = { N: n, r: 8, p: 1, maxmem: 128 * n * 8 + 16 * 1024 * 1024 };
+    const end = Date.now() + ${seconds * 1000};
+    let done = 0;
+    const next = () => {
+      if (Date.now() >= end) return;
+      scrypt('password-' + done, 'salt', 32, options, () => { done += 1; next(); });
+    };
+    for (let i = 0; i < ${Number(THREADS)}; i += 1) next();
+    process.on('exit', () => console.log(done / ${seconds}));
+  `;
+  const result = spawnSync(process.execPath, ['-e', script], { env: { ...process.env, UV_THREADPOOL_SIZE: THREADS }, encoding: 'utf8' });
+  return Number(result.stdout.trim());
+}
+
 const server = await startServer();
 try {
   // One account per connection, as many people signing in at once: one phone signing in
@@ -121,6 +145,7 @@ try {
   };
   const signIn = await load(signInOptions(CONNECTIONS, DURATION));
   const bare = await load({ ...common, url: `${server.url}/api/v1/ping` });
+  const poolNow = poolHashesPerSecond(5);
 
   // Others sign in on a few connections, first alone, then while one account saves its
   // password on SAVES requests at once, round after round.
@@ -146,7 +171,8 @@ try {
   const memoryMb = (128 * 2 ** SCRYPT_COST * 8) / (1024 * 1024);
   const goal = (0.8 * CORES * 1000) / perHash;
 
-  console.log(`\nserver-auth: ${CONNECTIONS} connections, ${DURATION} s each, ${CORES} cores, server UV_THREADPOOL_SIZE ${THREADS}`);
+  const load1 = os.loadavg()[0].toFixed(1);
+  console.log(`\nserver-auth: ${CONNECTIONS} connections, ${DURATION} s each, ${CORES} cores (load average ${load1}), server UV_THREADPOOL_SIZE ${THREADS}`);
   console.log(`scrypt cost ${SCRYPT_COST} (N = 2^${SCRYPT_COST} = ${2 ** SCRYPT_COST}, r = 8, p = 1): ${perHash.toFixed(1)} ms and ${memoryMb} MB per hash on one core`);
   console.log(describe('sign-in', signIn));
   console.log(describe('bare route', bare));
@@ -154,6 +180,9 @@ try {
   const reached = signIn.requests.average / ((CORES * 1000) / perHash);
   console.log(
     `goal 0.8 × ${CORES} cores ÷ ${perHash.toFixed(1)} ms = ${goal.toFixed(1)} sign-ins/s: ${signIn.requests.average >= goal ? 'met' : 'NOT met'} (${reached.toFixed(2)} of cores ÷ hash time)`,
+  );
+  console.log(
+    `bare hashing on ${THREADS} threads now: ${poolNow.toFixed(1)} hashes/s; sign-in reaches ${(signIn.requests.average / poolNow).toFixed(2)} of it`,
   );
   const statuses = [...saveStatuses.entries()].sort(([a], [b]) => a - b).map(([status, count]) => `${status}: ${count}`).join(', ');
   console.log(`\npassword saves: one account, ${SAVES} at once, ${rounds} rounds in ${SAVE_DURATION} s (${statuses})`);
