@@ -129,3 +129,55 @@ test('a card saved offline is sent once at the next online start and then shown 
   expect(created).toEqual(['journey-key-1']);
   expect((await api<OwnedCard[]>(user, 'GET', '/cards/owned')).map((card) => card._id)).toEqual([serverId]);
 });
+
+test('an offline start raises no user-information alert and the drawer keeps the stored summary', async ({
+  page,
+  context,
+}) => {
+  const infoFailed = 'Не удалось обновить информацию о пользователе. Попробуйте позже.';
+  const user = await registerUser({ fullName: 'Вера Безсвязная' });
+  await seedOnce(page, { VellorenToken: user.token });
+  // Counts every appearance of the failure alert, also one closed again before a look.
+  await page.addInitScript((text) => {
+    const seen = window as unknown as { infoAlerts: number };
+    seen.infoAlerts = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) if (node.textContent?.includes(text)) seen.infoAlerts += 1;
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, infoFailed);
+  const infoAlerts = () => page.evaluate(() => (window as unknown as { infoAlerts: number }).infoAlerts);
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+  await expect.poll(async () => ((await stored(page, 'userInfo')) as { fullName?: string } | null)?.fullName).toBe(
+    'Вера Безсвязная',
+  );
+
+  // Next start without a connection: the user information cannot be asked for.
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  const failed = page.waitForEvent('requestfailed', (request) => new URL(request.url()).pathname.endsWith('/users/me'));
+  await context.setOffline(true);
+  await failed;
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+
+  // The drawer shows the stored summary; a round through another screen back to the own cards says nothing.
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+  await expect(page.getByTestId('drawer-user')).toContainText('Вера Безсвязная');
+  await page.getByRole('button', { name: 'Лента обновлений', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Лента обновлений' })).toBeVisible();
+  await page.getByRole('button', { name: 'Меню', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Мои карточки', exact: true }).click();
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+  expect(await infoAlerts()).toBe(0);
+  await expect(page.getByText(infoFailed)).toHaveCount(0);
+
+  // Back online, the summary is asked for again, and answered: still no alert.
+  const answered = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/users/me'));
+  await context.setOffline(false);
+  expect((await answered).status()).toBe(200);
+  await expect(page.getByTestId('drawer-user')).toContainText('Вера Безсвязная');
+  expect(await infoAlerts()).toBe(0);
+});
