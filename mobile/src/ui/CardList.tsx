@@ -4,7 +4,6 @@ import {
   Animated,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 import { CardView } from '../cards/CardView';
+import { RefreshControl } from '../platform/refreshControl';
 import { cardViewInputsOf } from '../cards/cardViewInputs';
 import type { ListedCard } from '../cards/cardRecord';
 import { getScale, type CardSelection } from './CardListSelection';

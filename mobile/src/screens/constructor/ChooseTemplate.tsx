@@ -1,13 +1,13 @@
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { CardView } from '../../cards/CardView';
+import { RefreshControl } from '../../platform/refreshControl';
 import type { TemplateDescription } from '../../state';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SyncOverlay } from '../mycards/SyncOverlay';
@@ -60,6 +60,7 @@ export function ChooseTemplate() {
           renderItem={_renderItem}
           contentContainerStyle={styles.grid}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_onRefresh} />}
+          testID="template-grid"
         />
       </View>
       <ScreenHeader title={CONSTRUCTOR_TITLE} leftElement="arrow-back" navigation={navigation} />

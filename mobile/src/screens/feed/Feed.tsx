@@ -1,7 +1,8 @@
 import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { FeedEntry } from '@velloren/contract';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DrawerParamList } from '../../app/routes';
+import { RefreshControl } from '../../platform/refreshControl';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { CachedImage } from '../../ui/CachedImage';
 import { HEADER_HEIGHT, ScreenHeader } from '../../ui/ScreenHeader';
