@@ -24,6 +24,7 @@ import {
   deleteOfflineCard,
   deleteOwnCard,
   editOwnCard,
+  isSynchronising,
   listedCards,
   ownCards,
   removeFromContacts,
@@ -144,6 +145,37 @@ describe('changes of own cards', () => {
     // A second replay has nothing left to send.
     expect((await synchronise(user.token)).sent).toEqual([]);
     expect(await serverCards(user.token)).toHaveLength(2);
+  });
+
+  it('a refresh before the replay keeps the waiting changes; the connection coming back replays them', async () => {
+    const user = await account('Вернулась сеть');
+    const kept = await made(user.token, named('Прежняя'));
+    const gone = await made(user.token, named('Лишняя'));
+    const contact = await made(await signUp(server, 'Чужой'), named('Чужая'));
+    await addToContacts(user.online, contact._id);
+    await Promise.all([ownCards.refresh(user.token, { force: true }), contactCards.refresh(user.token, { force: true })]);
+
+    fakes.network.setConnected(false);
+    const stop = startDataSession(() => user.token);
+    try {
+      await editOwnCard(user.offline, { cardId: kept._id, offlineId: null }, named('Новая правка'), templates);
+      await deleteOwnCard(user.offline, gone._id);
+      await removeFromContacts(user.offline, contact._id);
+      // A refresh (a focus, a live event) answers the server's lists, which do not hold the changes yet.
+      await Promise.all([ownCards.refresh(user.token, { force: true }), contactCards.refresh(user.token, { force: true })]);
+      expect(namesOf(listedCards(ownCards.get()))).toEqual(['Новая правка']);
+      expect(listedCards(contactCards.get())).toEqual([]);
+      expect(namesOf(await serverCards(user.token))).toEqual(['Лишняя', 'Прежняя']);
+
+      fakes.network.setConnected(true);
+      await waitUntil(async () => queued().length === 0 && !isSynchronising());
+      expect(namesOf(await serverCards(user.token))).toEqual(['Новая правка']);
+      expect(await serverContacts(user.token)).toEqual([]);
+      expect(namesOf(listedCards(ownCards.get()))).toEqual(['Новая правка']);
+    } finally {
+      stop();
+      fakes.network.setConnected(true);
+    }
   });
 
   it('a card made offline and deleted offline never reaches the server', async () => {

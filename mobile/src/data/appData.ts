@@ -81,9 +81,44 @@ function cardListsCollection(
   });
 }
 
+/**
+ * A server card list as the user last saw it: the changes still waiting in the delayed-request
+ * queue are laid over it (an edit shown in its new form, a deleted or removed card left out),
+ * so a refresh before the replay never shows a list older than a change the user made.
+ */
+async function withQueuedChanges(answer: FetchAnswer, own: boolean): Promise<FetchAnswer> {
+  const cards = answer.status === 200 ? asCards(answer.body) : null;
+  const waiting = RequestQueue.getDelayedRequests();
+  if (!cards || waiting.length === 0) return answer;
+  const gone = new Set<string>();
+  const edits = new Map<string, CardSentForm>();
+  for (const record of waiting) {
+    if (own && record.name === 'delete_card') gone.add(record.args[0]);
+    else if (own && record.name === 'edit') edits.set(record.args[1], record.args[0]);
+    else if (!own && record.name === 'delete_from_contacts') gone.add(record.args[0]);
+  }
+  if (gone.size === 0 && edits.size === 0) return answer;
+  const logos = edits.size > 0 ? await heldLogos() : [];
+  // A template the edit changed to is described as the cached list (which shows the edit) holds it.
+  const templates = listedCards(ownCards.get()).flatMap((card) => {
+    const template = (card as { template?: unknown }).template;
+    return typeof template === 'object' && template !== null ? [template as TemplateDescription] : [];
+  });
+  const shown = cards
+    .filter((card) => !gone.has(idOf(card) ?? ''))
+    .map((card) => {
+      const edit = edits.get(idOf(card) ?? '');
+      return edit ? editedServerForm(card as CardServerForm, edit, logos, templates) : card;
+    });
+  return { ...answer, body: shown };
+}
+
 /** Own cards: "offline_cards" followed by "online_cards". */
-export const ownCards = cardListsCollection('own cards', 'offline_cards', 'online_cards', (token) =>
-  ask<CardServerForm[]>((ok, fail) => ServerApi.get_cards_owned(token, ok, fail)),
+export const ownCards = cardListsCollection('own cards', 'offline_cards', 'online_cards', async (token) =>
+  withQueuedChanges(
+    await ask<CardServerForm[]>((ok, fail) => ServerApi.get_cards_owned(token, ok, fail)),
+    true,
+  ),
 );
 
 /** Contact cards: "offline_contact" followed by "online_contact". */
@@ -91,7 +126,11 @@ export const contactCards = cardListsCollection(
   'contact cards',
   'offline_contact',
   'online_contact',
-  (token) => ask<CardServerForm[]>((ok, fail) => ServerApi.get_cards_contacts(token, ok, fail)),
+  async (token) =>
+    withQueuedChanges(
+      await ask<CardServerForm[]>((ok, fail) => ServerApi.get_cards_contacts(token, ok, fail)),
+      false,
+    ),
 );
 
 /** Cards offered to the user's phone number; their count is the drawer's badge. Not cached. */

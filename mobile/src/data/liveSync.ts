@@ -1,7 +1,9 @@
 import type { LiveCollection } from '@velloren/contract';
-import { birthdays, contactCards, feedHead, ownCards, suggestions, userInfo } from './appData';
+import { networkState } from '../platform/network';
+import { birthdays, contactCards, feedHead, ownCards, suggestions, synchronise, userInfo } from './appData';
 import type { Collection } from './collection';
 import { onLiveChange, startLiveEvents } from './liveEvents';
+import { RequestQueue } from './RequestQueue';
 
 /** The data-layer collection each live change names. */
 const collectionOf: Record<LiveCollection, Collection<unknown>> = {
@@ -16,9 +18,31 @@ const collectionOf: Record<LiveCollection, Collection<unknown>> = {
 let stopRunning: (() => void) | null = null;
 
 /**
+ * Replays the delayed changes each time the connection comes back, with the overlay and
+ * toasts of a start-time replay (the first report is the state at the start, not a return).
+ */
+function replayOnReconnect(getToken: () => string | null): () => void {
+  let connected: boolean | null = null;
+  return networkState.subscribe(() => {
+    void networkState
+      .fetchIsConnected()
+      .catch(() => false)
+      .then(async (now) => {
+        const returned = connected === false && now;
+        connected = now;
+        if (!returned) return;
+        await RequestQueue.refreshStorage();
+        if (RequestQueue.getDelayedRequests().length > 0) await synchronise(getToken());
+      })
+      .catch((error: unknown) => console.warn('data: the replay after reconnecting failed', error));
+  });
+}
+
+/**
  * A signed-in session's live updates: the stream runs while the app is in the foreground,
  * and each change it reports fetches the affected collections again (the badge follows the
- * suggestions). One session at a time; the returned function ends it.
+ * suggestions); the delayed changes are replayed when the connection returns. One session
+ * at a time; the returned function ends it.
  */
 export function startDataSession(getToken: () => string | null): () => void {
   stopRunning?.();
@@ -30,9 +54,11 @@ export function startDataSession(getToken: () => string | null): () => void {
       void collectionOf[name]?.refresh(token, { force: true });
     }
   });
+  const stopReplay = replayOnReconnect(getToken);
   const stop = () => {
     stopStream();
     stopListening();
+    stopReplay();
     if (stopRunning === stop) stopRunning = null;
   };
   stopRunning = stop;
