@@ -103,3 +103,40 @@ test('the toast of a removal sits above the floating add button, not on it', asy
   expect(box.y + box.height, 'the toast ends above the button').toBeLessThanOrEqual(fab.y);
   expect(await contactNames(user)).toEqual([]);
 });
+
+test('a contact card made in the constructor is listed when the contact cards come back, without a reload', async ({
+  page,
+}) => {
+  const user = await registerUser({ fullName: 'Сергей Визитов' });
+  await openContactCards(page, user);
+  // The own cards, kept under the drawer, have a placeholder of their own.
+  const placeholder = page.getByText('У вас нет ни одной карточки', { exact: true }).filter({ visible: true });
+  await expect(placeholder).toHaveCount(1);
+  // A reload would drop this mark.
+  await page.evaluate(() => ((window as unknown as { unreloaded?: boolean }).unreloaded = true));
+
+  await page.getByRole('button', { name: 'Добавить карточку' }).click();
+  await page.getByRole('button', { name: 'Создать новую' }).click();
+  const step = (title: string) => page.getByRole('heading', { name: title, exact: true }).last();
+  const next = () => page.getByRole('button', { name: 'Следующий шаг' }).last();
+  await expect(step('Выберите шаблон')).toBeVisible();
+  await page.getByRole('button', { name: 'Шаблон contact-phone-first' }).click();
+  await expect(step('Выберите логотип и цвет фона')).toBeVisible();
+  await next().click();
+  await expect(step('Введите данные')).toBeVisible();
+  await page.getByLabel('ФИО', { exact: true }).last().fill('Новый Знакомый');
+  await page.getByLabel('ФИО', { exact: true }).last().blur();
+  await next().click();
+  await expect(page.getByLabel('Должность', { exact: true }).last()).toBeVisible();
+  await next().click();
+  await expect(step('Сохраните и отправьте')).toBeVisible();
+  await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
+  await expect(page.getByText('Карточка успешно сохранена в раздел контактов', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Ок' }).click();
+
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+  await expect(page.getByText('Новый Знакомый', { exact: true }).filter({ visible: true })).toHaveCount(1);
+  await expect(placeholder).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { unreloaded?: boolean }).unreloaded)).toBe(true);
+  expect(await contactNames(user)).toEqual(['Новый Знакомый']);
+});

@@ -181,3 +181,42 @@ test('an offline start raises no user-information alert and the drawer keeps the
   await expect(page.getByTestId('drawer-user')).toContainText('Вера Безсвязная');
   expect(await infoAlerts()).toBe(0);
 });
+
+test('a restart with an unchanged template list downloads no template and shows no overlay', async ({ page }) => {
+  const user = await registerUser({ fullName: 'Вера Повторова' });
+  await api(user, 'POST', '/cards', sentCard('Визитка Веры', { template: 'advanced-logo-left' }));
+  const described = await api<{ _id: string; templateURI: string }[]>(user, 'GET', '/templates');
+  const templateFiles = new Set(described.map((entry) => new URL(entry.templateURI).pathname));
+  const downloads: string[] = [];
+  page.on('request', (request) => {
+    if (templateFiles.has(new URL(request.url()).pathname)) downloads.push(request.url());
+  });
+  // Notes whether the overlay was ever drawn, however briefly.
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (document.querySelector('[data-testid="sync-overlay"]')) window.sessionStorage.setItem('overlaySeen', '1');
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  });
+  await seedOnce(page, { VellorenToken: user.token });
+
+  // The first start downloads every template behind the overlay and keeps them.
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+  await expect.poll(() => new Set(downloads.map((url) => new URL(url).pathname)).size).toBe(templateFiles.size);
+  await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
+  await expect(page.getByText('Визитка Веры', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => window.sessionStorage.getItem('overlaySeen'))).toBe('1');
+
+  // The next start: the list the server answers equals the held one.
+  downloads.length = 0;
+  await page.evaluate(() => window.sessionStorage.removeItem('overlaySeen'));
+  const listAnswered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/templates');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+  expect((await listAnswered).status()).toBe(200);
+  await expect(page.getByText('Визитка Веры', { exact: true })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(downloads).toEqual([]);
+  expect(await page.evaluate(() => window.sessionStorage.getItem('overlaySeen'))).toBeNull();
+});
