@@ -104,3 +104,55 @@ test.describe('the week strip in December', () => {
     });
   }
 });
+
+/** A user whose birthday is today, and a card of that user that shows it, kept by `viewer`. */
+async function birthdayToday(viewer: TestUser, fullName: string) {
+  const now = new Date();
+  const owner = await registerUser({ fullName });
+  await api(owner, 'PUT', '/users/me', {
+    fullName,
+    birthday: `1990-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
+    password: '',
+    imageURI: null,
+  });
+  const card = await api<{ _id: string }>(owner, 'POST', '/cards', sentCard(fullName.slice(0, 40), {
+    birthday: { date: null, visible: true },
+  }));
+  await api(viewer, 'POST', '/contacts', { code: card._id });
+}
+
+test('a long name stays inside its agenda entry, which keeps the height of the others', async ({ page }) => {
+  const viewer = await registerUser({ fullName: 'Смотрящий Календарь' });
+  const longName = `Аполлинария ${'Длиннофамильная-Многосоставная '.repeat(3)}Оченьдлинноесловобезпробеловкотороенепоместится`;
+  await birthdayToday(viewer, 'Ян Кратко');
+  await birthdayToday(viewer, longName);
+
+  await page.goto('/');
+  await page.evaluate((token) => localStorage.setItem('VellorenToken', token), viewer.token);
+  await page.reload();
+  await expect(page).toHaveURL(/\/MyCards$/);
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Календарь дней рождений', exact: true }).click();
+  const entries = page.getByTestId('birthday-entry');
+  await expect(entries).toHaveCount(2);
+  const short = entries.filter({ hasText: 'Ян Кратко' });
+  const long = entries.filter({ hasText: 'Аполлинария' });
+
+  const [shortBox, box] = await Promise.all([short.boundingBox(), long.boundingBox()]);
+  if (!shortBox || !box) throw new Error('the entries are not drawn');
+  expect(Math.abs(box.height - shortBox.height), 'the long entry is as high as the short one').toBeLessThan(1);
+  const texts = await long.evaluate((element) =>
+    [...element.querySelectorAll('div')]
+      .filter((text) => text.children.length === 0 && (text.textContent ?? '') !== '')
+      .map((text) => {
+        const rect = text.getBoundingClientRect();
+        return { text: text.textContent ?? '', top: rect.top, bottom: rect.bottom, right: rect.right };
+      }),
+  );
+  expect(texts.map((text) => text.text)).toContainEqual(expect.stringMatching(/^Аполлинария Длиннофамильная/));
+  for (const text of texts) {
+    expect(text.top, text.text).toBeGreaterThanOrEqual(box.y - 0.5);
+    expect(text.bottom, text.text).toBeLessThanOrEqual(box.y + box.height + 0.5);
+    expect(text.right, text.text).toBeLessThanOrEqual(box.x + box.width + 0.5);
+  }
+});
