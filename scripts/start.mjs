@@ -28,6 +28,8 @@ run(bin('expo'), ['export', '--platform', 'web', '--output-dir', webDir, '--clea
   cwd: path.join(root, 'mobile'),
   env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
 });
+// The service worker for offline starts, and the compressed copies the server sends.
+run(process.execPath, [path.join(root, 'scripts', 'finishWebBuild.mjs'), webDir]);
 
 const server = spawn(bin('tsx'), ['src/main.ts'], {
   cwd: path.join(root, 'server'),

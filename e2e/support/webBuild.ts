@@ -14,5 +14,8 @@ export function exportWebBuild(outputDir = webBuildDir, env: Record<string, stri
     stdio: process.env.E2E_BUILD_LOG ? 'inherit' : 'pipe',
   });
   if (!fs.existsSync(path.join(outputDir, 'index.html'))) throw new Error('the web export wrote no index.html');
+  execFileSync(process.execPath, [path.join(repoRoot, 'scripts', 'finishWebBuild.mjs'), outputDir], {
+    stdio: process.env.E2E_BUILD_LOG ? 'inherit' : 'pipe',
+  });
   return outputDir;
 }

@@ -1,14 +1,14 @@
-import { useFonts } from 'expo-font';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { GestureRoot } from '../platform/gestureRoot';
 import { cardLink } from '../platform/cardLink';
+import { offlineShell } from '../platform/offlineShell';
 import { StoreProvider, type StateStore } from '../state';
 import { AlertLayer } from '../ui/AlertHost';
 import { AppNavigator } from './AppNavigator';
-import { cardFonts } from './fonts';
+import { loadAppFonts } from './fonts';
 import { appStore } from './store';
 
 // The browser build shows the card gallery (every template drawn, and the bench) at this path.
@@ -25,14 +25,18 @@ const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: 'r
 
 /** The root view: the store for every screen, the top stack, and the alert host over it. */
 export default function App({ store = appStore }: { store?: StateStore }) {
-  // The card fonts load in the background; the start screen does not use them.
-  useFonts(cardFonts);
+  // The fonts load behind the start screen, which waits for them before moving on.
+  const [galleryFonts, setGalleryFonts] = useState(false);
+  useEffect(() => {
+    offlineShell.start();
+    void loadAppFonts().then(() => setGalleryFonts(true));
+  }, []);
   if (showsCardGallery) {
-    return (
+    return galleryFonts ? (
       <Suspense fallback={null}>
         <CardGallery />
       </Suspense>
-    );
+    ) : null;
   }
   return (
     <GestureRoot style={styles.root}>

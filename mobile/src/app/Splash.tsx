@@ -3,6 +3,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { resetNavigation, useAppDispatch } from '../state';
 import { HandWithCard } from './art/HandWithCard';
+import { loadAppFonts } from './fonts';
 import { SplashBackground } from './art/SplashBackground';
 import type { RootParamList } from './routes';
 import { chooseStartRoute, followConnectivity, resetTo, SPLASH_DELAY_MS } from './startup';
@@ -18,7 +19,8 @@ export function Splash({ navigation }: Props) {
     dispatch(resetNavigation(navigation));
     let cancelled = false;
     const timer = setTimeout(() => {
-      void chooseStartRoute(dispatch).then((route) => {
+      // The fonts started loading with the app; the next screen draws icons and cards.
+      void Promise.all([chooseStartRoute(dispatch), loadAppFonts()]).then(([route]) => {
         if (!cancelled) resetTo(navigation, route);
       });
     }, SPLASH_DELAY_MS);

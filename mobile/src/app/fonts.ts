@@ -1,8 +1,10 @@
+import { FontAwesome, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { AnonymousPro_400Regular } from '@expo-google-fonts/anonymous-pro/400Regular';
 import { Lobster_400Regular } from '@expo-google-fonts/lobster/400Regular';
 import { PlayfairDisplay_400Regular } from '@expo-google-fonts/playfair-display/400Regular';
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
+import * as Font from 'expo-font';
 
 /** The card fonts, registered under the family names that templates and drafts use. */
 export const cardFonts = {
@@ -12,3 +14,41 @@ export const cardFonts = {
   'Rubik-Regular': Rubik_400Regular,
   'AnonymousPro-Regular': AnonymousPro_400Regular,
 };
+
+/** The icon sets the screens draw from, under the family names their icons ask for. */
+export const iconFonts = {
+  ...MaterialIcons.font,
+  ...MaterialCommunityIcons.font,
+  ...Ionicons.font,
+  ...FontAwesome.font,
+};
+
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the card and icon fonts once; the start screen waits for it, so no screen after it
+ * draws an icon as a box or a card in a fallback font. A font that cannot be loaded (no
+ * connection and no stored copy) is logged and the app goes on.
+ */
+export function loadAppFonts(): Promise<void> {
+  loading ??= Font.loadAsync({ ...cardFonts, ...iconFonts })
+    .then(loadRegisteredFaces)
+    .catch((error: unknown) => {
+      console.warn('fonts: not every font could be loaded', error);
+    });
+  return loading;
+}
+
+/**
+ * In the browser every font added rewrites the page's font style sheet, which replaces the
+ * faces loaded before it by fresh, unloaded ones; loading the final set once more (from the
+ * browser's cache) leaves every face ready before a screen draws with it.
+ */
+async function loadRegisteredFaces(): Promise<void> {
+  const faces = (globalThis as unknown as { document?: { fonts?: { forEach(each: (face: FontFace) => void): void } } })
+    .document?.fonts;
+  if (!faces) return;
+  const loads: Promise<unknown>[] = [];
+  faces.forEach((face) => loads.push(face.load()));
+  await Promise.all(loads);
+}

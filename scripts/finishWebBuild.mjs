@@ -1,0 +1,94 @@
+// Finishes an exported browser build: writes the service worker that keeps the app's files
+// for offline starts (Workbox), then a .br and a .gz beside every text file, which the
+// server sends to browsers that accept them. Usage: node scripts/finishWebBuild.mjs DIR
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+const require = createRequire(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'mobile', 'package.json'));
+const { generateSW } = require('workbox-build');
+
+/** The icon sets the app loads before its first screen (mobile/src/app/fonts.ts). */
+const ICON_SETS = ['MaterialIcons', 'MaterialCommunityIcons', 'Ionicons', 'FontAwesome'];
+const HASHED = /[.-][0-9a-f]{32}\./;
+const COMPRESSED_TYPES = new Set(['.js', '.html', '.json', '.webmanifest', '.ttf', '.otf', '.wasm', '.svg', '.css', '.map']);
+
+export async function writeServiceWorker(dir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    swDest: path.join(dir, 'sw.js'),
+    // The page, every script chunk the export wrote, the manifest and pictures, the card fonts
+    // and the icon fonts: enough to start signed in without a connection.
+    globPatterns: [
+      '**/*.{js,html,webmanifest,png,ico}',
+      'assets/**/@expo-google-fonts/**/*.{ttf,otf}',
+      `assets/**/vector-icons/**/Fonts/{${ICON_SETS.join(',')}}.*.ttf`,
+    ],
+    globIgnores: ['sw.js', '**/*.br', '**/*.gz', 'metadata.json'],
+    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    dontCacheBustURLsMatching: HASHED,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//],
+    // Other assets (the QR reader's WebAssembly, pictures of other screens) are kept once used.
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'velloren-assets', expiration: { maxEntries: 100 } },
+      },
+    ],
+    cleanupOutdatedCaches: true,
+    // A new build waits until the app, at its next start, tells it to take over.
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+export function compressTextFiles(dir) {
+  let files = 0;
+  const walk = (folder) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (COMPRESSED_TYPES.has(path.extname(entry.name)) && fs.statSync(file).size > 1024) {
+        const body = fs.readFileSync(file);
+        fs.writeFileSync(
+          `${file}.br`,
+          zlib.brotliCompressSync(body, {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+          }),
+        );
+        fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }));
+        files += 1;
+      }
+    }
+  };
+  walk(dir);
+  return files;
+}
+
+export async function finishWebBuild(dir) {
+  if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no exported build (no index.html)`);
+  const { count, size } = await writeServiceWorker(dir);
+  const compressed = compressTextFiles(dir);
+  console.log(`Service worker keeps ${count} files (${(size / 1024 / 1024).toFixed(1)} MB); ${compressed} files compressed.`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: node scripts/finishWebBuild.mjs DIR');
+    process.exit(2);
+  }
+  finishWebBuild(path.resolve(dir)).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
