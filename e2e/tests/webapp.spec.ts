@@ -1,0 +1,200 @@
+import { expect, test, type Page, type Response } from '@playwright/test';
+import { api, baseUrl, sentCard } from '../support/api';
+import { registerUser, type TestUser } from '../support/accounts';
+
+// The browser build as a web app against the real server: the browser's history never brings
+// back a screen in a state it cannot handle, Back works like the phone's back key, the app
+// starts without a connection after one visit, and every answer carries its headers.
+
+const MY_CARDS = 'Мои визитные карточки';
+const signInButton = (page: Page) => page.getByRole('button', { name: 'ВОЙТИ', exact: true });
+const accountScreen = (page: Page) =>
+  page.getByRole('button', { name: /^(ВОЙТИ|ЗАРЕГИСТРИРОВАТЬСЯ)$/ }).or(page.getByLabel('Код смс', { exact: true }));
+
+/** Signs the browser in once per tab (a reload keeps what the app wrote since). */
+async function signInOnce(page: Page, user: TestUser) {
+  await page.addInitScript((token) => {
+    if (window.sessionStorage.getItem('seeded') === '1') return;
+    window.localStorage.setItem('VellorenToken', token);
+    window.sessionStorage.setItem('seeded', '1');
+  }, user.token);
+}
+
+/** Every answer the page got with one of the statuses, as "status path". */
+function answersWith(page: Page, statuses: number[]): string[] {
+  const seen: string[] = [];
+  page.on('response', (response: Response) => {
+    if (statuses.includes(response.status())) seen.push(`${response.status()} ${new URL(response.url()).pathname}`);
+  });
+  return seen;
+}
+
+async function ownedCards(user: TestUser): Promise<{ template: { _id: string }; fullName: { text: string } }[]> {
+  return api(user, 'GET', '/cards/owned');
+}
+
+test('Back after signing out shows Auth and asks the server nothing without a session', async ({ page }) => {
+  const user = await registerUser({ fullName: 'Тимофей Назадов' });
+  await signInOnce(page, user);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+  await page.getByTestId('alert').getByRole('button', { name: 'Выйти', exact: true }).click();
+  await expect(signInButton(page)).toBeVisible();
+
+  const refused = answersWith(page, [401]);
+  await page.goBack();
+  await expect(signInButton(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/Auth$/);
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  await expect(page.getByText('Не удалось обновить информацию о пользователе. Попробуйте позже.')).toHaveCount(0);
+  expect(refused).toEqual([]);
+});
+
+test('a typed address of a signed-in screen shows Auth to a signed-out visitor', async ({ page }) => {
+  for (const address of ['/MyCards', '/Feed', '/SaveAndSend', '/Profile']) {
+    await page.goto(address);
+    await expect(signInButton(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/Auth$/);
+  }
+});
+
+test('after signing in, Back and Forward show no account screen', async ({ page }) => {
+  const user = await registerUser({ fullName: 'Полина Входова' });
+  await page.goto('/');
+  await page.getByText('Зарегистрироваться', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'ЗАРЕГИСТРИРОВАТЬСЯ' })).toBeVisible();
+  await page.goBack();
+  await expect(signInButton(page)).toBeVisible();
+  const phone = page.getByLabel('Телефон', { exact: true }).last();
+  await phone.click();
+  await phone.press('End');
+  await phone.pressSequentially(user.phone.slice(1));
+  await page.getByLabel('Пароль', { exact: true }).last().fill(user.password);
+  await signInButton(page).click();
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(accountScreen(page)).toHaveCount(0);
+  await page.goForward();
+  await page.waitForTimeout(500);
+  await expect(accountScreen(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('VellorenToken'))).toMatch(/.{20,}/);
+});
+
+test('Back after the constructor\'s "Ок" does not reopen the wizard, and no blank card reaches the server', async ({
+  page,
+}) => {
+  const user = await registerUser({ fullName: 'Ефим Мастеров' });
+  await signInOnce(page, user);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await page.getByRole('button', { name: 'Создать карточку' }).click();
+  await page.getByText('Настрой карточку полностью', { exact: true }).click();
+  await page.getByRole('button', { name: 'Шаблон advanced-centered' }).click();
+  await expect(page).toHaveURL(/\/ChooseColor\?_id=advanced-centered&category=advanced$/);
+  await page.getByRole('button', { name: 'Пустой логотип' }).click();
+  await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
+  await page.getByLabel('ФИО', { exact: true }).last().fill('Ефим Мастеров');
+  await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
+  await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
+  await expect(page.getByRole('heading', { name: 'Сохраните и отправьте', exact: true }).last()).toBeVisible();
+  await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
+  await page.getByRole('button', { name: 'Ок' }).click();
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await expect(page.getByText('Ефим Мастеров', { exact: true }).first()).toBeVisible();
+
+  for (let i = 0; i < 3; i += 1) {
+    await page.goBack();
+    await page.waitForTimeout(400);
+    await expect(page.getByRole('button', { name: 'СОХРАНИТЬ' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: /^(Сохраните и отправьте|Введите данные|Выберите логотип и цвет фона)$/ })).toHaveCount(0);
+  }
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  const cards = await ownedCards(user);
+  expect(cards.map((card) => [card.template._id, card.fullName.text])).toEqual([['advanced-centered', 'Ефим Мастеров']]);
+});
+
+test('browser Back closes the enlarged card and stays in the app', async ({ page }) => {
+  const user = await registerUser({ fullName: 'Лев Увеличенный' });
+  await api(user, 'POST', '/cards', sentCard('Карточка Льва'));
+  await signInOnce(page, user);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await page.getByText('Карточка Льва', { exact: true }).click();
+  await expect(page.getByTestId('enlarged-card').getByText('Карточка Льва', { exact: true })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId('enlarged-card')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(baseUrl());
+  await expect(page).toHaveURL(/\/MyCards$/);
+});
+
+test('after one visit the app starts without a connection, with its cards and every font', async ({ page, context }) => {
+  const user = await registerUser({ fullName: 'Ирина Автономова' });
+  await api(user, 'POST', '/cards', sentCard('Ирина Автономова'));
+  await signInOnce(page, user);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await expect(page.getByText('Ирина Автономова', { exact: true }).first()).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  const failedFonts: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (/\.(ttf|otf|woff2?)$/.test(new URL(request.url()).pathname)) failedFonts.push(request.url());
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await expect(page.getByText('Ирина Автономова', { exact: true }).first()).toBeVisible();
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].map((face) => `${face.family} ${face.status}`);
+  });
+  expect(fonts.length).toBeGreaterThanOrEqual(9);
+  expect(fonts.filter((face) => !face.endsWith(' loaded'))).toEqual([]);
+  for (const family of ['Roboto-Regular', 'Lobster-Regular', 'material-community', 'material']) {
+    expect(fonts).toContain(`${family} loaded`);
+  }
+  expect(failedFonts).toEqual([]);
+  await context.setOffline(false);
+});
+
+test('the page, a hashed script and an upload carry their caching and security headers', async ({ request }) => {
+  const page = await request.get('/');
+  expect(page.headers()['cache-control']).toBe('no-cache');
+  const html = await page.text();
+  const script = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  expect(script).toBeTruthy();
+  const worker = await request.get('/sw.js');
+  expect(worker.headers()['cache-control']).toBe('no-cache');
+  const bundle = await request.get(script!, { headers: { 'accept-encoding': 'br' } });
+  expect(bundle.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  expect(bundle.headers()['content-encoding']).toBe('br');
+  for (const answer of [page, worker, bundle]) {
+    expect(answer.headers()['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers()['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(answer.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(answer.headers()['content-security-policy']).toContain("script-src 'self'");
+  }
+
+  const user = await registerUser({ fullName: 'Глеб Загрузкин' });
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  const uploaded = await request.post('/api/v1/uploads/image', {
+    headers: { authorization: `Bearer ${user.token}` },
+    multipart: { file: { name: 'me.html', mimeType: 'text/html', buffer: png } },
+  });
+  expect(uploaded.status()).toBe(200);
+  const { imageURI } = (await uploaded.json()) as { imageURI: string };
+  const picture = await request.get(new URL(imageURI).pathname);
+  expect(picture.headers()['content-type']).toMatch(/^image\/(png|jpeg|webp)$/);
+  expect(picture.headers()['x-content-type-options']).toBe('nosniff');
+  expect(picture.headers()['content-security-policy']).toContain('sandbox');
+});
