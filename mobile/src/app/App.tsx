@@ -2,6 +2,9 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+// Loaded with the app, before the navigation starts: in the browser its Back listener has to be
+// registered ahead of the navigation's own, which the browser calls in registration order.
+import '../platform/backHandler';
 import { GestureRoot } from '../platform/gestureRoot';
 import { cardLink } from '../platform/cardLink';
 import { offlineShell } from '../platform/offlineShell';

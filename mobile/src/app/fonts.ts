@@ -1,4 +1,3 @@
-import { FontAwesome, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { AnonymousPro_400Regular } from '@expo-google-fonts/anonymous-pro/400Regular';
 import { Lobster_400Regular } from '@expo-google-fonts/lobster/400Regular';
 import { PlayfairDisplay_400Regular } from '@expo-google-fonts/playfair-display/400Regular';
@@ -15,12 +14,16 @@ export const cardFonts = {
   'AnonymousPro-Regular': AnonymousPro_400Regular,
 };
 
-/** The icon sets the screens draw from, under the family names their icons ask for. */
+/**
+ * The icon sets the screens draw from, under the family names their icons ask for. The font
+ * files are named directly: the icon components (and their glyph maps) stay in the screens'
+ * bundle, off the start path.
+ */
 export const iconFonts = {
-  ...MaterialIcons.font,
-  ...MaterialCommunityIcons.font,
-  ...Ionicons.font,
-  ...FontAwesome.font,
+  material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number,
+  'material-community': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number,
+  ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') as number,
+  FontAwesome: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf') as number,
 };
 
 let loading: Promise<void> | null = null;

@@ -70,7 +70,8 @@ function install(): void {
     go(delta);
   };
 
-  // A capturing listener on the window runs before navigation's own one.
+  // The window calls its listeners in the order they were added: this module is loaded at the
+  // app's start, before navigation adds its own.
   window.addEventListener(
     'popstate',
     (event) => {
