@@ -30,7 +30,8 @@ export async function writeServiceWorker(dir) {
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
     dontCacheBustURLsMatching: HASHED,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//],
+    // Pages the server itself answers (the API, uploads, the public card pages) are never the app.
+    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/c\//],
     // Other assets (the QR reader's WebAssembly, pictures of other screens) are kept once used.
     runtimeCaching: [
       {
