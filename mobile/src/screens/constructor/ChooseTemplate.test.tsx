@@ -132,6 +132,39 @@ describe('ChooseTemplate', () => {
     expect(screen.queryByTestId('sync-overlay')).toBeNull();
   });
 
+  it('with an empty store the held files are read before the answer is compared: an unchanged list downloads nothing', async () => {
+    const store = signedIn(true);
+    fakes.fileSystem.files.set(`${fakes.fileSystem.documentDirectory}/templateDesc.txt`, JSON.stringify(catalogue));
+    const fetched = jest.spyOn(ServerApi, 'getJson');
+    // The folder is listed only once the server's list is here: the answer comes first.
+    let arrived = () => undefined as void;
+    const listHere = new Promise<void>((resolve) => (arrived = resolve));
+    const listFolder = fakes.fileSystem.listDirectory.bind(fakes.fileSystem);
+    jest.spyOn(fakes.fileSystem, 'listDirectory').mockImplementation(async (path) => {
+      await listHere;
+      return listFolder(path);
+    });
+    const real = ServerApi.get_template_list;
+    let answered = 0;
+    jest.spyOn(ServerApi, 'get_template_list').mockImplementation((sessionToken, ok, fail) =>
+      real(
+        sessionToken,
+        (status, body) => {
+          arrived();
+          ok(status, body);
+          answered += 1;
+        },
+        fail,
+      ),
+    );
+    await openConstructor('ChooseTemplate', { type: 'basic' }, { store });
+    await waitFor(() => expect(answered).toBe(1));
+    await waitFor(() => expect(shownTemplates()).toEqual(ofType('basic')));
+    expect(store.getState().templatesDesc).toEqual(catalogue);
+    expect(fetched).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('sync-overlay')).toBeNull();
+  });
+
   it('the same descriptions in another order count as a new list: every template is fetched again', async () => {
     const store = signedIn(true);
     store.dispatch(setTemplatesDesc([...catalogue].reverse()));

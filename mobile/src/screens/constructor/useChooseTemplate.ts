@@ -57,14 +57,20 @@ export function useChooseTemplate(navigation: ConstructorNavigation, type: strin
       onFolderListed: () => setRefreshing(false),
     });
 
+  // The start-up read of the documents folder, when the store held no descriptions.
+  const filesRead = useRef<Promise<unknown>>(Promise.resolve());
+
   const getTemplateList = useCallback((status: number, list: unknown) => {
-    loader.current?.getTemplateList(status, list);
+    // The held list must be in place before the received one is compared with it.
+    void filesRead.current
+      .catch(() => undefined)
+      .then(() => loader.current?.getTemplateList(status, list));
   }, []);
 
   useEffect(() => {
     const current = makeLoader();
     loader.current = current;
-    if (store.getState().templatesDesc.length === 0) void current.readTemplatesFromFiles();
+    if (store.getState().templatesDesc.length === 0) filesRead.current = current.readTemplatesFromFiles();
     const online = store.getState().connection === true;
     // The grid is filtered on the next turn, once the descriptions read above may be in the store.
     const timer = setTimeout(() => {
