@@ -5,7 +5,7 @@
 // the same load alone. The server runs as its own process, as deployed (with
 // UV_THREADPOOL_SIZE at the core count, as `npm start` sets it), so the load generator does
 // not share its event loop. Prints the figures; never fails a test run.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -59,19 +59,47 @@ async function signInToken(server: RunningServer, phone: string, password: strin
   return token as string;
 }
 
-/** Saves a new password of one account on `count` requests at once; the answers' statuses. */
-async function savePasswords(server: RunningServer, token: string, count: number, round: number): Promise<number[]> {
-  return Promise.all(
-    Array.from({ length: count }, async (_, i) => {
-      const response = await fetch(`${server.url}/api/v1/users/me`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ fullName: 'Bench Saver', birthday: '', password: `saved-password-${round}-${i}`, imageURI: null }),
-      });
-      await response.arrayBuffer();
-      return response.status;
-    }),
-  );
+/**
+ * Saves a new password of one account on `count` requests at once, round after round, from a
+ * process of its own (so the load generator measuring the others is not the one stalled by
+ * the burst) for `seconds`; the rounds made and the answers' statuses.
+ */
+function savePasswords(server: RunningServer, token: string, count: number, seconds: number): Promise<{ rounds: number; statuses: Record<string, number> }> {
+  const script = `
+    const [url, token, count, seconds] = process.argv.slice(1);
+    const statuses = {};
+    let rounds = 0;
+    const end = Date.now() + Number(seconds) * 1000;
+    (async () => {
+      while (Date.now() < end) {
+        await Promise.all(Array.from({ length: Number(count) }, async (_, i) => {
+          const response = await fetch(url, {
+            method: 'PUT',
+            headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
+            body: JSON.stringify({ fullName: 'Bench Saver', birthday: '', password: 'saved-password-' + rounds + '-' + i, imageURI: null }),
+          });
+          await response.arrayBuffer();
+          statuses[response.status] = (statuses[response.status] ?? 0) + 1;
+        }));
+        rounds += 1;
+      }
+      console.log(JSON.stringify({ rounds, statuses }));
+    })();
+  `;
+  const args = ['-e', script, `${server.url}/api/v1/users/me`, token, String(count), String(seconds)];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', () => {
+      try {
+        resolve(JSON.parse(output) as { rounds: number; statuses: Record<string, number> });
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
 }
 
 function load(options: autocannon.Options): Promise<autocannon.Result> {
@@ -154,18 +182,9 @@ try {
   const saver = { phone: '79980000001', password: 'bench-saver-pass' };
   await registerAccount(server, saver.phone, saver.password);
   const saverToken = await signInToken(server, saver.phone, saver.password);
-  const saveStatuses = new Map<number, number>();
-  let saving = true;
-  let rounds = 0;
-  const saves = (async () => {
-    while (saving) {
-      for (const status of await savePasswords(server, saverToken, SAVES, rounds)) saveStatuses.set(status, (saveStatuses.get(status) ?? 0) + 1);
-      rounds += 1;
-    }
-  })();
+  const saves = savePasswords(server, saverToken, SAVES, SAVE_DURATION);
   const underSaves = await load(signInOptions(light, SAVE_DURATION));
-  saving = false;
-  await saves;
+  const { rounds, statuses: saveStatuses } = await saves;
 
   const perHash = hashCostMs();
   const memoryMb = (128 * 2 ** SCRYPT_COST * 8) / (1024 * 1024);
@@ -184,7 +203,7 @@ try {
   console.log(
     `bare hashing on ${THREADS} threads now: ${poolNow.toFixed(1)} hashes/s; sign-in reaches ${(signIn.requests.average / poolNow).toFixed(2)} of it`,
   );
-  const statuses = [...saveStatuses.entries()].sort(([a], [b]) => a - b).map(([status, count]) => `${status}: ${count}`).join(', ');
+  const statuses = Object.entries(saveStatuses).map(([status, count]) => `${status}: ${count}`).join(', ');
   console.log(`\npassword saves: one account, ${SAVES} at once, ${rounds} rounds in ${SAVE_DURATION} s (${statuses})`);
   console.log(describe('alone', quiet));
   console.log(describe('saving', underSaves));
