@@ -171,6 +171,8 @@ function signIn(url: string): Promise<autocannon.Result> {
 interface Figures {
   mixed: autocannon.Result;
   signIn: autocannon.Result;
+  /** The machine's 1-minute load average at the end of each measured run: the ratio means little when other work competes for the CPUs. */
+  load: { mixed: number; signIn: number };
 }
 
 async function measure(postgresUrl: string, processes: number): Promise<Figures> {
@@ -187,7 +189,10 @@ async function measure(postgresUrl: string, processes: number): Promise<Figures>
   try {
     const tokens = await seed(cluster.url, dataDir);
     await mixed(cluster.url, tokens); // warm-up, not counted
-    return { mixed: await mixed(cluster.url, tokens), signIn: await signIn(cluster.url) };
+    const mixedResult = await mixed(cluster.url, tokens);
+    const mixedLoad = os.loadavg()[0] ?? 0;
+    const signInResult = await signIn(cluster.url);
+    return { mixed: mixedResult, signIn: signInResult, load: { mixed: mixedLoad, signIn: os.loadavg()[0] ?? 0 } };
   } finally {
     await cluster.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -211,6 +216,8 @@ try {
   const ratio = (a: autocannon.Result, b: autocannon.Result) => (a.requests.average / b.requests.average).toFixed(2);
   console.log(`ratio 4 : 1   mixed ${ratio(four.mixed, one.mixed)}x (goal >= 3x)   sign-in ${ratio(four.signIn, one.signIn)}x`);
   console.log(`p99 4 vs 1    mixed ${four.mixed.latency.p99} ms vs ${one.mixed.latency.p99} ms   sign-in ${four.signIn.latency.p99} ms vs ${one.signIn.latency.p99} ms`);
+  const load = (figures: Figures) => `mixed ${figures.load.mixed.toFixed(1)}, sign-in ${figures.load.signIn.toFixed(1)}`;
+  console.log(`machine load (1 min average, ${os.cpus().length} CPUs) after 1 process: ${load(one)}; after 4 processes: ${load(four)}`);
 } finally {
   postgres.stop();
 }
