@@ -140,3 +140,46 @@ test('a contact card made in the constructor is listed when the contact cards co
   expect(await page.evaluate(() => (window as unknown as { unreloaded?: boolean }).unreloaded)).toBe(true);
   expect(await contactNames(user)).toEqual(['Новый Знакомый']);
 });
+
+/** How a dialog is drawn: its surface, its title and its buttons' text. */
+function dialogLook(page: Page, testId: string, title: string) {
+  return page.getByTestId(testId).evaluate((dialog, titleText) => {
+    const all = [dialog, ...dialog.querySelectorAll('*')];
+    const heading = all.find((element) => element.children.length === 0 && element.textContent === titleText);
+    // The surface is the nearest box around the title with a background of its own.
+    let surface = heading?.parentElement ?? null;
+    while (surface && getComputedStyle(surface).backgroundColor === 'rgba(0, 0, 0, 0)') surface = surface.parentElement;
+    const buttons = all.filter((element) => element.getAttribute('role') === 'button');
+    const buttonText = buttons.map((button) => {
+      const leaf = [...button.querySelectorAll('*')].find((element) => element.children.length === 0 && element.textContent);
+      return leaf ? getComputedStyle(leaf).color : '';
+    });
+    if (!surface || !heading) return null;
+    const style = getComputedStyle(surface);
+    return {
+      background: style.backgroundColor,
+      corners: style.borderTopLeftRadius,
+      titleColor: getComputedStyle(heading).color,
+      titleSize: getComputedStyle(heading).fontSize,
+      buttonColors: [...new Set(buttonText)],
+    };
+  }, title);
+}
+
+test('the code dialog is drawn in the same style as the alerts', async ({ page }) => {
+  const user = await registerUser({ fullName: 'Сравнивающий Окна' });
+  await openContactCards(page, user);
+  await page.getByRole('button', { name: 'Добавить карточку' }).click();
+  await page.getByRole('button', { name: 'Добавить по коду' }).click();
+  await expect(page.getByText('Введите код карточки')).toBeVisible();
+  const codeDialog = await dialogLook(page, 'code-dialog', 'Введите код карточки');
+
+  await page.getByLabel('Код карточки').fill('ZZZZZZZZ');
+  await page.getByRole('button', { name: 'ОК', exact: true }).click();
+  await expect(page.getByTestId('alert').getByText('Карта с таким кодом не найдена')).toBeVisible();
+  const alertLook = await dialogLook(page, 'alert', 'Добавление по коду');
+
+  expect(codeDialog).not.toBeNull();
+  expect(codeDialog).toEqual(alertLook);
+  expect(codeDialog?.background).toBe('rgb(255, 255, 255)');
+});
