@@ -1,6 +1,6 @@
 /** @jest-environment ./test/nodeFetchEnvironment.js */
 // Construction mode and template choice against the real companion server and its catalogue.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signUp, startCompanionServer, type CompanionServer } from '../../../test/companionServer';
 import { restoreNodeFetch } from '../../../test/nodeFetch';
 import { createServerApi, ServerApi, type Ok } from '../../data/ServerApi';
@@ -162,6 +162,37 @@ describe('ChooseTemplate', () => {
     await waitFor(() => expect(shownTemplates()).toEqual(ofType('basic')));
     expect(store.getState().templatesDesc).toEqual(catalogue);
     expect(fetched).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('sync-overlay')).toBeNull();
+  });
+
+  it('a visible tab asks for the list again once the interval has passed, not sooner', async () => {
+    const store = signedIn(true);
+    store.dispatch(setTemplatesDesc(catalogue));
+    const real = ServerApi.get_template_list;
+    let answered = 0;
+    const listed = jest.spyOn(ServerApi, 'get_template_list').mockImplementation((sessionToken, ok, fail) =>
+      real(
+        sessionToken,
+        (status, body) => {
+          ok(status, body);
+          answered += 1;
+        },
+        fail,
+      ),
+    );
+    await openConstructor('ChooseTemplate', { type: 'premade' }, { store });
+    await waitFor(() => expect(answered).toBe(1));
+    const comeBack = async () => {
+      await act(async () => fakes.foreground.setActive(false));
+      await act(async () => fakes.foreground.setActive(true));
+    };
+    await comeBack();
+    expect(listed).toHaveBeenCalledTimes(1);
+    // The clock moves past the interval.
+    const start = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(start + 31_000);
+    await comeBack();
+    await waitFor(() => expect(answered).toBe(2));
     expect(screen.queryByTestId('sync-overlay')).toBeNull();
   });
 

@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { REFRESH_INTERVAL_MS } from '../../data/collection';
+import { useFreshness } from '../../data/freshness';
 import { ServerApi } from '../../data/ServerApi';
 import { createTemplateLoader, type TemplateLoader } from '../../data/templateStore';
+import { networkState } from '../../platform/network';
 import {
   saveUserData,
   useAppDispatch,
@@ -67,6 +70,14 @@ export function useChooseTemplate(navigation: ConstructorNavigation, type: strin
       .then(() => loader.current?.getTemplateList(status, list));
   }, []);
 
+  // When the list was last asked for: the opening asks, and a return to the screen, a returned
+  // connection or a visible tab ask again only once the interval has passed.
+  const askedAt = useRef(-Infinity);
+  const askList = useCallback(() => {
+    askedAt.current = Date.now();
+    ServerApi.get_template_list(store.getState().token, getTemplateList);
+  }, [getTemplateList, store]);
+
   useEffect(() => {
     const current = makeLoader();
     loader.current = current;
@@ -78,7 +89,7 @@ export function useChooseTemplate(navigation: ConstructorNavigation, type: strin
       // Nothing more will answer offline, so the indicator does not spin for ever.
       if (!online) setRefreshing(false);
     }, 0);
-    if (online) ServerApi.get_template_list(store.getState().token, getTemplateList);
+    if (online) askList();
     return () => {
       clearTimeout(timer);
       current.cancel();
@@ -90,8 +101,27 @@ export function useChooseTemplate(navigation: ConstructorNavigation, type: strin
 
   const _onRefresh = useCallback(() => {
     setRefreshing(true);
+    askedAt.current = Date.now();
     ServerApi.get_template_list(token, getTemplateList);
   }, [getTemplateList, token]);
+
+  // The first focus is the opening, which has asked already (or, offline, chose not to).
+  const opened = useRef(false);
+  useFreshness(
+    useCallback(() => {
+      if (!opened.current) {
+        opened.current = true;
+        return;
+      }
+      if (Date.now() - askedAt.current < REFRESH_INTERVAL_MS) return;
+      void networkState
+        .fetchIsConnected()
+        .catch(() => false)
+        .then((connected) => {
+          if (connected) askList();
+        });
+    }, [askList]),
+  );
 
   const openNextScreen = useCallback(
     (description: TemplateDescription, template: unknown) => {
