@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CardOffer, LiveCollection } from '@velloren/contract';
+import { UPLOAD_FIELD, type CardOffer, type LiveCollection } from '@velloren/contract';
 import { findNginx, startProxy } from '../../scripts/cluster-lib.mjs';
 import { openDatabase } from '../src/db/database';
 import { hashFor, HashQueue } from '../src/domain/hashQueue';
@@ -76,6 +76,46 @@ describe.runIf(testPostgresUrl)('two server processes on one database', () => {
     const user = await registerThrough(first);
     const answer = await postJson(second, '/api/v1/auth/login', { phone: user.phone, password: user.password });
     expect(answer.status).toBe(200);
+  });
+
+  describe('keep what one process made for the other', () => {
+    // A real 1 x 1 PNG.
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+    it('a pending registration made through one process is confirmed through the other', async () => {
+      const user = await registerThrough(first, second);
+      expect((await postJson(first, '/api/v1/auth/login', { phone: user.phone, password: user.password })).status).toBe(200);
+    });
+
+    it('a card request repeated with its Idempotency-Key through the other process answers the first card', async () => {
+      const anna = await registerThrough(first);
+      const headers = { 'Idempotency-Key': 'one-card' };
+      const made = await call<{ _id: string }>(first, 'POST', '/cards', { token: anna.token, body: sentCard(), headers });
+      const again = await call<{ _id: string }>(second, 'POST', '/cards', { token: anna.token, body: sentCard(), headers });
+      expect(again.body._id).toBe(made.body._id);
+      const owned = await call<Array<{ _id: string }>>(second, 'GET', '/cards/owned', { token: anna.token });
+      expect(owned.body.map((card) => card._id)).toEqual([made.body._id]);
+    });
+
+    it('a one-time code issued by one process is taken once, by whichever process gets it', async () => {
+      const [anna, boris, clara] = [await registerThrough(first), await registerThrough(second), await registerThrough(first)];
+      const cardId = await createCard(first, anna.token);
+      const { id } = (await call<{ id: string }>(first, 'POST', `/cards/id/${cardId}/share`, { token: anna.token, body: { phone: '' } })).body;
+      expect((await call(second, 'POST', '/contacts', { token: boris.token, body: { code: id } })).status).toBe(200);
+      expect((await call(first, 'POST', '/contacts', { token: clara.token, body: { code: id } })).status).toBe(404);
+    });
+
+    it('a picture uploaded through one process is served by the other', async () => {
+      const anna = await registerThrough(first);
+      const body = new FormData();
+      body.append(UPLOAD_FIELD, new Blob([new Uint8Array(png)], { type: 'image/png' }), 'logo.png');
+      const uploaded = await fetch(`${first.url}/api/v1/uploads/logo`, { method: 'POST', body, headers: { authorization: `Bearer ${anna.token}` } });
+      expect(uploaded.status).toBe(200);
+      const { imageURI } = (await uploaded.json()) as { imageURI: string };
+      const served = await fetch(`${second.url}${new URL(imageURI).pathname}`);
+      expect(served.status).toBe(200);
+      expect(served.headers.get('content-type')).toBe('image/png');
+    });
   });
 
   describe('live updates', () => {

@@ -41,8 +41,14 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   };
 }
 
-/** Registers an account through the API of any server (code from the shared SMS outbox); answers phone, password and token. */
-export async function registerThrough(server: ServerAddress): Promise<{ phone: string; password: string; token: string }> {
+/**
+ * Registers an account through the API of any server (code from the shared SMS outbox),
+ * confirmed through `confirmingServer` (the same one unless given); answers phone, password and token.
+ */
+export async function registerThrough(
+  server: ServerAddress,
+  confirmingServer: ServerAddress = server,
+): Promise<{ phone: string; password: string; token: string }> {
   const phone = uniquePhone();
   const password = 'secret-pass-1';
   const registered = await postJson(server, '/api/v1/auth/register', {
@@ -54,7 +60,7 @@ export async function registerThrough(server: ServerAddress): Promise<{ phone: s
     imageURI: '',
   });
   const { requestID } = (await registered.json()) as { requestID: string };
-  const confirmed = await postJson(server, '/api/v1/auth/confirm', { requestID, code: lastSmsCode(server, phone) });
+  const confirmed = await postJson(confirmingServer, '/api/v1/auth/confirm', { requestID, code: lastSmsCode(server, phone) });
   if (confirmed.status !== 200) throw new Error(`confirmation answered ${confirmed.status}: ${await confirmed.text()}`);
   const { token } = (await confirmed.json()) as { token: string };
   return { phone, password, token };
