@@ -67,6 +67,28 @@ test('the QR window shares the page address, and the count of views rises after 
   await expect(page.getByText('Просмотров: 2')).toBeVisible();
 });
 
+test("with the browser build's service worker in charge, a card page still comes from the server", async ({ page }) => {
+  const owner = await registerUser({ fullName: 'Хозяин Установленного' });
+  const shown = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Карточка Мимо Оболочки'));
+  const hidden = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Скрытая Мимо Оболочки', { sharing: false }));
+  await openMyCards(page, owner);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  const answer = await page.goto(`/c/${shown._id}`);
+  // The navigation went through the worker, which left it to the server.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(answer?.status()).toBe(200);
+  await expect(page.getByRole('heading', { name: 'Карточка Мимо Оболочки' })).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Сохранить в контакты' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Мои визитные карточки' })).toHaveCount(0);
+
+  const refused = await page.goto(`/c/${hidden._id}`);
+  expect(refused?.status()).toBe(404);
+  await expect(page.getByText('Владелец запретил делиться этой карточкой')).toBeVisible();
+});
+
 test('a signed-in visitor adds the card from its page and finds it in ContactCads', async ({ page }) => {
   const owner = await registerUser({ fullName: 'Хозяин Страницы' });
   const card = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Карточка Со Страницы'));
