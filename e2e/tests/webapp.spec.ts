@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { api, baseUrl, sentCard } from '../support/api';
-import { registerUser, type TestUser } from '../support/accounts';
+import { lastCode, registerUser, uniquePhone, type TestUser } from '../support/accounts';
 
 // The browser build as a web app against the real server: the browser's history never brings
 // back a screen in a state it cannot handle, Back works like the phone's back key, the app
@@ -28,6 +28,11 @@ function answersWith(page: Page, statuses: number[]): string[] {
   });
   return seen;
 }
+
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 async function ownedCards(user: TestUser): Promise<{ template: { _id: string }; fullName: { text: string } }[]> {
   return api(user, 'GET', '/cards/owned');
@@ -84,6 +89,50 @@ test('after signing in, Back and Forward show no account screen', async ({ page 
   await expect(accountScreen(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('VellorenToken'))).toMatch(/.{20,}/);
+});
+
+test('Back on the code screen stays there, and after signing up Back and Forward show no account screen', async ({
+  page,
+}) => {
+  const phone = uniquePhone();
+  await page.goto('/');
+  await page.getByText('Зарегистрироваться', { exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Фото', exact: true }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+  await expect(page.getByTestId('photo-uploading')).toHaveCount(0);
+  await page.getByLabel('ФИО', { exact: true }).fill('Вера Новенькая');
+  await page.getByLabel('e-mail', { exact: true }).fill(`w${phone}@example.com`);
+  const phoneInput = page.getByLabel('Телефон', { exact: true }).last();
+  await phoneInput.click();
+  await phoneInput.press('End');
+  await phoneInput.pressSequentially(phone.slice(1));
+  const birthday = page.getByLabel('День рождения', { exact: true });
+  await birthday.click();
+  await birthday.pressSequentially('05031990');
+  await page.getByLabel('Пароль (не менее 8 символов)', { exact: true }).fill('parol-12345');
+  await page.getByLabel('Подтвердите пароль', { exact: true }).fill('parol-12345');
+  await page.getByRole('button', { name: 'ЗАРЕГИСТРИРОВАТЬСЯ' }).click();
+  const code = page.getByLabel('Код смс', { exact: true });
+  await expect(code).toBeVisible();
+
+  // As the phone's back key does nothing on the code screen, neither does the browser's Back.
+  await page.goBack();
+  await page.waitForTimeout(400);
+  await expect(code).toBeVisible();
+  await code.fill(lastCode(phone));
+  await page.getByText('Продолжить', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+
+  for (const step of ['back', 'back', 'forward'] as const) {
+    if (step === 'back') await page.goBack();
+    else await page.goForward();
+    await page.waitForTimeout(400);
+    await expect(accountScreen(page)).toHaveCount(0);
+    await expect(page.getByLabel('ФИО', { exact: true })).toHaveCount(0);
+  }
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(baseUrl());
 });
 
 test('Back after the constructor\'s "Ок" does not reopen the wizard, and no blank card reaches the server', async ({
@@ -186,10 +235,9 @@ test('the page, a hashed script and an upload carry their caching and security h
   }
 
   const user = await registerUser({ fullName: 'Глеб Загрузкин' });
-  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
   const uploaded = await request.post('/api/v1/uploads/image', {
     headers: { authorization: `Bearer ${user.token}` },
-    multipart: { file: { name: 'me.html', mimeType: 'text/html', buffer: png } },
+    multipart: { file: { name: 'me.html', mimeType: 'text/html', buffer: ONE_PIXEL_PNG } },
   });
   expect(uploaded.status()).toBe(200);
   const { imageURI } = (await uploaded.json()) as { imageURI: string };
