@@ -212,3 +212,24 @@ test('an own card edited after the contact section started the constructor keeps
   expect(cards.map((card) => [card._id, card.sharing])).toEqual([[made._id, false]]);
   expect(await api<unknown[]>(user, 'GET', '/cards/contacts')).toEqual([]);
 });
+
+test('the template grid stands in the middle of the screen: both columns keep the same margin', async ({ page }) => {
+  const user = await registerUser({ fullName: 'Сетка Посередине' });
+  await signIn(page, user);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await page.getByRole('button', { name: 'Создать карточку' }).click();
+  await page.getByText('Настрой карточку полностью', { exact: true }).click();
+  await expect(step(page, 'Выберите шаблон')).toBeVisible();
+
+  const grid = await page.getByTestId('template-grid').last().boundingBox();
+  const [left, right] = await Promise.all(
+    [0, 1].map((index) => page.getByTestId(`template-${index}`).last().boundingBox()),
+  );
+  if (!grid || !left || !right) throw new Error('the grid is not drawn');
+  expect(Math.abs(left.y - right.y), 'the two cards share a row').toBeLessThan(1);
+  const leftMargin = left.x - grid.x;
+  const rightMargin = grid.x + grid.width - (right.x + right.width);
+  expect(Math.abs(leftMargin - rightMargin), `margins ${leftMargin} and ${rightMargin}`).toBeLessThan(1);
+  expect(Math.abs(left.width - right.width)).toBeLessThan(1);
+});

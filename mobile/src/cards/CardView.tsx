@@ -375,6 +375,9 @@ export const CardView = memo(function CardView(props: CardViewProps) {
   );
 });
 
+/** The margin a card keeps around itself on every side, inside whatever holds it. */
+export const CARD_MARGIN = 6;
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: '#fff',
@@ -383,7 +386,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 1, height: 1 },
     shadowOpacity: 0.5,
     shadowRadius: 3,
-    margin: 6,
+    margin: CARD_MARGIN,
     alignItems: 'center',
     justifyContent: 'center',
   },

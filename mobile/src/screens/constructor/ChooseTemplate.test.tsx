@@ -18,7 +18,7 @@ import {
   type TemplateDescription,
 } from '../../state';
 import { currentAlerts, resetAlerts } from '../../ui/alerts';
-import { templateColumns } from './ChooseTemplate';
+import { templateCardWidth, templateColumns } from './ChooseTemplate';
 import { openConstructor, standInParams } from './constructorTestHarness';
 import { sortTemp } from './useChooseTemplate';
 
@@ -271,6 +271,17 @@ describe('template grid helpers', () => {
     [301, 2],
   ])('a window %i units wide has %i column(s)', (width, columns) => {
     expect(templateColumns(width)).toBe(columns);
+  });
+
+  it.each([
+    // Grid padding 4 a side; each column: the cell's margin 4 and the card's margin 6 a side.
+    [412, 2, 182],
+    [360, 2, 156],
+    [300, 1, 272],
+  ])('a window %i units wide with %i column(s) gives cards %i units wide', (width, columns, card) => {
+    expect(templateCardWidth(width, columns)).toBe(card);
+    // The columns with their margins fill the grid exactly: no column sticks out on the right.
+    expect(columns * (card + 2 * (4 + 6)) + 2 * 4).toBe(width);
   });
 
   it('sortTemp keeps the entries of the mode in order; the empty mode keeps all', () => {

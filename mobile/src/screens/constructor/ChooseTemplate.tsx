@@ -6,7 +6,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { CardView } from '../../cards/CardView';
+import { CARD_MARGIN, CardView } from '../../cards/CardView';
 import { RefreshControl } from '../../platform/refreshControl';
 import type { TemplateDescription } from '../../state';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -21,6 +21,17 @@ export function templateColumns(windowWidth: number): 1 | 2 {
   return windowWidth <= 300 ? 1 : 2;
 }
 
+const GRID_PADDING = 4;
+const CELL_MARGIN = 4;
+
+/**
+ * The width of a template card in a grid of `columns` filling `windowWidth`: each column holds
+ * the cell's margin and the card's own margin on both sides, inside the grid's padding.
+ */
+export function templateCardWidth(windowWidth: number, columns: number): number {
+  return (windowWidth - 2 * GRID_PADDING) / columns - 2 * (CELL_MARGIN + CARD_MARGIN);
+}
+
 /** The second constructor step: a grid of the templates of the chosen mode. */
 export function ChooseTemplate() {
   const { navigation, params } = useConstructorRoute();
@@ -31,8 +42,7 @@ export function ChooseTemplate() {
   );
   const { width } = useWindowDimensions();
   const columns = templateColumns(width);
-  // Each card keeps a margin of 6 on both sides inside the grid's padding of 4.
-  const cardWidth = columns === 1 ? width - 24 : (width - 8) / 2 - 16;
+  const cardWidth = templateCardWidth(width, columns);
 
   const _renderItem = ({ item, index }: { item: TemplateDescription; index: number }) => (
     <Pressable
@@ -72,6 +82,6 @@ export function ChooseTemplate() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   title: { textAlign: 'center', fontSize: 18, color: '#202933', marginVertical: 10 },
-  grid: { paddingHorizontal: 4, paddingBottom: 16 },
-  cell: { margin: 4 },
+  grid: { paddingHorizontal: GRID_PADDING, paddingBottom: 16 },
+  cell: { margin: CELL_MARGIN },
 });
