@@ -1,6 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { api, baseUrl, sentCard } from '../support/api';
 import { lastCode, registerUser, uniquePhone, type TestUser } from '../support/accounts';
+import { repoRoot, startCompanionServer } from '../support/companionServer';
+import { webBuildDir } from '../support/webBuild';
 
 // The browser build as a web app against the real server: the browser's history never brings
 // back a screen in a state it cannot handle, Back works like the phone's back key, the app
@@ -214,6 +220,51 @@ test('after one visit the app starts without a connection, with its cards and ev
   }
   expect(failedFonts).toEqual([]);
   await context.setOffline(false);
+});
+
+test('a new build is taken at the next start after it was found, never kept stale', async ({ page }) => {
+  // A server process of its own and a second finish of the build.
+  test.slow();
+  // A server of its own over a copy of the build, so the copy can be changed as a new release.
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-release-'));
+  fs.cpSync(webBuildDir, webDir, { recursive: true });
+  const server = await startCompanionServer({ webDir });
+  try {
+    // The build the page runs; while it reloads itself into a new one there is none to ask.
+    const release = () =>
+      page
+        .evaluate(() => document.querySelector('meta[name="release"]')?.getAttribute('content') ?? 'first')
+        .catch(() => 'reloading');
+    await page.goto(`${server.url}/`);
+    await expect(signInButton(page)).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.reload();
+    await expect(signInButton(page)).toBeVisible();
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+
+    const index = path.join(webDir, 'index.html');
+    fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<title>', '<meta name="release" content="second" /><title>'));
+    execFileSync(process.execPath, [path.join(repoRoot, 'scripts', 'finishWebBuild.mjs'), webDir], { stdio: 'pipe' });
+
+    // A start finds the new build; if it was not yet waiting then, it runs the kept one and the
+    // new one waits for the next start. Either way the second start at the latest runs it.
+    await page.reload();
+    await expect(signInButton(page)).toBeVisible();
+    if ((await release()) !== 'second') {
+      await expect
+        .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)))
+        .toBe(true);
+      await page.reload();
+    }
+    await expect.poll(release).toBe('second');
+    await expect(signInButton(page)).toBeVisible();
+    expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  } finally {
+    await server.stop();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
 });
 
 test('the page, a hashed script and an upload carry their caching and security headers', async ({ request }) => {
