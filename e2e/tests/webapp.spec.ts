@@ -174,13 +174,20 @@ test('Back after the constructor\'s "Ок" does not reopen the wizard, and no bl
   expect(cards.map((card) => [card.template._id, card.fullName.text])).toEqual([['advanced-centered', 'Ефим Мастеров']]);
 });
 
-test('browser Back closes the enlarged card and stays in the app', async ({ page }) => {
+test('browser Back closes the QR window, then the enlarged card, and stays in the app', async ({ page }) => {
   const user = await registerUser({ fullName: 'Лев Увеличенный' });
   await api(user, 'POST', '/cards', sentCard('Карточка Льва'));
   await signInOnce(page, user);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
   await page.getByText('Карточка Льва', { exact: true }).click();
+  await expect(page.getByTestId('enlarged-card').getByText('Карточка Льва', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'QR-код', exact: true }).click();
+  await expect(page.getByTestId('qr-window')).toBeVisible();
+
+  // Only the window on top closes, as with the phone's back key.
+  await page.goBack();
+  await expect(page.getByTestId('qr-window')).toHaveCount(0);
   await expect(page.getByTestId('enlarged-card').getByText('Карточка Льва', { exact: true })).toBeVisible();
 
   await page.goBack();
