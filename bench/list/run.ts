@@ -96,6 +96,17 @@ const quantile = (values: number[], q: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 };
 
+interface Keystroke {
+  term: string;
+  /** The search field's handler: the search and the scheduling of the new list. */
+  handlerMs: number;
+  /** Until the new list is committed. */
+  shownMs: number;
+  /** The longest stretch the page answered nothing else, from the keystroke to the new list's paint. */
+  longestTaskMs: number;
+  found: number;
+}
+
 interface ScrollFigures {
   frames: number;
   p50: number;
@@ -199,7 +210,7 @@ async function main() {
     for (const which of ['owned', 'contacts'] as const) {
       const paint: Record<string, number[]> = { bare: [], cards: [] };
       const scrolls: Record<string, ScrollFigures[]> = { bare: [], cards: [] };
-      const keystrokes: { term: string; searchMs: number; renderMs: number; found: number }[] = [];
+      const keystrokes: Keystroke[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         for (const variant of ['bare', 'cards'] as const) {
           const ms = (await page.evaluate(
@@ -212,7 +223,7 @@ async function main() {
             for (const term of TERMS) {
               const work = (await page.evaluate(
                 `window.listBench.keystroke(${JSON.stringify(term)})`,
-              )) as Omit<(typeof keystrokes)[number], 'term'>;
+              )) as Omit<Keystroke, 'term'>;
               keystrokes.push({ term, ...work });
             }
           }
@@ -234,14 +245,15 @@ async function main() {
       lines.push(`${screen} list, ${COUNT} cards (median of rounds 2..${ROUNDS}):`);
       lines.push(`  bare FlatList          ${figures('bare')}`);
       lines.push(`  card list              ${figures('cards')}`);
-      const total = (k: (typeof keystrokes)[number]) => k.searchMs + k.renderMs;
+      const worst = (values: number[]) => Math.max(...values).toFixed(1);
       lines.push(
-        `  search keystroke       search ${median(keystrokes.map((k) => k.searchMs)).toFixed(2)} ms + new list ${median(keystrokes.map((k) => k.renderMs)).toFixed(2)} ms (median), worst total ${Math.max(...keystrokes.map(total)).toFixed(2)} ms`,
+        `  search keystroke       longest task ${median(keystrokes.map((k) => k.longestTaskMs)).toFixed(1)} ms (median), worst ${worst(keystrokes.map((k) => k.longestTaskMs))} ms; handler ${median(keystrokes.map((k) => k.handlerMs)).toFixed(1)} ms; new list shown after ${median(keystrokes.map((k) => k.shownMs)).toFixed(1)} ms`,
       );
       for (const term of TERMS) {
         const typed = keystrokes.filter((k) => k.term === term);
+        const pick = (f: (k: Keystroke) => number) => median(typed.map(f)).toFixed(1);
         lines.push(
-          `    ${JSON.stringify(term).padEnd(8)} ${String(typed[0]?.found ?? 0).padStart(5)} found, work ${median(typed.map(total)).toFixed(2)} ms (median), worst ${Math.max(...typed.map(total)).toFixed(2)} ms`,
+          `    ${JSON.stringify(term).padEnd(8)} ${String(typed[0]?.found ?? 0).padStart(5)} found: longest task ${pick((k) => k.longestTaskMs)} ms (worst ${worst(typed.map((k) => k.longestTaskMs))}), handler ${pick((k) => k.handlerMs)} ms, shown after ${pick((k) => k.shownMs)} ms`,
         );
       }
       lines.push(`  ratio                  first paint ×${(cardsMs / bareMs).toFixed(2)}`);

@@ -2,7 +2,7 @@ import type { CardServerForm } from '@velloren/contract';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { CardList, useCardSelection } from '../ui/CardList';
-import { search } from '../ui/SearchHeader';
+import { search, showSearchResult } from '../ui/SearchHeader';
 
 // The long-list bench of the card gallery page ("?list=1"): the card list that MyCards and
 // ContactCads draw, given the signed-in user's own or contact cards as the server sent them,
@@ -20,9 +20,41 @@ interface Mounted {
 interface ListBenchApi {
   /** Mounts a list and answers the milliseconds until its first rows are painted. */
   mount(variant: ListVariant, list: 'owned' | 'contacts'): Promise<number>;
-  /** Types a search term into the mounted card list: the milliseconds of search and of the new list's render. */
-  keystroke(term: string): Promise<{ searchMs: number; renderMs: number; found: number }>;
+  /**
+   * Types a search term into the mounted card list as the search field does: the milliseconds
+   * the keystroke's own handler took, until the new list was drawn, and the longest stretch the
+   * page could not answer anything else (the longest task) on the way.
+   */
+  keystroke(
+    term: string,
+  ): Promise<{ handlerMs: number; shownMs: number; longestTaskMs: number; found: number }>;
   unmount(): Promise<void>;
+}
+
+/** Keeps posting itself a message and answers the longest wait between two of them once stopped. */
+function probeLongestTask(): () => Promise<number> {
+  const channel = new MessageChannel();
+  let running = true;
+  let last = performance.now();
+  let longest = 0;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  return async () => {
+    // One more round trip, so a task still running at the stop is counted.
+    await new Promise<void>((resolve) => {
+      const tail = new MessageChannel();
+      tail.port1.onmessage = () => resolve();
+      tail.port2.postMessage(0);
+    });
+    running = false;
+    channel.port1.close();
+    return longest;
+  };
 }
 
 const nextPaint = () =>
@@ -69,19 +101,22 @@ export function ListBench({
       },
       keystroke: async (term) => {
         const source = mounted?.cards ?? owned;
-        const startedAt = performance.now();
-        const found = search(term, source);
-        const searchedAt = performance.now();
-        let renderedAt = searchedAt;
-        const rendered = new Promise<void>((resolve) => {
+        const stop = probeLongestTask();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        let shownAt = 0;
+        const shown = new Promise<void>((resolve) => {
           waiter.current = (at) => {
-            renderedAt = at;
+            shownAt = at;
             resolve();
           };
         });
-        setShown(found);
-        await rendered;
-        return { searchMs: searchedAt - startedAt, renderMs: renderedAt - searchedAt, found: found.length };
+        const startedAt = performance.now();
+        showSearchResult(term, source, setShown);
+        const handlerMs = performance.now() - startedAt;
+        await shown;
+        await nextPaint();
+        const longestTaskMs = await stop();
+        return { handlerMs, shownMs: shownAt - startedAt, longestTaskMs, found: search(term, source).length };
       },
       unmount: async () => {
         setMounted(null);

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { HEADER_HEIGHT } from './ScreenHeader';
 
@@ -49,6 +49,20 @@ export function search<T extends object>(term: string, cards: readonly T[]): T[]
   return cards.filter((card) => searchTextOf(card).includes(wanted));
 }
 
+/**
+ * Hands the cards in which the term occurs to `getResult` as a transition: the typed letter is
+ * drawn at once, and the new list is drawn in short pieces that the next keystroke may cut short,
+ * so typing into a list of thousands of cards never waits for a whole new screen of rows.
+ */
+export function showSearchResult<T extends object>(
+  term: string,
+  cards: readonly T[],
+  getResult: (list: T[]) => void,
+): void {
+  const found = search(term, cards);
+  startTransition(() => getResult(found));
+}
+
 export interface SearchHeaderProps<T extends object> {
   title: string;
   /** The screen's whole list of cards. */
@@ -70,7 +84,7 @@ export function SearchHeader<T extends object>({
 
   const onChangeText = (text: string) => {
     setTerm(text);
-    getResult(search(text, cards));
+    showSearchResult(text, cards, getResult);
   };
 
   const closeSearch = () => {
