@@ -72,6 +72,19 @@ test('a typed address of a signed-in screen shows Auth to a signed-out visitor',
   }
 });
 
+test('signed in, a typed constructor step without its draft or an account screen shows MyCards', async ({ page }) => {
+  const user = await registerUser({ fullName: 'Степан Адресов' });
+  await signInOnce(page, user);
+  for (const address of ['/SaveAndSend', '/ChooseColor?_id=advanced-centered&category=advanced', '/EnterData1', '/Auth', '/Registration']) {
+    await page.goto(address);
+    await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+    await expect(page).toHaveURL(/\/MyCards$/);
+    await expect(page.getByRole('button', { name: 'Следующий шаг' })).toHaveCount(0);
+    await expect(accountScreen(page)).toHaveCount(0);
+  }
+  expect(await ownedCards(user)).toEqual([]);
+});
+
 test('after signing in, Back and Forward show no account screen', async ({ page }) => {
   const user = await registerUser({ fullName: 'Полина Входова' });
   await page.goto('/');
