@@ -206,3 +206,76 @@ test.describe('cards drawn in the browser', () => {
     await page.screenshot({ path: path.join(artifacts, 'gallery.png'), fullPage: true });
   });
 });
+
+// The longest texts and the largest size a card may carry, from the contract the server checks them by.
+const { CARD_FIELD_MAX_LENGTH, CARD_FONT_SIZES } = createRequire(import.meta.url)(
+  '../../contract/src/cards.ts',
+) as typeof import('../../contract/src/cards');
+
+test('with every field at its longest and the largest size, no field runs over another in any template', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const user = await registerUser();
+  const descriptions = await api<Description[]>(user, 'GET', '/templates');
+  const largest = Math.max(...CARD_FONT_SIZES);
+  const made: { template: string; id: string }[] = [];
+  for (const description of descriptions) {
+    const fields = Object.fromEntries(
+      Object.entries(CARD_FIELD_MAX_LENGTH).map(([name, length]) => [
+        name,
+        text(`Поле ${name} `.repeat(length).slice(0, length)),
+      ]),
+    );
+    const card = await api<{ _id: string }>(user, 'POST', '/cards', {
+      ...realCard,
+      ...fields,
+      template: description._id,
+      font: { ...realCard.font, sizeMain: largest, sizeAdditional: largest },
+    });
+    made.push({ template: description._id, id: card._id });
+  }
+  await openGallery(page, user);
+
+  for (const { template, id } of made) {
+    const card = page.getByTestId(`card-${id}`);
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.getByText(/^Поле fullName/).first()).toBeVisible();
+    const clash = await card.evaluate((root) => {
+      const cardBox = root.getBoundingClientRect();
+      // The part of each field's text that is drawn: its box cut by every clipping box around it.
+      const drawn = [...root.querySelectorAll('span, div')]
+        .filter((element) => element.children.length === 0 && (element.textContent ?? '').startsWith('Поле '))
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const seen = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+          for (let around = element.parentElement; around && root.contains(around); around = around.parentElement) {
+            if (getComputedStyle(around).overflow !== 'hidden') continue;
+            const clip = around.getBoundingClientRect();
+            seen.left = Math.max(seen.left, clip.left);
+            seen.top = Math.max(seen.top, clip.top);
+            seen.right = Math.min(seen.right, clip.right);
+            seen.bottom = Math.min(seen.bottom, clip.bottom);
+          }
+          return { field: (element.textContent ?? '').split(' ')[1], block: element.parentElement, ...seen };
+        })
+        .filter((part) => part.right - part.left > 1 && part.bottom - part.top > 1);
+      const problems: string[] = [];
+      for (const part of drawn) {
+        if (part.left < cardBox.left - 1 || part.right > cardBox.right + 1) problems.push(`${part.field} leaves the card`);
+        if (part.top < cardBox.top - 1 || part.bottom > cardBox.bottom + 1) problems.push(`${part.field} leaves the card`);
+      }
+      // Texts of one paragraph share its lines; the paragraphs themselves must not meet.
+      for (const [i, a] of drawn.entries()) {
+        for (const b of drawn.slice(i + 1)) {
+          if (a.block === b.block) continue;
+          const wide = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+          const high = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+          if (wide > 1 && high > 1) problems.push(`${a.field} runs over ${b.field}`);
+        }
+      }
+      return problems;
+    });
+    expect(clash, template).toEqual([]);
+  }
+});

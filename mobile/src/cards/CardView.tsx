@@ -20,6 +20,7 @@ import {
   fieldOfTextItem,
   isTemplate,
   styleOf,
+  textBlockRooms,
   type CardFieldKey,
   type ItemStyle,
   type TemplateItem,
@@ -162,12 +163,25 @@ function openPhone(shown: string) {
     .catch((error) => console.warn('CardView: the phone cannot be dialled', error));
 }
 
+// The rooms of a container's text blocks, worked out once per template item.
+const rooms = new WeakMap<object, (number | undefined)[]>();
+
+function roomsIn(item: { content?: unknown }): (number | undefined)[] {
+  let known = rooms.get(item);
+  if (!known) {
+    known = textBlockRooms(itemsIn<TemplateItem>(item));
+    rooms.set(item, known);
+  }
+  return known;
+}
+
 /** Draws one item of the tree; `background` is the background of the enclosing block. */
 function drawItem(
   item: TemplateItem,
   props: CardViewProps,
   background: string,
   key: number | string,
+  room?: number,
 ): ReactNode {
   switch (item.type) {
     case 'block':
@@ -183,7 +197,12 @@ function drawItem(
         <Text
           key={key}
           selectable
-          style={base === undefined ? fixed<TextStyle>(own) : [shared({ fontSize: base }), fixed<TextStyle>(own)]}
+          style={[
+            base === undefined ? null : shared({ fontSize: base }),
+            fixed<TextStyle>(own),
+            // Long fields are cut where the next text block begins instead of running over it.
+            room === undefined ? null : shared<TextStyle>({ maxHeight: room, overflow: 'hidden' }),
+          ]}
         >
           {texts.map((text, index) => drawText(text, props, background, index))}
         </Text>
@@ -213,7 +232,9 @@ function drawBlock(
     : 'transparent';
   return (
     <View key={key} style={[fixed<ViewStyle>(own), shared({ backgroundColor: background }), styles.clip]}>
-      {itemsIn<TemplateItem>(item).map((child, index) => drawItem(child, props, background, index))}
+      {itemsIn<TemplateItem>(item).map((child, index) =>
+        drawItem(child, props, background, index, roomsIn(item)[index]),
+      )}
     </View>
   );
 }
