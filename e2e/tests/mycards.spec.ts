@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, sentCard } from '../support/api';
-import { registerUser, type TestUser } from '../support/accounts';
+import { registerUser } from '../support/accounts';
 
 // The own-card screen in the browser build against the real server: the cards made through
 // the API are drawn, the search narrows them, an offline start shows the stored list, and a

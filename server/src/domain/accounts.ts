@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { isValidPassword, type RegistrationRequest, type SetUserInfoRequest, type UserInfo } from '@velloren/contract';
 import type { Db } from '../db/database';
 import type { UsersTable } from '../db/accountTables';
-import { Refusal } from '../http/errors';
+import { Refusal } from './refusal';
 import type { SmsProvider } from '../providers/sms';
 import { readBirthday } from './accountsBirthday';
 import { hashPassword, randomCode, randomPassword, verifyPassword } from './accountsPasswords';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { Refusal } from '../http/errors';
+import { Refusal } from './refusal';
 
 /**
  * How many attempts of one action may be made within the window: per phone and address

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { CardCommonFields, CardSentForm, TextField, TextStyle } from '@velloren/contract';
 import type { Db } from '../db/database';
-import { Refusal } from '../http/errors';
+import { Refusal } from './refusal';
 import type { Catalogue } from './catalogue';
 import { cardAudience, tellCardChanged, tellUsers } from './changes';
 import { tellHolders } from './feed';

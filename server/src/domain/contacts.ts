@@ -1,6 +1,6 @@
 import { cardIdFromLink } from '@velloren/contract';
 import type { Db } from '../db/database';
-import { Refusal } from '../http/errors';
+import { Refusal } from './refusal';
 import { checkAccountLimit, codeGuessLimit, countAccountUse } from './accountsRateLimit';
 import { cardIdPattern, deleteCard } from './cards';
 import { tellUsers } from './changes';

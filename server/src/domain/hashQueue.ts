@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { Refusal } from '../http/errors';
+import { Refusal } from './refusal';
 
 const tooManyAtOnce = () => new Refusal(429, 'too_many_attempts', 'Слишком много одновременных запросов, повторите позже');
 

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import type { Db } from '../db/database';
-import { Refusal } from '../http/errors';
+import { Refusal } from './refusal';
 import { cardIdPattern } from './cards';
 
 /**

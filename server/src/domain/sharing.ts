@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
-import { Refusal } from '../http/errors';
+import { Refusal } from './refusal';
 import { checkAccountLimit, countAccountUse, offerLimit } from './accountsRateLimit';
 import type { PushProvider } from '../providers/push';
 import { notifyUser } from './push';

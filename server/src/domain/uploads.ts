@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Db } from '../db/database';
-import { Refusal } from '../http/errors';
+import { Refusal } from './refusal';
 import type { UploadStorage } from './uploadStorage';
 
 export type ImageKind = 'png' | 'jpg' | 'webp';

@@ -22,7 +22,7 @@ import { socialSignIn, type SocialService } from '../domain/social';
 import { endSession } from '../domain/sessions';
 import { SocialUnavailable } from '../providers/social';
 import { userIdFromRequest } from './auth';
-import { Refusal } from './errors';
+import { Refusal } from '../domain/refusal';
 import { operationRoute } from './operationRoute';
 
 const text = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength }) as const;

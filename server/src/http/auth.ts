@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sessionLifetime, sessionUser } from '../domain/sessions';
-import { Refusal } from './errors';
+import { Refusal } from '../domain/refusal';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,16 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CardLists, matchesEtag, type CardListAnswer } from '../domain/cardLists';
-import { loadCatalogue, type Catalogue } from '../domain/catalogue';
-import { FeedCursors } from '../domain/feed';
-import { pruneSharing, type SharingDeps } from '../domain/sharing';
-import { birthdayRoutes } from './birthdayRoutes';
-import { cardRoutes } from './cardRoutes';
-import { catalogueRoutes } from './catalogueRoutes';
-import { contactRoutes } from './contactRoutes';
-import { feedRoutes } from './feedRoutes';
-import { offerRoutes } from './offerRoutes';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { matchesEtag, type CardListAnswer, type CardLists } from '../domain/cardLists';
+import type { Catalogue } from '../domain/catalogue';
+import type { FeedCursors } from '../domain/feed';
+import { Refusal } from '../domain/refusal';
+import type { SharingDeps } from '../domain/sharing';
+import { userIdFromRequest } from './auth';
 import { publicAddress } from './publicAddress';
-import { cardViewRoutes } from './publicCardRoutes';
 
 /** What the card routes share: the catalogue loaded at start, the serialised card lists, the feed's page keys. */
 export interface CardApi {
@@ -50,23 +45,28 @@ export function sendCardList(
   return reply.code(status).type('application/json; charset=utf-8').send(list.body);
 }
 
-/** Loads the template and logo catalogue (idempotently) and registers the routes of cards and everything around them. */
-export async function cardApi(api: FastifyInstance): Promise<void> {
-  const catalogue = await loadCatalogue(api.db);
-  const deps: CardApi = { catalogue, cardLists: new CardLists(catalogue), feedCursors: new FeedCursors() };
-  await pruneSharing(api.db);
-  const pruneTimer = setInterval(() => {
-    pruneSharing(api.db).catch((error: unknown) =>
-      api.log.error({ err: error }, 'pruning share codes failed'),
-    );
-  }, 60 * 60_000);
-  pruneTimer.unref();
-  api.addHook('onClose', async () => clearInterval(pruneTimer));
-  await api.register(catalogueRoutes, deps);
-  await api.register(cardRoutes, deps);
-  await api.register(contactRoutes, deps);
-  await api.register(offerRoutes, deps);
-  await api.register(feedRoutes, deps);
-  await api.register(birthdayRoutes, deps);
-  await api.register(cardViewRoutes);
+/**
+ * Runs a change of the contact cards and answers the caller's contact-card list, also with a
+ * 404: the app puts that answer's body in place of its list.
+ */
+export async function answerWithContacts(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  { cardLists }: CardApi,
+  change: (userId: number) => Promise<void>,
+): Promise<FastifyReply> {
+  const userId = userIdFromRequest(request);
+  let status = 200;
+  try {
+    await change(userId);
+  } catch (error) {
+    if (!(error instanceof Refusal) || error.status !== 404) throw error;
+    status = 404;
+  }
+  return sendCardList(
+    request,
+    reply,
+    await cardLists.contacts(request.server.db, userId, publicBase(request)),
+    status,
+  );
 }

@@ -6,7 +6,7 @@ import { shareCard } from '../domain/sharing';
 import { userIdFromRequest } from './auth';
 import { type CardApi, publicBase, sendCardList, sendJson, sharingDeps } from './cardApi';
 import { cardBodySchema, cardIdParams, tooLongFieldMessage } from './cardSchema';
-import { Refusal } from './errors';
+import { Refusal } from '../domain/refusal';
 import { operationRoute } from './operationRoute';
 import { publicAddress } from './publicAddress';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Refusal } from './errors';
+import { Refusal } from '../domain/refusal';
 import { type CardApi, publicBase, sendJson } from './cardApi';
 import { operationRoute } from './operationRoute';
 

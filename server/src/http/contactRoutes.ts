@@ -1,37 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AddToContactsBody } from '@velloren/contract';
 import { addToContacts, deleteFromContacts } from '../domain/contacts';
 import { userIdFromRequest } from './auth';
-import { type CardApi, publicBase, sendCardList } from './cardApi';
+import { answerWithContacts, type CardApi, publicBase, sendCardList } from './cardApi';
 import { cardIdParams } from './cardSchema';
-import { Refusal } from './errors';
 import { operationRoute } from './operationRoute';
-
-/**
- * Runs a change of the contact cards and answers the caller's contact-card list, also with a
- * 404: the app puts that answer's body in place of its list.
- */
-export async function answerWithContacts(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  { cardLists }: CardApi,
-  change: (userId: number) => Promise<void>,
-): Promise<FastifyReply> {
-  const userId = userIdFromRequest(request);
-  let status = 200;
-  try {
-    await change(userId);
-  } catch (error) {
-    if (!(error instanceof Refusal) || error.status !== 404) throw error;
-    status = 404;
-  }
-  return sendCardList(
-    request,
-    reply,
-    await cardLists.contacts(request.server.db, userId, publicBase(request)),
-    status,
-  );
-}
 
 export async function contactRoutes(api: FastifyInstance, deps: CardApi): Promise<void> {
   operationRoute(api, 'get_cards_contacts', {}, async (request, reply) =>

@@ -1,15 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-
-/** A refusal a domain function returns or throws: an HTTP status with a code and a readable message. */
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { Refusal } from '../domain/refusal';
 
 export function sendError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
   return reply.code(status).send({ error: { code, message } });

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { declineOffer, offersJson } from '../domain/sharing';
 import { userIdFromRequest } from './auth';
-import { type CardApi, publicBase, sendJson } from './cardApi';
-import { answerWithContacts } from './contactRoutes';
+import { answerWithContacts, type CardApi, publicBase, sendJson } from './cardApi';
 import { operationRoute } from './operationRoute';
 
 export async function offerRoutes(api: FastifyInstance, deps: CardApi): Promise<void> {

@@ -5,7 +5,7 @@ import { checkAccountLimit, countAccountUse, type AccountLimit } from '../domain
 import { sessionLifetime, sessionUser } from '../domain/sessions';
 import { storeImage } from '../domain/uploads';
 import { bearerToken, userIdFromRequest } from './auth';
-import { Refusal } from './errors';
+import { Refusal } from '../domain/refusal';
 import { operationRoute } from './operationRoute';
 import { publicAddress } from './publicAddress';
 
