@@ -1,4 +1,4 @@
-import { closeAlert, currentAlerts, resetAlerts } from '../../ui/alerts';
+import { closeAlert, currentAlerts, resetAlerts } from '../dialogs';
 import type { ImagePicker, ImagePickerOptions } from './types';
 
 // The phone's picker itself, with the library's native side replaced.

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ExpoImagePicker from 'expo-image-picker';
-import { alert } from '../../ui/alerts';
+import { alert } from '../dialogs';
 import type { ImagePicker, ImagePickerOptions, ImagePickerResult } from './types';
 
 type Source = 'camera' | 'library';

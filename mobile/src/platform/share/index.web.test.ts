@@ -1,5 +1,5 @@
 // The browser's share sheet: Web Share where the browser has it, else the clipboard with a toast.
-import { currentToasts, resetAlerts } from '../../ui/alerts';
+import { currentToasts, resetAlerts } from '../dialogs';
 import { COPIED_TEXT, NOT_COPIED_TEXT, shareSheet } from './index.web';
 
 const content = { title: 'Визитная карточка', message: 'AB23CD45' };

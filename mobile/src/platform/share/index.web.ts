@@ -1,4 +1,4 @@
-import { toast, ToastDuration } from '../../ui/alerts';
+import { toast, ToastDuration } from '../dialogs';
 import type { ShareContent, ShareSheet } from './types';
 
 export const COPIED_TEXT = 'Текст скопирован в буфер обмена';

@@ -7,7 +7,7 @@ import { AccountBackground } from '../../ui/art/AccountBackground';
 import { AppLogo } from '../../ui/art/AppLogo';
 import { BackButton } from '../../ui/BackButton';
 import { accountStyles, PLACEHOLDER_COLOR } from './accountStyles';
-import { PhoneInput } from './PhoneInput';
+import { PhoneInput } from '../shared/PhoneInput';
 import { ProgressOverlay } from './ProgressOverlay';
 import { RegistrationDateInput } from './RegistrationDateInput';
 import { RegistrationPhoto } from './RegistrationPhoto';

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useRef } from 'react';
 import { TextInput, View } from 'react-native';
 import { accountStyles, PLACEHOLDER_COLOR } from './accountStyles';
-import { PhoneInput } from './PhoneInput';
+import { PhoneInput } from '../shared/PhoneInput';
 
 interface Props {
   phone: string;

@@ -10,7 +10,7 @@ import { ServerApi } from '../../data/ServerApi';
 import { addBirthday, useAppDispatch, useAppSelector } from '../../state';
 import { alert } from '../../ui/alerts';
 import { birthdayInputText, birthdayText, readDateEntry } from './RegistrationRules';
-import { usePhotoUpload } from './usePhotoUpload';
+import { usePhotoUpload } from '../shared/usePhotoUpload';
 
 const NOT_UPDATED = 'Не удалось обновить информацию о пользователе. Попробуйте позже.';
 

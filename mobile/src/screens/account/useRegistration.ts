@@ -4,9 +4,9 @@ import { useCallback, useState } from 'react';
 import type { RootParamList } from '../../app/routes';
 import { ServerApi } from '../../data/ServerApi';
 import { alert, toast, ToastDuration } from '../../ui/alerts';
-import { INITIAL_PHONE, phoneDigits } from './phone';
+import { INITIAL_PHONE, phoneDigits } from '../shared/phone';
 import { birthdayText, isValidPassword, isValidPhone, readDateEntry } from './RegistrationRules';
-import { usePhotoUpload } from './usePhotoUpload';
+import { usePhotoUpload } from '../shared/usePhotoUpload';
 
 const uploadError = () => alert('Загрузка фото', 'Не удалось загрузить фото');
 

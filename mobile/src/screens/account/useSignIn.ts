@@ -3,7 +3,7 @@ import { ServerApi } from '../../data/ServerApi';
 import { writeToken } from '../../data/localStore';
 import { fbClient, vkClient } from '../../platform/socialSignIn';
 import { alert, toast, ToastDuration } from '../../ui/alerts';
-import { INITIAL_PHONE, phoneDigits } from './phone';
+import { INITIAL_PHONE, phoneDigits } from '../shared/phone';
 import { tokenOf, useOpenSession } from './useOpenSession';
 
 export type SignInScreen = 'Auth' | 'AuthPhone';

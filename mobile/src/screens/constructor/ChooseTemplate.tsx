@@ -10,7 +10,7 @@ import { CARD_MARGIN, CardView } from '../../cards/CardView';
 import { RefreshControl } from '../../platform/refreshControl';
 import type { TemplateDescription } from '../../state';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { SyncOverlay } from '../mycards/SyncOverlay';
+import { SyncOverlay } from '../shared/SyncOverlay';
 import { constructorStyles } from './ConstructorParts';
 import { useConstructorRoute } from './constructorRoute';
 import { CONSTRUCTOR_TITLE } from './constructorTables';

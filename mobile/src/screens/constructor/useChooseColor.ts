@@ -5,7 +5,7 @@ import { failureTexts, ServerApi, type UploadReply } from '../../data/ServerApi'
 import { imagePicker } from '../../platform/imagePicker';
 import { saveBackgroundColor, saveUserData, useAppDispatch, useStateStore } from '../../state';
 import { alert } from '../../ui/alerts';
-import { imageURIOf, PHOTO_PICKER_OPTIONS } from '../account/usePhotoUpload';
+import { imageURIOf, PHOTO_PICKER_OPTIONS } from '../shared/usePhotoUpload';
 import { wizardParams, type ConstructorNavigation, type ConstructorParams } from './constructorRoute';
 
 /** An entry of the logo list, as the server sends it and as it is stored under "logos". */

@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { DIALOG_BUTTON, dialogStyles } from '../../ui/dialogStyles';
-import { useDialogBack } from '../mycards/useDialogBack';
+import { useDialogBack } from '../shared/useDialogBack';
 
 export const CODE_DIALOG_TITLE = 'Введите код карточки';
 const INVALID_BORDER = '#e00e1c';

@@ -15,7 +15,7 @@ import { Portal } from 'react-native-paper';
 import { CardView } from '../../cards/CardView';
 import { cardViewInputsOf } from '../../cards/cardViewInputs';
 import type { CardOffer } from '../../cards/cardRecord';
-import { useDialogBack } from '../mycards/useDialogBack';
+import { useDialogBack } from '../shared/useDialogBack';
 
 interface Props {
   visible: boolean;

@@ -18,7 +18,7 @@ import {
 } from '../../state';
 import { alert } from '../../ui/alerts';
 import { useCardSelection, type CardSelection } from '../../ui/CardListSelection';
-import { editParams } from '../mycards/useCardActions';
+import { editParams } from '../shared/useCardActions';
 import { useCardCollection } from '../shared/useCardCollection';
 import { useSuggestionBadge } from '../shared/useSuggestionBadge';
 import { contactTexts } from './contactTexts';

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { ListedCard } from '../../cards/cardRecord';
 import { ServerApi } from '../../data/ServerApi';
 import { useAppSelector } from '../../state';
-import { serverIdOf } from './useShareCard';
+import { serverIdOf } from '../shared/useShareCard';
 
 /** The text of a card's count of page views. */
 export function viewsText(views: number): string {

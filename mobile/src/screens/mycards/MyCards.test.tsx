@@ -25,7 +25,7 @@ import {
 import { AlertHost } from '../../ui/AlertHost';
 import { currentAlerts, currentToasts, resetAlerts } from '../../ui/alerts';
 import { MyCards } from './MyCards';
-import { SYNC_TEXT } from './SyncOverlay';
+import { SYNC_TEXT } from '../shared/SyncOverlay';
 
 restoreNodeFetch();
 jest.setTimeout(30_000);

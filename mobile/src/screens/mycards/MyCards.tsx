@@ -7,7 +7,7 @@ import { saveToContactsAction } from '../../ui/saveToContacts';
 import { SearchHeader } from '../../ui/SearchHeader';
 import { CardViewsCount } from './CardViewsCount';
 import { useOwnCardActions } from './ownCardActions';
-import { SyncOverlay } from './SyncOverlay';
+import { SyncOverlay } from '../shared/SyncOverlay';
 import { useAddCardFromLink } from './useAddCardFromLink';
 import { MY_CARDS_TITLE, useMyCards } from './useMyCards';
 

@@ -5,7 +5,7 @@ import { Modal, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { urlOpener } from '../../platform/urlOpener';
 import { settings } from '../../settings';
-import { useDialogBack } from './useDialogBack';
+import { useDialogBack } from '../shared/useDialogBack';
 
 const THEME = 'rgb(234, 188, 41)';
 const GREY = '#b2aaaa';

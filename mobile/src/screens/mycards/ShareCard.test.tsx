@@ -20,7 +20,7 @@ import {
   pressAlertButton,
   shownAlerts,
 } from './ownCardsTestHarness';
-import { BORDER_NONE, BORDER_REJECTED, SHARE_TEXT, SHARE_TEXT_ADDITIONAL } from './useShareCard';
+import { BORDER_NONE, BORDER_REJECTED, SHARE_TEXT, SHARE_TEXT_ADDITIONAL } from '../shared/useShareCard';
 
 restoreNodeFetch();
 jest.setTimeout(30_000);

@@ -5,11 +5,11 @@ import { isOfflineCard, type ListedCard } from '../../cards/cardRecord';
 import { useAppSelector } from '../../state';
 import type { CardAction } from '../../ui/CardList';
 import type { CardSelection } from '../../ui/CardListSelection';
-import { PhoneDialog } from './PhoneDialog';
+import { PhoneDialog } from '../shared/PhoneDialog';
 import { QrWindow } from './QrWindow';
-import { ShareDialog } from './ShareDialog';
-import { useCardActions } from './useCardActions';
-import { serverIdOf, useShareCard } from './useShareCard';
+import { ShareDialog } from '../shared/ShareDialog';
+import { useCardActions } from '../shared/useCardActions';
+import { serverIdOf, useShareCard } from '../shared/useShareCard';
 
 const THEME = 'rgb(234, 188, 41)';
 const GREY = '#b2aaaa';

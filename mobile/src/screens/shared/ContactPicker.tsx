@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, Vie
 import { Modal, Portal } from 'react-native-paper';
 import { addressBook } from '../../platform/contacts';
 import type { AddressBookEntry, AddressBookRead } from '../../platform/contacts/types';
-import { pickedPhoneText } from '../account/phone';
+import { pickedPhoneText } from './phone';
 import { useDialogBack } from './useDialogBack';
 
 const THEME = 'rgb(234, 188, 41)';

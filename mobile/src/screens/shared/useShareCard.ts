@@ -6,7 +6,7 @@ import { shareSheet } from '../../platform/share';
 import { urlOpener } from '../../platform/urlOpener';
 import { useStateStore } from '../../state';
 import { alert } from '../../ui/alerts';
-import { INITIAL_PHONE, PHONE_MASK, phoneDigits } from '../account/phone';
+import { INITIAL_PHONE, PHONE_MASK, phoneDigits } from './phone';
 
 /** The two screens that share cards; they differ in a few answers. */
 export type ShareScreen = 'MyCards' | 'ContactCads';

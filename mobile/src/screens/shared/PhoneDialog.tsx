@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import { PhoneInput } from '../account/PhoneInput';
+import { PhoneInput } from './PhoneInput';
 import { ContactPicker } from './ContactPicker';
 import { useDialogBack } from './useDialogBack';
 import { PHONE_PLACEHOLDER, type ShareCardModel } from './useShareCard';

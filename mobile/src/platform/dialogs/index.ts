@@ -1,0 +1,98 @@
+/**
+ * The app's one way to show outcomes: alert dialogs and short toasts, in place of the
+ * toolkit's own Alert and toast. Screens and platform facilities call `alert` and `toast`;
+ * a single `AlertHost` near the root draws them, so the same dialogs appear on the phone,
+ * in the browser and in tests.
+ */
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+  style?: 'default' | 'cancel' | 'destructive';
+}
+
+export interface AlertOptions {
+  /** Whether a tap outside the dialog or the back key closes it. Default true. */
+  cancelable?: boolean;
+  onDismiss?: () => void;
+}
+
+export interface AlertRequest {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  options: AlertOptions;
+}
+
+export interface ToastRequest {
+  id: number;
+  text: string;
+  duration: number;
+}
+
+/** Toast durations in milliseconds. */
+export const ToastDuration = { SHORT: 2000, LONG: 3500 } as const;
+
+type Listener = () => void;
+
+let nextId = 1;
+let alerts: AlertRequest[] = [];
+let toasts: ToastRequest[] = [];
+const listeners = new Set<Listener>();
+
+function notify() {
+  for (const listener of [...listeners]) listener();
+}
+
+/** Opens a dialog; without buttons it gets a single "Ок". */
+export function alert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): void {
+  const request: AlertRequest = {
+    id: nextId++,
+    title,
+    ...(message !== undefined && message !== '' ? { message } : {}),
+    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'Ок' }],
+    options: { cancelable: true, ...options },
+  };
+  alerts = [...alerts, request];
+  notify();
+}
+
+export function toast(text: string, duration: number = ToastDuration.SHORT): void {
+  toasts = [...toasts, { id: nextId++, text, duration }];
+  notify();
+}
+
+/** Closes the dialog; a button press calls its handler after the dialog is gone. */
+export function closeAlert(id: number, button?: AlertButton): void {
+  const request = alerts.find((a) => a.id === id);
+  alerts = alerts.filter((a) => a.id !== id);
+  notify();
+  if (button) button.onPress?.();
+  else request?.options.onDismiss?.();
+}
+
+export function closeToast(id: number): void {
+  toasts = toasts.filter((t) => t.id !== id);
+  notify();
+}
+
+export function subscribeAlerts(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function currentAlerts(): readonly AlertRequest[] {
+  return alerts;
+}
+
+export function currentToasts(): readonly ToastRequest[] {
+  return toasts;
+}
+
+/** Drops every open dialog and toast (between tests, or when the app restarts its tree). */
+export function resetAlerts(): void {
+  alerts = [];
+  toasts = [];
+  notify();
+}
