@@ -190,7 +190,7 @@ try {
   const memoryMb = (128 * 2 ** SCRYPT_COST * 8) / (1024 * 1024);
   const goal = (0.8 * CORES * 1000) / perHash;
 
-  const load1 = os.loadavg()[0].toFixed(1);
+  const load1 = (os.loadavg()[0] ?? 0).toFixed(1);
   console.log(`\nserver-auth: ${CONNECTIONS} connections, ${DURATION} s each, ${CORES} cores (load average ${load1}), server UV_THREADPOOL_SIZE ${THREADS}`);
   console.log(`scrypt cost ${SCRYPT_COST} (N = 2^${SCRYPT_COST} = ${2 ** SCRYPT_COST}, r = 8, p = 1): ${perHash.toFixed(1)} ms and ${memoryMb} MB per hash on one core`);
   console.log(describe('sign-in', signIn));

@@ -1,0 +1,145 @@
+// One lint configuration for every workspace package, run from the root (`npm run lint`).
+const fs = require('node:fs');
+const path = require('node:path');
+const { createRequire } = require('node:module');
+const { defineConfig } = require('eslint/config');
+const js = require('@eslint/js');
+const tseslint = require('typescript-eslint');
+const importPlugin = require('eslint-plugin-import');
+const globals = require('globals');
+
+// The app keeps Expo's rules; they come with the mobile package's own dependency.
+const expoConfig = createRequire(path.join(__dirname, 'mobile/package.json'))('eslint-config-expo/flat');
+
+const scriptFiles = ['**/*.js', '**/*.cjs', '**/*.mjs'];
+
+const appSrc = 'mobile/src';
+const serverSrc = 'server/src';
+
+/** The app's feature folders: each one of `screens/` but the shared one. */
+const features = fs
+  .readdirSync(path.join(__dirname, appSrc, 'screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
+  .map((entry) => entry.name);
+
+/**
+ * Which folder may import which, checked on the resolved file of every import:
+ * lower layers never reach up, and features share code only through `screens/shared` or `ui/`.
+ */
+const appBoundaries = [
+  {
+    target: `${appSrc}/platform`,
+    from: [`${appSrc}/ui`, `${appSrc}/screens`, `${appSrc}/app`],
+    message: 'platform/ wraps device facilities and shows no UI of its own.',
+  },
+  ...['data', 'state'].map((layer) => ({
+    target: `${appSrc}/${layer}`,
+    from: [`${appSrc}/ui`, `${appSrc}/screens`, `${appSrc}/app`],
+    message: `${layer}/ holds no UI and no navigation; screens and the app shell call it, not the other way round.`,
+  })),
+  {
+    target: `${appSrc}/ui`,
+    from: [`${appSrc}/screens`],
+    message: 'ui/ holds the shared building blocks; it does not reach into screens.',
+  },
+  {
+    target: `${appSrc}/screens/shared`,
+    from: features.map((feature) => `${appSrc}/screens/${feature}`),
+    message: 'screens/shared serves every feature and depends on none of them.',
+  },
+  ...features.map((feature) => ({
+    target: `${appSrc}/screens/${feature}`,
+    from: `${appSrc}/screens`,
+    except: [`./${feature}`, './shared'],
+    message: 'A feature uses another feature only through screens/shared or ui/.',
+  })),
+];
+
+const routeFiles = `${serverSrc}/http/*Routes.ts`;
+const serverBoundaries = [
+  {
+    target: `${serverSrc}/domain`,
+    from: `${serverSrc}/http`,
+    message: 'domain/ knows nothing of HTTP; the routes translate its results and refusals.',
+  },
+  {
+    target: routeFiles,
+    // `routes.ts` registers every route file; it counts as one of them too.
+    from: `${serverSrc}/http/{*Routes,routes}.ts`,
+    message: 'Route files do not import each other; what they share lives in a helper module.',
+  },
+];
+
+module.exports = defineConfig([
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.expo/**',
+      'data/**',
+      'server/data/**',
+      'e2e/.build/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'e2e/artifacts/**',
+      // A frozen copy of an older build, kept only to measure against.
+      'bench/startup/baseline/**',
+    ],
+  },
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+  },
+
+  // The app: Expo's rules (React, hooks, imports, TypeScript) plus the folder boundaries.
+  {
+    files: ['mobile/**'],
+    extends: [expoConfig],
+  },
+  {
+    // The import plugin comes with Expo's rules above.
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: appBoundaries }],
+    },
+  },
+
+  // The Node packages: contract, server, browser journeys, benches and the root scripts.
+  {
+    files: ['contract/**', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    extends: [js.configs.recommended, tseslint.configs.recommended],
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { args: 'none', caughtErrors: 'none', ignoreRestSiblings: true },
+      ],
+    },
+  },
+  {
+    // Benches and journeys also run code inside the browser page.
+    files: ['e2e/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    // Playwright reads a fixture's first parameter as a destructuring pattern, so `{}` stands there.
+    files: ['e2e/**', 'bench/**'],
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
+  },
+  {
+    files: scriptFiles.map((pattern) => `{bench,scripts}/${pattern}`),
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: [`${serverSrc}/**/*.ts`],
+    plugins: { import: importPlugin },
+    settings: {
+      'import/resolver': {
+        typescript: { project: 'server/tsconfig.json' },
+        node: { extensions: ['.ts', '.js'] },
+      },
+    },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: serverBoundaries }],
+    },
+  },
+]);
