@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, field, sentCard } from '../support/api';
-import { registerUser } from '../support/accounts';
+import { registerUser, type TestUser } from '../support/accounts';
 
 // The birthday calendar against the real server: the user keeps the card of someone whose
 // birthday is today, and the agenda, opening on today, lists that person.
