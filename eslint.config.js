@@ -4,7 +4,7 @@ const path = require('node:path');
 const { createRequire } = require('node:module');
 const { defineConfig } = require('eslint/config');
 const js = require('@eslint/js');
-const tseslint = require('typescript-eslint');
+const tseslint = require('@typescript-eslint/eslint-plugin');
 const importPlugin = require('eslint-plugin-import');
 const globals = require('globals');
 
@@ -106,7 +106,7 @@ module.exports = defineConfig([
   // The Node packages: contract, server, browser journeys, benches and the root scripts.
   {
     files: ['contract/**', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'],
-    extends: [js.configs.recommended, tseslint.configs.recommended],
+    extends: [js.configs.recommended, tseslint.configs['flat/recommended']],
     languageOptions: { globals: { ...globals.node } },
     rules: {
       '@typescript-eslint/no-unused-vars': [
