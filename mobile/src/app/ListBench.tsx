@@ -1,8 +1,8 @@
 import type { CardServerForm } from '@velloren/contract';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { CardList, useCardSelection } from '../ui/CardList';
-import { search, showSearchResult } from '../ui/SearchHeader';
+
+type ListParts = typeof import('./appScreens');
 
 // The long-list bench of the card gallery page ("?list=1"): the card list that MyCards and
 // ContactCads draw, given the signed-in user's own or contact cards as the server sent them,
@@ -69,15 +69,23 @@ function Rendered({ onRendered, children }: { onRendered: (at: number) => void; 
   return <>{children}</>;
 }
 
-export function ListBench({
-  owned,
-  contacts,
-  templates,
-}: {
+interface ListBenchProps {
   owned: CardServerForm[];
   contacts: CardServerForm[];
   templates: Record<string, object>;
-}) {
+}
+
+export function ListBench(props: ListBenchProps) {
+  const [parts, setParts] = useState<ListParts | null>(null);
+  useEffect(() => {
+    void import('./appScreens').then(setParts);
+  }, []);
+  if (!parts) return <Text testID="list-bench-loading">Загрузка списков…</Text>;
+  return <Lists {...props} parts={parts} />;
+}
+
+function Lists({ owned, contacts, templates, parts }: ListBenchProps & { parts: ListParts }) {
+  const { CardList, useCardSelection, search, showSearchResult } = parts;
   const [mounted, setMounted] = useState<Mounted | null>(null);
   const [shown, setShown] = useState<CardServerForm[]>([]);
   const selection = useCardSelection<CardServerForm>();

@@ -41,3 +41,8 @@ export const appScreens = {
 } satisfies Record<string, ComponentType<never>>;
 
 export type AppScreenName = keyof typeof appScreens;
+
+// The card gallery's long-list bench draws the lists' own parts. Taken from this bundle, they
+// are not shared with the gallery's, which would put them in the chunk every page loads at start.
+export { CardList, useCardSelection } from '../ui/CardList';
+export { search, showSearchResult } from '../ui/SearchHeader';
