@@ -268,17 +268,20 @@ test('a new build is taken at the next start after it was found, never kept stal
     fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<title>', '<meta name="release" content="second" /><title>'));
     execFileSync(process.execPath, [path.join(repoRoot, 'scripts', 'finishWebBuild.mjs'), webDir], { stdio: 'pipe' });
 
-    // A start finds the new build; if it was not yet waiting then, it runs the kept one and the
-    // new one waits for the next start. Either way the second start at the latest runs it.
+    // The browser looks for a new worker as pages load; asked here directly, so that no reload of
+    // the test races the app's own. The running build goes on; the new one waits.
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect
+      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)))
+      .toBe(true);
+    expect(await release()).toBe('first');
+
+    // The next start hands over to it and loads once more, into the new build.
     await page.reload();
-    await expect(signInButton(page)).toBeVisible();
-    if ((await release()) !== 'second') {
-      await expect
-        .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)))
-        .toBe(true);
-      await page.reload();
-    }
-    await expect.poll(release).toBe('second');
+    // The hand-over is a worker activation and one more page load: slow on a loaded machine.
+    await expect.poll(release, { timeout: 30_000 }).toBe('second');
     await expect(signInButton(page)).toBeVisible();
     expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
   } finally {
