@@ -39,8 +39,8 @@ const appBoundaries = [
   })),
   {
     target: `${appSrc}/ui`,
-    from: [`${appSrc}/screens`],
-    message: 'ui/ holds the shared building blocks; it does not reach into screens.',
+    from: [`${appSrc}/screens`, `${appSrc}/app`],
+    message: 'ui/ holds the shared building blocks; it does not reach into screens or the app shell.',
   },
   {
     target: `${appSrc}/screens/shared`,

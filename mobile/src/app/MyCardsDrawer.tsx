@@ -1,11 +1,12 @@
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { DrawerBadgeIcon } from '../ui/DrawerBadgeIcon';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerBadgeIcon } from './DrawerBadgeIcon';
 import { DrawerPanel } from '../ui/DrawerPanel';
 import { CalendarIcon, FeedIcon, MyCardsIcon } from './art/DrawerIcons';
 import type { DrawerParamList } from './routes';
 import { drawerScreens } from './screens';
+import { useDrawerPanel } from './useDrawerPanel';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -20,11 +21,17 @@ const drawerEntries: { route: keyof DrawerParamList; label: string; icon: () => 
   { route: 'Calendar', label: 'Календарь\nдней рождений', icon: () => <CalendarIcon /> },
 ];
 
+/** The drawer's content: the panel, with the signed-in user's summary, the entries and sign-out. */
+function DrawerContent({ state, descriptors, navigation }: DrawerContentComponentProps) {
+  const actions = useDrawerPanel(navigation);
+  return <DrawerPanel state={state} descriptors={descriptors} {...actions} />;
+}
+
 /** The drawer of the four main screens; its content area is the drawer panel. */
 export function MyCardsDrawer() {
   return (
     <Drawer.Navigator
-      drawerContent={(props) => <DrawerPanel {...props} />}
+      drawerContent={(props) => <DrawerContent {...props} />}
       screenOptions={{
         headerShown: false,
         drawerActiveTintColor: ACTIVE_LABEL,

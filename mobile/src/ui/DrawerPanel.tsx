@@ -3,20 +3,39 @@ import { DrawerContentScrollView, type DrawerContentComponentProps } from '@reac
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLogo } from './art/AppLogo';
 import { SimpleCachedImage } from './SimpleCachedImage';
-import { useDrawerPanel } from './useDrawerPanel';
 
 const ACTIVE_LABEL = '#ff7e5e';
 const LABEL = '#fff';
 const ACTIVE_BACKGROUND = '#f5f5f5';
 const PHOTO_SIZE = 56;
 
+/** What the panel shows of the signed-in user and what its presses do; the app shell provides them. */
+export interface DrawerPanelActions {
+  fullName: string;
+  avatar: string;
+  /** "Выйти": asks, then signs out. */
+  out: () => Promise<void>;
+  openProfile: () => void;
+  /** A press on an entry: `focused` tells whether its screen is the one shown. */
+  openEntry: (route: string, focused: boolean) => void;
+}
+
+export type DrawerPanelProps = Pick<DrawerContentComponentProps, 'state' | 'descriptors'> &
+  DrawerPanelActions;
+
 /**
  * The side drawer's content: the logo, the signed-in user (a press opens the profile),
  * the drawer's entries drawn here from their options, and "Выйти".
  */
-export function DrawerPanel({ state, navigation, descriptors }: DrawerContentComponentProps) {
-  const { fullName, avatar, out, openProfile, openEntry } = useDrawerPanel(navigation);
-
+export function DrawerPanel({
+  state,
+  descriptors,
+  fullName,
+  avatar,
+  out,
+  openProfile,
+  openEntry,
+}: DrawerPanelProps) {
   return (
     <DrawerContentScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
       <View style={styles.logo}>

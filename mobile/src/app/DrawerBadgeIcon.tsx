@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '../state';
-import { ContactCardsIcon } from '../app/art/DrawerIcons';
+import { ContactCardsIcon } from './art/DrawerIcons';
 
 /** The contact-cards entry's picture with a red badge counting the cards offered to the user. */
 export function DrawerBadgeIcon() {

@@ -3,19 +3,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { MyCardsDrawer } from '../app/MyCardsDrawer';
-import { ROOT_NAVIGATOR_ID } from '../app/routes';
+import { MyCardsDrawer } from './MyCardsDrawer';
+import { ROOT_NAVIGATOR_ID } from './routes';
 import * as appData from '../data/appData';
 import { RequestQueue } from '../data/RequestQueue';
 import { ServerApi } from '../data/ServerApi';
 import { fakes } from '../platform/testing';
 import { createStateStore, setFcmToken, setToken, StoreProvider, type StateStore } from '../state';
-import { AlertHost } from './AlertHost';
-import { currentAlerts, resetAlerts } from './alerts';
+import { AlertHost } from '../ui/AlertHost';
+import { currentAlerts, resetAlerts } from '../ui/alerts';
 import { INFO_FAILED } from './useDrawerPanel';
 
-jest.mock('../app/screens', () => {
-  const actual = jest.requireActual('../app/screens');
+jest.mock('./screens', () => {
+  const actual = jest.requireActual('./screens');
   const { Text: RNText } = jest.requireActual('react-native');
   const named = (name: string) =>
     function Stub() {

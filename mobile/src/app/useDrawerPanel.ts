@@ -1,7 +1,7 @@
 import { DrawerActions, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { resetTo } from '../app/startup';
-import { ROOT_NAVIGATOR_ID } from '../app/routes';
+import { resetTo } from './startup';
+import { ROOT_NAVIGATOR_ID } from './routes';
 import { synchronise, userInfo } from '../data/appData';
 import { useCollection } from '../data/freshness';
 import { startDataSession } from '../data/liveSync';
@@ -9,7 +9,8 @@ import { RequestQueue } from '../data/RequestQueue';
 import { followSession, SESSION_ENDED, signOutLocally, signOutOnline } from '../data/session';
 import { networkState } from '../platform/network';
 import { addBirthday, changeConnection, useStateStore } from '../state';
-import { alert, type AlertButton } from './alerts';
+import { alert, type AlertButton } from '../ui/alerts';
+import type { DrawerPanelActions } from '../ui/DrawerPanel';
 
 /** The drawer's own navigation handle, as the drawer hands it to its content. */
 export type DrawerPanelNavigation = Pick<NavigationHelpers<ParamListBase>, 'navigate' | 'dispatch' | 'getParent'>;
@@ -55,7 +56,7 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
  * The drawer panel's state and operations: the signed-in user's summary, kept fresh from
  * the server and cached under "userInfo", the connectivity it follows, and sign-out.
  */
-export function useDrawerPanel(navigation: DrawerPanelNavigation) {
+export function useDrawerPanel(navigation: DrawerPanelNavigation): DrawerPanelActions {
   const store = useStateStore();
   const { dispatch } = store;
   const info = useCollection(userInfo);
