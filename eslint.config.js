@@ -90,7 +90,12 @@ module.exports = defineConfig([
     linterOptions: { reportUnusedDisableDirectives: 'error' },
   },
 
-  // The app: Expo's rules (React, hooks, imports, TypeScript) plus the folder boundaries.
+  // The app: typescript-eslint's and Expo's rules (React, hooks, imports) plus the folder boundaries.
+  {
+    // typescript-eslint's recommended rules first, so Expo's own settings of the same rules win.
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
+    extends: [tseslint.configs['flat/recommended']],
+  },
   {
     files: ['mobile/**'],
     extends: [expoConfig],
