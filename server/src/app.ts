@@ -74,7 +74,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
   });
-  const db = await openDatabase(settings);
+  const db = await openDatabase(settings, app.log);
   // Processes starting together on one database migrate and seed one after another.
   const endStartupTurn = await takeStartupTurn(db);
   await migrate(db);

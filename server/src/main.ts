@@ -5,7 +5,8 @@ import { loadSettings } from './settings';
 const settings = loadSettings();
 const app = await buildApp(settings).catch((error: unknown) => {
   if (!(error instanceof DataFolderBusy)) throw error;
-  console.error(`\n${error.message}\n`);
+  // Addressed to the person starting the server: no application (and so no logger) exists yet.
+  process.stderr.write(`\n${error.message}\n\n`);
   process.exit(1);
 });
 try {
@@ -14,11 +15,12 @@ try {
   app.log.error(error);
   process.exit(1);
 }
-// The port actually bound (PORT=0 asks for a free one); test harnesses read this line.
+// The port actually bound (PORT=0 asks for a free one). The banner is the program's own output, not a
+// log entry: it shows whatever LOG_LEVEL says, and test harnesses read it.
 const bound = app.server.address();
 const port = bound && typeof bound === 'object' ? bound.port : settings.port;
 const address = `http://${settings.host}:${port}`;
-console.log(`\nVelloren is running: open ${address} in a browser (data in ${settings.dataDir}).\n`);
+process.stdout.write(`\nVelloren is running: open ${address} in a browser (data in ${settings.dataDir}).\n\n`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void app.close().then(() => process.exit(0));

@@ -9,7 +9,7 @@ try {
   const endTurn = await takeStartupTurn(db);
   await migrate(db);
   await endTurn();
-  console.log('The database schema is up to date.');
+  process.stdout.write('The database schema is up to date.\n');
 } finally {
   await db.destroy();
 }

@@ -12,6 +12,7 @@ import { StoreProvider, type StateStore } from '../state';
 import { AlertLayer } from '../ui/AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { loadAppFonts } from './fonts';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { appStore } from './store';
 
 // The browser build shows the card gallery (every template drawn, and the bench) at this path.
@@ -26,7 +27,7 @@ const CardGallery = lazy(() => import('./CardGallery'));
 
 const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: 'rgb(234, 188, 41)' } };
 
-/** The root view: the store for every screen, the top stack, and the alert host over it. */
+/** The root view: the store for every screen, the top stack, the alert host over it, and the error boundary around all. */
 export default function App({ store = appStore }: { store?: StateStore }) {
   // The fonts load behind the start screen, which waits for them before moving on.
   const [galleryFonts, setGalleryFonts] = useState(false);
@@ -42,17 +43,19 @@ export default function App({ store = appStore }: { store?: StateStore }) {
     ) : null;
   }
   return (
-    <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <StoreProvider store={store}>
-          <PaperProvider theme={theme}>
-            <AlertLayer>
-              <AppNavigator />
-            </AlertLayer>
-          </PaperProvider>
-        </StoreProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+    <RootErrorBoundary>
+      <GestureRoot style={styles.root}>
+        <SafeAreaProvider>
+          <StoreProvider store={store}>
+            <PaperProvider theme={theme}>
+              <AlertLayer>
+                <AppNavigator />
+              </AlertLayer>
+            </PaperProvider>
+          </StoreProvider>
+        </SafeAreaProvider>
+      </GestureRoot>
+    </RootErrorBoundary>
   );
 }
 

@@ -4,6 +4,7 @@ import { PlayfairDisplay_400Regular } from '@expo-google-fonts/playfair-display/
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import * as Font from 'expo-font';
+import { log } from '../platform/logger';
 
 /** The card fonts, registered under the family names that templates and drafts use. */
 export const cardFonts = {
@@ -37,7 +38,7 @@ export function loadAppFonts(): Promise<void> {
   loading ??= Font.loadAsync({ ...cardFonts, ...iconFonts })
     .then(loadRegisteredFaces)
     .catch((error: unknown) => {
-      console.warn('fonts: not every font could be loaded', error);
+      log.warn('fonts: not every font could be loaded', error);
     });
   return loading;
 }

@@ -2,6 +2,7 @@ import { CommonActions, type NavigationProp, type ParamListBase } from '@react-n
 import { readToken } from '../data/localStore';
 import { networkState } from '../platform/network';
 import { changeConnection, setToken, type Dispatch } from '../state';
+import { log } from '../platform/logger';
 
 /** How long the start screen stays before the app moves on. */
 export const SPLASH_DELAY_MS = 1500;
@@ -38,7 +39,7 @@ export async function chooseStartRoute(dispatch: Dispatch): Promise<StartRoute> 
     token = await readToken();
   } catch (error) {
     // An unreadable store counts as signed out; the user can sign in again.
-    console.warn('startup: the session token could not be read', error);
+    log.warn('startup: the session token could not be read', error);
   }
   if (token) {
     dispatch(setToken(token));

@@ -11,6 +11,7 @@ import { networkState } from '../platform/network';
 import { addBirthday, changeConnection, useStateStore } from '../state';
 import { alert, type AlertButton } from '../ui/alerts';
 import type { DrawerPanelActions } from '../ui/DrawerPanel';
+import { log } from '../platform/logger';
 
 /** The drawer's own navigation handle, as the drawer hands it to its content. */
 export type DrawerPanelNavigation = Pick<NavigationHelpers<ParamListBase>, 'navigate' | 'dispatch' | 'getParent'>;
@@ -147,7 +148,7 @@ export function useDrawerPanel(navigation: DrawerPanelNavigation): DrawerPanelAc
     try {
       await RequestQueue.refreshStorage();
     } catch (error) {
-      console.warn('sign-out: the delayed requests could not be reloaded', error);
+      log.warn('sign-out: the delayed requests could not be reloaded', error);
     }
     const online = store.getState().connection === true;
     const pending = RequestQueue.getDelayedRequests().length > 0;

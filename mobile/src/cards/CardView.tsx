@@ -26,6 +26,7 @@ import {
   type TemplateItem,
   type TextItem,
 } from './templateItems';
+import { log } from '../platform/logger';
 
 /** A field's text: null is not drawn, "" shows the sample value only in previews, absent always does. */
 export type FieldInput = string | null | undefined;
@@ -160,7 +161,7 @@ function itemsIn<T>(item: { content?: unknown }): T[] {
 function openPhone(shown: string) {
   urlOpener
     .openURL(`tel: ${shown}`)
-    .catch((error) => console.warn('CardView: the phone cannot be dialled', error));
+    .catch((error) => log.warn('CardView: the phone cannot be dialled', error));
 }
 
 // The rooms of a container's text blocks, worked out once per template item.

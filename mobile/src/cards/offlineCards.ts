@@ -1,5 +1,6 @@
 import { readKey, writeKey, type StoredRecord } from '../data/localStore';
 import type { CardOfflineForm } from './cardRecord';
+import { log } from '../platform/logger';
 
 /**
  * Appends a card created offline to the stored own-card offline list ("offline_cards"),
@@ -13,7 +14,7 @@ export async function appendOfflineCard(card: CardOfflineForm): Promise<boolean>
     await writeKey('offline_cards', Array.isArray(list) ? [...list, entry] : [entry]);
     return true;
   } catch (error) {
-    console.warn('The offline card could not be stored', error);
+    log.warn('The offline card could not be stored', error);
     return false;
   }
 }

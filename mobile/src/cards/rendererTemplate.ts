@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { readRendererTemplate, writeRendererTemplate } from '../data/localStore';
 import { isRecord, isTemplate, type TemplateItem } from './templateItems';
+import { log } from '../platform/logger';
 
 /** The part of a template description the renderer's own fetch needs. */
 export interface TemplateAddress {
@@ -26,7 +27,7 @@ async function fetchTemplate({ _id, templateURI }: TemplateAddress): Promise<Tem
   try {
     stored = await readRendererTemplate(_id);
   } catch (error) {
-    console.warn(`CardView: the stored template ${_id} could not be read`, error);
+    log.warn(`CardView: the stored template ${_id} could not be read`, error);
   }
   if (isTemplate(stored)) return stored;
   const response = await fetch(templateURI);
@@ -36,7 +37,7 @@ async function fetchTemplate({ _id, templateURI }: TemplateAddress): Promise<Tem
   try {
     await writeRendererTemplate(_id, body);
   } catch (error) {
-    console.warn(`CardView: the template ${_id} could not be stored`, error);
+    log.warn(`CardView: the template ${_id} could not be stored`, error);
   }
   return body;
 }
@@ -79,7 +80,7 @@ export function useRendererTemplate(
       (template) => {
         if (live) setFetched(template);
       },
-      (error) => console.warn('CardView: the template could not be fetched', error),
+      (error) => log.warn('CardView: the template could not be fetched', error),
     );
     return () => {
       live = false;

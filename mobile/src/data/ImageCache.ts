@@ -1,5 +1,6 @@
 import { fileSystem } from '../platform/fileSystem';
 import { readImagePath, writeImagePath } from './localStore';
+import { log } from '../platform/logger';
 
 /** What `getLocalPathOf` answers for an address with no downloaded file. */
 export const NOT_CACHED = 'not cached';
@@ -22,7 +23,7 @@ async function download(address: string, startedIn: number): Promise<string> {
       await writeImagePath(address, path);
     } catch (error) {
       // The file is there and shown; only the next start has to download it again.
-      console.warn(`ImageCache: the path of ${address} could not be stored`, error);
+      log.warn(`ImageCache: the path of ${address} could not be stored`, error);
     }
   }
   return path;

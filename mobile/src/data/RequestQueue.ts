@@ -1,6 +1,7 @@
 import type { CardSentForm, OperationName } from '@velloren/contract';
 import { readKey, readToken, removeKey, writeKey, type StoredRecord } from './localStore';
 import { ServerApi, tokenArgumentIndex, type Fail, type Ok, type ServerApiClient } from './ServerApi';
+import { log } from '../platform/logger';
 
 /**
  * The changes that can be made offline, one type per operation with its arguments in the
@@ -161,7 +162,7 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
 
   function enqueue(operation: () => Promise<void>, what: string): Promise<void> {
     chain = chain.then(operation).catch((error: unknown) => {
-      console.warn(`RequestQueue: could not ${what}`, error);
+      log.warn(`RequestQueue: could not ${what}`, error);
     });
     return chain;
   }
@@ -182,7 +183,7 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
       try {
         callback();
       } catch (error) {
-        console.error(`RequestQueue: a "${event}" listener failed`, error);
+        log.error(`RequestQueue: a "${event}" listener failed`, error);
       }
     }
   }
@@ -228,8 +229,8 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
         (error: unknown) => ({ ok: false as const, error }),
       ),
     ]);
-    if (!counter.ok) console.warn('RequestQueue: could not read requestId', counter.error);
-    if (!list.ok) console.warn('RequestQueue: could not read delayedRequests', list.error);
+    if (!counter.ok) log.warn('RequestQueue: could not read requestId', counter.error);
+    if (!list.ok) log.warn('RequestQueue: could not read delayedRequests', list.error);
 
     if (counter.ok) {
       const value = counter.value;
@@ -244,7 +245,7 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
         for (const entry of list.value) {
           const normalised = normalise(entry);
           if (!normalised) {
-            console.warn('RequestQueue: a stored delayed request is unreadable and is dropped', entry);
+            log.warn('RequestQueue: a stored delayed request is unreadable and is dropped', entry);
             changed = true;
             continue;
           }
@@ -310,7 +311,7 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
   function replayOne(record: DelayedRequest, sessionToken: string | null): Promise<boolean> {
     const replayer = isDelayedName(record.name) ? replayers[record.name] : undefined;
     if (!replayer) {
-      console.warn(`RequestQueue: no operation "${record.name}" to replay; the record is dropped`);
+      log.warn(`RequestQueue: no operation "${record.name}" to replay; the record is dropped`);
       return Promise.resolve(true);
     }
     const args = [...record.args];
@@ -336,7 +337,7 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
           record,
         );
       } catch (error) {
-        console.warn(`RequestQueue: ${record.name} could not be replayed`, error);
+        log.warn(`RequestQueue: ${record.name} could not be replayed`, error);
         answer(false);
       }
     });
@@ -354,7 +355,7 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
         try {
           sessionToken = await currentToken();
         } catch (error) {
-          console.warn('RequestQueue: could not read the session token', error);
+          log.warn('RequestQueue: could not read the session token', error);
         }
         let writeTimer: ReturnType<typeof setTimeout> | null = null;
         const writeSoon = () => {

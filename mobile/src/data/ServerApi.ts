@@ -18,6 +18,7 @@ import {
 import { settings } from '../settings';
 import { uploadPart as platformUploadPart } from './ServerApiUpload';
 import type { LocalImage, UploadPart } from './ServerApiUpload.types';
+import { log } from '../platform/logger';
 
 export type { LocalImage } from './ServerApiUpload.types';
 
@@ -114,7 +115,7 @@ function deliver(callback: () => void): void {
   try {
     callback();
   } catch (error) {
-    console.error('ServerApi: a callback failed', error);
+    log.error('ServerApi: a callback failed', error);
   }
 }
 
@@ -223,7 +224,7 @@ export function createServerApi(options: ServerApiOptions = {}) {
         ...(hasBody ? { body: JSON.stringify(plan.body) } : {}),
       });
     } catch (error) {
-      console.warn(`ServerApi: ${plan.name} could not be sent`, error);
+      log.warn(`ServerApi: ${plan.name} could not be sent`, error);
       pending = Promise.resolve({ kind: 'failure', message: failureTexts.request });
     }
     return answer(pending, ok, fail, plan);
@@ -236,7 +237,7 @@ export function createServerApi(options: ServerApiOptions = {}) {
     try {
       part = await makeUploadPart(image);
     } catch (error) {
-      console.warn(`ServerApi: the picture for ${name} could not be read`, error);
+      log.warn(`ServerApi: the picture for ${name} could not be read`, error);
     }
     let form: FormData | undefined;
     try {
@@ -247,7 +248,7 @@ export function createServerApi(options: ServerApiOptions = {}) {
         else form.append(UPLOAD_FIELD, part.value as unknown as Blob);
       }
     } catch (error) {
-      console.warn(`ServerApi: the picture for ${name} could not be attached`, error);
+      log.warn(`ServerApi: the picture for ${name} could not be attached`, error);
       form = undefined;
     }
     if (!form) {

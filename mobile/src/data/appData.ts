@@ -13,6 +13,7 @@ import { createCollection, type Collection, type FetchAnswer, type RefreshOutcom
 import { readKey, writeKey, type StoredRecord } from './localStore';
 import { RequestQueue, type ReplayResult } from './RequestQueue';
 import { ServerApi, type Ok } from './ServerApi';
+import { log } from '../platform/logger';
 
 /**
  * The collections the screens show and the changes they make, each change taking the
@@ -47,7 +48,7 @@ function ask<T>(start: (ok: Ok<T>, fail: (message: string) => void) => void): Pr
         (failure) => resolve({ status: 0, body: null, failure }),
       );
     } catch (error) {
-      console.warn('data: a request could not be sent', error);
+      log.warn('data: a request could not be sent', error);
       resolve({ status: 0, body: null });
     }
   });
@@ -196,7 +197,7 @@ export async function heldLogos(): Promise<LogoRecord[]> {
     const logos = await readKey('logos');
     return Array.isArray(logos) ? (logos as unknown as LogoRecord[]) : [];
   } catch (error) {
-    console.warn('data: the logo list could not be read', error);
+    log.warn('data: the logo list could not be read', error);
     return [];
   }
 }
@@ -427,7 +428,7 @@ function tellSync(event: SyncEvent) {
     try {
       listener(event);
     } catch (error) {
-      console.error('data: a synchronisation listener failed', error);
+      log.error('data: a synchronisation listener failed', error);
     }
   }
 }
@@ -474,7 +475,7 @@ export function synchronise(token: string | null): Promise<ReplayResult> {
       tellSync({ running: false, result });
     },
     (error: unknown) => {
-      console.warn('data: the synchronisation failed', error);
+      log.warn('data: the synchronisation failed', error);
       syncRun = null;
       tellSync({ running: false, result: null });
     },

@@ -4,6 +4,8 @@
  * listeners told of every new value.
  */
 
+import { log } from '../platform/logger';
+
 /** A collection is fetched again at most this often, unless a change happened or the user asks. */
 export const REFRESH_INTERVAL_MS = 30_000;
 
@@ -75,7 +77,7 @@ export function createCollection<T>(options: CollectionOptions<T>): Collection<T
       try {
         listener(next);
       } catch (error) {
-        console.error(`data: a listener of ${options.name} failed`, error);
+        log.error(`data: a listener of ${options.name} failed`, error);
       }
     }
   }
@@ -83,7 +85,7 @@ export function createCollection<T>(options: CollectionOptions<T>): Collection<T
   function store(next: T): Promise<void> {
     if (!options.write) return Promise.resolve();
     return options.write(next).catch((error: unknown) => {
-      console.warn(`data: could not store ${options.name}`, error);
+      log.warn(`data: could not store ${options.name}`, error);
     });
   }
 
@@ -94,7 +96,7 @@ export function createCollection<T>(options: CollectionOptions<T>): Collection<T
     loading = options
       .read()
       .catch((error: unknown) => {
-        console.warn(`data: could not read ${options.name}`, error);
+        log.warn(`data: could not read ${options.name}`, error);
         return null;
       })
       .then((stored) => {
@@ -115,7 +117,7 @@ export function createCollection<T>(options: CollectionOptions<T>): Collection<T
     try {
       answer = await options.fetch(token);
     } catch (error) {
-      console.warn(`data: ${options.name} could not be fetched`, error);
+      log.warn(`data: ${options.name} could not be fetched`, error);
       answer = { status: 0, body: null };
     }
     if (answer.status !== 200) return { status: 'failed', httpStatus: answer.status };

@@ -8,6 +8,7 @@ import {
 import { foreground } from '../platform/appState';
 import { networkState } from '../platform/network';
 import { settings } from '../settings';
+import { log } from '../platform/logger';
 
 export interface LiveEventsOptions {
   /** The session token; null while signed out, and then nothing connects. */
@@ -38,7 +39,7 @@ function emit(collections: LiveCollection[]): void {
     try {
       listener(collections);
     } catch (error) {
-      console.warn('live change listener failed', error);
+      log.warn('live change listener failed', error);
     }
   }
 }

@@ -4,6 +4,7 @@ import { birthdays, contactCards, feedHead, ownCards, suggestions, synchronise, 
 import type { Collection } from './collection';
 import { onLiveChange, startLiveEvents } from './liveEvents';
 import { RequestQueue } from './RequestQueue';
+import { log } from '../platform/logger';
 
 /** The data-layer collection each live change names. */
 const collectionOf: Record<LiveCollection, Collection<unknown>> = {
@@ -34,7 +35,7 @@ function replayOnReconnect(getToken: () => string | null): () => void {
         await RequestQueue.refreshStorage();
         if (RequestQueue.getDelayedRequests().length > 0) await synchronise(getToken());
       })
-      .catch((error: unknown) => console.warn('data: the replay after reconnecting failed', error));
+      .catch((error: unknown) => log.warn('data: the replay after reconnecting failed', error));
   });
 }
 

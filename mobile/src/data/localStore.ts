@@ -1,5 +1,6 @@
 import { keyValueStore } from '../platform/kvstore';
 import { secretStore } from '../platform/secureStore';
+import { log } from '../platform/logger';
 
 /**
  * The one door to the device's key-value store. Every key the app uses and the type
@@ -35,7 +36,7 @@ export function parseStored<T>(key: string, text: string | null): T | null {
   try {
     return JSON.parse(text) as T;
   } catch (error) {
-    console.warn(`localStore: the value under "${key}" is not JSON and is ignored`, error);
+    log.warn(`localStore: the value under "${key}" is not JSON and is ignored`, error);
     return null;
   }
 }

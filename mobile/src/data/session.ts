@@ -4,6 +4,7 @@ import { ImageCache } from './ImageCache';
 import { RequestQueue } from './RequestQueue';
 import { ServerApi, type SessionHooks } from './ServerApi';
 import { setToken, type StateStore } from '../state';
+import { log } from '../platform/logger';
 
 /** Shown over `Auth` when the server ended the session while the app was open. */
 export const SESSION_ENDED = 'Сеанс завершён, войдите снова';
@@ -19,9 +20,9 @@ export async function forgetAccount(store: StateStore): Promise<string | null> {
   ImageCache.reset();
   resetAppData();
   await Promise.all([
-    clearStore().catch((error: unknown) => console.warn('sign-out: the store could not be cleared', error)),
+    clearStore().catch((error: unknown) => log.warn('sign-out: the store could not be cleared', error)),
     RequestQueue.clearForSignOut().catch((error: unknown) =>
-      console.warn('sign-out: the delayed requests could not be cleared', error),
+      log.warn('sign-out: the delayed requests could not be cleared', error),
     ),
   ]);
   ImageCache.reset();

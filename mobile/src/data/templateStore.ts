@@ -4,6 +4,7 @@ import { addTemplate, setTemplates, setTemplatesDesc, type Dispatch } from '../s
 import type { AppState, Template, TemplateDescription } from '../state/types';
 import { compareArrays } from './compareArrays';
 import { ServerApi, type ServerApiClient } from './ServerApi';
+import { log } from '../platform/logger';
 
 export const DESCRIPTION_FILE = 'templateDesc.txt';
 
@@ -73,7 +74,7 @@ export function createTemplateLoader(options: TemplateLoaderOptions) {
 
   function writeFile(path: string, value: unknown) {
     files.writeText(path, JSON.stringify(value)).catch((error: unknown) => {
-      console.warn(`templateStore: could not write ${path}`, error);
+      log.warn(`templateStore: could not write ${path}`, error);
     });
   }
 
@@ -87,7 +88,7 @@ export function createTemplateLoader(options: TemplateLoaderOptions) {
     try {
       names = await files.listDirectory(folder());
     } catch (error) {
-      console.warn('templateStore: could not list the documents folder', error);
+      log.warn('templateStore: could not list the documents folder', error);
       names = [];
     }
     if (cancelled) return { found: false };
@@ -102,7 +103,7 @@ export function createTemplateLoader(options: TemplateLoaderOptions) {
         (entry): entry is TemplateDescription => isTemplate(entry) && typeof entry._id === 'string',
       );
     } catch (error) {
-      console.warn('templateStore: could not read the description file', error);
+      log.warn('templateStore: could not read the description file', error);
       return { found: false };
     }
     if (cancelled) return { found: false };
@@ -120,7 +121,7 @@ export function createTemplateLoader(options: TemplateLoaderOptions) {
           changed();
         } catch (error) {
           // That template is missing; the card renderer fetches it itself when a card needs it.
-          console.warn(`templateStore: could not read the template file of ${id}`, error);
+          log.warn(`templateStore: could not read the template file of ${id}`, error);
         }
       }),
     );
@@ -160,7 +161,7 @@ export function createTemplateLoader(options: TemplateLoaderOptions) {
         if (cancelled) return { cancelled: true };
         if ('reason' in fetched) {
           const failure = { index: i, templateId: String(id), reason: fetched.reason };
-          console.warn(`templateStore: the download stopped at template ${id}: ${fetched.reason}`);
+          log.warn(`templateStore: the download stopped at template ${id}: ${fetched.reason}`);
           options.setBusy(false);
           options.onChainFailed?.(failure);
           changed();

@@ -1,4 +1,5 @@
 import { writeKey, writeStoreTemplate } from '../data/localStore';
+import { log } from '../platform/logger';
 import { ADD_TEMPLATE, SET_TEMPLATE_DESC, type Action, type Dispatch, type Thunk } from './actions';
 import { initialState } from './initialState';
 import { reducer } from './reducer';
@@ -38,12 +39,11 @@ export const debugLogStage: Stage = (store) => (next) => (action) => {
   const before = store.getState();
   const result = next(action);
   const after = store.getState();
-  const group = console.groupCollapsed ?? console.log;
-  group.call(console, `action ${action.type}`);
-  console.log('prev state', redactState(before));
-  console.log('action', redactAction(action));
-  console.log('next state', redactState(after));
-  console.groupEnd?.();
+  log.debugGroup(`action ${action.type}`, [
+    ['prev state', redactState(before)],
+    ['action', redactAction(action)],
+    ['next state', redactState(after)],
+  ]);
   return result;
 };
 
@@ -55,7 +55,7 @@ export const callableStage: Stage = (store) => (next) => (action) =>
 function persist(action: AnyAction) {
   const a = action as Action;
   const report = (error: unknown) => {
-    if (__DEV__) console.warn(`[store] could not write after ${a.type}`, error);
+    log.warn(`[store] could not write after ${a.type}`, error);
   };
   if (a.type === SET_TEMPLATE_DESC) writeKey('templateDesc', a.value).catch(report);
   if (a.type === ADD_TEMPLATE) writeStoreTemplate(a.value[0], a.value[1]).catch(report);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image } from 'react-native';
 import { ImageCache } from '../data/ImageCache';
 import { fileSystem } from '../platform/fileSystem';
+import { log } from '../platform/logger';
 
 export interface PictureSize {
   width: number;
@@ -82,11 +83,11 @@ export function useCachedPicture(source: string, options: SmartSizeOptions): Cac
                     : now,
                 );
             },
-            (error) => console.warn(`The size of ${source} could not be read`, error),
+            (error) => log.warn(`The size of ${source} could not be read`, error),
           );
         }
       } catch (error) {
-        console.warn(`The picture ${source} could not be loaded`, error);
+        log.warn(`The picture ${source} could not be loaded`, error);
         if (live) setLoaded({ source, path: null, uri: null, size: null, failed: true });
       }
     })();

@@ -64,13 +64,16 @@ function immediateTransactions(base: SqliteDialect): Dialect {
  * Opens the database named by the settings: PostgreSQL when an address is given, else
  * SQLite in the data folder, which this process then holds alone until `db.destroy()`.
  */
-export async function openDatabase(options: { dataDir: string; databaseUrl?: string | undefined }): Promise<Db> {
+export async function openDatabase(
+  options: { dataDir: string; databaseUrl?: string | undefined },
+  log?: { warn(details: object, message: string): void },
+): Promise<Db> {
   if (options.databaseUrl) {
     const { default: pg } = await import('pg');
     const pool = new pg.Pool({ connectionString: options.databaseUrl });
     // An idle connection the database ends (a restart, an administrator) is replaced on next
-    // use; unheard, its error would end the whole process.
-    pool.on('error', (error) => console.error(`PostgreSQL closed an idle connection: ${error.message}`));
+    // use; unheard, its error would end the whole process, so it is only logged.
+    pool.on('error', (error) => log?.warn({ err: error }, 'PostgreSQL closed an idle connection'));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (!fs.existsSync(options.dataDir)) fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });

@@ -1,6 +1,7 @@
 import { emptyVCardContact, type VCardContact } from '@velloren/contract';
 import * as Contacts from 'expo-contacts/legacy';
 import type { ContactCards, PickContactResult, SaveContactResult } from './types';
+import { log } from '../logger';
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
@@ -63,7 +64,7 @@ export const contactCards: ContactCards = {
       await Contacts.addContactAsync(nativeContact(contact));
       return 'saved';
     } catch (error) {
-      console.warn('contacts: the contact could not be saved', error);
+      log.warn('contacts: the contact could not be saved', error);
       return 'failed';
     }
   },
@@ -72,7 +73,7 @@ export const contactCards: ContactCards = {
       const picked = await Contacts.presentContactPickerAsync();
       return picked ? { kind: 'picked', contact: cardContact(picked) } : { kind: 'cancelled' };
     } catch (error) {
-      console.warn('contacts: the contact could not be picked', error);
+      log.warn('contacts: the contact could not be picked', error);
       return { kind: 'failed' };
     }
   },

@@ -1,6 +1,7 @@
 import { emptyVCardContact, readVCards, vCardFileName, writeVCard } from '@velloren/contract';
 import { chooseFileInBrowser } from '../chooseFileInBrowser';
 import type { ContactCards, PickContactResult, SaveContactResult } from './types';
+import { log } from '../logger';
 
 interface PickedAddress {
   addressLine?: string[];
@@ -44,7 +45,7 @@ async function pickWithContactPicker(picker: ContactPicker): Promise<PickContact
       },
     };
   } catch (error) {
-    console.warn('contacts: the contact picker was refused', error);
+    log.warn('contacts: the contact picker was refused', error);
     return { kind: 'refused' };
   }
 }
@@ -57,7 +58,7 @@ async function pickVCardFile(): Promise<PickContactResult> {
     const [first] = readVCards(await file.text());
     return first ? { kind: 'picked', contact: first } : { kind: 'empty' };
   } catch (error) {
-    console.warn('contacts: the vCard file could not be read', error);
+    log.warn('contacts: the vCard file could not be read', error);
     return { kind: 'failed' };
   }
 }
@@ -79,7 +80,7 @@ export const contactCards: ContactCards = {
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
       return 'downloaded';
     } catch (error) {
-      console.warn('contacts: the vCard could not be downloaded', error);
+      log.warn('contacts: the vCard could not be downloaded', error);
       return 'failed';
     }
   },

@@ -1,5 +1,6 @@
 import * as Contacts from 'expo-contacts/legacy';
 import type { AddressBook, AddressBookPermission, AddressBookRead } from './types';
+import { log } from '../logger';
 
 function permissionOf(answer: { status: string; granted?: boolean }): AddressBookPermission {
   if (answer.granted || answer.status === 'granted') return 'granted';
@@ -13,7 +14,7 @@ export const addressBook: AddressBook = {
     try {
       return permissionOf(await Contacts.getPermissionsAsync());
     } catch (error) {
-      console.warn('contacts: the permission could not be checked', error);
+      log.warn('contacts: the permission could not be checked', error);
       return 'refused';
     }
   },
@@ -21,7 +22,7 @@ export const addressBook: AddressBook = {
     try {
       return permissionOf(await Contacts.requestPermissionsAsync());
     } catch (error) {
-      console.warn('contacts: the permission could not be requested', error);
+      log.warn('contacts: the permission could not be requested', error);
       return 'refused';
     }
   },
@@ -41,7 +42,7 @@ export const addressBook: AddressBook = {
         })),
       };
     } catch (error) {
-      console.warn('contacts: the address book could not be read', error);
+      log.warn('contacts: the address book could not be read', error);
       return { refused: true };
     }
   },

@@ -1,6 +1,7 @@
 import type { AddressBook, AddressBookEntry, AddressBookRead } from './types';
 import { chooseFileInBrowser } from '../chooseFileInBrowser';
 import { parseVCard } from './vcard';
+import { log } from '../logger';
 
 interface PickedContact {
   name?: string[];
@@ -27,7 +28,7 @@ async function pickWithContactPicker(picker: ContactPicker): Promise<AddressBook
     }));
     return { refused: false, entries };
   } catch (error) {
-    console.warn('contacts: the contact picker was refused', error);
+    log.warn('contacts: the contact picker was refused', error);
     return { refused: true };
   }
 }
@@ -40,7 +41,7 @@ async function pickVCardFile(): Promise<AddressBookRead> {
   try {
     return { refused: false, entries: parseVCard(await file.text()) };
   } catch (error) {
-    console.warn('contacts: the vCard file could not be read', error);
+    log.warn('contacts: the vCard file could not be read', error);
     return { refused: true };
   }
 }

@@ -1,3 +1,3 @@
-import { logOnlyCrashReports } from './logOnly';
+import { keptOnDeviceCrashReports } from './keptOnDevice';
 
-export const crashReports = logOnlyCrashReports();
+export const crashReports = keptOnDeviceCrashReports();

@@ -1,3 +1,6 @@
-import { logOnlyCrashReports } from './logOnly';
+import { keptOnDeviceCrashReports } from './keptOnDevice';
 
-export const crashReports = logOnlyCrashReports();
+// In the browser the developer tools are where a failure is looked for, so each report is also shown there.
+export const crashReports = keptOnDeviceCrashReports((report) =>
+  console.error('[crash report]', report.context ?? '', report.error, report.trail),
+);

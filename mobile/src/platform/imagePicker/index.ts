@@ -2,6 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as ExpoImagePicker from 'expo-image-picker';
 import { alert } from '../dialogs';
 import type { ImagePicker, ImagePickerOptions, ImagePickerResult } from './types';
+import { log } from '../logger';
 
 type Source = 'camera' | 'library';
 
@@ -46,7 +47,7 @@ async function keep(uri: string, name: string, options: ImagePickerOptions): Pro
     await file.move(target);
     return target.uri;
   } catch (error) {
-    console.warn('imagePicker: the picked image stays where the picker left it', error);
+    log.warn('imagePicker: the picked image stays where the picker left it', error);
     return uri;
   }
 }

@@ -1,4 +1,5 @@
 import type { OfflineShell } from './types';
+import { log } from '../logger';
 
 const WORKER = '/sw.js';
 
@@ -20,6 +21,6 @@ export const offlineShell: OfflineShell = {
         serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
         waiting.postMessage({ type: 'SKIP_WAITING' });
       })
-      .catch((error: unknown) => console.warn('offline shell: the service worker could not be registered', error));
+      .catch((error: unknown) => log.warn('offline shell: the service worker could not be registered', error));
   },
 };

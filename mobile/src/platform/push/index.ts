@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import type { PushMessaging } from './types';
+import { log } from '../logger';
 
 // Notifications on the phone through expo-notifications; the device token is the push
 // service's own (FCM on Android, APNs on iOS), which the server sends to.
@@ -19,7 +20,7 @@ export const push: PushMessaging = {
       if (current.granted) return true;
       return (await Notifications.requestPermissionsAsync()).granted;
     } catch (error) {
-      console.warn('push: the permission could not be asked for', error);
+      log.warn('push: the permission could not be asked for', error);
       return false;
     }
   },
@@ -29,7 +30,7 @@ export const push: PushMessaging = {
       return typeof token.data === 'string' && token.data !== '' ? token.data : null;
     } catch (error) {
       // No push service configured, no permission, or no network: the device gets no notifications.
-      console.warn('push: no device token', error);
+      log.warn('push: no device token', error);
       return null;
     }
   },
@@ -53,7 +54,7 @@ export const push: PushMessaging = {
     try {
       return await Notifications.getLastNotificationResponseAsync();
     } catch (error) {
-      console.warn('push: the initial notification could not be read', error);
+      log.warn('push: the initial notification could not be read', error);
       return null;
     }
   },

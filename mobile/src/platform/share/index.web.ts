@@ -1,5 +1,6 @@
 import { toast, ToastDuration } from '../dialogs';
 import type { ShareContent, ShareSheet } from './types';
+import { log } from '../logger';
 
 export const COPIED_TEXT = 'Текст скопирован в буфер обмена';
 export const NOT_COPIED_TEXT = 'Не удалось скопировать текст';
@@ -22,7 +23,7 @@ async function copyToClipboard(text: string): Promise<void> {
     await clipboard.writeText(text);
     toast(COPIED_TEXT, ToastDuration.LONG);
   } catch (error) {
-    console.warn('share: the text could not be copied', error);
+    log.warn('share: the text could not be copied', error);
     toast(NOT_COPIED_TEXT, ToastDuration.LONG);
   }
 }
@@ -38,7 +39,7 @@ export const shareSheet: ShareSheet = {
       } catch (error) {
         // The user closed the sheet: nothing more to do. Any other refusal falls back to copying.
         if ((error as { name?: unknown } | null)?.name === 'AbortError') return;
-        console.warn('share: Web Share refused, copying instead', error);
+        log.warn('share: Web Share refused, copying instead', error);
       }
     }
     await copyToClipboard(message);

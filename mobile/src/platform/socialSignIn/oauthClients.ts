@@ -1,6 +1,7 @@
 import { AuthRequest, ResponseType } from 'expo-auth-session';
 import { settings } from '../../settings';
 import type { FbClient, VkClient } from './types';
+import { log } from '../logger';
 
 // Both services sign in through OAuth's implicit flow in the system browser (a popup in
 // the browser build): the access token comes back in the redirect, and the companion
@@ -14,7 +15,7 @@ async function authorize(options: {
   extraParams: Record<string, string>;
 }): Promise<Record<string, string> | null> {
   if (!options.clientId) {
-    console.warn('social sign-in: no application id is set for', options.authorizationEndpoint);
+    log.warn('social sign-in: no application id is set for', options.authorizationEndpoint);
     return null;
   }
   try {
@@ -29,7 +30,7 @@ async function authorize(options: {
     const result = await request.promptAsync({ authorizationEndpoint: options.authorizationEndpoint });
     return result.type === 'success' ? result.params : null;
   } catch (error) {
-    console.warn('social sign-in failed', error);
+    log.warn('social sign-in failed', error);
     return null;
   }
 }

@@ -1,6 +1,6 @@
 // The one place tests get their world from: every platform facility replaced by an
 // in-memory fake. jest.setup.ts installs these in place of the real adapters.
-import { logOnlyCrashReports } from '../crashReports/logOnly';
+import { keptOnDeviceCrashReports } from '../crashReports/keptOnDevice';
 import { createFakeAddressBook } from './fakeAddressBook';
 import { createFakeCamera } from './fakeCamera';
 import { createFakeForeground } from './fakeForeground';
@@ -22,7 +22,7 @@ export const fakes = {
   secretStore: createFakeSecretStore(),
   network: createFakeNetwork(true),
   hardwareBack: createFakeHardwareBack(),
-  crashReports: logOnlyCrashReports(),
+  crashReports: keptOnDeviceCrashReports(),
   fileSystem: createMemoryFileSystem(),
   urlOpener: createFakeUrlOpener(),
   socialSignIn: createFakeSocialSignIn(),

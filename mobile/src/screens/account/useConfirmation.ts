@@ -4,6 +4,7 @@ import { ServerApi } from '../../data/ServerApi';
 import { writeToken } from '../../data/localStore';
 import { alert } from '../../ui/alerts';
 import { tokenOf, useOpenSession } from './useOpenSession';
+import { log } from '../../platform/logger';
 
 /** How long "Не пришел код" stays disabled after the screen is created. */
 export const RESEND_DELAY_MS = 12_000;
@@ -32,7 +33,7 @@ export function useConfirmation(requestId: string) {
       // SET_TOKEN waits for the write, so the session is on the device before the app treats
       // the user as signed in. A write that fails still lets the user in for this run.
       writeToken(token)
-        .catch((error) => console.warn('confirmation: the session token could not be stored', error))
+        .catch((error) => log.warn('confirmation: the session token could not be stored', error))
         .then(() => openSession(token));
     },
     [openSession],

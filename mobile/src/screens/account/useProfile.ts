@@ -11,6 +11,7 @@ import { addBirthday, useAppDispatch, useAppSelector } from '../../state';
 import { alert } from '../../ui/alerts';
 import { birthdayInputText, birthdayText, readDateEntry } from './RegistrationRules';
 import { usePhotoUpload } from '../shared/usePhotoUpload';
+import { log } from '../../platform/logger';
 
 const NOT_UPDATED = 'Не удалось обновить информацию о пользователе. Попробуйте позже.';
 
@@ -74,7 +75,7 @@ export function useProfile() {
         return;
       }
       writeKey('userInfo', body as StoredRecord).catch((error) =>
-        console.warn('profile: the user information could not be stored', error),
+        log.warn('profile: the user information could not be stored', error),
       );
       fill(userInfoOf(body as StoredRecord));
     },
@@ -89,7 +90,7 @@ export function useProfile() {
       if (!shown) return;
       setConnection(connected);
       const stored = await readKey('userInfo').catch((readError: unknown) => {
-        console.warn('profile: the stored user information could not be read', readError);
+        log.warn('profile: the stored user information could not be read', readError);
         return null;
       });
       if (!shown) return;
@@ -99,7 +100,7 @@ export function useProfile() {
       }
       if (!(await checkConnection()) || !shown) return;
       const storedToken = await readToken().catch((readError: unknown) => {
-        console.warn('profile: the session token could not be read', readError);
+        log.warn('profile: the session token could not be read', readError);
         return null;
       });
       if (!shown) return;

@@ -5,6 +5,7 @@ import { fbClient, vkClient } from '../../platform/socialSignIn';
 import { alert, toast, ToastDuration } from '../../ui/alerts';
 import { INITIAL_PHONE, phoneDigits } from '../shared/phone';
 import { tokenOf, useOpenSession } from './useOpenSession';
+import { log } from '../../platform/logger';
 
 export type SignInScreen = 'Auth' | 'AuthPhone';
 
@@ -19,7 +20,7 @@ export function useSignIn(screen: SignInScreen) {
   const saveToken = useCallback(
     (token: string) => {
       // The write is started before SET_TOKEN so that a restart right after sign-in keeps the session.
-      writeToken(token).catch((error) => console.warn('sign-in: the session token could not be stored', error));
+      writeToken(token).catch((error) => log.warn('sign-in: the session token could not be stored', error));
       setIsLoading(false);
       openSession(token);
     },

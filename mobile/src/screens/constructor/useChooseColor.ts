@@ -7,6 +7,7 @@ import { saveBackgroundColor, saveUserData, useAppDispatch, useStateStore } from
 import { alert } from '../../ui/alerts';
 import { imageURIOf, PHOTO_PICKER_OPTIONS } from '../shared/usePhotoUpload';
 import { wizardParams, type ConstructorNavigation, type ConstructorParams } from './constructorRoute';
+import { log } from '../../platform/logger';
 
 /** An entry of the logo list, as the server sends it and as it is stored under "logos". */
 export interface LogoEntry {
@@ -76,7 +77,7 @@ export function useChooseColor(navigation: ConstructorNavigation, params: Constr
     logosReceived.current = true;
     setPickerURI(logos);
     writeKey('logos', logos as unknown as StoredRecord[]).catch((error: unknown) =>
-      console.warn('ChooseColor: the logo list could not be stored', error),
+      log.warn('ChooseColor: the logo list could not be stored', error),
     );
   }, []);
 
@@ -87,7 +88,7 @@ export function useChooseColor(navigation: ConstructorNavigation, params: Constr
         // A list the server already sent is newer than the stored one.
         if (mounted.current && !logosReceived.current && isLogoList(stored)) setPickerURI(stored);
       })
-      .catch((error: unknown) => console.warn('ChooseColor: the stored logo list could not be read', error));
+      .catch((error: unknown) => log.warn('ChooseColor: the stored logo list could not be read', error));
     const state = store.getState();
     if (state.connection === true) ServerApi.get_logo(state.token, getLogo);
     return () => {
@@ -147,7 +148,7 @@ export function useChooseColor(navigation: ConstructorNavigation, params: Constr
       const picked = await imagePicker.showImagePicker(PHOTO_PICKER_OPTIONS);
       return picked.didCancel ? null : picked;
     } catch (failure) {
-      console.warn('ChooseColor: the image picker could not be opened', failure);
+      log.warn('ChooseColor: the image picker could not be opened', failure);
       return null;
     }
   }, []);

@@ -22,6 +22,7 @@ import {
 } from '../../state';
 import { alert } from '../../ui/alerts';
 import type { ConstructorNavigation, ConstructorParams } from './constructorRoute';
+import { log } from '../../platform/logger';
 
 const TITLE = 'Сохранение';
 export const saveTexts = {
@@ -51,7 +52,7 @@ async function canOpen(link: string): Promise<boolean> {
   try {
     return await urlOpener.canOpenURL(link);
   } catch (error) {
-    console.warn('SaveAndSend: the link could not be checked', error);
+    log.warn('SaveAndSend: the link could not be checked', error);
     return false;
   }
 }
@@ -254,7 +255,7 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
       else saveResponse(status, offline ? true : body);
     };
     const failed = (failure: unknown) => {
-      console.warn('SaveAndSend: the card could not be saved', failure);
+      log.warn('SaveAndSend: the card could not be saved', failure);
       saveResponse(0, null);
     };
     if (cardEditing) {

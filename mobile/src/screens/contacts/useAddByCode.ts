@@ -3,6 +3,7 @@ import { addToContacts } from '../../data/appData';
 import { useStateStore } from '../../state';
 import { alert, toast, ToastDuration } from '../../ui/alerts';
 import { contactTexts as texts } from './contactTexts';
+import { log } from '../../platform/logger';
 
 /** The code dialog and adding a card by its code, online or recorded for later. */
 export function useAddByCode() {
@@ -43,7 +44,7 @@ export function useAddByCode() {
         // A code that cannot reach the server shows nothing.
         else if (status !== 0) getResponseOnAdd(status);
       },
-      (error: unknown) => console.warn('ContactCads: could not record the card code', error),
+      (error: unknown) => log.warn('ContactCads: could not record the card code', error),
     );
   }, [codeInput, getResponseOnAdd, getState]);
 

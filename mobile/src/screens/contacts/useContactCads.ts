@@ -26,6 +26,7 @@ import { useAddByCode } from './useAddByCode';
 import { useContactRemoval } from './useContactRemoval';
 import { useQrScan } from './useQrScan';
 import { useSuggestions } from './useSuggestions';
+import { log } from '../../platform/logger';
 
 export const CONTACT_CARDS_TITLE = 'Карточки контактов';
 export const TEMPLATES_FAILED_TITLE = 'Error. Cannot load templates';
@@ -140,7 +141,7 @@ export function useContactCads(navigation: Navigation): ContactCadsModel {
     ServerApi.get_template_list(
       getState().token,
       (status, body) => void filesRead.then(() => templateLoader.getTemplateList(status, body)),
-      (message) => console.warn('ContactCads: the template list could not be asked for', message),
+      (message) => log.warn('ContactCads: the template list could not be asked for', message),
     );
     return () => {
       cancelled = true;
@@ -171,12 +172,12 @@ export function useContactCads(navigation: Navigation): ContactCadsModel {
 
   const showSocial = useCallback((link: string) => {
     if (!isWebAddress(link)) {
-      console.warn('ContactCads: a social link that is no web address is not opened', link);
+      log.warn('ContactCads: a social link that is no web address is not opened', link);
       return;
     }
     urlOpener
       .openURL(link)
-      .catch((error: unknown) => console.warn('ContactCads: could not open', link, error));
+      .catch((error: unknown) => log.warn('ContactCads: could not open', link, error));
   }, []);
 
   // The back key.

@@ -6,6 +6,7 @@ import { failureTexts } from '../../data/ServerApi';
 import { useStateStore } from '../../state';
 import { alert, toast, ToastDuration } from '../../ui/alerts';
 import { contactTexts as texts } from './contactTexts';
+import { log } from '../../platform/logger';
 
 const idOf = (card: ListedCard): string | null => {
   const id = (card as { _id?: unknown })._id;
@@ -59,7 +60,7 @@ export function useContactRemoval(selection: { dismissCard(): void }, refresh: (
             getResponseOnDelete(200);
             toast(texts.deletedOffline, ToastDuration.LONG);
           },
-          (error: unknown) => console.warn('ContactCads: could not record the removal', error),
+          (error: unknown) => log.warn('ContactCads: could not record the removal', error),
         );
       });
     },

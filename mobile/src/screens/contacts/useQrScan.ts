@@ -5,6 +5,7 @@ import { camera, type ScannedCode } from '../../platform/camera';
 import { useStateStore } from '../../state';
 import { alert } from '../../ui/alerts';
 import { contactTexts as texts } from './contactTexts';
+import { log } from '../../platform/logger';
 
 /** The QR type names of the platforms' camera readers. */
 const QR_TYPES: readonly string[] = ['QR_CODE', 'org.iso.QRCode'];
@@ -47,7 +48,7 @@ export function useQrScan() {
         if (granted && mounted.current) openScanner();
       })
       .catch((error: unknown) =>
-        console.warn('ContactCads: the camera permission could not be asked for', error),
+        log.warn('ContactCads: the camera permission could not be asked for', error),
       );
   }, [openScanner]);
 

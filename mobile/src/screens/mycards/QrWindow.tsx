@@ -6,6 +6,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { urlOpener } from '../../platform/urlOpener';
 import { settings } from '../../settings';
 import { useDialogBack } from '../shared/useDialogBack';
+import { log } from '../../platform/logger';
 
 const THEME = 'rgb(234, 188, 41)';
 const GREY = '#b2aaaa';
@@ -23,7 +24,7 @@ export function qrLinkAddress(id: string): string {
 
 /** Opens the QR link of the card. */
 export function shareQR(id: string): void {
-  urlOpener.openURL(qrLinkAddress(id)).catch((error: unknown) => console.warn('QR: the link could not be opened', error));
+  urlOpener.openURL(qrLinkAddress(id)).catch((error: unknown) => log.warn('QR: the link could not be opened', error));
 }
 
 /** Online the server's picture; offline a code drawn on the phone that holds the same page address. */

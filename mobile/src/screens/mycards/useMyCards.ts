@@ -20,6 +20,7 @@ import { alert, toast, ToastDuration } from '../../ui/alerts';
 import { useCardSelection, type CardSelection } from '../../ui/CardListSelection';
 import { useCardCollection } from '../shared/useCardCollection';
 import { useSuggestionBadge } from '../shared/useSuggestionBadge';
+import { log } from '../../platform/logger';
 
 export const MY_CARDS_TITLE = 'Мои визитные карточки';
 export const SYNC_FAILED_TEXT = 'Не удалось синхронизировать данные';
@@ -99,7 +100,7 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
       (status, body) => void read.then(() => current.getTemplateList(status, body)),
       (message) =>
         // Unreachable: the lists come from storage and the renderer fetches what it lacks.
-        console.warn('MyCards: the template list could not be asked for', message),
+        log.warn('MyCards: the template list could not be asked for', message),
     );
   }, [getState]);
 
@@ -155,7 +156,7 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
         await RequestQueue.refreshStorage();
         if (!cancelled && RequestQueue.getDelayedRequests().length > 0) await synchronise(getState().token);
       })
-      .catch((error: unknown) => console.warn('MyCards: synchronisation failed', error));
+      .catch((error: unknown) => log.warn('MyCards: synchronisation failed', error));
 
     // 6. Push messages: handlers, permission, and the device token for the server.
     const removeHandler = push.handleNotifications();
@@ -174,7 +175,7 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
         );
         dispatch(setFcmToken(pushToken));
       })
-      .catch((error: unknown) => console.warn('MyCards: push registration failed', error));
+      .catch((error: unknown) => log.warn('MyCards: push registration failed', error));
     const removeNotificationListener = push.onNotification(() => undefined);
     void push.getInitialNotification();
 
@@ -211,10 +212,10 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
 
   const showSocial = useCallback((link: string) => {
     if (!isWebAddress(link)) {
-      console.warn('MyCards: a social link that is no web address is not opened', link);
+      log.warn('MyCards: a social link that is no web address is not opened', link);
       return;
     }
-    urlOpener.openURL(link).catch((error: unknown) => console.warn('MyCards: could not open', link, error));
+    urlOpener.openURL(link).catch((error: unknown) => log.warn('MyCards: could not open', link, error));
   }, []);
 
   return {

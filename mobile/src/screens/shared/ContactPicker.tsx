@@ -6,6 +6,7 @@ import { addressBook } from '../../platform/contacts';
 import type { AddressBookEntry, AddressBookRead } from '../../platform/contacts/types';
 import { pickedPhoneText } from './phone';
 import { useDialogBack } from './useDialogBack';
+import { log } from '../../platform/logger';
 
 const THEME = 'rgb(234, 188, 41)';
 export const CONTACTS_CANCEL = 'Отменить';
@@ -64,7 +65,7 @@ export function ContactPicker({ onPick, onRefuse }: Props) {
         setLoadingContact(false);
       }
     } catch (error) {
-      console.warn('contacts: the address book could not be opened', error);
+      log.warn('contacts: the address book could not be opened', error);
       setContactVisible(false);
       setLoadingContact(false);
     } finally {

@@ -10,6 +10,7 @@ import {
 import { deleteOfflineCard, deleteOwnCard } from '../../data/appData';
 import { saveUserData, toggleContact, useStateStore, type AppState } from '../../state';
 import { alert } from '../../ui/alerts';
+import { log } from '../../platform/logger';
 
 export const DELETE_TITLE = 'Удаление';
 export const DELETE_QUESTION = 'Удалить эту карточку?';
@@ -99,7 +100,7 @@ export function useCardActions({ navigation, selection, refresh }: CardActionsCo
         deleteOwnCard({ token, online: getState().connection === true }, id).then(
           ({ status, offline }) => getResponseOnDelete(status, offline),
           (error: unknown) => {
-            console.warn('MyCards: the deletion could not be recorded', error);
+            log.warn('MyCards: the deletion could not be recorded', error);
             getResponseOnDelete(0, true);
           },
         );
@@ -115,7 +116,7 @@ export function useCardActions({ navigation, selection, refresh }: CardActionsCo
         deleteOfflineCard(offlineId).then(
           () => getResponseOnDelete(200, true),
           (error: unknown) => {
-            console.warn('MyCards: the offline card could not be deleted', error);
+            log.warn('MyCards: the offline card could not be deleted', error);
             getResponseOnDelete(0, true);
           },
         );

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { failureTexts, ServerApi, type UploadReply } from '../../data/ServerApi';
 import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickerOptions } from '../../platform/imagePicker/types';
+import { log } from '../../platform/logger';
 
 /** The picker of the account photo: its chooser's title and buttons, and where it keeps the images. */
 export const PHOTO_PICKER_OPTIONS: ImagePickerOptions = {
@@ -40,7 +41,7 @@ export function usePhotoUpload(uploadError: (message: string) => void) {
     try {
       picked = await imagePicker.showImagePicker(PHOTO_PICKER_OPTIONS);
     } catch (error) {
-      console.warn('account photo: the image picker could not be opened', error);
+      log.warn('account photo: the image picker could not be opened', error);
       return;
     }
     if (picked.didCancel) return;

@@ -7,6 +7,7 @@ import { urlOpener } from '../../platform/urlOpener';
 import { useStateStore } from '../../state';
 import { alert } from '../../ui/alerts';
 import { INITIAL_PHONE, PHONE_MASK, phoneDigits } from './phone';
+import { log } from '../../platform/logger';
 
 /** The two screens that share cards; they differ in a few answers. */
 export type ShareScreen = 'MyCards' | 'ContactCads';
@@ -212,7 +213,7 @@ export function useShareCard(screen: ShareScreen): ShareCardModel {
                 onPress: () => {
                   urlOpener
                     .openURL(`sms: ${digits}`)
-                    .catch((error: unknown) => console.warn('share: the SMS could not be opened', error));
+                    .catch((error: unknown) => log.warn('share: the SMS could not be opened', error));
                 },
               },
             ],

@@ -1,0 +1,51 @@
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { appRestart } from '../platform/appRestart';
+import { log } from '../platform/logger';
+
+interface State {
+  failed: boolean;
+  /** Changes on each restart, so the whole tree below is drawn anew. */
+  generation: number;
+}
+
+/**
+ * Catches a failure while drawing any screen, records it, and offers a restart instead of a blank app.
+ * Its own view uses only React Native core, so it still draws when the providers above the screens failed.
+ */
+export class RootErrorBoundary extends Component<{ children: ReactNode }, State> {
+  state: State = { failed: false, generation: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo) {
+    log.error('app: a screen failed to draw', error, info.componentStack);
+  }
+
+  private restart = () => {
+    appRestart.restart(() => this.setState(({ generation }) => ({ failed: false, generation: generation + 1 })));
+  };
+
+  render() {
+    if (!this.state.failed) return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
+    return (
+      <View style={styles.screen}>
+        <Text style={styles.message} accessibilityRole="alert">
+          Что-то пошло не так
+        </Text>
+        <Pressable accessibilityRole="button" onPress={this.restart} style={styles.button}>
+          <Text style={styles.buttonText}>Перезапустить</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
+  message: { fontSize: 18, color: 'rgb(32,41,51)', textAlign: 'center', marginBottom: 24 },
+  button: { paddingVertical: 12, paddingHorizontal: 24, borderRadius: 4, backgroundColor: 'rgb(234, 188, 41)' },
+  buttonText: { fontSize: 16, color: '#fff', fontWeight: 'bold' },
+});
