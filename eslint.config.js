@@ -147,4 +147,17 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: serverBoundaries }],
     },
   },
+
+  // App and server code log through their one logger (the app's `platform/logger`, the server's Fastify
+  // logger); only the transports that end on the console may call it. Tests may watch the console.
+  {
+    files: [`${appSrc}/**/*.{ts,tsx}`, `${serverSrc}/**/*.ts`],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      `${appSrc}/platform/logger/consoleTransport.ts`,
+      `${appSrc}/platform/crashReports/index.web.ts`,
+    ],
+    rules: { 'no-console': 'error' },
+  },
 ]);

@@ -25,7 +25,9 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
   }
 
   private restart = () => {
-    appRestart.restart(() => this.setState(({ generation }) => ({ failed: false, generation: generation + 1 })));
+    appRestart.restart(() =>
+      this.setState(({ generation }) => ({ failed: false, generation: generation + 1 })),
+    );
   };
 
   render() {
@@ -46,6 +48,11 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
   message: { fontSize: 18, color: 'rgb(32,41,51)', textAlign: 'center', marginBottom: 24 },
-  button: { paddingVertical: 12, paddingHorizontal: 24, borderRadius: 4, backgroundColor: 'rgb(234, 188, 41)' },
+  button: {
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+    borderRadius: 4,
+    backgroundColor: 'rgb(234, 188, 41)',
+  },
   buttonText: { fontSize: 16, color: '#fff', fontWeight: 'bold' },
 });

@@ -8,7 +8,9 @@ const KEPT_REPORTS = 20;
  * so a bounded trail and the latest failures are at hand without anything leaving the device.
  * `onReport` lets a platform show each report where its developers look.
  */
-export function keptOnDeviceCrashReports(onReport: (report: CrashReport) => void = () => undefined): CrashReports {
+export function keptOnDeviceCrashReports(
+  onReport: (report: CrashReport) => void = () => undefined,
+): CrashReports {
   let attributes: UserAttributes = {};
   let trail: string[] = [];
   let reports: CrashReport[] = [];

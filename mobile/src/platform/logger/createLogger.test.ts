@@ -61,7 +61,9 @@ describe('transport routing', () => {
     const reports = keptOnDeviceCrashReports();
     const written: [string, unknown[]][] = [];
     for (const method of ['debug', 'info', 'warn', 'error'] as const) {
-      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void written.push([method, args]));
+      jest
+        .spyOn(console, method)
+        .mockImplementation((...args: unknown[]) => void written.push([method, args]));
     }
     const failure = new Error('boom');
     logEveryLevel(createLogger(appTransports(true, reports)));
@@ -78,7 +80,9 @@ describe('transport routing', () => {
 
   it('groups a labelled debug entry on the console', () => {
     const lines: unknown[][] = [];
-    jest.spyOn(console, 'groupCollapsed').mockImplementation((...args) => void lines.push(['group', ...args]));
+    jest
+      .spyOn(console, 'groupCollapsed')
+      .mockImplementation((...args) => void lines.push(['group', ...args]));
     jest.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args));
     jest.spyOn(console, 'groupEnd').mockImplementation(() => void lines.push(['end']));
     createLogger(appTransports(true, keptOnDeviceCrashReports())).debugGroup('action X', [
