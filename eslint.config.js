@@ -57,11 +57,11 @@ const appBoundaries = [
 
 const routeFiles = `${serverSrc}/http/*Routes.ts`;
 const serverBoundaries = [
-  {
-    target: `${serverSrc}/domain`,
+  ...['domain', 'db', 'events', 'providers'].map((layer) => ({
+    target: `${serverSrc}/${layer}`,
     from: `${serverSrc}/http`,
-    message: 'domain/ knows nothing of HTTP; the routes translate its results and refusals.',
-  },
+    message: `${layer}/ knows nothing of HTTP; the routes translate its results and refusals.`,
+  })),
   {
     target: routeFiles,
     // `routes.ts` registers every route file; it counts as one of them too.
