@@ -7,7 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '../platform/backHandler';
 import { GestureRoot } from '../platform/gestureRoot';
 import { cardLink } from '../platform/cardLink';
+import { log } from '../platform/logger';
 import { offlineShell } from '../platform/offlineShell';
+import { uncaughtErrors } from '../platform/uncaughtErrors';
 import { StoreProvider, type StateStore } from '../state';
 import { AlertLayer } from '../ui/AlertHost';
 import { AppNavigator } from './AppNavigator';
@@ -22,6 +24,8 @@ const showsCardGallery =
 
 // The public card page's "add" link is read before navigation takes over the address.
 cardLink.capture();
+// What nothing caught (an event handler, a timer; in the browser also a rejected promise) is still recorded.
+uncaughtErrors.listen((error) => log.error('app: an uncaught failure', error));
 // The gallery is a bundle of its own: the app's start path never loads it.
 const CardGallery = lazy(() => import('./CardGallery'));
 
