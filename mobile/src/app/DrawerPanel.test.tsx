@@ -11,7 +11,7 @@ import { ServerApi } from '../data/ServerApi';
 import { fakes } from '../platform/testing';
 import { createStateStore, setFcmToken, setToken, StoreProvider, type StateStore } from '../state';
 import { AlertHost } from '../ui/AlertHost';
-import { currentAlerts, resetAlerts } from '../ui/alerts';
+import { currentAlerts, resetAlerts } from '../platform/dialogs';
 import { INFO_FAILED } from './useDrawerPanel';
 
 jest.mock('./screens', () => {

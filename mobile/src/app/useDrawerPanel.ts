@@ -9,7 +9,7 @@ import { RequestQueue } from '../data/RequestQueue';
 import { followSession, SESSION_ENDED, signOutLocally, signOutOnline } from '../data/session';
 import { networkState } from '../platform/network';
 import { addBirthday, changeConnection, useStateStore } from '../state';
-import { alert, type AlertButton } from '../ui/alerts';
+import { alert, type AlertButton } from '../platform/dialogs';
 import type { DrawerPanelActions } from '../ui/DrawerPanel';
 import { log } from '../platform/logger';
 

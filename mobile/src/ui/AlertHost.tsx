@@ -8,7 +8,7 @@ import {
   currentToasts,
   subscribeAlerts,
   type ToastRequest,
-} from './alerts';
+} from '../platform/dialogs';
 import { DIALOG_BUTTON, DIALOG_BUTTON_DESTRUCTIVE, dialogStyles } from './dialogStyles';
 
 /** Space kept under a toast: the floating "+" button of the card screens reaches 84 units up. */

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { vCardOfCard } from '../cards/cardVCard';
 import type { ListedCard } from '../cards/cardRecord';
 import { contactCards } from '../platform/contactCards';
-import { alert, toast, ToastDuration } from './alerts';
+import { alert, toast, ToastDuration } from '../platform/dialogs';
 import type { CardAction } from './CardList';
 
 const THEME = 'rgb(234, 188, 41)';

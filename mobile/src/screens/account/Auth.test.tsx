@@ -7,7 +7,7 @@ import { ServerApi } from '../../data/ServerApi';
 import { fakes } from '../../platform/testing';
 import { createStateStore, StoreProvider } from '../../state';
 import { AlertHost } from '../../ui/AlertHost';
-import { currentAlerts, currentToasts, resetAlerts } from '../../ui/alerts';
+import { currentAlerts, currentToasts, resetAlerts } from '../../platform/dialogs';
 import { Auth } from './Auth';
 import { AuthPhone } from './AuthPhone';
 

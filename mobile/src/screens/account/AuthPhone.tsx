@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootParamList } from '../../app/routes';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { BackButton } from '../../ui/BackButton';
 import { accountStyles } from './accountStyles';

@@ -7,7 +7,7 @@ import { ServerApi } from '../../data/ServerApi';
 import { fakes } from '../../platform/testing';
 import { createStateStore, StoreProvider } from '../../state';
 import { AlertHost } from '../../ui/AlertHost';
-import { currentAlerts, resetAlerts } from '../../ui/alerts';
+import { currentAlerts, resetAlerts } from '../../platform/dialogs';
 import { Confirmation } from './Confirmation';
 import { RESEND_DELAY_MS } from './useConfirmation';
 

@@ -8,7 +8,7 @@ import { ServerApi, type UploadReply } from '../../data/ServerApi';
 import { fakes } from '../../platform/testing';
 import { createStateStore, setToken, StoreProvider } from '../../state';
 import { AlertHost } from '../../ui/AlertHost';
-import { currentAlerts, resetAlerts } from '../../ui/alerts';
+import { currentAlerts, resetAlerts } from '../../platform/dialogs';
 import { Profile } from './Profile';
 import { birthdayText, readDateEntry } from './RegistrationRules';
 

@@ -8,7 +8,7 @@ import { ServerApi, type UploadReply } from '../../data/ServerApi';
 import { fakes } from '../../platform/testing';
 import { createStateStore, StoreProvider } from '../../state';
 import { AlertHost } from '../../ui/AlertHost';
-import { currentAlerts, currentToasts, resetAlerts, ToastDuration } from '../../ui/alerts';
+import { currentAlerts, currentToasts, resetAlerts, ToastDuration } from '../../platform/dialogs';
 import { Confirmation } from './Confirmation';
 import { Registration } from './Registration';
 

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ServerApi } from '../../data/ServerApi';
 import { fakes } from '../../platform/testing';
 import { AlertHost } from '../../ui/AlertHost';
-import { currentAlerts, resetAlerts } from '../../ui/alerts';
+import { currentAlerts, resetAlerts } from '../../platform/dialogs';
 import { Restore } from './Restore';
 
 const Stack = createNativeStackNavigator<Record<string, undefined>>();

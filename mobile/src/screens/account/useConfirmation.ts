@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ServerApi } from '../../data/ServerApi';
 import { writeToken } from '../../data/localStore';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 import { tokenOf, useOpenSession } from './useOpenSession';
 import { log } from '../../platform/logger';
 

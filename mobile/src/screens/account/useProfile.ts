@@ -8,7 +8,7 @@ import { checkConnection } from '../../data/checkConnection';
 import { readKey, readToken, writeKey, type StoredRecord } from '../../data/localStore';
 import { ServerApi } from '../../data/ServerApi';
 import { addBirthday, useAppDispatch, useAppSelector } from '../../state';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 import { birthdayInputText, birthdayText, readDateEntry } from './RegistrationRules';
 import { usePhotoUpload } from '../shared/usePhotoUpload';
 import { log } from '../../platform/logger';

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import type { RootParamList } from '../../app/routes';
 import { ServerApi } from '../../data/ServerApi';
-import { alert, toast, ToastDuration } from '../../ui/alerts';
+import { alert, toast, ToastDuration } from '../../platform/dialogs';
 import { INITIAL_PHONE, phoneDigits } from '../shared/phone';
 import { birthdayText, isValidPassword, isValidPhone, readDateEntry } from './RegistrationRules';
 import { usePhotoUpload } from '../shared/usePhotoUpload';

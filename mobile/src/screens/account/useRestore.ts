@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ServerApi } from '../../data/ServerApi';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 
 /** The state and operations of the password restore screen. */
 export function useRestore() {

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { ServerApi } from '../../data/ServerApi';
 import { writeToken } from '../../data/localStore';
 import { fbClient, vkClient } from '../../platform/socialSignIn';
-import { alert, toast, ToastDuration } from '../../ui/alerts';
+import { alert, toast, ToastDuration } from '../../platform/dialogs';
 import { INITIAL_PHONE, phoneDigits } from '../shared/phone';
 import { tokenOf, useOpenSession } from './useOpenSession';
 import { log } from '../../platform/logger';

@@ -16,7 +16,7 @@ import {
   setToken,
   type StateStore,
 } from '../../state';
-import { currentAlerts, resetAlerts } from '../../ui/alerts';
+import { currentAlerts, resetAlerts } from '../../platform/dialogs';
 import { openConstructor, standInParams } from './constructorTestHarness';
 
 restoreNodeFetch();

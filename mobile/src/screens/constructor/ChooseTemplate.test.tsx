@@ -17,7 +17,7 @@ import {
   type Template,
   type TemplateDescription,
 } from '../../state';
-import { currentAlerts, resetAlerts } from '../../ui/alerts';
+import { currentAlerts, resetAlerts } from '../../platform/dialogs';
 import { templateCardWidth, templateColumns } from './ChooseTemplate';
 import { openConstructor, standInParams } from './constructorTestHarness';
 import { sortTemp } from './useChooseTemplate';

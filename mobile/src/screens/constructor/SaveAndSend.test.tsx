@@ -20,7 +20,7 @@ import {
   toggleContact,
   type StateStore,
 } from '../../state';
-import { currentAlerts, resetAlerts } from '../../ui/alerts';
+import { currentAlerts, resetAlerts } from '../../platform/dialogs';
 import { openConstructor } from './constructorTestHarness';
 
 restoreNodeFetch();

@@ -4,7 +4,7 @@ import { readKey, writeKey, type StoredRecord } from '../../data/localStore';
 import { failureTexts, ServerApi, type UploadReply } from '../../data/ServerApi';
 import { imagePicker } from '../../platform/imagePicker';
 import { saveBackgroundColor, saveUserData, useAppDispatch, useStateStore } from '../../state';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 import { imageURIOf, PHOTO_PICKER_OPTIONS } from '../shared/usePhotoUpload';
 import { wizardParams, type ConstructorNavigation, type ConstructorParams } from './constructorRoute';
 import { log } from '../../platform/logger';

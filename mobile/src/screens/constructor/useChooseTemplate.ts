@@ -11,7 +11,7 @@ import {
   useStateStore,
   type TemplateDescription,
 } from '../../state';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 import type { ConstructorNavigation } from './constructorRoute';
 
 /** The descriptions of one mode, in list order; the empty mode keeps the whole list. */

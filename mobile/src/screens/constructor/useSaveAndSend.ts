@@ -20,7 +20,7 @@ import {
   useAppSelector,
   useStateStore,
 } from '../../state';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 import type { ConstructorNavigation, ConstructorParams } from './constructorRoute';
 import { log } from '../../platform/logger';
 

@@ -24,7 +24,7 @@ import {
   type StateStore,
 } from '../../state';
 import { AlertHost } from '../../ui/AlertHost';
-import { closeAlert, currentAlerts, currentToasts, resetAlerts } from '../../ui/alerts';
+import { closeAlert, currentAlerts, currentToasts, resetAlerts } from '../../platform/dialogs';
 import { ContactCads } from './ContactCads';
 import { birthdayText } from './useContactCads';
 

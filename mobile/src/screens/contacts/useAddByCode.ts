@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { addToContacts } from '../../data/appData';
 import { useStateStore } from '../../state';
-import { alert, toast, ToastDuration } from '../../ui/alerts';
+import { alert, toast, ToastDuration } from '../../platform/dialogs';
 import { contactTexts as texts } from './contactTexts';
 import { log } from '../../platform/logger';
 

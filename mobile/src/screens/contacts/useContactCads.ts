@@ -16,7 +16,7 @@ import {
   useAppSelector,
   useStateStore,
 } from '../../state';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 import { useCardSelection, type CardSelection } from '../../ui/CardListSelection';
 import { editParams } from '../shared/useCardActions';
 import { useCardCollection } from '../shared/useCardCollection';

@@ -4,7 +4,7 @@ import { removeFromContacts } from '../../data/appData';
 import { checkConnection } from '../../data/checkConnection';
 import { failureTexts } from '../../data/ServerApi';
 import { useStateStore } from '../../state';
-import { alert, toast, ToastDuration } from '../../ui/alerts';
+import { alert, toast, ToastDuration } from '../../platform/dialogs';
 import { contactTexts as texts } from './contactTexts';
 import { log } from '../../platform/logger';
 

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { draftPairsOfContact } from '../../cards/cardVCard';
 import { contactCards } from '../../platform/contactCards';
 import { clearConstructorCache, saveUserData, toggleContact, useAppDispatch } from '../../state';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 
 const TITLE = 'Импорт контакта';
 

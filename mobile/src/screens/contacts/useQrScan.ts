@@ -3,7 +3,7 @@ import { addToContacts } from '../../data/appData';
 import { failureTexts } from '../../data/ServerApi';
 import { camera, type ScannedCode } from '../../platform/camera';
 import { useStateStore } from '../../state';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 import { contactTexts as texts } from './contactTexts';
 import { log } from '../../platform/logger';
 

@@ -3,7 +3,7 @@ import { acceptSuggestion, refuseSuggestion, suggestions as suggestionList } fro
 import { failureTexts } from '../../data/ServerApi';
 import { useCollection, useFreshness } from '../../data/freshness';
 import { useStateStore } from '../../state';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 import { contactTexts as texts } from './contactTexts';
 
 /** The suggested cards: their window and carousel, accepting and refusing one. */

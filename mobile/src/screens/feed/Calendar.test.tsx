@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ServerApi } from '../../data/ServerApi';
 import { createStateStore, setToken, StoreProvider } from '../../state';
 import { AlertHost } from '../../ui/AlertHost';
-import { currentAlerts, resetAlerts } from '../../ui/alerts';
+import { currentAlerts, resetAlerts } from '../../platform/dialogs';
 import { Calendar } from './Calendar';
 import { dayjs } from './locale';
 import { birthdayItems, dayKey, futureMonths } from './useCalendar';

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ServerApi } from '../../data/ServerApi';
 import { changeConnection, createStateStore, setToken, StoreProvider } from '../../state';
 import { AlertHost } from '../../ui/AlertHost';
-import { currentAlerts, resetAlerts } from '../../ui/alerts';
+import { currentAlerts, resetAlerts } from '../../platform/dialogs';
 import { Feed } from './Feed';
 
 const Drawer = createDrawerNavigator<Record<string, undefined>>();

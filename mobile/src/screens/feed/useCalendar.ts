@@ -4,7 +4,7 @@ import type { Agenda } from 'react-native-calendars';
 import { birthdays } from '../../data/appData';
 import { useCollection, useFreshness } from '../../data/freshness';
 import { useStateStore } from '../../state';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 import { dayjs } from './locale';
 
 /** One person on one day of the agenda. */

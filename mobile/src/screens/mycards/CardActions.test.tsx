@@ -9,7 +9,7 @@ import { RequestQueue } from '../../data/RequestQueue';
 import { ServerApi } from '../../data/ServerApi';
 import { fakes } from '../../platform/testing';
 import { setTemplatesDesc } from '../../state';
-import { currentAlerts } from '../../ui/alerts';
+import { currentAlerts } from '../../platform/dialogs';
 import {
   ask,
   card,

@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signUp } from '../../../test/companionServer';
 import { restoreNodeFetch } from '../../../test/nodeFetch';
 import { fakes } from '../../platform/testing';
-import { currentToasts } from '../../ui/alerts';
+import { currentToasts } from '../../platform/dialogs';
 import { card, companionWorld, createCard, enlarge, openMyCards, shownAlerts } from './ownCardsTestHarness';
 
 restoreNodeFetch();

@@ -23,7 +23,7 @@ import {
   type StateStore,
 } from '../../state';
 import { AlertHost } from '../../ui/AlertHost';
-import { currentAlerts, currentToasts, resetAlerts } from '../../ui/alerts';
+import { currentAlerts, currentToasts, resetAlerts } from '../../platform/dialogs';
 import { MyCards } from './MyCards';
 import { SYNC_TEXT } from '../shared/SyncOverlay';
 

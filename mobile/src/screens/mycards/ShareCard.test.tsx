@@ -9,7 +9,7 @@ import { restoreNodeFetch } from '../../../test/nodeFetch';
 import { ServerApi } from '../../data/ServerApi';
 import { fakes } from '../../platform/testing';
 import { settings } from '../../settings';
-import { currentAlerts } from '../../ui/alerts';
+import { currentAlerts } from '../../platform/dialogs';
 import {
   ask,
   card,

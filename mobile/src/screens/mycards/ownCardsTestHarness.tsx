@@ -14,7 +14,7 @@ import { fakes } from '../../platform/testing';
 import { settings } from '../../settings';
 import { changeConnection, createStateStore, setToken, StoreProvider, type StateStore } from '../../state';
 import { AlertHost } from '../../ui/AlertHost';
-import { currentAlerts, resetAlerts } from '../../ui/alerts';
+import { currentAlerts, resetAlerts } from '../../platform/dialogs';
 import { MyCards } from './MyCards';
 
 export const TEMPLATE = 'basic-center';

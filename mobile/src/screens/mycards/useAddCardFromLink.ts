@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { ServerApi } from '../../data/ServerApi';
 import { cardLink } from '../../platform/cardLink';
 import { useAppSelector } from '../../state';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 
 const TITLE = 'Добавление карточки';
 export const CARD_ADDED_TEXT = 'Карточка добавлена в раздел "Карточки контактов"';

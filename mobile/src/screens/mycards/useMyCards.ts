@@ -16,7 +16,7 @@ import {
   useAppSelector,
   useStateStore,
 } from '../../state';
-import { alert, toast, ToastDuration } from '../../ui/alerts';
+import { alert, toast, ToastDuration } from '../../platform/dialogs';
 import { useCardSelection, type CardSelection } from '../../ui/CardListSelection';
 import { useCardCollection } from '../shared/useCardCollection';
 import { useSuggestionBadge } from '../shared/useSuggestionBadge';

@@ -9,7 +9,7 @@ import {
 } from '../../cards/cardRecord';
 import { deleteOfflineCard, deleteOwnCard } from '../../data/appData';
 import { saveUserData, toggleContact, useStateStore, type AppState } from '../../state';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 import { log } from '../../platform/logger';
 
 export const DELETE_TITLE = 'Удаление';

@@ -5,7 +5,7 @@ import { failureTexts, ServerApi } from '../../data/ServerApi';
 import { shareSheet } from '../../platform/share';
 import { urlOpener } from '../../platform/urlOpener';
 import { useStateStore } from '../../state';
-import { alert } from '../../ui/alerts';
+import { alert } from '../../platform/dialogs';
 import { INITIAL_PHONE, PHONE_MASK, phoneDigits } from './phone';
 import { log } from '../../platform/logger';
 
