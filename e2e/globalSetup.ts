@@ -10,7 +10,9 @@ export default async function globalSetup() {
   const reuse = process.env.E2E_REUSE_BUILD === '1' && fs.existsSync(path.join(webBuildDir, 'index.html'));
   // The build knows a VKontakte application id; its authorisation page is answered by the
   // journeys themselves, and the server checks tokens with a local stand-in of VKontakte's API.
-  const webDir = reuse ? webBuildDir : exportWebBuild(webBuildDir, { EXPO_PUBLIC_VK_APP_ID: VK_STANDIN.appId });
+  const webDir = reuse
+    ? webBuildDir
+    : exportWebBuild(webBuildDir, { EXPO_PUBLIC_VK_APP_ID: VK_STANDIN.appId });
   const vk = await startVkStandIn();
   const server = await startCompanionServer({
     webDir,

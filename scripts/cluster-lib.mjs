@@ -24,7 +24,8 @@ export function findNginx() {
 export async function ensureDatabase(url) {
   const target = new URL(url);
   const name = decodeURIComponent(target.pathname.slice(1));
-  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`database name "${name}" must be lower-case letters, digits and _`);
+  if (!/^[a-z_][a-z0-9_]*$/.test(name))
+    throw new Error(`database name "${name}" must be lower-case letters, digits and _`);
   const admin = new URL(url);
   admin.pathname = '/postgres';
   const client = new pg.Client({ connectionString: admin.toString() });
@@ -39,7 +40,11 @@ export async function ensureDatabase(url) {
 
 /** Runs the migrations once, before any server process starts. */
 export function runMigrations(env) {
-  const result = spawnSync(tsx, ['src/migrate.ts'], { cwd: path.join(root, 'server'), stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(tsx, ['src/migrate.ts'], {
+    cwd: path.join(root, 'server'),
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) throw new Error(`migrations failed (exit ${result.status})`);
 }
 
@@ -69,7 +74,9 @@ export function startServerProcess(env, { quiet = false } = {}) {
       process.stderr.write(chunk);
       if (!listening) output += chunk.toString();
     });
-    child.once('exit', (code) => reject(new Error(`server process exited (${code}) before listening:\n${output}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`server process exited (${code}) before listening:\n${output}`)),
+    );
   });
 }
 
@@ -115,8 +122,13 @@ export async function startProxy(upstreams, { port } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-nginx-'));
   const listenPort = port ?? (await freePort());
   // Uploads may be large; the server itself enforces its own limit.
-  fs.writeFileSync(path.join(dir, 'nginx.conf'), nginxConfig({ dir, port: listenPort, upstreams, maxBodyBytes: 64 * 1024 * 1024 }));
-  const child = spawn(nginx, ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: ['ignore', 'inherit', 'inherit'] });
+  fs.writeFileSync(
+    path.join(dir, 'nginx.conf'),
+    nginxConfig({ dir, port: listenPort, upstreams, maxBodyBytes: 64 * 1024 * 1024 }),
+  );
+  const child = spawn(nginx, ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-g', 'daemon off;'], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   const url = `http://127.0.0.1:${listenPort}`;
   for (let i = 0; i < 100; i += 1) {
     if (child.exitCode !== null) throw new Error(`nginx exited (${child.exitCode}); see ${dir}/error.log`);
@@ -148,17 +160,27 @@ export async function startCluster({ processes, databaseUrl, dataDir, port, env 
   const common = { DATABASE_URL: databaseUrl, DATA_DIR: dataDir, TRUST_PROXY: '1', ...env };
   await ensureDatabase(databaseUrl);
   runMigrations(common);
-  const servers = await Promise.all(Array.from({ length: processes }, () => startServerProcess(common, { quiet })));
+  const servers = await Promise.all(
+    Array.from({ length: processes }, () => startServerProcess(common, { quiet })),
+  );
   const stopServers = async () => {
     await Promise.all(
       servers.map(({ child }) =>
-        child.exitCode === null ? new Promise((resolve) => { child.once('exit', resolve); child.kill('SIGTERM'); }) : undefined,
+        child.exitCode === null
+          ? new Promise((resolve) => {
+              child.once('exit', resolve);
+              child.kill('SIGTERM');
+            })
+          : undefined,
       ),
     );
   };
   let proxy;
   try {
-    proxy = await startProxy(servers.map((s) => s.url), { port });
+    proxy = await startProxy(
+      servers.map((s) => s.url),
+      { port },
+    );
   } catch (error) {
     await stopServers();
     throw error;

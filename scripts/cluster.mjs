@@ -12,11 +12,15 @@ const dataDir = path.resolve(root, process.env.DATA_DIR || 'data');
 const webDir = path.join(root, 'mobile', 'dist', 'web');
 
 console.log('Exporting the browser build ...');
-const exported = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
-  cwd: path.join(root, 'mobile'),
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-});
+const exported = spawnSync(
+  path.join(root, 'node_modules', '.bin', 'expo'),
+  ['export', '--platform', 'web', '--output-dir', webDir, '--clear'],
+  {
+    cwd: path.join(root, 'mobile'),
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  },
+);
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
 let postgres;
@@ -30,13 +34,22 @@ if (!databaseUrl) {
 }
 let cluster;
 try {
-  cluster = await startCluster({ processes, databaseUrl, dataDir, port, env: { WEB_DIR: webDir, LOG_LEVEL: process.env.LOG_LEVEL || 'warn' }, quiet: true });
+  cluster = await startCluster({
+    processes,
+    databaseUrl,
+    dataDir,
+    port,
+    env: { WEB_DIR: webDir, LOG_LEVEL: process.env.LOG_LEVEL || 'warn' },
+    quiet: true,
+  });
 } catch (error) {
   console.error(String(error));
   postgres?.stop();
   process.exit(1);
 }
-console.log(`\nVelloren is running as ${processes} processes (${cluster.processUrls.join(', ')}) behind nginx: open ${cluster.url} in a browser.\n`);
+console.log(
+  `\nVelloren is running as ${processes} processes (${cluster.processUrls.join(', ')}) behind nginx: open ${cluster.url} in a browser.\n`,
+);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -7,13 +7,26 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-const require = createRequire(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'mobile', 'package.json'));
+const require = createRequire(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'mobile', 'package.json'),
+);
 const { generateSW } = require('workbox-build');
 
 /** The icon sets the app loads before its first screen (mobile/src/app/fonts.ts). */
 const ICON_SETS = ['MaterialIcons', 'MaterialCommunityIcons', 'Ionicons', 'FontAwesome'];
 const HASHED = /[.-][0-9a-f]{32}\./;
-const COMPRESSED_TYPES = new Set(['.js', '.html', '.json', '.webmanifest', '.ttf', '.otf', '.wasm', '.svg', '.css', '.map']);
+const COMPRESSED_TYPES = new Set([
+  '.js',
+  '.html',
+  '.json',
+  '.webmanifest',
+  '.ttf',
+  '.otf',
+  '.wasm',
+  '.svg',
+  '.css',
+  '.map',
+]);
 
 export async function writeServiceWorker(dir) {
   const { count, size, warnings } = await generateSW({
@@ -63,7 +76,10 @@ export function compressTextFiles(dir) {
         fs.writeFileSync(
           `${file}.br`,
           zlib.brotliCompressSync(body, {
-            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
           }),
         );
         fs.writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }));
@@ -76,10 +92,13 @@ export function compressTextFiles(dir) {
 }
 
 export async function finishWebBuild(dir) {
-  if (!fs.existsSync(path.join(dir, 'index.html'))) throw new Error(`${dir} holds no exported build (no index.html)`);
+  if (!fs.existsSync(path.join(dir, 'index.html')))
+    throw new Error(`${dir} holds no exported build (no index.html)`);
   const { count, size } = await writeServiceWorker(dir);
   const compressed = compressTextFiles(dir);
-  console.log(`Service worker keeps ${count} files (${(size / 1024 / 1024).toFixed(1)} MB); ${compressed} files compressed.`);
+  console.log(
+    `Service worker keeps ${count} files (${(size / 1024 / 1024).toFixed(1)} MB); ${compressed} files compressed.`,
+  );
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -10,7 +10,8 @@ import path from 'node:path';
 
 /** The folder holding initdb/pg_ctl: PG_BIN, else the newest Debian install, else what pg_config names; null when none. */
 export function findPostgresBin() {
-  const has = (dir) => dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl'));
+  const has = (dir) =>
+    dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl'));
   if (process.env.PG_BIN) return has(process.env.PG_BIN) ? process.env.PG_BIN : null;
   const debian = '/usr/lib/postgresql';
   if (fs.existsSync(debian)) {
@@ -41,7 +42,9 @@ function runAs(user, command, args) {
   const [file, argv] = user ? ['runuser', ['-u', user, '--', command, ...args]] : [command, args];
   const result = spawnSync(file, argv, { encoding: 'utf8' });
   if (result.status !== 0) {
-    throw new Error(`${command} ${args.join(' ')} failed (exit ${result.status}): ${result.stderr || result.stdout || result.error}`);
+    throw new Error(
+      `${command} ${args.join(' ')} failed (exit ${result.status}): ${result.stderr || result.stdout || result.error}`,
+    );
   }
   return result.stdout;
 }
@@ -53,7 +56,8 @@ function runAs(user, command, args) {
  */
 export async function startPostgres(options = {}) {
   const bin = findPostgresBin();
-  if (!bin) throw new Error('no PostgreSQL server binaries found (install Debian\'s "postgresql" or set PG_BIN)');
+  if (!bin)
+    throw new Error('no PostgreSQL server binaries found (install Debian\'s "postgresql" or set PG_BIN)');
   const user = process.getuid?.() === 0 ? 'postgres' : null;
   const keep = Boolean(options.dir);
   const dir = keep ? path.resolve(options.dir) : fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-pg-'));
@@ -78,7 +82,20 @@ export async function startPostgres(options = {}) {
   };
   try {
     if (fresh) {
-      runAs(user, path.join(bin, 'initdb'), ['-D', data, '-U', 'velloren', '--pwfile', passwordFile, '--auth', 'scram-sha-256', '-E', 'UTF8', '--no-locale', '--no-sync']);
+      runAs(user, path.join(bin, 'initdb'), [
+        '-D',
+        data,
+        '-U',
+        'velloren',
+        '--pwfile',
+        passwordFile,
+        '--auth',
+        'scram-sha-256',
+        '-E',
+        'UTF8',
+        '--no-locale',
+        '--no-sync',
+      ]);
     }
     const serverOptions = [
       `-p ${port}`,
@@ -88,10 +105,25 @@ export async function startPostgres(options = {}) {
       '-c shared_buffers=128MB',
       ...(keep ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ].join(' ');
-    runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'server.log'), '-o', serverOptions, '-w', '-t', '60', 'start']);
+    runAs(user, path.join(bin, 'pg_ctl'), [
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'server.log'),
+      '-o',
+      serverOptions,
+      '-w',
+      '-t',
+      '60',
+      'start',
+    ]);
   } catch (error) {
     stop();
     throw error;
   }
-  return { url: `postgresql://velloren:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`, stop, dir };
+  return {
+    url: `postgresql://velloren:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`,
+    stop,
+    dir,
+  };
 }

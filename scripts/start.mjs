@@ -19,7 +19,11 @@ function run(command, args, options = {}) {
 
 if (!fs.existsSync(bin('expo')) || !fs.existsSync(bin('tsx'))) {
   console.log('Installing dependencies (first start) ...');
-  run('npm', [fs.existsSync(path.join(root, 'package-lock.json')) ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  run('npm', [
+    fs.existsSync(path.join(root, 'package-lock.json')) ? 'ci' : 'install',
+    '--no-audit',
+    '--no-fund',
+  ]);
 }
 
 const webDir = path.join(root, 'mobile', 'dist', 'web');

@@ -28,7 +28,8 @@ let postgresUrl = process.env.TEST_POSTGRES_URL;
 let cluster;
 if (!postgresUrl) {
   if (!findPostgresBin()) {
-    const why = 'no PostgreSQL server binaries found (install Debian\'s "postgresql", or set TEST_POSTGRES_URL to a superuser address)';
+    const why =
+      'no PostgreSQL server binaries found (install Debian\'s "postgresql", or set TEST_POSTGRES_URL to a superuser address)';
     if (inCi) {
       console.error(`\nThe PostgreSQL pass cannot run in CI: ${why}.`);
       process.exit(1);

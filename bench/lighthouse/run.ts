@@ -62,9 +62,14 @@ async function audit(url: string, token: string | undefined): Promise<Scored> {
     const shot = (lhr.audits['final-screenshot']?.details as { data?: string } | undefined)?.data;
     if (process.env.SHOTS_DIR && shot) {
       const name = new URL(url).pathname.replace(/\W/g, '') || 'page';
-      fs.writeFileSync(path.join(process.env.SHOTS_DIR, `${name}.jpg`), Buffer.from(shot.split(',')[1] ?? '', 'base64'));
+      fs.writeFileSync(
+        path.join(process.env.SHOTS_DIR, `${name}.jpg`),
+        Buffer.from(shot.split(',')[1] ?? '', 'base64'),
+      );
     }
-    const scores = Object.fromEntries(CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)]));
+    const scores = Object.fromEntries(
+      CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)]),
+    );
     const lost: string[] = [];
     for (const id of CATEGORIES) {
       for (const ref of lhr.categories[id]?.auditRefs ?? []) {

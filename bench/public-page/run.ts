@@ -15,7 +15,12 @@ const root = path.resolve(here, '../..');
 const DURATION = Number(process.env.DURATION ?? 10);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 20);
 
-async function json(url: string, method: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
+async function json(
+  url: string,
+  method: string,
+  body?: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
   const response = await fetch(url, {
     method,
     headers: {
@@ -24,7 +29,8 @@ async function json(url: string, method: string, body?: unknown, token?: string)
     },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
-  if (response.status !== 200) throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
+  if (response.status !== 200)
+    throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
   return (await response.json()) as Record<string, unknown>;
 }
 
@@ -47,7 +53,9 @@ const style = { bold: 'normal', italic: 'normal', underline: 'none' };
 const field = (text: string) => ({ text, style });
 
 function load(options: autocannon.Options): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) => autocannon(options, (error, result) => (error ? reject(error) : resolve(result))));
+  return new Promise((resolve, reject) =>
+    autocannon(options, (error, result) => (error ? reject(error) : resolve(result))),
+  );
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -64,7 +72,14 @@ try {
       logo: 3,
       customLogoURI: '',
       customBackgroundURI: '',
-      font: { fontMain: 'Roboto-Regular', fontAdditional: 'Roboto-Regular', sizeMain: 11, sizeAdditional: 8, colorMain: '#333', colorAdditional: '#666' },
+      font: {
+        fontMain: 'Roboto-Regular',
+        fontAdditional: 'Roboto-Regular',
+        sizeMain: 11,
+        sizeAdditional: 8,
+        colorMain: '#333',
+        colorAdditional: '#666',
+      },
       fullName: field('Смирнова Анна Петровна'),
       company: field('ООО «Ромашка»'),
       position: field('Главный инженер'),
@@ -84,7 +99,9 @@ try {
   const pageUrl = `${server.url}/c/${String(card._id)}`;
   const html = Buffer.from(await (await fetch(pageUrl)).arrayBuffer());
   const css = Buffer.from(await (await fetch(`${pageUrl}/card.css`)).arrayBuffer());
-  const logoUrl = /<img class="l [^"]*" src="([^"]+)"/.exec(html.toString('utf8'))?.[1]?.replace(/&amp;/g, '&');
+  const logoUrl = /<img class="l [^"]*" src="([^"]+)"/
+    .exec(html.toString('utf8'))?.[1]
+    ?.replace(/&amp;/g, '&');
   const logo = logoUrl ? Buffer.from(await (await fetch(logoUrl)).arrayBuffer()) : Buffer.alloc(0);
   const pageBytes = html.length + css.length + logo.length;
   const pageGzip = gzipSync(html).length + gzipSync(css).length + logo.length;
@@ -104,17 +121,25 @@ try {
   const pingLoad = await load({ ...common, url: `${server.url}/api/v1/ping` });
 
   console.log(`\npublic-page: ${os.cpus().length} CPUs, ${DURATION} s per run, ${CONNECTIONS} connections`);
-  console.log(`  page ${kb(html.length)} (gzip ${kb(gzipSync(html).length)}), stylesheet ${kb(css.length)} (gzip ${kb(gzipSync(css).length)}), logo ${kb(logo.length)}`);
-  console.log(`  everything a phone downloads: ${kb(pageBytes)}, ${kb(pageGzip)} with gzip, 3 requests, no script`);
+  console.log(
+    `  page ${kb(html.length)} (gzip ${kb(gzipSync(html).length)}), stylesheet ${kb(css.length)} (gzip ${kb(gzipSync(css).length)}), logo ${kb(logo.length)}`,
+  );
+  console.log(
+    `  everything a phone downloads: ${kb(pageBytes)}, ${kb(pageGzip)} with gzip, 3 requests, no script`,
+  );
   if (entry) {
-    console.log(`  the browser build's largest script: ${kb(entry.length)} (gzip ${kb(gzipSync(entry).length)})`);
+    console.log(
+      `  the browser build's largest script: ${kb(entry.length)} (gzip ${kb(gzipSync(entry).length)})`,
+    );
     console.log(`  ratio page (gzip) / app script (gzip): ${(pageGzip / gzipSync(entry).length).toFixed(3)}`);
   }
   const line = (name: string, r: autocannon.Result) =>
     `  ${name.padEnd(18)} ${r.requests.average.toFixed(0).padStart(6)} req/s   latency p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms   ${r.non2xx} non-2xx, ${r.errors} errors`;
   console.log(line('GET /c/<id>', pageLoad));
   console.log(line('GET /api/v1/ping', pingLoad));
-  console.log(`  ratio page / ping: throughput ${(pageLoad.requests.average / pingLoad.requests.average).toFixed(3)}, p50 ${(pageLoad.latency.p50 / Math.max(1, pingLoad.latency.p50)).toFixed(2)}x\n`);
+  console.log(
+    `  ratio page / ping: throughput ${(pageLoad.requests.average / pingLoad.requests.average).toFixed(3)}, p50 ${(pageLoad.latency.p50 / Math.max(1, pingLoad.latency.p50)).toFixed(2)}x\n`,
+  );
 } finally {
   await server.stop();
 }

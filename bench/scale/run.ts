@@ -23,7 +23,12 @@ interface Cluster {
   stop(): Promise<void>;
 }
 
-async function request(url: string, method: string, body?: unknown, token?: string): Promise<Record<string, unknown>> {
+async function request(
+  url: string,
+  method: string,
+  body?: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
   const response = await fetch(url, {
     method,
     headers: {
@@ -32,7 +37,8 @@ async function request(url: string, method: string, body?: unknown, token?: stri
     },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
-  if (response.status !== 200) throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
+  if (response.status !== 200)
+    throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
   return (await response.json()) as Record<string, unknown>;
 }
 
@@ -63,7 +69,14 @@ function card(i: number) {
     logo: i % 12,
     customLogoURI: '',
     customBackgroundURI: '',
-    font: { fontMain: 'Roboto-Regular', fontAdditional: 'Roboto-Regular', sizeMain: 11, sizeAdditional: 8, colorMain: '#333', colorAdditional: '#666' },
+    font: {
+      fontMain: 'Roboto-Regular',
+      fontAdditional: 'Roboto-Regular',
+      sizeMain: 11,
+      sizeAdditional: 8,
+      colorMain: '#333',
+      colorAdditional: '#666',
+    },
     fullName: field(`Сотрудник номер ${i}`),
     company: field('ООО «Ромашка»'),
     position: field('Инженер'),
@@ -97,7 +110,12 @@ async function seed(url: string, dataDir: string): Promise<string[]> {
     tokens.map(async (token, u) => {
       for (let k = 1; k <= 5; k++) {
         const other = (u + k) % USERS;
-        const { id } = await request(`${url}/api/v1/cards/id/${firstCards[other]}/share`, 'POST', { phone: '' }, tokens[other]);
+        const { id } = await request(
+          `${url}/api/v1/cards/id/${firstCards[other]}/share`,
+          'POST',
+          { phone: '' },
+          tokens[other],
+        );
         await request(`${url}/api/v1/contacts`, 'POST', { code: String(id) }, token);
       }
     }),
@@ -133,8 +151,16 @@ function mixed(url: string, tokens: string[]): Promise<autocannon.Result> {
           return { ...req, headers: auth(context) };
         },
       },
-      { method: 'GET', path: '/api/v1/cards/contacts', setupRequest: (req, context: Context) => ({ ...req, headers: auth(context) }) },
-      { method: 'GET', path: '/api/v1/feed?count=10&skip=0', setupRequest: (req, context: Context) => ({ ...req, headers: auth(context) }) },
+      {
+        method: 'GET',
+        path: '/api/v1/cards/contacts',
+        setupRequest: (req, context: Context) => ({ ...req, headers: auth(context) }),
+      },
+      {
+        method: 'GET',
+        path: '/api/v1/feed?count=10&skip=0',
+        setupRequest: (req, context: Context) => ({ ...req, headers: auth(context) }),
+      },
       {
         method: 'POST',
         path: '/api/v1/cards',
@@ -145,11 +171,20 @@ function mixed(url: string, tokens: string[]): Promise<autocannon.Result> {
       },
       {
         method: 'PUT',
-        setupRequest: (req, context: Context) => ({ ...req, path: `/api/v1/cards/id/${context.cardId}`, headers: json(context), body: edited }),
+        setupRequest: (req, context: Context) => ({
+          ...req,
+          path: `/api/v1/cards/id/${context.cardId}`,
+          headers: json(context),
+          body: edited,
+        }),
       },
       {
         method: 'DELETE',
-        setupRequest: (req, context: Context) => ({ ...req, path: `/api/v1/cards/id/${context.cardId}`, headers: auth(context) }),
+        setupRequest: (req, context: Context) => ({
+          ...req,
+          path: `/api/v1/cards/id/${context.cardId}`,
+          headers: auth(context),
+        }),
       },
     ],
   } as autocannon.Options);
@@ -164,7 +199,14 @@ function signIn(url: string): Promise<autocannon.Result> {
     duration: DURATION,
     timeout: 60,
     headers: { 'content-type': 'application/json' },
-    requests: [{ setupRequest: (req) => ({ ...req, body: JSON.stringify({ phone: phoneOf(next++ % USERS), password: PASSWORD }) }) }],
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          body: JSON.stringify({ phone: phoneOf(next++ % USERS), password: PASSWORD }),
+        }),
+      },
+    ],
   } as autocannon.Options);
 }
 
@@ -192,7 +234,11 @@ async function measure(postgresUrl: string, processes: number): Promise<Figures>
     const mixedResult = await mixed(cluster.url, tokens);
     const mixedLoad = os.loadavg()[0] ?? 0;
     const signInResult = await signIn(cluster.url);
-    return { mixed: mixedResult, signIn: signInResult, load: { mixed: mixedLoad, signIn: os.loadavg()[0] ?? 0 } };
+    return {
+      mixed: mixedResult,
+      signIn: signInResult,
+      load: { mixed: mixedLoad, signIn: os.loadavg()[0] ?? 0 },
+    };
   } finally {
     await cluster.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -208,16 +254,26 @@ const postgres = await startPostgres();
 try {
   const one = await measure(postgres.url, 1);
   const four = await measure(postgres.url, 4);
-  console.log(`\nScale-out on PostgreSQL, ${CONNECTIONS} connections, ${DURATION} s each, ${os.cpus().length} CPUs, nginx in front`);
+  console.log(
+    `\nScale-out on PostgreSQL, ${CONNECTIONS} connections, ${DURATION} s each, ${os.cpus().length} CPUs, nginx in front`,
+  );
   console.log(line('mixed, 1 process (baseline)', one.mixed));
   console.log(line('mixed, 4 processes', four.mixed));
   console.log(line('sign-in, 1 process (baseline)', one.signIn));
   console.log(line('sign-in, 4 processes', four.signIn));
-  const ratio = (a: autocannon.Result, b: autocannon.Result) => (a.requests.average / b.requests.average).toFixed(2);
-  console.log(`ratio 4 : 1   mixed ${ratio(four.mixed, one.mixed)}x (goal >= 3x)   sign-in ${ratio(four.signIn, one.signIn)}x`);
-  console.log(`p99 4 vs 1    mixed ${four.mixed.latency.p99} ms vs ${one.mixed.latency.p99} ms   sign-in ${four.signIn.latency.p99} ms vs ${one.signIn.latency.p99} ms`);
-  const load = (figures: Figures) => `mixed ${figures.load.mixed.toFixed(1)}, sign-in ${figures.load.signIn.toFixed(1)}`;
-  console.log(`machine load (1 min average, ${os.cpus().length} CPUs) after 1 process: ${load(one)}; after 4 processes: ${load(four)}`);
+  const ratio = (a: autocannon.Result, b: autocannon.Result) =>
+    (a.requests.average / b.requests.average).toFixed(2);
+  console.log(
+    `ratio 4 : 1   mixed ${ratio(four.mixed, one.mixed)}x (goal >= 3x)   sign-in ${ratio(four.signIn, one.signIn)}x`,
+  );
+  console.log(
+    `p99 4 vs 1    mixed ${four.mixed.latency.p99} ms vs ${one.mixed.latency.p99} ms   sign-in ${four.signIn.latency.p99} ms vs ${one.signIn.latency.p99} ms`,
+  );
+  const load = (figures: Figures) =>
+    `mixed ${figures.load.mixed.toFixed(1)}, sign-in ${figures.load.signIn.toFixed(1)}`;
+  console.log(
+    `machine load (1 min average, ${os.cpus().length} CPUs) after 1 process: ${load(one)}; after 4 processes: ${load(four)}`,
+  );
 } finally {
   postgres.stop();
 }

@@ -33,8 +33,13 @@ function startServer(): Promise<RunningServer> {
 }
 
 async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (response.status !== 200) throw new Error(`${url} answered ${response.status}: ${await response.text()}`);
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (response.status !== 200)
+    throw new Error(`${url} answered ${response.status}: ${await response.text()}`);
   return (await response.json()) as Record<string, unknown>;
 }
 
@@ -64,7 +69,12 @@ async function signInToken(server: RunningServer, phone: string, password: strin
  * process of its own (so the load generator measuring the others is not the one stalled by
  * the burst) for `seconds`; the rounds made and the answers' statuses.
  */
-function savePasswords(server: RunningServer, token: string, count: number, seconds: number): Promise<{ rounds: number; statuses: Record<string, number> }> {
+function savePasswords(
+  server: RunningServer,
+  token: string,
+  count: number,
+  seconds: number,
+): Promise<{ rounds: number; statuses: Record<string, number> }> {
   const script = `
     const [url, token, count, seconds] = process.argv.slice(1);
     const statuses = {};
@@ -145,7 +155,10 @@ function poolHashesPerSecond(seconds: number): number {
     for (let i = 0; i < ${Number(THREADS)}; i += 1) next();
     process.on('exit', () => console.log(done / ${seconds}));
   `;
-  const result = spawnSync(process.execPath, ['-e', script], { env: { ...process.env, UV_THREADPOOL_SIZE: THREADS }, encoding: 'utf8' });
+  const result = spawnSync(process.execPath, ['-e', script], {
+    env: { ...process.env, UV_THREADPOOL_SIZE: THREADS },
+    encoding: 'utf8',
+  });
   return Number(result.stdout.trim());
 }
 
@@ -153,7 +166,10 @@ const server = await startServer();
 try {
   // One account per connection, as many people signing in at once: one phone signing in
   // on many connections at the same moment would meet its own attempt limit.
-  const accounts = Array.from({ length: CONNECTIONS }, (_, i) => ({ phone: `7999${String(i).padStart(7, '0')}`, password: `bench-password-${i}` }));
+  const accounts = Array.from({ length: CONNECTIONS }, (_, i) => ({
+    phone: `7999${String(i).padStart(7, '0')}`,
+    password: `bench-password-${i}`,
+  }));
   for (const account of accounts) await registerAccount(server, account.phone, account.password);
 
   const common = { connections: CONNECTIONS, duration: DURATION };
@@ -191,11 +207,17 @@ try {
   const goal = (0.8 * CORES * 1000) / perHash;
 
   const load1 = (os.loadavg()[0] ?? 0).toFixed(1);
-  console.log(`\nserver-auth: ${CONNECTIONS} connections, ${DURATION} s each, ${CORES} cores (load average ${load1}), server UV_THREADPOOL_SIZE ${THREADS}`);
-  console.log(`scrypt cost ${SCRYPT_COST} (N = 2^${SCRYPT_COST} = ${2 ** SCRYPT_COST}, r = 8, p = 1): ${perHash.toFixed(1)} ms and ${memoryMb} MB per hash on one core`);
+  console.log(
+    `\nserver-auth: ${CONNECTIONS} connections, ${DURATION} s each, ${CORES} cores (load average ${load1}), server UV_THREADPOOL_SIZE ${THREADS}`,
+  );
+  console.log(
+    `scrypt cost ${SCRYPT_COST} (N = 2^${SCRYPT_COST} = ${2 ** SCRYPT_COST}, r = 8, p = 1): ${perHash.toFixed(1)} ms and ${memoryMb} MB per hash on one core`,
+  );
   console.log(describe('sign-in', signIn));
   console.log(describe('bare route', bare));
-  console.log(`ratio sign-in / bare route: ${(signIn.requests.average / bare.requests.average).toFixed(4)} (1 : ${(bare.requests.average / signIn.requests.average).toFixed(0)})`);
+  console.log(
+    `ratio sign-in / bare route: ${(signIn.requests.average / bare.requests.average).toFixed(4)} (1 : ${(bare.requests.average / signIn.requests.average).toFixed(0)})`,
+  );
   const reached = signIn.requests.average / ((CORES * 1000) / perHash);
   console.log(
     `goal 0.8 × ${CORES} cores ÷ ${perHash.toFixed(1)} ms = ${goal.toFixed(1)} sign-ins/s: ${signIn.requests.average >= goal ? 'met' : 'NOT met'} (${reached.toFixed(2)} of cores ÷ hash time)`,
@@ -203,11 +225,17 @@ try {
   console.log(
     `bare hashing on ${THREADS} threads now: ${poolNow.toFixed(1)} hashes/s; sign-in reaches ${(signIn.requests.average / poolNow).toFixed(2)} of it`,
   );
-  const statuses = Object.entries(saveStatuses).map(([status, count]) => `${status}: ${count}`).join(', ');
-  console.log(`\npassword saves: one account, ${SAVES} at once, ${rounds} rounds in ${SAVE_DURATION} s (${statuses})`);
+  const statuses = Object.entries(saveStatuses)
+    .map(([status, count]) => `${status}: ${count}`)
+    .join(', ');
+  console.log(
+    `\npassword saves: one account, ${SAVES} at once, ${rounds} rounds in ${SAVE_DURATION} s (${statuses})`,
+  );
   console.log(describe('alone', quiet));
   console.log(describe('saving', underSaves));
-  console.log(`others' sign-in p99 ${quiet.latency.p99} ms alone, ${underSaves.latency.p99} ms while one account saves\n`);
+  console.log(
+    `others' sign-in p99 ${quiet.latency.p99} ms alone, ${underSaves.latency.p99} ms while one account saves\n`,
+  );
 } finally {
   await server.stop();
 }

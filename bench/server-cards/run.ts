@@ -11,7 +11,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
-import { spawnUntilAddress, startCompanionServer, type RunningProcess } from '../../e2e/support/companionServer';
+import {
+  spawnUntilAddress,
+  startCompanionServer,
+  type RunningProcess,
+} from '../../e2e/support/companionServer';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -19,7 +23,6 @@ const DURATION = Number(process.env.DURATION ?? 10);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 50);
 const CARDS = 1000;
 const FEED_ENTRIES = 10_010;
-
 
 async function request(
   url: string,

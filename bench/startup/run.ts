@@ -16,11 +16,15 @@ const root = path.resolve(here, '../..');
 const RUNS = Number(process.env.RUNS ?? 15);
 
 function exportWeb(projectDir: string, outDir: string) {
-  execFileSync(path.join(root, 'node_modules/.bin/expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    stdio: 'pipe',
-  });
+  execFileSync(
+    path.join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: 'pipe',
+    },
+  );
 }
 
 function gzipSizeOfScripts(dir: string): number {
@@ -46,13 +50,20 @@ function gzipSizeOfStartScripts(dir: string): number {
   return total;
 }
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf', '.png': 'image/png', '.json': 'application/json' };
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
 
 function serve(dir: string): Promise<{ url: string; close: () => void }> {
   const server = http.createServer((req, res) => {
     const urlPath = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
     let file = path.join(dir, urlPath);
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
+      file = path.join(dir, 'index.html');
     res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
@@ -117,8 +128,12 @@ async function main() {
     const baseMs = await timeToPaint(baseServer.url, 'baseline');
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log(`startup (median of ${RUNS} loads, Chromium headless)`);
-    console.log(`  app Splash painted      ${appMs.toFixed(1)} ms   JS gzip ${kb(appSize)}, before the first screen ${kb(appStartSize)}`);
-    console.log(`  bare react-native-web   ${baseMs.toFixed(1)} ms   JS gzip ${kb(baseSize)}, before the first screen ${kb(baseStartSize)}`);
+    console.log(
+      `  app Splash painted      ${appMs.toFixed(1)} ms   JS gzip ${kb(appSize)}, before the first screen ${kb(appStartSize)}`,
+    );
+    console.log(
+      `  bare react-native-web   ${baseMs.toFixed(1)} ms   JS gzip ${kb(baseSize)}, before the first screen ${kb(baseStartSize)}`,
+    );
     console.log(
       `  ratio                   time ×${(appMs / baseMs).toFixed(2)}   size ×${(appSize / baseSize).toFixed(2)}, before the first screen ×${(appStartSize / baseStartSize).toFixed(2)}`,
     );

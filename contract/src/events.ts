@@ -16,6 +16,4 @@ export const LIVE_PING_SECONDS = 25;
 
 /** What travels on the stream: the app's first message, then the server's. */
 export type LiveMessage =
-  | { type: 'auth'; token: string }
-  | { type: 'ready' }
-  | { type: 'changed'; collections: LiveCollection[] };
+  { type: 'auth'; token: string } | { type: 'ready' } | { type: 'changed'; collections: LiveCollection[] };

@@ -249,12 +249,17 @@ export function readVCards(text: string): VCardContact[] {
         current.fullName = unescapeText(value).trim();
         break;
       case 'N': {
-        const [family = '', given = '', additional = ''] = splitUnescaped(value, ';').map((p) => unescapeText(p).trim());
+        const [family = '', given = '', additional = ''] = splitUnescaped(value, ';').map((p) =>
+          unescapeText(p).trim(),
+        );
         current.structuredName = [family, given, additional].filter(Boolean).join(' ');
         break;
       }
       case 'ORG':
-        current.organization = splitUnescaped(value, ';').map((p) => unescapeText(p).trim()).filter(Boolean).join(', ');
+        current.organization = splitUnescaped(value, ';')
+          .map((p) => unescapeText(p).trim())
+          .filter(Boolean)
+          .join(', ');
         break;
       case 'TITLE':
         current.title = unescapeText(value).trim();
@@ -307,7 +312,18 @@ export function readVCards(text: string): VCardContact[] {
 /** The fields of a card a vCard is made from; every other field stays on the card. */
 export type VCardCardFields = Pick<
   CardCommonFields,
-  'fullName' | 'company' | 'position' | 'degree' | 'address' | 'mobilePhone' | 'workPhone' | 'email' | 'site' | 'vk' | 'fb' | 'birthday'
+  | 'fullName'
+  | 'company'
+  | 'position'
+  | 'degree'
+  | 'address'
+  | 'mobilePhone'
+  | 'workPhone'
+  | 'email'
+  | 'site'
+  | 'vk'
+  | 'fb'
+  | 'birthday'
 >;
 
 /**
@@ -315,7 +331,8 @@ export type VCardCardFields = Pick<
  * profiles only when offered, and the card's logo (or another picture) by its address.
  */
 export function vCardContactOfCard(card: VCardCardFields, pictureUrl: string): VCardContact {
-  const text = (field: { text?: unknown } | undefined) => (typeof field?.text === 'string' ? field.text.trim() : '');
+  const text = (field: { text?: unknown } | undefined) =>
+    typeof field?.text === 'string' ? field.text.trim() : '';
   const links = [card.vk, card.fb]
     .filter((social) => social?.visible && typeof social.link === 'string' && social.link.trim() !== '')
     .map((social) => social.link.trim());
@@ -338,6 +355,10 @@ export function vCardContactOfCard(card: VCardCardFields, pictureUrl: string): V
 
 /** A file name for a person's vCard: the name's letters and digits, else "card". */
 export function vCardFileName(fullName: string): string {
-  const base = fullName.trim().replace(/[^\p{L}\p{N}]+/gu, '_').replace(/^_+|_+$/g, '').slice(0, 60);
+  const base = fullName
+    .trim()
+    .replace(/[^\p{L}\p{N}]+/gu, '_')
+    .replace(/^_+|_+$/g, '')
+    .slice(0, 60);
   return `${base || 'card'}.vcf`;
 }

@@ -27,7 +27,10 @@ function baseUrl(): string {
 export function lastCode(phone: string): string {
   const file = path.join(process.env.E2E_DATA_DIR ?? '', 'sms-outbox.jsonl');
   const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
-  const message = lines.map((line) => JSON.parse(line) as { to: string; text: string }).filter((m) => m.to === phone).at(-1);
+  const message = lines
+    .map((line) => JSON.parse(line) as { to: string; text: string })
+    .filter((m) => m.to === phone)
+    .at(-1);
   const code = message && /\b(\d{6})\b/.exec(message.text)?.[1];
   if (!code) throw new Error(`no SMS code was sent to ${phone}`);
   return code;
@@ -54,10 +57,12 @@ export async function registerUser(fields: Partial<Omit<TestUser, 'token'>> = {}
     birthday: 'Tue Jun 12 1990 00:00:00 GMT+0300',
     imageURI: '',
   });
-  if (registered.status !== 200) throw new Error(`registration answered ${registered.status}: ${await registered.text()}`);
+  if (registered.status !== 200)
+    throw new Error(`registration answered ${registered.status}: ${await registered.text()}`);
   const { requestID } = (await registered.json()) as { requestID: string };
   const confirmed = await post('/auth/confirm', { requestID, code: lastCode(phone) });
-  if (confirmed.status !== 200) throw new Error(`confirmation answered ${confirmed.status}: ${await confirmed.text()}`);
+  if (confirmed.status !== 200)
+    throw new Error(`confirmation answered ${confirmed.status}: ${await confirmed.text()}`);
   const { token } = (await confirmed.json()) as { token: string };
   return { phone, password, token, fullName };
 }

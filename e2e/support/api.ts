@@ -46,7 +46,12 @@ export function sentCard(fullName: string, extra: Record<string, unknown> = {}) 
 }
 
 /** One request to the server's API as `user`; the status and the decoded answer. */
-export async function apiRequest<T>(user: TestUser, method: string, pathname: string, body?: unknown): Promise<{ status: number; body: T }> {
+export async function apiRequest<T>(
+  user: TestUser,
+  method: string,
+  pathname: string,
+  body?: unknown,
+): Promise<{ status: number; body: T }> {
   const response = await fetch(`${baseUrl()}/api/v1${pathname}`, {
     method,
     headers: {

@@ -9,8 +9,12 @@ export function chromiumPath(): string {
     if (fs.existsSync(candidate)) return candidate;
   }
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
-    throw new Error('Chromium was not found: install it with `apt-get install -y chromium` or set CHROMIUM_PATH');
+    throw new Error(
+      'Chromium was not found: install it with `apt-get install -y chromium` or set CHROMIUM_PATH',
+    );
   }
 }

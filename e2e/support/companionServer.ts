@@ -23,9 +23,17 @@ export interface RunningProcess {
  * Runs a TypeScript entry with tsx and resolves once it prints "open http://host:port",
  * the line the companion server (and the benches' stand-ins) print when they listen.
  */
-export async function spawnUntilAddress(script: string, cwd: string, env: NodeJS.ProcessEnv = {}): Promise<RunningProcess> {
+export async function spawnUntilAddress(
+  script: string,
+  cwd: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<RunningProcess> {
   const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, [script], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(tsx, [script], {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${script} did not start:\n${output}`)), 60_000);
@@ -64,7 +72,9 @@ export async function spawnUntilAddress(script: string, cwd: string, env: NodeJS
  * Starts the real companion server as its own process on a free port with a fresh
  * temporary data folder, serving `webDir` at `/`. Resolves once it prints its address.
  */
-export async function startCompanionServer(options: { webDir?: string; env?: NodeJS.ProcessEnv } = {}): Promise<RunningServer> {
+export async function startCompanionServer(
+  options: { webDir?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-e2e-'));
   const running = await spawnUntilAddress('src/main.ts', path.join(repoRoot, 'server'), {
     PORT: '0',

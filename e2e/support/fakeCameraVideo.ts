@@ -5,7 +5,11 @@ import QRCode from 'qrcode';
  * Writes a short Y4M video (the format Chromium's fake camera plays, in a loop) that shows the QR
  * code of `text` in black on white in the middle of every frame.
  */
-export function writeQrVideo(file: string, text: string, { width = 640, height = 480, frames = 5 } = {}): string {
+export function writeQrVideo(
+  file: string,
+  text: string,
+  { width = 640, height = 480, frames = 5 } = {},
+): string {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = qr.modules.size;
   const quiet = 4;

@@ -19,6 +19,8 @@ export function parseWithIcal(text: string) {
     url: value('url'),
     adr: card.getFirstPropertyValue('adr') as unknown,
     photo: value('photo'),
-    tel: card.getAllProperties('tel').map((tel) => ({ types: tel.getParameter('type') as unknown, number: String(tel.getFirstValue()) })),
+    tel: card
+      .getAllProperties('tel')
+      .map((tel) => ({ types: tel.getParameter('type') as unknown, number: String(tel.getFirstValue()) })),
   };
 }

@@ -25,14 +25,25 @@ export async function startVkStandIn(): Promise<{ apiUrl: string; close(): Promi
       for (const [key, value] of url.searchParams) if (!params.has(key)) params.set(key, value);
       let body: unknown = { error: { error_code: 3, error_msg: 'Unknown method' } };
       if (url.pathname === '/method/secure.checkToken') {
-        const valid = params.get('access_token') === VK_STANDIN.serviceToken && params.get('token') === VK_STANDIN.accessToken;
+        const valid =
+          params.get('access_token') === VK_STANDIN.serviceToken &&
+          params.get('token') === VK_STANDIN.accessToken;
         body = valid
           ? { response: { success: 1, user_id: VK_STANDIN.userId, date: 0, expire: 0 } }
           : { error: { error_code: 15, error_msg: 'Access denied' } };
       } else if (url.pathname === '/method/users.get') {
         body =
           params.get('access_token') === VK_STANDIN.accessToken
-            ? { response: [{ id: VK_STANDIN.userId, first_name: VK_STANDIN.firstName, last_name: VK_STANDIN.lastName, photo_200: '' }] }
+            ? {
+                response: [
+                  {
+                    id: VK_STANDIN.userId,
+                    first_name: VK_STANDIN.firstName,
+                    last_name: VK_STANDIN.lastName,
+                    photo_200: '',
+                  },
+                ],
+              }
             : { error: { error_code: 5, error_msg: 'User authorization failed' } };
       }
       res.writeHead(200, { 'content-type': 'application/json' });

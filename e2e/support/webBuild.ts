@@ -13,7 +13,8 @@ export function exportWebBuild(outputDir = webBuildDir, env: Record<string, stri
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
     stdio: process.env.E2E_BUILD_LOG ? 'inherit' : 'pipe',
   });
-  if (!fs.existsSync(path.join(outputDir, 'index.html'))) throw new Error('the web export wrote no index.html');
+  if (!fs.existsSync(path.join(outputDir, 'index.html')))
+    throw new Error('the web export wrote no index.html');
   execFileSync(process.execPath, [path.join(repoRoot, 'scripts', 'finishWebBuild.mjs'), outputDir], {
     stdio: process.env.E2E_BUILD_LOG ? 'inherit' : 'pipe',
   });

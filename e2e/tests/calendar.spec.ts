@@ -5,7 +5,20 @@ import { registerUser, type TestUser } from '../support/accounts';
 // The birthday calendar against the real server: the user keeps the card of someone whose
 // birthday is today, and the agenda, opening on today, lists that person.
 
-const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
+const MONTHS = [
+  'Январь',
+  'Февраль',
+  'Март',
+  'Апрель',
+  'Май',
+  'Июнь',
+  'Июль',
+  'Август',
+  'Сентябрь',
+  'Октябрь',
+  'Ноябрь',
+  'Декабрь',
+];
 const two = (n: number) => String(n).padStart(2, '0');
 
 test.use({ hasTouch: true });
@@ -22,15 +35,20 @@ test('the agenda opens on today and lists the people whose birthday it is', asyn
     password: '',
     imageURI: null,
   });
-  const card = await api<{ _id: string }>(owner, 'POST', '/cards', sentCard(owner.fullName, {
-    company: field(''),
-    position: field(''),
-    address: field(''),
-    mobilePhone: field(''),
-    email: field(''),
-    // The calendar lists only cards that show their owner's birthday.
-    birthday: { date: null, visible: true },
-  }));
+  const card = await api<{ _id: string }>(
+    owner,
+    'POST',
+    '/cards',
+    sentCard(owner.fullName, {
+      company: field(''),
+      position: field(''),
+      address: field(''),
+      mobilePhone: field(''),
+      email: field(''),
+      // The calendar lists only cards that show their owner's birthday.
+      birthday: { date: null, visible: true },
+    }),
+  );
   const viewer = await registerUser({ fullName: 'Дмитрий Календарев' });
   await api(viewer, 'POST', '/contacts', { code: card._id });
 
@@ -47,9 +65,7 @@ test('the agenda opens on today and lists the people whose birthday it is', asyn
   await expect(page.getByTestId('birthday-day')).toContainText(two(now.getDate()));
 
   // A tap on the knob pulls the month calendar open; the collapse button brings back today.
-  const monthTitle = page.getByText(
-    new RegExp(`^${MONTHS[now.getMonth()]} ${now.getFullYear()}$`),
-  );
+  const monthTitle = page.getByText(new RegExp(`^${MONTHS[now.getMonth()]} ${now.getFullYear()}$`));
   await expect(monthTitle.first()).not.toBeInViewport();
   const knob = page.getByTestId('calendar-knob');
   const box = await knob.boundingBox();
@@ -97,9 +113,12 @@ test.describe('the week strip in December', () => {
 
       const knob = await page.getByTestId('calendar-knob').boundingBox();
       if (!knob) throw new Error('the knob is not drawn');
-      const week = Array.from({ length: 7 }, (_, i) => new Date(2026, 11, day - today.getDay() + i).getDate());
+      const week = Array.from({ length: 7 }, (_, i) =>
+        new Date(2026, 11, day - today.getDay() + i).getDate(),
+      );
       await expect(async () => {
-        for (const date of week) expect(await drawnAbove(page, String(date), knob.y), `date ${date}`).toBe(true);
+        for (const date of week)
+          expect(await drawnAbove(page, String(date), knob.y), `date ${date}`).toBe(true);
       }).toPass({ timeout: 10_000 });
     });
   }
@@ -115,9 +134,14 @@ async function birthdayToday(viewer: TestUser, fullName: string) {
     password: '',
     imageURI: null,
   });
-  const card = await api<{ _id: string }>(owner, 'POST', '/cards', sentCard(fullName.slice(0, 40), {
-    birthday: { date: null, visible: true },
-  }));
+  const card = await api<{ _id: string }>(
+    owner,
+    'POST',
+    '/cards',
+    sentCard(fullName.slice(0, 40), {
+      birthday: { date: null, visible: true },
+    }),
+  );
   await api(viewer, 'POST', '/contacts', { code: card._id });
 }
 
@@ -140,7 +164,9 @@ test('a long name stays inside its agenda entry, which keeps the height of the o
 
   const [shortBox, box] = await Promise.all([short.boundingBox(), long.boundingBox()]);
   if (!shortBox || !box) throw new Error('the entries are not drawn');
-  expect(Math.abs(box.height - shortBox.height), 'the long entry is as high as the short one').toBeLessThan(1);
+  expect(Math.abs(box.height - shortBox.height), 'the long entry is as high as the short one').toBeLessThan(
+    1,
+  );
   const texts = await long.evaluate((element) =>
     [...element.querySelectorAll('div')]
       .filter((text) => text.children.length === 0 && (text.textContent ?? '') !== '')
@@ -149,7 +175,9 @@ test('a long name stays inside its agenda entry, which keeps the height of the o
         return { text: text.textContent ?? '', top: rect.top, bottom: rect.bottom, right: rect.right };
       }),
   );
-  expect(texts.map((text) => text.text)).toContainEqual(expect.stringMatching(/^Аполлинария Длиннофамильная/));
+  expect(texts.map((text) => text.text)).toContainEqual(
+    expect.stringMatching(/^Аполлинария Длиннофамильная/),
+  );
   for (const text of texts) {
     expect(text.top, text.text).toBeGreaterThanOrEqual(box.y - 0.5);
     expect(text.bottom, text.text).toBeLessThanOrEqual(box.y + box.height + 0.5);

@@ -44,7 +44,10 @@ test('an own card is deleted on the server', async ({ page }) => {
   expect(owned.map((card) => card.fullName.text)).toEqual(['Нужная Карточка']);
 });
 
-test('a card passes on by its one-time code and is offered to another user\'s phone', async ({ page, context }) => {
+test("a card passes on by its one-time code and is offered to another user's phone", async ({
+  page,
+  context,
+}) => {
   // Without a share sheet (as in most desktop browsers) the code goes to the clipboard.
   await page.addInitScript(() => {
     const proto = Navigator.prototype as unknown as Record<string, unknown>;
@@ -53,7 +56,12 @@ test('a card passes on by its one-time code and is offered to another user\'s ph
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
   const owner = await registerUser({ fullName: 'Делящийся Пользователь' });
-  const { body: created } = await apiRequest<ServerCard>(owner, 'POST', '/cards', sentCard('Карточка Для Друга'));
+  const { body: created } = await apiRequest<ServerCard>(
+    owner,
+    'POST',
+    '/cards',
+    sentCard('Карточка Для Друга'),
+  );
   await signedIn(page, owner);
 
   await enlarge(page, 'Карточка Для Друга');
@@ -90,12 +98,16 @@ test('a card passes on by its one-time code and is offered to another user\'s ph
     `TEL;TYPE=CELL:+7 (${d.slice(1, 4)}) ${d.slice(4, 7)}-${d.slice(7, 9)}-${d.slice(9, 11)}`,
     'END:VCARD',
   ].join('\r\n');
-  await (await chooser).setFiles({ name: 'contacts.vcf', mimeType: 'text/vcard', buffer: Buffer.from(vcard) });
+  await (
+    await chooser
+  ).setFiles({ name: 'contacts.vcf', mimeType: 'text/vcard', buffer: Buffer.from(vcard) });
   await page.getByText('Получатель Предложения', { exact: true }).click();
   await expect(phone).toHaveValue(`+7(${d.slice(1, 4)})${d.slice(4, 7)}-${d.slice(7, 9)}-${d.slice(9, 11)}`);
   await page.getByRole('button', { name: 'Отправить', exact: true }).click();
   await expect(
-    page.getByText('Карточка будет предложена пользователю с указанным номером. Хотите отправить смс на этот номер?'),
+    page.getByText(
+      'Карточка будет предложена пользователю с указанным номером. Хотите отправить смс на этот номер?',
+    ),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Отмена', exact: true }).click();
   await expect(page.getByPlaceholder('Введите номер телефона')).toHaveCount(0);
@@ -119,17 +131,31 @@ async function pickFromVCard(page: Page, lines: string[]) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Выбрать из контактов', exact: true }).click();
   const vcard = ['BEGIN:VCARD', 'VERSION:3.0', ...lines, 'END:VCARD'].join('\r\n');
-  await (await chooser).setFiles({ name: 'contacts.vcf', mimeType: 'text/vcard', buffer: Buffer.from(vcard) });
+  await (
+    await chooser
+  ).setFiles({ name: 'contacts.vcf', mimeType: 'text/vcard', buffer: Buffer.from(vcard) });
 }
 
-test('an alert raised over the phone-number window is drawn above it and takes the first tap', async ({ page }) => {
+test('an alert raised over the phone-number window is drawn above it and takes the first tap', async ({
+  page,
+}) => {
   const owner = await registerUser({ fullName: 'Запретивший Делиться' });
-  const { body: created } = await apiRequest<ServerCard>(owner, 'POST', '/cards', sentCard('Закрытая Карточка'));
+  const { body: created } = await apiRequest<ServerCard>(
+    owner,
+    'POST',
+    '/cards',
+    sentCard('Закрытая Карточка'),
+  );
   await signedIn(page, owner);
   const phone = await openPhoneWindow(page, 'Закрытая Карточка');
 
   // Sharing is turned off meanwhile (from another device): the offer is refused with 412.
-  const edited = await apiRequest(owner, 'PUT', `/cards/id/${created._id}`, sentCard('Закрытая Карточка', { sharing: false }));
+  const edited = await apiRequest(
+    owner,
+    'PUT',
+    `/cards/id/${created._id}`,
+    sentCard('Закрытая Карточка', { sharing: false }),
+  );
   expect(edited.status).toBe(200);
   await phone.fill('+7(912)345-67-89');
   await page.getByRole('button', { name: 'Отправить', exact: true }).click();
@@ -146,7 +172,9 @@ test('an alert raised over the phone-number window is drawn above it and takes t
   await expect(phone).toHaveValue('+7(912)345-67-89');
 });
 
-test('numbers picked from an address-book file: a foreign one is refused, a file without numbers says so', async ({ page }) => {
+test('numbers picked from an address-book file: a foreign one is refused, a file without numbers says so', async ({
+  page,
+}) => {
   const owner = await registerUser({ fullName: 'Выбирающий Номер' });
   await apiRequest(owner, 'POST', '/cards', sentCard('Карточка Для Выбора'));
   await signedIn(page, owner);
@@ -168,11 +196,23 @@ test('numbers picked from an address-book file: a foreign one is refused, a file
   await expect(phone).toBeVisible();
 });
 
-test('a premade card\'s full name is drawn in the list as in the constructor\'s preview', async ({ page }) => {
+test("a premade card's full name is drawn in the list as in the constructor's preview", async ({ page }) => {
   const owner = await registerUser({ fullName: 'Владелец Готовой' });
   // The font settings a premade card is saved with: the constructor's reset ones.
-  const reset = { fontMain: 'Roboto-Regular', fontAdditional: 'Roboto-Regular', sizeMain: 11, sizeAdditional: 8, colorMain: '#cccccc', colorAdditional: '#cccccc' };
-  const made = await apiRequest(owner, 'POST', '/cards', sentCard('Готовая Карточка', { template: 'premade-graphite', font: reset }));
+  const reset = {
+    fontMain: 'Roboto-Regular',
+    fontAdditional: 'Roboto-Regular',
+    sizeMain: 11,
+    sizeAdditional: 8,
+    colorMain: '#cccccc',
+    colorAdditional: '#cccccc',
+  };
+  const made = await apiRequest(
+    owner,
+    'POST',
+    '/cards',
+    sentCard('Готовая Карточка', { template: 'premade-graphite', font: reset }),
+  );
   expect(made.status).toBe(200);
   await signedIn(page, owner);
 
@@ -181,7 +221,9 @@ test('a premade card\'s full name is drawn in the list as in the constructor\'s 
       const style = getComputedStyle(element);
       return { fontFamily: style.fontFamily, color: style.color };
     });
-  const listed = await look(page.getByTestId('card-list').getByText('Готовая Карточка', { exact: true }).first());
+  const listed = await look(
+    page.getByTestId('card-list').getByText('Готовая Карточка', { exact: true }).first(),
+  );
   // The template's own full name: PlayfairDisplay in #2f3542, not the reset grey Roboto.
   expect(listed).toEqual({ fontFamily: 'PlayfairDisplay-Regular', color: 'rgb(47, 53, 66)' });
 

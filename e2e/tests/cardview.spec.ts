@@ -249,7 +249,11 @@ test('with every field at its longest and the largest size, no field runs over a
         .map((element) => {
           const box = element.getBoundingClientRect();
           const seen = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
-          for (let around = element.parentElement; around && root.contains(around); around = around.parentElement) {
+          for (
+            let around = element.parentElement;
+            around && root.contains(around);
+            around = around.parentElement
+          ) {
             if (getComputedStyle(around).overflow !== 'hidden') continue;
             const clip = around.getBoundingClientRect();
             seen.left = Math.max(seen.left, clip.left);
@@ -262,8 +266,10 @@ test('with every field at its longest and the largest size, no field runs over a
         .filter((part) => part.right - part.left > 1 && part.bottom - part.top > 1);
       const problems: string[] = [];
       for (const part of drawn) {
-        if (part.left < cardBox.left - 1 || part.right > cardBox.right + 1) problems.push(`${part.field} leaves the card`);
-        if (part.top < cardBox.top - 1 || part.bottom > cardBox.bottom + 1) problems.push(`${part.field} leaves the card`);
+        if (part.left < cardBox.left - 1 || part.right > cardBox.right + 1)
+          problems.push(`${part.field} leaves the card`);
+        if (part.top < cardBox.top - 1 || part.bottom > cardBox.bottom + 1)
+          problems.push(`${part.field} leaves the card`);
       }
       // Texts of one paragraph share its lines; the paragraphs themselves must not meet.
       for (const [i, a] of drawn.entries()) {

@@ -170,7 +170,12 @@ test('an own card edited after the contact section started the constructor keeps
   page,
 }) => {
   const user = await registerUser({ fullName: 'Нина Закрытая' });
-  const made = await api<{ _id: string }>(user, 'POST', '/cards', sentCard('Закрытая Визитка', { sharing: false }));
+  const made = await api<{ _id: string }>(
+    user,
+    'POST',
+    '/cards',
+    sentCard('Закрытая Визитка', { sharing: false }),
+  );
   await signIn(page, user);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
@@ -213,7 +218,9 @@ test('an own card edited after the contact section started the constructor keeps
   expect(await api<unknown[]>(user, 'GET', '/cards/contacts')).toEqual([]);
 });
 
-test('the template grid stands in the middle of the screen: both columns keep the same margin', async ({ page }) => {
+test('the template grid stands in the middle of the screen: both columns keep the same margin', async ({
+  page,
+}) => {
   const user = await registerUser({ fullName: 'Сетка Посередине' });
   await signIn(page, user);
   await page.goto('/');

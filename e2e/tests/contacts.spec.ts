@@ -48,7 +48,9 @@ test("another user's card shared by code is added by typing the code", async ({ 
   await expect(page.getByText('Введите код карточки')).toHaveCount(0);
   await expect(page.getByText('Карточка по коду', { exact: true })).toBeVisible();
   expect(await contactNames(user)).toEqual(['Карточка по коду']);
-  const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('online_contact') ?? '[]') as ServerCard[]);
+  const stored = await page.evaluate(
+    () => JSON.parse(window.localStorage.getItem('online_contact') ?? '[]') as ServerCard[],
+  );
   expect(stored.map((card) => card.fullName.text)).toEqual(['Карточка по коду']);
 
   // The code was for one use only.
@@ -110,7 +112,9 @@ test('a contact card made in the constructor is listed when the contact cards co
   const user = await registerUser({ fullName: 'Сергей Визитов' });
   await openContactCards(page, user);
   // The own cards, kept under the drawer, have a placeholder of their own.
-  const placeholder = page.getByText('У вас нет ни одной карточки', { exact: true }).filter({ visible: true });
+  const placeholder = page
+    .getByText('У вас нет ни одной карточки', { exact: true })
+    .filter({ visible: true });
   await expect(placeholder).toHaveCount(1);
   // A reload would drop this mark.
   await page.evaluate(() => ((window as unknown as { unreloaded?: boolean }).unreloaded = true));
@@ -131,7 +135,9 @@ test('a contact card made in the constructor is listed when the contact cards co
   await next().click();
   await expect(step('Сохраните и отправьте')).toBeVisible();
   await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
-  await expect(page.getByText('Карточка успешно сохранена в раздел контактов', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Карточка успешно сохранена в раздел контактов', { exact: true }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Ок' }).click();
 
   await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
@@ -148,10 +154,13 @@ function dialogLook(page: Page, testId: string, title: string) {
     const heading = all.find((element) => element.children.length === 0 && element.textContent === titleText);
     // The surface is the nearest box around the title with a background of its own.
     let surface = heading?.parentElement ?? null;
-    while (surface && getComputedStyle(surface).backgroundColor === 'rgba(0, 0, 0, 0)') surface = surface.parentElement;
+    while (surface && getComputedStyle(surface).backgroundColor === 'rgba(0, 0, 0, 0)')
+      surface = surface.parentElement;
     const buttons = all.filter((element) => element.getAttribute('role') === 'button');
     const buttonText = buttons.map((button) => {
-      const leaf = [...button.querySelectorAll('*')].find((element) => element.children.length === 0 && element.textContent);
+      const leaf = [...button.querySelectorAll('*')].find(
+        (element) => element.children.length === 0 && element.textContent,
+      );
       return leaf ? getComputedStyle(leaf).color : '';
     });
     if (!surface || !heading) return null;

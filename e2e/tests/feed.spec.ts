@@ -15,9 +15,14 @@ async function signIn(page: Page, user: TestUser) {
 
 const entries = (page: Page) => page.getByTestId('feed-entry');
 
-test('the feed lists what others did with the user\'s card, ten at a time', async ({ page }) => {
+test("the feed lists what others did with the user's card, ten at a time", async ({ page }) => {
   const owner = await registerUser({ fullName: 'Анна Лентова' });
-  const card = await api<{ _id: string }>(owner, 'POST', '/cards', sentCard('Анна Лентова', { address: field(''), mobilePhone: field(''), email: field('') }));
+  const card = await api<{ _id: string }>(
+    owner,
+    'POST',
+    '/cards',
+    sentCard('Анна Лентова', { address: field(''), mobilePhone: field(''), email: field('') }),
+  );
   const guests = await Promise.all(
     Array.from({ length: 12 }, (_, i) => registerUser({ fullName: `Гость Номер${i + 1}` })),
   );
@@ -67,7 +72,9 @@ test('offline at opening, the feed says so and asks for nothing', async ({ page,
   await context.setOffline(false);
 });
 
-test('the first row starts right under the header, and a long text stays inside its row', async ({ page }) => {
+test('the first row starts right under the header, and a long text stays inside its row', async ({
+  page,
+}) => {
   const owner = await registerUser({ fullName: 'Анна Длинная' });
   const card = await api<{ _id: string }>(owner, 'POST', '/cards', sentCard('Анна Длинная'));
   const longName = `Константин ${'Длиннофамильный-Многосоставной '.repeat(3)}Оченьдлинноесловобезпробеловкотороенепоместитсявстроку`;
@@ -82,7 +89,10 @@ test('the first row starts right under the header, and a long text stays inside 
   const header = await page.getByRole('toolbar').filter({ hasText: 'Лента обновлений' }).boundingBox();
   const rows = await Promise.all([0, 1].map((i) => entries(page).nth(i).boundingBox()));
   if (!header || !rows[0] || !rows[1]) throw new Error('the header or the rows are not drawn');
-  expect(Math.abs(rows[0].y - (header.y + header.height)), 'no band between the header and the first row').toBeLessThan(1);
+  expect(
+    Math.abs(rows[0].y - (header.y + header.height)),
+    'no band between the header and the first row',
+  ).toBeLessThan(1);
 
   // The newest entry (the short name) leads; the long one is the second row.
   const longRow = entries(page).nth(1);
@@ -92,7 +102,13 @@ test('the first row starts right under the header, and a long text stays inside 
       .filter((element) => element.children.length === 0 && (element.textContent ?? '') !== '')
       .map((element) => {
         const box = element.getBoundingClientRect();
-        return { text: element.textContent ?? '', top: box.top, bottom: box.bottom, left: box.left, right: box.right };
+        return {
+          text: element.textContent ?? '',
+          top: box.top,
+          bottom: box.bottom,
+          left: box.left,
+          right: box.right,
+        };
       }),
   );
   expect(texts.length).toBeGreaterThan(1);

@@ -40,7 +40,9 @@ async function markPage(page: Page) {
   return () => page.evaluate(() => (window as unknown as { keptPage?: boolean }).keptPage === true);
 }
 
-test("an offer made to an open contact section shows its badge and suggestion without a reload", async ({ page }) => {
+test('an offer made to an open contact section shows its badge and suggestion without a reload', async ({
+  page,
+}) => {
   const offering = await registerUser({ fullName: 'Анна Предлагающая' });
   const user = await registerUser({ fullName: 'Борис Открытый' });
   const card = await api<ServerCard>(offering, 'POST', '/cards', sentCard('Живое Предложение'));
@@ -60,7 +62,9 @@ test("an offer made to an open contact section shows its badge and suggestion wi
   expect(await stillLoaded()).toBe(true);
 });
 
-test('a card held in the contacts follows its owner’s edit and removal without a reload', async ({ page }) => {
+test('a card held in the contacts follows its owner’s edit and removal without a reload', async ({
+  page,
+}) => {
   const owner = await registerUser({ fullName: 'Вера Меняющая' });
   const user = await registerUser({ fullName: 'Глеб Держащий' });
   const card = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Старое Имя'));

@@ -151,14 +151,16 @@ test('an offline start raises no user-information alert and the drawer keeps the
 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
-  await expect.poll(async () => ((await stored(page, 'userInfo')) as { fullName?: string } | null)?.fullName).toBe(
-    'Вера Безсвязная',
-  );
+  await expect
+    .poll(async () => ((await stored(page, 'userInfo')) as { fullName?: string } | null)?.fullName)
+    .toBe('Вера Безсвязная');
 
   // Next start without a connection: the user information cannot be asked for.
   await page.reload();
   await expect(page.getByTestId('splash')).toBeVisible();
-  const failed = page.waitForEvent('requestfailed', (request) => new URL(request.url()).pathname.endsWith('/users/me'));
+  const failed = page.waitForEvent('requestfailed', (request) =>
+    new URL(request.url()).pathname.endsWith('/users/me'),
+  );
   await context.setOffline(true);
   await failed;
   await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
@@ -182,7 +184,9 @@ test('an offline start raises no user-information alert and the drawer keeps the
   expect(await infoAlerts()).toBe(0);
 });
 
-test('a restart with an unchanged template list downloads no template and shows no overlay', async ({ page }) => {
+test('a restart with an unchanged template list downloads no template and shows no overlay', async ({
+  page,
+}) => {
   const user = await registerUser({ fullName: 'Вера Повторова' });
   await api(user, 'POST', '/cards', sentCard('Визитка Веры', { template: 'advanced-logo-left' }));
   const described = await api<{ _id: string; templateURI: string }[]>(user, 'GET', '/templates');
@@ -194,7 +198,8 @@ test('a restart with an unchanged template list downloads no template and shows 
   // Notes whether the overlay was ever drawn, however briefly.
   await page.addInitScript(() => {
     const seen = () => {
-      if (document.querySelector('[data-testid="sync-overlay"]')) window.sessionStorage.setItem('overlaySeen', '1');
+      if (document.querySelector('[data-testid="sync-overlay"]'))
+        window.sessionStorage.setItem('overlaySeen', '1');
     };
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   });
@@ -203,7 +208,9 @@ test('a restart with an unchanged template list downloads no template and shows 
   // The first start downloads every template behind the overlay and keeps them.
   await page.goto('/');
   await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
-  await expect.poll(() => new Set(downloads.map((url) => new URL(url).pathname)).size).toBe(templateFiles.size);
+  await expect
+    .poll(() => new Set(downloads.map((url) => new URL(url).pathname)).size)
+    .toBe(templateFiles.size);
   await expect(page.getByTestId('sync-overlay')).toHaveCount(0);
   await expect(page.getByText('Визитка Веры', { exact: true })).toBeVisible();
   expect(await page.evaluate(() => window.sessionStorage.getItem('overlaySeen'))).toBe('1');
@@ -211,7 +218,9 @@ test('a restart with an unchanged template list downloads no template and shows 
   // The next start: the list the server answers equals the held one.
   downloads.length = 0;
   await page.evaluate(() => window.sessionStorage.removeItem('overlaySeen'));
-  const listAnswered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/templates');
+  const listAnswered = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/v1/templates',
+  );
   await page.reload();
   await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
   expect((await listAnswered).status()).toBe(200);

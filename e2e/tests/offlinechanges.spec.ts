@@ -11,7 +11,12 @@ const SAVED_OFFLINE = 'Карточка сохранена в оффлайн р�
 const TEMPLATE = 'advanced-logo-left';
 
 type Logo = { _id: number; name: string; custom?: boolean };
-type ServerCard = { _id: string; fullName: { text: string }; logo: Logo | '' | null; template: { _id: string } };
+type ServerCard = {
+  _id: string;
+  fullName: { text: string };
+  logo: Logo | '' | null;
+  template: { _id: string };
+};
 type Delayed = { id: number; name: string; args: unknown[] };
 
 async function signIn(page: Page, user: TestUser) {
@@ -63,7 +68,9 @@ async function openForEditing(page: Page, fullName: string) {
 
 /** The own cards once the replay after reconnecting is over: the server's list. */
 async function ownedOnceReplayed(page: Page, user: TestUser): Promise<ServerCard[]> {
-  await expect.poll(async () => ((await stored(page, 'delayedRequests')) as Delayed[] | null) ?? []).toEqual([]);
+  await expect
+    .poll(async () => ((await stored(page, 'delayedRequests')) as Delayed[] | null) ?? [])
+    .toEqual([]);
   return api<ServerCard[]>(user, 'GET', '/cards/owned');
 }
 
@@ -83,7 +90,12 @@ test('an edit of a server card saved without a connection reaches the server onc
 }) => {
   const user = await registerUser({ fullName: 'Ирина Правкина' });
   const logo = await someLogo(user);
-  const created = await api<ServerCard>(user, 'POST', '/cards', sentCard('Ирина До Правки', { template: TEMPLATE, logo: logo._id }));
+  const created = await api<ServerCard>(
+    user,
+    'POST',
+    '/cards',
+    sentCard('Ирина До Правки', { template: TEMPLATE, logo: logo._id }),
+  );
   await signIn(page, user);
   await expect(page.getByTestId('card-0').locator('img[src^="blob:"]')).toHaveCount(1);
 

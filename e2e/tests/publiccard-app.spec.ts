@@ -38,7 +38,10 @@ async function openContactCads(page: Page) {
   await expect(page.getByRole('heading', { name: 'Карточки контактов' })).toBeVisible();
 }
 
-test('the QR window shares the page address, and the count of views rises after a visit', async ({ page, browser }) => {
+test('the QR window shares the page address, and the count of views rises after a visit', async ({
+  page,
+  browser,
+}) => {
   const owner = await registerUser({ fullName: 'Владелец С Просмотрами' });
   const card = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Карточка С Просмотрами'));
   await openMyCards(page, owner);
@@ -67,10 +70,17 @@ test('the QR window shares the page address, and the count of views rises after 
   await expect(page.getByText('Просмотров: 2')).toBeVisible();
 });
 
-test("with the browser build's service worker in charge, a card page still comes from the server", async ({ page }) => {
+test("with the browser build's service worker in charge, a card page still comes from the server", async ({
+  page,
+}) => {
   const owner = await registerUser({ fullName: 'Хозяин Установленного' });
   const shown = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Карточка Мимо Оболочки'));
-  const hidden = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Скрытая Мимо Оболочки', { sharing: false }));
+  const hidden = await api<ServerCard>(
+    owner,
+    'POST',
+    '/cards',
+    sentCard('Скрытая Мимо Оболочки', { sharing: false }),
+  );
   await openMyCards(page, owner);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -137,7 +147,13 @@ test('a visitor without an account signs up from the page, and then the card is 
   // Any real picture does for the photo; a QR code is one at hand.
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Фото', exact: true }).click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('photo', { width: 64 }) });
+  await (
+    await chooser
+  ).setFiles({
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: await QRCode.toBuffer('photo', { width: 64 }),
+  });
   await expect(page.getByTestId('chosen-photo')).toBeVisible();
   await expect(page.getByTestId('photo-uploading')).toHaveCount(0);
   await page.getByLabel('ФИО', { exact: true }).fill('Новый Гость Страницы');
@@ -162,7 +178,12 @@ test('a visitor without an account signs up from the page, and then the card is 
   await page.getByRole('button', { name: 'Ок', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Карточки контактов' })).toBeVisible();
   const token = await page.evaluate(() => localStorage.getItem('VellorenToken'));
-  const visitor: TestUser = { phone, password: 'Гость parol-123', token: token ?? '', fullName: 'Новый Гость Страницы' };
+  const visitor: TestUser = {
+    phone,
+    password: 'Гость parol-123',
+    token: token ?? '',
+    fullName: 'Новый Гость Страницы',
+  };
   const contacts = await api<ServerCard[]>(visitor, 'GET', '/cards/contacts');
   expect(contacts.map((c) => c._id)).toEqual([card._id]);
 });
@@ -173,7 +194,10 @@ test('a contact card is saved to the contacts as a .vcf download', async ({ page
     owner,
     'POST',
     '/cards',
-    sentCard('Петрова Вера Ильинична', { company: field('НИИ «Восход», отдел; 3'), workPhone: field('+7 (495) 000-00-07') }),
+    sentCard('Петрова Вера Ильинична', {
+      company: field('НИИ «Восход», отдел; 3'),
+      workPhone: field('+7 (495) 000-00-07'),
+    }),
   );
   const user = await registerUser({ fullName: 'Собиратель Контактов' });
   await apiRequest(user, 'POST', '/contacts', { code: card._id });
@@ -241,10 +265,14 @@ test('importing a .vcf fills the constructor in contact mode, and the card is sa
   await next().click();
   await expect(step('Сохраните и отправьте')).toBeVisible();
   await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
-  await expect(page.getByText('Карточка успешно сохранена в раздел контактов', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Карточка успешно сохранена в раздел контактов', { exact: true }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Ок' }).click();
   await expect(page.getByRole('heading', { name: 'Карточки контактов' })).toBeVisible();
   const contacts = await api<(ServerCard & { company: { text: string } })[]>(user, 'GET', '/cards/contacts');
-  expect(contacts.map((c) => [c.fullName.text, c.company.text])).toEqual([['Кузнецов Илья', 'ООО «Север, Юг»']]);
+  expect(contacts.map((c) => [c.fullName.text, c.company.text])).toEqual([
+    ['Кузнецов Илья', 'ООО «Север, Юг»'],
+  ]);
   fs.rmSync(folder, { recursive: true, force: true });
 });

@@ -47,17 +47,31 @@ test('a signed-out browser opens the QR link and sees the card; the page stays l
   const box = await drawing.boundingBox();
   expect(box?.width).toBeCloseTo(412 - 32, 0);
   expect(box?.height).toBeCloseTo((412 - 32) / 2, 0);
-  await expect(page.getByRole('link', { name: '+7(999)123-45-67' }).first()).toHaveAttribute('href', 'tel:+79991234567');
-  await expect(page.getByRole('link', { name: 'test@example.com' }).first()).toHaveAttribute('href', 'mailto:test@example.com');
-  await expect(page.getByRole('link', { name: 'example.com', exact: true }).first()).toHaveAttribute('href', 'https://example.com/');
-  await expect(page.locator('meta[property="og:title"]')).toHaveAttribute('content', 'Смирнова Анна Петровна');
+  await expect(page.getByRole('link', { name: '+7(999)123-45-67' }).first()).toHaveAttribute(
+    'href',
+    'tel:+79991234567',
+  );
+  await expect(page.getByRole('link', { name: 'test@example.com' }).first()).toHaveAttribute(
+    'href',
+    'mailto:test@example.com',
+  );
+  await expect(page.getByRole('link', { name: 'example.com', exact: true }).first()).toHaveAttribute(
+    'href',
+    'https://example.com/',
+  );
+  await expect(page.locator('meta[property="og:title"]')).toHaveAttribute(
+    'content',
+    'Смирнова Анна Петровна',
+  );
 
   // No script and nothing from elsewhere; the page, its stylesheet and the logo are all.
   expect(await page.locator('script').count()).toBe(0);
   expect(requests.filter((url) => !url.startsWith(origin))).toEqual([]);
   const html = await answer!.body();
   const css = await (await fetch(`${baseUrl()}/c/${card._id}/card.css`)).text();
-  console.log(`public page: answered in ${answeredIn} ms; HTML ${html.length} bytes, CSS ${Buffer.byteLength(css)} bytes, ${requests.length} requests`);
+  console.log(
+    `public page: answered in ${answeredIn} ms; HTML ${html.length} bytes, CSS ${Buffer.byteLength(css)} bytes, ${requests.length} requests`,
+  );
   expect(html.length + Buffer.byteLength(css)).toBeLessThan(30_000);
 });
 
@@ -88,7 +102,15 @@ test.describe('the downloaded vCard parses back to the card', () => {
         bday: visible ? '1990-06-12' : null,
         email: 'test@example.com',
         url: 'example.com',
-        adr: ['', '', 'Россия, Санкт-Петербург, Васильевский остров, 5-я линия, дом 42, офис 7', '', '', '', ''],
+        adr: [
+          '',
+          '',
+          'Россия, Санкт-Петербург, Васильевский остров, 5-я линия, дом 42, офис 7',
+          '',
+          '',
+          '',
+          '',
+        ],
         photo: card.logo ? card.logo.imageURI : 'no logo',
         tel: [
           { types: ['CELL', 'VOICE'], number: '+7(999)123-45-67' },
@@ -101,7 +123,12 @@ test.describe('the downloaded vCard parses back to the card', () => {
 
 test('a card whose sharing is off shows the refusal page with 404', async ({ page }) => {
   const owner = await registerUser({ fullName: 'Скрытный Владелец' });
-  const card = await api<ServerCard>(owner, 'POST', '/cards', cardOf('Закрытая Карточка', { sharing: false }));
+  const card = await api<ServerCard>(
+    owner,
+    'POST',
+    '/cards',
+    cardOf('Закрытая Карточка', { sharing: false }),
+  );
   const answer = await page.goto(`/c/${card._id}`);
   expect(answer?.status()).toBe(404);
   await expect(page.getByText('Владелец запретил делиться этой карточкой')).toBeVisible();

@@ -135,7 +135,12 @@ const screens: Screen[] = [
     name: 'feed',
     request: '/api/v1/feed',
     open: async (page, user) => {
-      await api(user, 'POST', '/cards', sentCard('Лента Владельцева', { address: field(''), email: field('') }));
+      await api(
+        user,
+        'POST',
+        '/cards',
+        sentCard('Лента Владельцева', { address: field(''), email: field('') }),
+      );
       await addFeedEntry(user, 'Гость Первый');
       await signIn(page, user);
       await openFromDrawer(page, /Лента\s+обновлений/, 'Лента обновлений');
@@ -159,7 +164,9 @@ const screens: Screen[] = [
 ];
 
 for (const screen of screens) {
-  test(`pulling the ${screen.name} down fetches the list again and shows the indicator meanwhile`, async ({ page }) => {
+  test(`pulling the ${screen.name} down fetches the list again and shows the indicator meanwhile`, async ({
+    page,
+  }) => {
     const user = await registerUser({ fullName: 'Павел Тянущий' });
     await screen.open(page, user);
     const requests = await holdRequests(page, screen.request);

@@ -61,7 +61,9 @@ test("another user's card is added by scanning its QR code", async ({ page, cont
 
   await page.addInitScript((token) => window.localStorage.setItem('VellorenToken', token), user.token);
   // Whether the browser itself has a barcode detector, seen before the app's code runs.
-  await page.addInitScript(() => window.sessionStorage.setItem('nativeDetector', String('BarcodeDetector' in window)));
+  await page.addInitScript(() =>
+    window.sessionStorage.setItem('nativeDetector', String('BarcodeDetector' in window)),
+  );
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Мои визитные карточки' })).toBeVisible();
   expect(await page.evaluate(() => window.sessionStorage.getItem('nativeDetector'))).toBe('false');

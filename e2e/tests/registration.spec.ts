@@ -33,7 +33,10 @@ function smallPng(size = 8): Buffer {
 function smsTo(phone: string): string[] {
   const file = path.join(process.env.E2E_DATA_DIR ?? '', 'sms-outbox.jsonl');
   const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
-  return lines.map((line) => JSON.parse(line) as { to: string; text: string }).filter((m) => m.to === phone).map((m) => m.text);
+  return lines
+    .map((line) => JSON.parse(line) as { to: string; text: string })
+    .filter((m) => m.to === phone)
+    .map((m) => m.text);
 }
 
 function lastMatch(phone: string, pattern: RegExp): string {
@@ -46,9 +49,17 @@ function lastMatch(phone: string, pattern: RegExp): string {
 }
 
 async function usersMe(token: string) {
-  const answer = await fetch(`${process.env.E2E_BASE_URL}/api/v1/users/me`, { headers: { authorization: `Bearer ${token}` } });
+  const answer = await fetch(`${process.env.E2E_BASE_URL}/api/v1/users/me`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   expect(answer.status).toBe(200);
-  return (await answer.json()) as { fullName: string; imageURI: string; birthday: string | null; phone: string; email: string };
+  return (await answer.json()) as {
+    fullName: string;
+    imageURI: string;
+    birthday: string | null;
+    phone: string;
+    email: string;
+  };
 }
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('VellorenToken'));
@@ -89,7 +100,9 @@ async function fillForm(page: Page, phone: string, fullName: string) {
 }
 
 test.describe('registration', () => {
-  test('a photo from the file chooser, the form, the SMS code, and the user lands on MyCards', async ({ page }) => {
+  test('a photo from the file chooser, the form, the SMS code, and the user lands on MyCards', async ({
+    page,
+  }) => {
     const phone = uniquePhone();
     await openRegistration(page);
 
@@ -126,7 +139,12 @@ test.describe('registration', () => {
     const token = await storedToken(page);
     expect(token).toMatch(/.{20,}/);
     const user = await usersMe(token ?? '');
-    expect(user).toMatchObject({ fullName: 'Мария Кузнецова', birthday: '1990-03-05', phone, email: `r${phone}@example.com` });
+    expect(user).toMatchObject({
+      fullName: 'Мария Кузнецова',
+      birthday: '1990-03-05',
+      phone,
+      email: `r${phone}@example.com`,
+    });
     expect(user.imageURI).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
     const photo = await fetch(user.imageURI.replace(/^https?:\/\/[^/]+/, process.env.E2E_BASE_URL ?? ''));
     expect(photo.status).toBe(200);

@@ -14,7 +14,9 @@ async function typePhone(page: Page, tenDigits: string) {
 }
 
 test.describe('sign-in on Auth', () => {
-  test('phone and password lead to MyCards; a wrong password is refused; a reload stays signed in', async ({ page }) => {
+  test('phone and password lead to MyCards; a wrong password is refused; a reload stays signed in', async ({
+    page,
+  }) => {
     const user = await registerUser();
     await page.goto('/');
     await expect(signInButton(page)).toBeVisible();
@@ -49,7 +51,10 @@ test.describe('sign-in on Auth', () => {
     expect(requests).toEqual([]);
   });
 
-  test('VKontakte: the provider\'s page hands back a token, the server checks it, the user lands on MyCards', async ({ page, context }) => {
+  test("VKontakte: the provider's page hands back a token, the server checks it, the user lands on MyCards", async ({
+    page,
+    context,
+  }) => {
     const asked: string[] = [];
     // The stand-in for VKontakte's authorisation page: it grants at once and redirects back.
     await context.route('https://oauth.vk.com/authorize**', async (route) => {
@@ -81,7 +86,11 @@ test.describe('sign-in on Auth', () => {
     await context.route('https://oauth.vk.com/authorize**', async (route) => {
       const url = new URL(route.request().url());
       const back = new URL(url.searchParams.get('redirect_uri') ?? '');
-      back.hash = new URLSearchParams({ access_token: 'forged', email: '', state: url.searchParams.get('state') ?? '' }).toString();
+      back.hash = new URLSearchParams({
+        access_token: 'forged',
+        email: '',
+        state: url.searchParams.get('state') ?? '',
+      }).toString();
       await route.fulfill({ status: 302, headers: { location: back.toString() } });
     });
     await page.goto('/');

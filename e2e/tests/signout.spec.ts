@@ -49,11 +49,15 @@ test("after the drawer's sign-out the old token is refused by the server", async
   await expect(signInButton(page)).toBeVisible();
 
   const usersMe = () =>
-    fetch(`${process.env.E2E_BASE_URL}/api/v1/users/me`, { headers: { authorization: `Bearer ${user.token}` } }).then((r) => r.status);
+    fetch(`${process.env.E2E_BASE_URL}/api/v1/users/me`, {
+      headers: { authorization: `Bearer ${user.token}` },
+    }).then((r) => r.status);
   await expect.poll(usersMe).toBe(401);
 });
 
-test('a session ended on the server while the app is open signs the app out cleanly to Auth', async ({ page }) => {
+test('a session ended on the server while the app is open signs the app out cleanly to Auth', async ({
+  page,
+}) => {
   const user = await registerUser({ fullName: 'Анна Сессиева' });
   await page.goto('/');
   await page.evaluate((token) => localStorage.setItem('VellorenToken', token), user.token);

@@ -15,7 +15,9 @@ import { webBuildDir } from '../support/webBuild';
 const MY_CARDS = 'Мои визитные карточки';
 const signInButton = (page: Page) => page.getByRole('button', { name: 'ВОЙТИ', exact: true });
 const accountScreen = (page: Page) =>
-  page.getByRole('button', { name: /^(ВОЙТИ|ЗАРЕГИСТРИРОВАТЬСЯ)$/ }).or(page.getByLabel('Код смс', { exact: true }));
+  page
+    .getByRole('button', { name: /^(ВОЙТИ|ЗАРЕГИСТРИРОВАТЬСЯ)$/ })
+    .or(page.getByLabel('Код смс', { exact: true }));
 
 /** Signs the browser in once per tab (a reload keeps what the app wrote since). */
 async function signInOnce(page: Page, user: TestUser) {
@@ -30,7 +32,8 @@ async function signInOnce(page: Page, user: TestUser) {
 function answersWith(page: Page, statuses: number[]): string[] {
   const seen: string[] = [];
   page.on('response', (response: Response) => {
-    if (statuses.includes(response.status())) seen.push(`${response.status()} ${new URL(response.url()).pathname}`);
+    if (statuses.includes(response.status()))
+      seen.push(`${response.status()} ${new URL(response.url()).pathname}`);
   });
   return seen;
 }
@@ -40,7 +43,9 @@ const ONE_PIXEL_PNG = Buffer.from(
   'base64',
 );
 
-async function ownedCards(user: TestUser): Promise<{ template: { _id: string }; fullName: { text: string } }[]> {
+async function ownedCards(
+  user: TestUser,
+): Promise<{ template: { _id: string }; fullName: { text: string } }[]> {
   return api(user, 'GET', '/cards/owned');
 }
 
@@ -60,7 +65,9 @@ test('Back after signing out shows Auth and asks the server nothing without a se
   await expect(page).toHaveURL(/\/Auth$/);
   await expect(page.getByRole('heading', { name: MY_CARDS })).toHaveCount(0);
   await page.waitForTimeout(1000);
-  await expect(page.getByText('Не удалось обновить информацию о пользователе. Попробуйте позже.')).toHaveCount(0);
+  await expect(
+    page.getByText('Не удалось обновить информацию о пользователе. Попробуйте позже.'),
+  ).toHaveCount(0);
   expect(refused).toEqual([]);
 });
 
@@ -72,10 +79,18 @@ test('a typed address of a signed-in screen shows Auth to a signed-out visitor',
   }
 });
 
-test('signed in, a typed constructor step without its draft or an account screen shows MyCards', async ({ page }) => {
+test('signed in, a typed constructor step without its draft or an account screen shows MyCards', async ({
+  page,
+}) => {
   const user = await registerUser({ fullName: 'Степан Адресов' });
   await signInOnce(page, user);
-  for (const address of ['/SaveAndSend', '/ChooseColor?_id=advanced-centered&category=advanced', '/EnterData1', '/Auth', '/Registration']) {
+  for (const address of [
+    '/SaveAndSend',
+    '/ChooseColor?_id=advanced-centered&category=advanced',
+    '/EnterData1',
+    '/Auth',
+    '/Registration',
+  ]) {
     await page.goto(address);
     await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
     await expect(page).toHaveURL(/\/MyCards$/);
@@ -170,7 +185,9 @@ test('Back after the constructor\'s "Ок" does not reopen the wizard, and no bl
   await page.getByLabel('ФИО', { exact: true }).last().fill('Ефим Мастеров');
   await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
   await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
-  await expect(page.getByRole('heading', { name: 'Сохраните и отправьте', exact: true }).last()).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Сохраните и отправьте', exact: true }).last(),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
   await page.getByRole('button', { name: 'Ок' }).click();
   await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
@@ -180,11 +197,17 @@ test('Back after the constructor\'s "Ок" does not reopen the wizard, and no bl
     await page.goBack();
     await page.waitForTimeout(400);
     await expect(page.getByRole('button', { name: 'СОХРАНИТЬ' })).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: /^(Сохраните и отправьте|Введите данные|Выберите логотип и цвет фона)$/ })).toHaveCount(0);
+    await expect(
+      page.getByRole('heading', {
+        name: /^(Сохраните и отправьте|Введите данные|Выберите логотип и цвет фона)$/,
+      }),
+    ).toHaveCount(0);
   }
   await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
   const cards = await ownedCards(user);
-  expect(cards.map((card) => [card.template._id, card.fullName.text])).toEqual([['advanced-centered', 'Ефим Мастеров']]);
+  expect(cards.map((card) => [card.template._id, card.fullName.text])).toEqual([
+    ['advanced-centered', 'Ефим Мастеров'],
+  ]);
 });
 
 test('browser Back closes the QR window, then the enlarged card, and stays in the app', async ({ page }) => {
@@ -210,7 +233,10 @@ test('browser Back closes the QR window, then the enlarged card, and stays in th
   await expect(page).toHaveURL(/\/MyCards$/);
 });
 
-test('after one visit the app starts without a connection, with its cards and every font', async ({ page, context }) => {
+test('after one visit the app starts without a connection, with its cards and every font', async ({
+  page,
+  context,
+}) => {
   const user = await registerUser({ fullName: 'Ирина Автономова' });
   await api(user, 'POST', '/cards', sentCard('Ирина Автономова'));
   await signInOnce(page, user);
@@ -265,8 +291,13 @@ test('a new build is taken at the next start after it was found, never kept stal
     expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
 
     const index = path.join(webDir, 'index.html');
-    fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<title>', '<meta name="release" content="second" /><title>'));
-    execFileSync(process.execPath, [path.join(repoRoot, 'scripts', 'finishWebBuild.mjs'), webDir], { stdio: 'pipe' });
+    fs.writeFileSync(
+      index,
+      fs.readFileSync(index, 'utf8').replace('<title>', '<meta name="release" content="second" /><title>'),
+    );
+    execFileSync(process.execPath, [path.join(repoRoot, 'scripts', 'finishWebBuild.mjs'), webDir], {
+      stdio: 'pipe',
+    });
 
     // The browser looks for a new worker as pages load; asked here directly, so that no reload of
     // the test races the app's own. The running build goes on; the new one waits.
@@ -274,7 +305,9 @@ test('a new build is taken at the next start after it was found, never kept stal
       await (await navigator.serviceWorker.getRegistration())?.update();
     });
     await expect
-      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)))
+      .poll(() =>
+        page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+      )
       .toBe(true);
     expect(await release()).toBe('first');
 
@@ -290,7 +323,9 @@ test('a new build is taken at the next start after it was found, never kept stal
   }
 });
 
-test('the page, a hashed script and an upload carry their caching and security headers', async ({ request }) => {
+test('the page, a hashed script and an upload carry their caching and security headers', async ({
+  request,
+}) => {
   const page = await request.get('/');
   expect(page.headers()['cache-control']).toBe('no-cache');
   const html = await page.text();

@@ -66,7 +66,10 @@ async function world(seed: number) {
     );
   const edit = (id: string, name: string): [DelayedName, unknown[]] => ['edit', [sentCard(name), id, owner]];
   const sequences: [DelayedName, unknown[]][][] = [
-    ...twiceEdited.map((id, n) => [edit(id, `Первая правка ${seed}-${n}`), edit(id, `Вторая правка ${seed}-${n}`)]),
+    ...twiceEdited.map((id, n) => [
+      edit(id, `Первая правка ${seed}-${n}`),
+      edit(id, `Вторая правка ${seed}-${n}`),
+    ]),
     [edit(editedThenDeleted, `Последняя правка ${seed}`), ['delete_card', [editedThenDeleted, owner]]],
   ];
   const editedNames = twiceEdited.map((_, n) => `Вторая правка ${seed}-${n}`);

@@ -70,7 +70,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger:
       options.logger === false
         ? false
-        : { level: settings.logLevel, redact: redactedLogPaths, ...(options.logStream ? { stream: options.logStream } : {}) },
+        : {
+            level: settings.logLevel,
+            redact: redactedLogPaths,
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
     bodyLimit: 1024 * 1024,
     trustProxy: settings.trustProxy,
   });
@@ -114,7 +118,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   installErrorHandling(app, { webDir });
   refuseNulCharacters(app);
   allowOrigins(app, settings.corsOrigins);
-  installWebHeaders(app, { webDir, publicUrl: settings.publicUrlConfigured ? settings.publicUrl : undefined });
+  installWebHeaders(app, {
+    webDir,
+    publicUrl: settings.publicUrlConfigured ? settings.publicUrl : undefined,
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: 4096 } });
 
   await app.register(
@@ -134,10 +141,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     const type = contentTypes[path.extname(name).slice(1) as ImageKind] as string | undefined;
     if (!bytes || !type) return sendError(reply, 404, 'not_found', 'Нет такой картинки');
     // Names are random and never reused, so a picture can be cached for good.
-    return reply
-      .type(type)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(bytes);
+    return reply.type(type).header('cache-control', 'public, max-age=31536000, immutable').send(bytes);
   });
 
   if (webDir) {

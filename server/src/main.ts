@@ -20,7 +20,9 @@ try {
 const bound = app.server.address();
 const port = bound && typeof bound === 'object' ? bound.port : settings.port;
 const address = `http://${settings.host}:${port}`;
-process.stdout.write(`\nVelloren is running: open ${address} in a browser (data in ${settings.dataDir}).\n\n`);
+process.stdout.write(
+  `\nVelloren is running: open ${address} in a browser (data in ${settings.dataDir}).\n\n`,
+);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void app.close().then(() => process.exit(0));

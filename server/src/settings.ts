@@ -51,7 +51,8 @@ export interface Settings {
 function intSetting(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(parsed) || parsed < 0)
+    throw new Error(`${name} must be a whole number, got "${value}"`);
   return parsed;
 }
 
@@ -88,7 +89,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fbGraphUrl: (env.FB_GRAPH_URL || 'https://graph.facebook.com').replace(/\/+$/, ''),
     fbAppId: env.FB_APP_ID || '',
     fbAppSecret: env.FB_APP_SECRET || '',
-    addressAttemptLimit: env.ADDRESS_ATTEMPT_LIMIT ? intSetting(env.ADDRESS_ATTEMPT_LIMIT, 0, 'ADDRESS_ATTEMPT_LIMIT') : undefined,
+    addressAttemptLimit: env.ADDRESS_ATTEMPT_LIMIT
+      ? intSetting(env.ADDRESS_ATTEMPT_LIMIT, 0, 'ADDRESS_ATTEMPT_LIMIT')
+      : undefined,
     maxUploadBytes: intSetting(env.MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES, 'MAX_UPLOAD_BYTES'),
     sessionIdleDays: intSetting(env.SESSION_IDLE_DAYS, 90, 'SESSION_IDLE_DAYS'),
     sessionMaxDays: intSetting(env.SESSION_MAX_DAYS, 365, 'SESSION_MAX_DAYS'),

@@ -29,7 +29,10 @@ describe('push tokens', () => {
 
   const notify = async (userId: number) => {
     push.sent = [];
-    await notifyUser(server.app.db, server.app.push, userId, { title: 'Новая карточка', body: 'Вам предложили карточку' });
+    await notifyUser(server.app.db, server.app.push, userId, {
+      title: 'Новая карточка',
+      body: 'Вам предложили карточку',
+    });
     return push.sent;
   };
 
@@ -40,7 +43,10 @@ describe('push tokens', () => {
     // Registering the same device again keeps one entry.
     expect((await call('POST', 'device-a', user.token)).status).toBe(200);
     expect(await notify(user.userId)).toEqual([
-      { tokens: ['device-a', 'device-b'], message: { title: 'Новая карточка', body: 'Вам предложили карточку' } },
+      {
+        tokens: ['device-a', 'device-b'],
+        message: { title: 'Новая карточка', body: 'Вам предложили карточку' },
+      },
     ]);
 
     expect((await call('DELETE', 'device-a', user.token)).status).toBe(200);

@@ -18,7 +18,8 @@ async function send(server: TestServer, method: string, pathname: string, body?:
   return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
 }
 
-const login = (server: TestServer, phone: string, password: string) => send(server, 'POST', '/auth/login', { phone, password });
+const login = (server: TestServer, phone: string, password: string) =>
+  send(server, 'POST', '/auth/login', { phone, password });
 const userInfo = (server: TestServer, token: string) => send(server, 'GET', '/users/me', undefined, token);
 
 function registration(phone: string, extra: Record<string, unknown> = {}) {
@@ -108,13 +109,20 @@ describe('accounts over HTTP', () => {
     expect(again.body).toMatchObject({ error: { code: 'phone_taken' } });
   });
 
-  it.each(['', '7', '8999123456', '89991234567', '7999123456', '799912345678', '+79991234567', '7999123456a', '7(999)123-45-67'])(
-    'refuses the phone %j with 422',
-    async (phone) => {
-      const answer = await send(server, 'POST', '/auth/register', registration(phone));
-      expect(answer.status).toBe(422);
-    },
-  );
+  it.each([
+    '',
+    '7',
+    '8999123456',
+    '89991234567',
+    '7999123456',
+    '799912345678',
+    '+79991234567',
+    '7999123456a',
+    '7(999)123-45-67',
+  ])('refuses the phone %j with 422', async (phone) => {
+    const answer = await send(server, 'POST', '/auth/register', registration(phone));
+    expect(answer.status).toBe(422);
+  });
 
   it('counts wrong codes: the fifth wrong code makes the request void', async () => {
     const phone = uniquePhone();
@@ -147,10 +155,16 @@ describe('accounts over HTTP', () => {
     const start = Date.now();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(start + 9 * 60_000 + 50_000);
-    const inTime = await send(server, 'POST', '/auth/confirm', { requestID: earlyRequest.body?.requestID, code: lastSmsCode(server, early) });
+    const inTime = await send(server, 'POST', '/auth/confirm', {
+      requestID: earlyRequest.body?.requestID,
+      code: lastSmsCode(server, early),
+    });
     expect(inTime.status).toBe(200);
     vi.setSystemTime(start + 10 * 60_000 + 1000);
-    const tooLate = await send(server, 'POST', '/auth/confirm', { requestID: lateRequest.body?.requestID, code: lastSmsCode(server, late) });
+    const tooLate = await send(server, 'POST', '/auth/confirm', {
+      requestID: lateRequest.body?.requestID,
+      code: lastSmsCode(server, late),
+    });
     expect(tooLate.status).toBe(410);
   });
 
@@ -160,11 +174,17 @@ describe('accounts over HTTP', () => {
     const firstCode = lastSmsCode(server, phone);
     const second = await send(server, 'POST', '/auth/register', registration(phone, { fullName: 'Второй' }));
     const secondCode = lastSmsCode(server, phone);
-    const confirmed = await send(server, 'POST', '/auth/confirm', { requestID: first.body?.requestID, code: firstCode });
+    const confirmed = await send(server, 'POST', '/auth/confirm', {
+      requestID: first.body?.requestID,
+      code: firstCode,
+    });
     expect(confirmed.status).toBe(200);
     expect((await userInfo(server, confirmed.body?.token as string)).body?.fullName).toBe('Анна Смирнова');
     // The account exists now: the other request is gone with it.
-    expect((await send(server, 'POST', '/auth/confirm', { requestID: second.body?.requestID, code: secondCode })).status).toBe(404);
+    expect(
+      (await send(server, 'POST', '/auth/confirm', { requestID: second.body?.requestID, code: secondCode }))
+        .status,
+    ).toBe(404);
   });
 
   it('answers 403 to a wrong password and to an unknown phone', async () => {
@@ -175,7 +195,10 @@ describe('accounts over HTTP', () => {
   });
 
   const restoredPassword = (phone: string) => {
-    const text = smsOutbox(server).filter((m) => m.to === phone).at(-1)?.text ?? '';
+    const text =
+      smsOutbox(server)
+        .filter((m) => m.to === phone)
+        .at(-1)?.text ?? '';
     return /пароль (\S+)$/.exec(text)?.[1] ?? '';
   };
 
@@ -195,7 +218,8 @@ describe('accounts over HTTP', () => {
     expect(withNew.status).toBe(200);
     expect((await login(server, user.phone, user.password)).status).toBe(403);
     expect((await login(server, user.phone, password)).status).toBe(200);
-    for (const token of [user.token, withOld.body?.token as string]) expect((await userInfo(server, token)).status).toBe(401);
+    for (const token of [user.token, withOld.body?.token as string])
+      expect((await userInfo(server, token)).status).toBe(401);
     expect((await userInfo(server, withNew.body?.token as string)).status).toBe(200);
   });
 
@@ -231,7 +255,8 @@ describe('accounts over HTTP', () => {
 
   it('limits restores per phone to 3 an hour', async () => {
     const user = await registerUser(server);
-    for (let i = 0; i < 3; i += 1) expect((await send(server, 'POST', '/auth/restore', { phone: user.phone })).status).toBe(200);
+    for (let i = 0; i < 3; i += 1)
+      expect((await send(server, 'POST', '/auth/restore', { phone: user.phone })).status).toBe(200);
     expect((await send(server, 'POST', '/auth/restore', { phone: user.phone })).status).toBe(429);
   });
 
@@ -244,7 +269,9 @@ describe('accounts over HTTP', () => {
       const code = lastSmsCode(server, phone);
       const wrong = code === '123456' ? '654321' : '123456';
       for (let i = 0; i < 5 && statuses.at(-1) !== 429; i += 1) {
-        statuses.push((await send(server, 'POST', '/auth/confirm', { requestID: body?.requestID, code: wrong })).status);
+        statuses.push(
+          (await send(server, 'POST', '/auth/confirm', { requestID: body?.requestID, code: wrong })).status,
+        );
       }
     }
     expect(statuses.slice(0, 10).every((s) => s === 403)).toBe(true);
@@ -279,7 +306,13 @@ describe('user information', () => {
   });
 
   const save = (token: string, fields: Record<string, unknown>) =>
-    send(server, 'PUT', '/users/me', { fullName: 'Иван Петров', birthday: '', password: '', imageURI: null, ...fields }, token);
+    send(
+      server,
+      'PUT',
+      '/users/me',
+      { fullName: 'Иван Петров', birthday: '', password: '', imageURI: null, ...fields },
+      token,
+    );
 
   it('saves name, birthday, photo and password', async () => {
     const user = await registerUser(server);
@@ -304,7 +337,12 @@ describe('user information', () => {
     for (const password of ['a', 'short12', 'пароль-пароль', 'abc defg hij']) {
       const refused = await save(user.token, { fullName: 'Иван', birthday: '', password, imageURI: null });
       expect(refused).toMatchObject({ status: 422, body: { error: { code: 'weak_password' } } });
-      const registered = await send(server, 'POST', '/auth/register', registration(uniquePhone(), { password }));
+      const registered = await send(
+        server,
+        'POST',
+        '/auth/register',
+        registration(uniquePhone(), { password }),
+      );
       expect(registered).toMatchObject({ status: 422, body: { error: { code: 'weak_password' } } });
     }
     expect((await login(server, user.phone, user.password)).status).toBe(200);
@@ -313,12 +351,17 @@ describe('user information', () => {
   it('a password change ends every other session and keeps the one that made it', async () => {
     const user = await registerUser(server);
     const other = (await login(server, user.phone, user.password)).body?.token as string;
-    expect((await save(user.token, { fullName: 'Иван', birthday: '', password: 'changed-pass-1', imageURI: null })).status).toBe(200);
+    expect(
+      (await save(user.token, { fullName: 'Иван', birthday: '', password: 'changed-pass-1', imageURI: null }))
+        .status,
+    ).toBe(200);
     expect((await userInfo(server, other)).status).toBe(401);
     expect((await userInfo(server, user.token)).status).toBe(200);
     // A save that leaves the password alone ends nothing.
     const third = (await login(server, user.phone, 'changed-pass-1')).body?.token as string;
-    expect((await save(user.token, { fullName: 'Иван', birthday: '', password: '', imageURI: null })).status).toBe(200);
+    expect(
+      (await save(user.token, { fullName: 'Иван', birthday: '', password: '', imageURI: null })).status,
+    ).toBe(200);
     expect((await userInfo(server, third)).status).toBe(200);
   });
 
@@ -329,7 +372,10 @@ describe('user information', () => {
       { password: '', imageURI: '', birthday: 'Invalid Date' },
     ]) {
       expect((await save(user.token, fields)).status).toBe(200);
-      expect((await userInfo(server, user.token)).body).toMatchObject({ imageURI: 'http://example.com/me.png', birthday: '1990-03-05' });
+      expect((await userInfo(server, user.token)).body).toMatchObject({
+        imageURI: 'http://example.com/me.png',
+        birthday: '1990-03-05',
+      });
       expect((await login(server, user.phone, user.password)).status).toBe(200);
     }
   });
@@ -350,7 +396,10 @@ describe('user information', () => {
     async (text) => {
       const user = await registerUser(server);
       expect((await save(user.token, { birthday: text, fullName: 'Другое имя' })).status).toBe(400);
-      expect((await userInfo(server, user.token)).body).toMatchObject({ fullName: 'Иван Петров', birthday: '1990-03-05' });
+      expect((await userInfo(server, user.token)).body).toMatchObject({
+        fullName: 'Иван Петров',
+        birthday: '1990-03-05',
+      });
     },
   );
 
@@ -368,13 +417,27 @@ describe('user information', () => {
     expect(read.body).toMatchObject({ fullName: 'Взломщик', phone: attacker.phone });
 
     // Fields naming another account are not part of the body and are dropped.
-    const body = { fullName: 'Захвачено', birthday: '', password: 'owned-password', imageURI: null, phone: victim.phone, userId: victim.userId, id: victim.userId };
+    const body = {
+      fullName: 'Захвачено',
+      birthday: '',
+      password: 'owned-password',
+      imageURI: null,
+      phone: victim.phone,
+      userId: victim.userId,
+      id: victim.userId,
+    };
     expect((await send(server, 'PUT', '/users/me', body, attacker.token)).status).toBe(200);
 
-    expect((await userInfo(server, victim.token)).body).toMatchObject({ fullName: 'Жертва', phone: victim.phone });
+    expect((await userInfo(server, victim.token)).body).toMatchObject({
+      fullName: 'Жертва',
+      phone: victim.phone,
+    });
     expect((await login(server, victim.phone, victim.password)).status).toBe(200);
     expect((await login(server, victim.phone, 'owned-password')).status).toBe(403);
-    expect((await userInfo(server, attacker.token)).body).toMatchObject({ fullName: 'Захвачено', phone: attacker.phone });
+    expect((await userInfo(server, attacker.token)).body).toMatchObject({
+      fullName: 'Захвачено',
+      phone: attacker.phone,
+    });
   });
 });
 
@@ -390,7 +453,8 @@ describe('per-address limits', () => {
 
   it('refuses restores from one address after 30 in an hour, whatever the phone', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 31; i += 1) statuses.push((await postJson(server, `${api}/auth/restore`, { phone: uniquePhone() })).status);
+    for (let i = 0; i < 31; i += 1)
+      statuses.push((await postJson(server, `${api}/auth/restore`, { phone: uniquePhone() })).status);
     expect(statuses.slice(0, 30).every((s) => s === 404)).toBe(true);
     expect(statuses[30]).toBe(429);
   });

@@ -38,13 +38,20 @@ export function smsOutbox(server: ServerAddress): OutboxMessage[] {
 
 /** The code of the latest confirmation SMS sent to the phone. */
 export function lastSmsCode(server: ServerAddress, phone: string): string {
-  const message = smsOutbox(server).filter((m) => m.to === phone).at(-1);
+  const message = smsOutbox(server)
+    .filter((m) => m.to === phone)
+    .at(-1);
   const code = message ? /\b(\d{6})\b/.exec(message.text)?.[1] : undefined;
   if (!code) throw new Error(`no SMS code was sent to ${phone}`);
   return code;
 }
 
-export async function postJson(server: ServerAddress, pathname: string, body: unknown, token?: string): Promise<Response> {
+export async function postJson(
+  server: ServerAddress,
+  pathname: string,
+  body: unknown,
+  token?: string,
+): Promise<Response> {
   return fetch(`${server.url}${pathname}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
@@ -56,7 +63,10 @@ export async function postJson(server: ServerAddress, pathname: string, body: un
  * Makes an account through the real API, as the app does: registration, the code from
  * the SMS outbox, confirmation. Each call gets a fresh phone number.
  */
-export async function registerUser(server: TestServer, fields: Partial<RegistrationRequest> = {}): Promise<RegisteredUser> {
+export async function registerUser(
+  server: TestServer,
+  fields: Partial<RegistrationRequest> = {},
+): Promise<RegisteredUser> {
   const phone = fields.phone ?? uniquePhone();
   const password = fields.password ?? 'secret-pass-1';
   const registration: RegistrationRequest = {
@@ -69,11 +79,20 @@ export async function registerUser(server: TestServer, fields: Partial<Registrat
     password,
   };
   const registered = await postJson(server, '/api/v1/auth/register', registration);
-  if (registered.status !== 200) throw new Error(`registration answered ${registered.status}: ${await registered.text()}`);
+  if (registered.status !== 200)
+    throw new Error(`registration answered ${registered.status}: ${await registered.text()}`);
   const { requestID } = (await registered.json()) as { requestID: string };
-  const confirmed = await postJson(server, '/api/v1/auth/confirm', { requestID, code: lastSmsCode(server, phone) });
-  if (confirmed.status !== 200) throw new Error(`confirmation answered ${confirmed.status}: ${await confirmed.text()}`);
+  const confirmed = await postJson(server, '/api/v1/auth/confirm', {
+    requestID,
+    code: lastSmsCode(server, phone),
+  });
+  if (confirmed.status !== 200)
+    throw new Error(`confirmation answered ${confirmed.status}: ${await confirmed.text()}`);
   const { token } = (await confirmed.json()) as { token: string };
-  const user = await server.app.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+  const user = await server.app.db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow();
   return { token, userId: Number(user.id), phone, password };
 }

@@ -28,7 +28,16 @@ const value = fc.oneof(
   fc.string(),
   fc.string({ unit: 'grapheme', maxLength: 40 }),
   fc.stringMatching(/^7\d{0,12}$/),
-  fc.constantFrom('', 'Invalid Date', 'Mon Mar 05 1990 00:00:00 GMT+0300', 'Sat Feb 30 1990 00:00:00 GMT+0300', '0000-00-00', 'http://x', '\u0000', 'a'.repeat(5000)),
+  fc.constantFrom(
+    '',
+    'Invalid Date',
+    'Mon Mar 05 1990 00:00:00 GMT+0300',
+    'Sat Feb 30 1990 00:00:00 GMT+0300',
+    '0000-00-00',
+    'http://x',
+    '\u0000',
+    'a'.repeat(5000),
+  ),
   fc.integer(),
   fc.double(),
   fc.boolean(),
@@ -55,7 +64,15 @@ const contentTypes = fc.constantFrom(
 const rawBodies = fc.oneof(
   fc.jsonValue().map((v) => JSON.stringify(v)),
   fc.string(),
-  fc.constantFrom('{', '[1,2', '{"phone":', 'null', '""', '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\n\x89PNG\r\n--xyz--', '--xyz--'),
+  fc.constantFrom(
+    '{',
+    '[1,2',
+    '{"phone":',
+    'null',
+    '""',
+    '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\n\x89PNG\r\n--xyz--',
+    '--xyz--',
+  ),
   fc.uint8Array({ maxLength: 200 }).map((bytes) => Buffer.from(bytes).toString('latin1')),
 );
 
@@ -96,15 +113,20 @@ describe('account routes under random and malformed bodies', () => {
         const headers: Record<string, string> = {};
         if (contentType) headers['content-type'] = contentType;
         if (auth === 'valid') headers.authorization = `Bearer ${token}`;
-        if (auth === 'garbage') headers.authorization = `Bearer ${body.slice(0, 30).replace(/[^\x21-\x7e]/g, 'x')}`;
+        if (auth === 'garbage')
+          headers.authorization = `Bearer ${body.slice(0, 30).replace(/[^\x21-\x7e]/g, 'x')}`;
         const response = await fetch(`${server.url}${API_PREFIX}${path}`, {
           method,
           headers,
           body: method === 'GET' ? undefined : body,
         });
         const text = await response.text();
-        expect(response.status, `${method} ${path} ${contentType} ${body.slice(0, 200)}\n${text}`).toBeLessThan(500);
-        if (response.status >= 400) expect(JSON.parse(text)).toMatchObject({ error: { code: expect.any(String) } });
+        expect(
+          response.status,
+          `${method} ${path} ${contentType} ${body.slice(0, 200)}\n${text}`,
+        ).toBeLessThan(500);
+        if (response.status >= 400)
+          expect(JSON.parse(text)).toMatchObject({ error: { code: expect.any(String) } });
       }),
       { numRuns: 120 },
     );

@@ -243,11 +243,13 @@ describe('edit with an Idempotency-Key', () => {
     expect(repeat.status).toBe(200);
     expect(repeat.body.fullName.text).toBe('Вторая');
     expect((await owned(user)).map((c) => c.fullName.text)).toEqual(['Вторая']);
-    const feed = await call<{ text?: string }[]>(server, 'GET', '/feed?count=10&skip=0', { token: holder.token });
+    const feed = await call<{ text?: string }[]>(server, 'GET', '/feed?count=10&skip=0', {
+      token: holder.token,
+    });
     expect(feed.body.filter((entry) => JSON.stringify(entry).includes('обновил')).length).toBe(2);
   });
 
-  it('still refuses another user\'s card whatever the key', async () => {
+  it("still refuses another user's card whatever the key", async () => {
     const owner = await registerUser(server);
     const other = await registerUser(server);
     const id = await createCard(server, owner.token);

@@ -32,20 +32,25 @@ describe.runIf(testPostgresUrl)('two server processes on one database', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('count one phone\'s failed sign-ins together: 5 + 5 failures, then both refuse even the right password', async () => {
+  it("count one phone's failed sign-ins together: 5 + 5 failures, then both refuse even the right password", async () => {
     const user = await registerThrough(first);
     const statuses: number[] = [];
     for (let i = 0; i < 10; i += 1) {
       const server = i % 2 === 0 ? first : second;
-      statuses.push((await postJson(server, '/api/v1/auth/login', { phone: user.phone, password: 'wrong-password-1' })).status);
+      statuses.push(
+        (await postJson(server, '/api/v1/auth/login', { phone: user.phone, password: 'wrong-password-1' }))
+          .status,
+      );
     }
     expect(statuses).toEqual(Array(10).fill(403));
     for (const server of [first, second]) {
-      expect((await postJson(server, '/api/v1/auth/login', { phone: user.phone, password: user.password })).status).toBe(429);
+      expect(
+        (await postJson(server, '/api/v1/auth/login', { phone: user.phone, password: user.password })).status,
+      ).toBe(429);
     }
   });
 
-  it('bound one phone\'s password hashes across processes: three held elsewhere refuse a fourth, released they let it in', async () => {
+  it("bound one phone's password hashes across processes: three held elsewhere refuse a fourth, released they let it in", async () => {
     const user = await registerThrough(first);
     // A third process on the same database, holding three hashes of the phone until told to finish.
     const elsewhere = await openDatabase({ dataDir, databaseUrl: database.url });
@@ -60,11 +65,17 @@ describe.runIf(testPostgresUrl)('two server processes on one database', () => {
       const queue = new HashQueue(4, 3, 10);
       const held = [1, 2, 3].map(() => hashFor(elsewhere, `phone:${user.phone}`, heldHash, queue));
       while (started < 3) await new Promise((resolve) => setTimeout(resolve, 5));
-      const refused = await postJson(second, '/api/v1/auth/login', { phone: user.phone, password: user.password });
+      const refused = await postJson(second, '/api/v1/auth/login', {
+        phone: user.phone,
+        password: user.password,
+      });
       expect(refused.status).toBe(429);
       finishes.forEach((finish) => finish());
       await Promise.all(held);
-      const admitted = await postJson(second, '/api/v1/auth/login', { phone: user.phone, password: user.password });
+      const admitted = await postJson(second, '/api/v1/auth/login', {
+        phone: user.phone,
+        password: user.password,
+      });
       expect(admitted.status).toBe(200);
     } finally {
       finishes.forEach((finish) => finish());
@@ -74,42 +85,75 @@ describe.runIf(testPostgresUrl)('two server processes on one database', () => {
 
   it('let an account registered through one process sign in through the other', async () => {
     const user = await registerThrough(first);
-    const answer = await postJson(second, '/api/v1/auth/login', { phone: user.phone, password: user.password });
+    const answer = await postJson(second, '/api/v1/auth/login', {
+      phone: user.phone,
+      password: user.password,
+    });
     expect(answer.status).toBe(200);
   });
 
   describe('keep what one process made for the other', () => {
     // A real 1 x 1 PNG.
-    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
 
     it('a pending registration made through one process is confirmed through the other', async () => {
       const user = await registerThrough(first, second);
-      expect((await postJson(first, '/api/v1/auth/login', { phone: user.phone, password: user.password })).status).toBe(200);
+      expect(
+        (await postJson(first, '/api/v1/auth/login', { phone: user.phone, password: user.password })).status,
+      ).toBe(200);
     });
 
     it('a card request repeated with its Idempotency-Key through the other process answers the first card', async () => {
       const anna = await registerThrough(first);
       const headers = { 'Idempotency-Key': 'one-card' };
-      const made = await call<{ _id: string }>(first, 'POST', '/cards', { token: anna.token, body: sentCard(), headers });
-      const again = await call<{ _id: string }>(second, 'POST', '/cards', { token: anna.token, body: sentCard(), headers });
+      const made = await call<{ _id: string }>(first, 'POST', '/cards', {
+        token: anna.token,
+        body: sentCard(),
+        headers,
+      });
+      const again = await call<{ _id: string }>(second, 'POST', '/cards', {
+        token: anna.token,
+        body: sentCard(),
+        headers,
+      });
       expect(again.body._id).toBe(made.body._id);
       const owned = await call<Array<{ _id: string }>>(second, 'GET', '/cards/owned', { token: anna.token });
       expect(owned.body.map((card) => card._id)).toEqual([made.body._id]);
     });
 
     it('a one-time code issued by one process is taken once, by whichever process gets it', async () => {
-      const [anna, boris, clara] = [await registerThrough(first), await registerThrough(second), await registerThrough(first)];
+      const [anna, boris, clara] = [
+        await registerThrough(first),
+        await registerThrough(second),
+        await registerThrough(first),
+      ];
       const cardId = await createCard(first, anna.token);
-      const { id } = (await call<{ id: string }>(first, 'POST', `/cards/id/${cardId}/share`, { token: anna.token, body: { phone: '' } })).body;
-      expect((await call(second, 'POST', '/contacts', { token: boris.token, body: { code: id } })).status).toBe(200);
-      expect((await call(first, 'POST', '/contacts', { token: clara.token, body: { code: id } })).status).toBe(404);
+      const { id } = (
+        await call<{ id: string }>(first, 'POST', `/cards/id/${cardId}/share`, {
+          token: anna.token,
+          body: { phone: '' },
+        })
+      ).body;
+      expect(
+        (await call(second, 'POST', '/contacts', { token: boris.token, body: { code: id } })).status,
+      ).toBe(200);
+      expect(
+        (await call(first, 'POST', '/contacts', { token: clara.token, body: { code: id } })).status,
+      ).toBe(404);
     });
 
     it('a picture uploaded through one process is served by the other', async () => {
       const anna = await registerThrough(first);
       const body = new FormData();
       body.append(UPLOAD_FIELD, new Blob([new Uint8Array(png)], { type: 'image/png' }), 'logo.png');
-      const uploaded = await fetch(`${first.url}/api/v1/uploads/logo`, { method: 'POST', body, headers: { authorization: `Bearer ${anna.token}` } });
+      const uploaded = await fetch(`${first.url}/api/v1/uploads/logo`, {
+        method: 'POST',
+        body,
+        headers: { authorization: `Bearer ${anna.token}` },
+      });
       expect(uploaded.status).toBe(200);
       const { imageURI } = (await uploaded.json()) as { imageURI: string };
       const served = await fetch(`${second.url}${new URL(imageURI).pathname}`);
@@ -126,14 +170,18 @@ describe.runIf(testPostgresUrl)('two server processes on one database', () => {
     const within10s = (stream: LiveStream, expected: LiveCollection[]) =>
       Promise.race([
         stream.changesUntil(expected),
-        new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no ${expected.join(', ')} change within 10 s`)), 10_000).unref()),
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error(`no ${expected.join(', ')} change within 10 s`)), 10_000).unref(),
+        ),
       ]);
 
     const cardOf = (fullName: string) => sentCard({ fullName: { ...sentCard().fullName, text: fullName } });
     const offersOf = async (server: ServerProcess, token: string) =>
-      (await call<CardOffer[]>(server, 'GET', '/offers', { token })).body.map((offer) => offer.card.fullName.text);
+      (await call<CardOffer[]>(server, 'GET', '/offers', { token })).body.map(
+        (offer) => offer.card.fullName.text,
+      );
 
-    it('two users signed in on different processes see each other\'s offer live', async () => {
+    it("two users signed in on different processes see each other's offer live", async () => {
       const anna = await registerThrough(first);
       const boris = await registerThrough(second);
       const annaStream = await openStream(first, { type: 'auth', token: anna.token });
@@ -141,12 +189,18 @@ describe.runIf(testPostgresUrl)('two server processes on one database', () => {
       streams.push(annaStream, borisStream);
 
       const annaCard = await createCard(first, anna.token, cardOf('Анна Иванова'));
-      await call(first, 'POST', `/cards/id/${annaCard}/share`, { token: anna.token, body: { phone: boris.phone } });
+      await call(first, 'POST', `/cards/id/${annaCard}/share`, {
+        token: anna.token,
+        body: { phone: boris.phone },
+      });
       expect(await within10s(borisStream, ['suggestions'])).toContain('suggestions');
       expect(await offersOf(second, boris.token)).toEqual(['Анна Иванова']);
 
       const borisCard = await createCard(second, boris.token, cardOf('Борис Петров'));
-      await call(second, 'POST', `/cards/id/${borisCard}/share`, { token: boris.token, body: { phone: anna.phone } });
+      await call(second, 'POST', `/cards/id/${borisCard}/share`, {
+        token: boris.token,
+        body: { phone: anna.phone },
+      });
       expect(await within10s(annaStream, ['suggestions'])).toContain('suggestions');
       expect(await offersOf(first, anna.token)).toEqual(['Борис Петров']);
     });
@@ -160,7 +214,10 @@ describe.runIf(testPostgresUrl)('two server processes on one database', () => {
         const claraStream = await openStream(front, { type: 'auth', token: clara.token });
         streams.push(claraStream);
         const cardId = await createCard(front, anna.token);
-        await call(front, 'POST', `/cards/id/${cardId}/share`, { token: anna.token, body: { phone: clara.phone } });
+        await call(front, 'POST', `/cards/id/${cardId}/share`, {
+          token: anna.token,
+          body: { phone: clara.phone },
+        });
         expect(await within10s(claraStream, ['suggestions'])).toContain('suggestions');
       } finally {
         await proxy.stop();

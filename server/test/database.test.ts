@@ -43,15 +43,20 @@ describe.skipIf(testPostgresUrl)('one server per SQLite data folder', () => {
   it('a second server on the same folder refuses to start with a clear message; the first goes on', async () => {
     const { code, output } = await runServer(server.settings.dataDir);
     expect(code).toBe(1);
-    expect(output).toContain(`The data folder ${server.settings.dataDir} is in use by another running Velloren server`);
-    await expect(buildApp(server.settings, { logger: false })).rejects.toThrow(/in use by another running Velloren server/);
+    expect(output).toContain(
+      `The data folder ${server.settings.dataDir} is in use by another running Velloren server`,
+    );
+    await expect(buildApp(server.settings, { logger: false })).rejects.toThrow(
+      /in use by another running Velloren server/,
+    );
     expect((await fetch(`${server.url}/api/v1/ping`)).status).toBe(200);
   });
 
   it('keeps the data folder and the database file to their owner', () => {
     const mode = (file: string) => fs.statSync(file).mode & 0o777;
     expect(mode(server.settings.dataDir)).toBe(0o700);
-    for (const name of ['velloren.sqlite', 'velloren.lock']) expect(mode(path.join(server.settings.dataDir, name))).toBe(0o600);
+    for (const name of ['velloren.sqlite', 'velloren.lock'])
+      expect(mode(path.join(server.settings.dataDir, name))).toBe(0o600);
   });
 
   it('the folder is free again once its server stopped', async () => {
@@ -82,25 +87,33 @@ describe.skipIf(testPostgresUrl)('writes under a busy SQLite database', () => {
     const user = await registerUser(server);
     // Another process (a backup, the sqlite3 shell) holds the write lock and writes, so
     // every snapshot read before its commit is stale.
-    const holder = spawn(process.execPath, [
-      '-e',
-      `const db = new (require('better-sqlite3'))(process.argv[1]);
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const db = new (require('better-sqlite3'))(process.argv[1]);
        db.exec('BEGIN IMMEDIATE');
        db.prepare("insert into attempts (bucket, at) values ('held', '2000-01-01')").run();
        console.log('held');
        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 700);
        db.exec('COMMIT');`,
-      path.join(server.settings.dataDir, 'velloren.sqlite'),
-    ], { cwd: serverDir });
+        path.join(server.settings.dataDir, 'velloren.sqlite'),
+      ],
+      { cwd: serverDir },
+    );
     const exited = new Promise((resolve) => holder.on('exit', resolve));
-    await new Promise<void>((resolve) => holder.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('held') && resolve()));
+    await new Promise<void>((resolve) =>
+      holder.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('held') && resolve()),
+    );
     const statuses = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
         // With a key the transaction reads before it writes, the case a deferred begin cannot wait in.
         call<{ _id: string }>(server, 'POST', '/cards', {
           token: user.token,
           headers: { [IDEMPOTENCY_HEADER]: `busy-${i}` },
-          body: sentCard({ fullName: { text: `Карта ${i}`, style: { bold: 'normal', italic: 'normal', underline: 'none' } } }),
+          body: sentCard({
+            fullName: { text: `Карта ${i}`, style: { bold: 'normal', italic: 'normal', underline: 'none' } },
+          }),
         }).then((r) => r.status),
       ),
     );

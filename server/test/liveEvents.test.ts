@@ -30,7 +30,9 @@ describe('signing in to the stream', () => {
 
   it('closes with 4401 for an ended session, also one that ends while the stream is open', async () => {
     const user = await registerUser(server);
-    const second = (await (await postJson(server, '/api/v1/auth/login', { phone: user.phone, password: user.password })).json()) as { token: string };
+    const second = (await (
+      await postJson(server, '/api/v1/auth/login', { phone: user.phone, password: user.password })
+    ).json()) as { token: string };
     await endSession(user.token);
     const refused = await openStream(server, { type: 'auth', token: user.token }, { waitReady: false });
     expect(await refused.closed).toBe(LIVE_SESSION_ENDED);
@@ -55,7 +57,10 @@ describe('changes reach the users they concern', () => {
     boris = await registerUser(server, { fullName: 'Борис' });
     clara = await registerUser(server, { fullName: 'Клара' });
     // Anna's second device: the one that did not make the change.
-    const login = await postJson(server, '/api/v1/auth/login', { phone: anna.phone, password: anna.password });
+    const login = await postJson(server, '/api/v1/auth/login', {
+      phone: anna.phone,
+      password: anna.password,
+    });
     const annaSecondToken = ((await login.json()) as { token: string }).token;
     annaOther = await openStream(server, { type: 'auth', token: annaSecondToken });
     borisStream = await openStream(server, { type: 'auth', token: boris.token });
@@ -65,7 +70,12 @@ describe('changes reach the users they concern', () => {
   afterAll(() => streams.forEach((s) => s.close()));
 
   it('tells of offers, their acceptance, edits and deletion of a held card, and nothing to anyone else', async () => {
-    const steps: { name: string; run: () => Promise<unknown>; anna: LiveCollection[]; boris: LiveCollection[] }[] = [];
+    const steps: {
+      name: string;
+      run: () => Promise<unknown>;
+      anna: LiveCollection[];
+      boris: LiveCollection[];
+    }[] = [];
     let cardId = '';
     steps.push({
       name: 'Anna makes a card',
@@ -75,7 +85,11 @@ describe('changes reach the users they concern', () => {
     });
     steps.push({
       name: 'Anna offers it to Boris',
-      run: () => call(server, 'POST', `/cards/id/${cardId}/share`, { token: anna.token, body: { phone: boris.phone } }),
+      run: () =>
+        call(server, 'POST', `/cards/id/${cardId}/share`, {
+          token: anna.token,
+          body: { phone: boris.phone },
+        }),
       anna: [],
       boris: ['feed', 'suggestions'],
     });
@@ -90,7 +104,13 @@ describe('changes reach the users they concern', () => {
     });
     steps.push({
       name: 'Anna edits the card',
-      run: () => call(server, 'PUT', `/cards/id/${cardId}`, { token: anna.token, body: sentCard({ company: { text: 'Новая', style: { bold: 'normal', italic: 'normal', underline: 'none' } } }) }),
+      run: () =>
+        call(server, 'PUT', `/cards/id/${cardId}`, {
+          token: anna.token,
+          body: sentCard({
+            company: { text: 'Новая', style: { bold: 'normal', italic: 'normal', underline: 'none' } },
+          }),
+        }),
       anna: ['cards'],
       boris: ['birthdays', 'contacts', 'feed'],
     });
@@ -110,7 +130,10 @@ describe('changes reach the users they concern', () => {
       ] as const) {
         server.app.events.publish(user.userId, ['user']);
         const named = await stream.changesUntil(['user']);
-        expect(named.filter((c) => c !== 'user'), `${step.name}: ${name}`).toEqual(expected);
+        expect(
+          named.filter((c) => c !== 'user'),
+          `${step.name}: ${name}`,
+        ).toEqual(expected);
       }
     }
     server.app.events.publish(clara.userId, ['user']);
@@ -123,7 +146,10 @@ describe('changes reach the users they concern', () => {
     await call(server, 'POST', '/contacts', { token: boris.token, body: { code: cardId } });
     await claraStream.changesUntil(['cards', 'feed']);
     await borisStream.changesUntil(['contacts']);
-    await call(server, 'PUT', '/users/me', { token: clara.token, body: { fullName: 'Клара Новая', birthday: '', password: '', imageURI: null } });
+    await call(server, 'PUT', '/users/me', {
+      token: clara.token,
+      body: { fullName: 'Клара Новая', birthday: '', password: '', imageURI: null },
+    });
     expect(await claraStream.changesUntil(['user'])).toEqual(['user']);
     expect(await borisStream.changesUntil(['birthdays'])).toEqual(['birthdays']);
   });
@@ -139,7 +165,10 @@ describe.skipIf(!testPostgresUrl)('several server processes on one PostgreSQL da
       const boris = await registerUser(first, { fullName: 'Борис' });
       const stream = await openStream(second, { type: 'auth', token: boris.token });
       const cardId = await createCard(first, anna.token);
-      await call(first, 'POST', `/cards/id/${cardId}/share`, { token: anna.token, body: { phone: boris.phone } });
+      await call(first, 'POST', `/cards/id/${cardId}/share`, {
+        token: anna.token,
+        body: { phone: boris.phone },
+      });
       expect(await stream.changesUntil(['feed', 'suggestions'])).toEqual(['feed', 'suggestions']);
       stream.close();
     } finally {

@@ -163,7 +163,10 @@ describe('a failing push service', () => {
       const [from, to] = [await registerUser(other), await registerUser(other)];
       await call(other, 'POST', '/push/token', { token: to.token, body: { pushToken: 'device' } });
       const cardId = await createCard(other, from.token);
-      const answer = await call(other, 'POST', `/cards/id/${cardId}/share`, { token: from.token, body: { phone: to.phone } });
+      const answer = await call(other, 'POST', `/cards/id/${cardId}/share`, {
+        token: from.token,
+        body: { phone: to.phone },
+      });
       expect(answer.status).toBe(200);
       expect((await call<CardOffer[]>(other, 'GET', '/offers', { token: to.token })).body).toHaveLength(1);
     } finally {
@@ -182,7 +185,9 @@ describe('pruneSharing', () => {
     const later = new Date(Date.now() + 49 * 60 * 60 * 1000);
     await pruneSharing(db, later);
     expect(await db.selectFrom('share_codes').select('code').where('code', '=', code).execute()).toEqual([]);
-    expect(await db.selectFrom('offers').select('id').where('to_phone', '=', waitingPhone).execute()).toEqual([]);
+    expect(await db.selectFrom('offers').select('id').where('to_phone', '=', waitingPhone).execute()).toEqual(
+      [],
+    );
     expect((await offersOf(boris)).some((o) => o.card._id === cardId)).toBe(true);
   });
 });

@@ -16,8 +16,12 @@ afterAll(async () => {
   await server.close();
 });
 
-const field = (text: string) => ({ text, style: { bold: 'normal' as const, italic: 'normal' as const, underline: 'none' as const } });
-const page = (path: string, headers: Record<string, string> = {}) => fetch(`${server.url}${path}`, { headers });
+const field = (text: string) => ({
+  text,
+  style: { bold: 'normal' as const, italic: 'normal' as const, underline: 'none' as const },
+});
+const page = (path: string, headers: Record<string, string> = {}) =>
+  fetch(`${server.url}${path}`, { headers });
 const views = async (user: RegisteredUser, cardId: string) =>
   call<{ views: number }>(server, 'GET', `/cards/id/${cardId}/views`, { token: user.token });
 
@@ -28,7 +32,13 @@ describe('the public page of a card', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toMatch(/^text\/html; charset=utf-8/);
     const html = await answer.text();
-    for (const text of ['Анна Смирнова', 'ООО «Ромашка»', 'Главный инженер', 'Москва, ул. Тверская, 1', 'Сохранить в контакты']) {
+    for (const text of [
+      'Анна Смирнова',
+      'ООО «Ромашка»',
+      'Главный инженер',
+      'Москва, ул. Тверская, 1',
+      'Сохранить в контакты',
+    ]) {
       expect(html).toContain(text);
     }
     expect(html).toContain('href="tel:+79991234567"');
@@ -57,14 +67,22 @@ describe('the public page of a card', () => {
   });
 
   it('escapes what the owner typed', async () => {
-    const cardId = await createCard(server, anna.token, sentCard({ fullName: field('<img src=x onerror=alert(1)> "Анна"') }));
+    const cardId = await createCard(
+      server,
+      anna.token,
+      sentCard({ fullName: field('<img src=x onerror=alert(1)> "Анна"') }),
+    );
     const html = await (await page(`/c/${cardId}`)).text();
     expect(html).not.toContain('<img src=x');
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt; &quot;Анна&quot;');
   });
 
   it.each([
-    ['a card whose owner forbade sharing', async () => createCard(server, anna.token, sentCard({ sharing: false })), 'Владелец запретил делиться этой карточкой'],
+    [
+      'a card whose owner forbade sharing',
+      async () => createCard(server, anna.token, sentCard({ sharing: false })),
+      'Владелец запретил делиться этой карточкой',
+    ],
     [
       'a deleted card',
       async () => {
@@ -80,7 +98,10 @@ describe('the public page of a card', () => {
       'a card made for a contact',
       async () => {
         const id = await createCard(server, anna.token);
-        await call(server, 'POST', '/contacts', { token: anna.token, body: { code: id, createdJustBefore: true } });
+        await call(server, 'POST', '/contacts', {
+          token: anna.token,
+          body: { code: id, createdJustBefore: true },
+        });
         return id;
       },
       'Карточка не найдена',
@@ -102,7 +123,11 @@ describe('the vCard of a card', () => {
     [true, '1990-03-05'],
     [false, ''],
   ])('holds the card fields; the birthday only when the card shows it (%s)', async (visible, birthday) => {
-    const cardId = await createCard(server, anna.token, sentCard({ birthday: { date: '1990-03-05', visible } }));
+    const cardId = await createCard(
+      server,
+      anna.token,
+      sentCard({ birthday: { date: '1990-03-05', visible } }),
+    );
     const answer = await page(`/c/${cardId}/card.vcf`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type')).toBe('text/vcard; charset=utf-8');
@@ -110,7 +135,9 @@ describe('the vCard of a card', () => {
     const text = await answer.text();
     expect(text.includes('BDAY')).toBe(visible);
     const [contact] = readVCards(text);
-    const [card] = (await call<CardServerForm[]>(server, 'GET', '/cards/owned', { token: anna.token })).body.filter((c) => c._id === cardId);
+    const [card] = (
+      await call<CardServerForm[]>(server, 'GET', '/cards/owned', { token: anna.token })
+    ).body.filter((c) => c._id === cardId);
     expect(contact).toEqual({
       fullName: 'Анна Смирнова',
       organization: 'ООО «Ромашка»',
@@ -165,7 +192,10 @@ describe('adding a card by the address its QR code holds', () => {
     ['the bare card id', (id: string) => id],
   ])('takes %s', async (_name, text) => {
     const cardId = await createCard(server, anna.token);
-    const added = await call<CardServerForm[]>(server, 'POST', '/contacts', { token: boris.token, body: { code: text(cardId) } });
+    const added = await call<CardServerForm[]>(server, 'POST', '/contacts', {
+      token: boris.token,
+      body: { code: text(cardId) },
+    });
     expect(added.status).toBe(200);
     expect(added.body.map((c) => c._id)).toContain(cardId);
   });

@@ -14,9 +14,20 @@ export interface ServerProcess extends ServerAddress {
 
 /** The server as its own operating-system process (`src/main.ts`), on a free port, as deployed. */
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const fullEnv = { LOG_LEVEL: 'warn', SCRYPT_COST: '10', ADDRESS_ATTEMPT_LIMIT: '100000', ...env, PORT: '0', HOST: '127.0.0.1' };
+  const fullEnv = {
+    LOG_LEVEL: 'warn',
+    SCRYPT_COST: '10',
+    ADDRESS_ATTEMPT_LIMIT: '100000',
+    ...env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+  };
   const tsx = path.join(serverRoot, '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['src/main.ts'], { cwd: serverRoot, env: { ...process.env, ...fullEnv }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(tsx, ['src/main.ts'], {
+    cwd: serverRoot,
+    env: { ...process.env, ...fullEnv },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
     const collect = (chunk: Buffer) => {
@@ -60,8 +71,12 @@ export async function registerThrough(
     imageURI: '',
   });
   const { requestID } = (await registered.json()) as { requestID: string };
-  const confirmed = await postJson(confirmingServer, '/api/v1/auth/confirm', { requestID, code: lastSmsCode(server, phone) });
-  if (confirmed.status !== 200) throw new Error(`confirmation answered ${confirmed.status}: ${await confirmed.text()}`);
+  const confirmed = await postJson(confirmingServer, '/api/v1/auth/confirm', {
+    requestID,
+    code: lastSmsCode(server, phone),
+  });
+  if (confirmed.status !== 200)
+    throw new Error(`confirmation answered ${confirmed.status}: ${await confirmed.text()}`);
   const { token } = (await confirmed.json()) as { token: string };
   return { phone, password, token };
 }

@@ -7,7 +7,12 @@ import { startTestServer, type TestServer } from './testServer';
 const api = '/api/v1';
 const dayMs = 24 * 60 * 60_000;
 
-async function call(server: TestServer, method: string, pathname: string, options: { body?: unknown; token?: string; from?: string } = {}) {
+async function call(
+  server: TestServer,
+  method: string,
+  pathname: string,
+  options: { body?: unknown; token?: string; from?: string } = {},
+) {
   const response = await fetch(`${server.url}${api}${pathname}`, {
     method,
     headers: {
@@ -58,7 +63,12 @@ describe('sessions', () => {
     expect((await me(server, user.token)).status).toBe(200);
     at(178);
     expect((await me(server, user.token)).status).toBe(200);
-    const row = () => server.app.db.selectFrom('sessions').select('last_used_at').where('user_id', '=', user.userId).executeTakeFirst();
+    const row = () =>
+      server.app.db
+        .selectFrom('sessions')
+        .select('last_used_at')
+        .where('user_id', '=', user.userId)
+        .executeTakeFirst();
     const refreshed = (await row())?.last_used_at;
     at(178.5);
     expect((await me(server, user.token)).status).toBe(200);
@@ -100,7 +110,8 @@ describe('limits that bound strangers, not owners', () => {
 
   it('refuses one address after 10 failures on one phone, even with the right password, while other addresses go on', async () => {
     const user = await registerUser(server);
-    for (let i = 0; i < 10; i += 1) expect((await signIn(server, user.phone, `wrong-${i}-pass`, '192.0.2.1')).status).toBe(403);
+    for (let i = 0; i < 10; i += 1)
+      expect((await signIn(server, user.phone, `wrong-${i}-pass`, '192.0.2.1')).status).toBe(403);
     expect((await signIn(server, user.phone, user.password, '192.0.2.1')).status).toBe(429);
     expect((await signIn(server, user.phone, user.password, '192.0.2.2')).status).toBe(200);
   });
@@ -160,19 +171,27 @@ describe("one account's hashes over every process on the database", () => {
     { count: 3, minutesAgo: 0, status: 429 },
     { count: 2, minutesAgo: 0, status: 200 },
     { count: 3, minutesAgo: hashClaimStaleMs / 60_000 + 1, status: 200 },
-  ])('$count places held $minutesAgo minutes ago elsewhere: a password save answers $status', async ({ count, minutesAgo, status }) => {
-    const user = await registerUser(server);
-    const at = new Date(Date.now() - minutesAgo * 60_000).toISOString();
-    const bucket = `hashing:user:${user.userId}`;
-    for (let i = 0; i < count; i += 1) await server.app.db.insertInto('attempts').values({ bucket, at }).execute();
-    const body = { fullName: 'Иван', birthday: '', password: 'another-pass-1', imageURI: null };
-    const saved = await call(server, 'PUT', '/users/me', { token: user.token, body });
-    expect(saved.status).toBe(status);
-    // The save gave its own place back, whatever it answered.
-    const held = await server.app.db.selectFrom('attempts').select('id').where('bucket', '=', bucket).execute();
-    expect(held).toHaveLength(count);
-    // A refused save changed nothing.
-    const password = status === 200 ? 'another-pass-1' : user.password;
-    expect((await signIn(server, user.phone, password)).status).toBe(200);
-  });
+  ])(
+    '$count places held $minutesAgo minutes ago elsewhere: a password save answers $status',
+    async ({ count, minutesAgo, status }) => {
+      const user = await registerUser(server);
+      const at = new Date(Date.now() - minutesAgo * 60_000).toISOString();
+      const bucket = `hashing:user:${user.userId}`;
+      for (let i = 0; i < count; i += 1)
+        await server.app.db.insertInto('attempts').values({ bucket, at }).execute();
+      const body = { fullName: 'Иван', birthday: '', password: 'another-pass-1', imageURI: null };
+      const saved = await call(server, 'PUT', '/users/me', { token: user.token, body });
+      expect(saved.status).toBe(status);
+      // The save gave its own place back, whatever it answered.
+      const held = await server.app.db
+        .selectFrom('attempts')
+        .select('id')
+        .where('bucket', '=', bucket)
+        .execute();
+      expect(held).toHaveLength(count);
+      // A refused save changed nothing.
+      const password = status === 200 ? 'another-pass-1' : user.password;
+      expect((await signIn(server, user.phone, password)).status).toBe(200);
+    },
+  );
 });

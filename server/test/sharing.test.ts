@@ -117,7 +117,8 @@ describe('bounds against guessing and flooding', () => {
   it('answers 429 once an account tried 20 wrong codes, while a right code still works for another account', async () => {
     const guesser = await registerUser(server);
     const statuses: number[] = [];
-    for (let i = 0; i < 21; i += 1) statuses.push((await add(guesser, `ZZZZZZ${String(i).padStart(2, '2')}`.slice(0, 8))).status);
+    for (let i = 0; i < 21; i += 1)
+      statuses.push((await add(guesser, `ZZZZZZ${String(i).padStart(2, '2')}`.slice(0, 8))).status);
     expect(statuses.slice(0, 20).every((s) => s === 404)).toBe(true);
     const refused = await add(guesser, 'ZZZZZZZZ');
     expect(refused.status).toBe(429);

@@ -11,11 +11,25 @@ interface StandIn {
 }
 
 const vkUsers: Record<string, { id: number; first_name: string; last_name: string; photo_200: string }> = {
-  'vk-token-petr': { id: 1001, first_name: 'Пётр', last_name: 'Иванов', photo_200: 'https://vk.example/petr.jpg' },
+  'vk-token-petr': {
+    id: 1001,
+    first_name: 'Пётр',
+    last_name: 'Иванов',
+    photo_200: 'https://vk.example/petr.jpg',
+  },
   'vk-token-olga': { id: 1002, first_name: 'Ольга', last_name: 'Кузнецова', photo_200: '' },
 };
-const fbTokens: Record<string, { app_id: string; is_valid: boolean; user_id: string; name: string; email: string }> = {
-  'fb-token-ours': { app_id: '555', is_valid: true, user_id: '9001', name: 'Maria Lopez', email: 'maria@example.com' },
+const fbTokens: Record<
+  string,
+  { app_id: string; is_valid: boolean; user_id: string; name: string; email: string }
+> = {
+  'fb-token-ours': {
+    app_id: '555',
+    is_valid: true,
+    user_id: '9001',
+    name: 'Maria Lopez',
+    email: 'maria@example.com',
+  },
   'fb-token-other-app': { app_id: '777', is_valid: true, user_id: '9002', name: 'Someone', email: '' },
   'fb-token-expired': { app_id: '555', is_valid: false, user_id: '9003', name: 'Old', email: '' },
 };
@@ -35,22 +49,32 @@ async function startStandIn(): Promise<StandIn> {
         response.end(JSON.stringify(value));
       };
       if (url.pathname === '/vk/secure.checkToken') {
-        if (params.get('access_token') !== 'vk-service-secret') return json({ error: { error_code: 5, error_msg: 'User authorization failed' } });
+        if (params.get('access_token') !== 'vk-service-secret')
+          return json({ error: { error_code: 5, error_msg: 'User authorization failed' } });
         const user = vkUsers[params.get('token') ?? ''];
-        return user ? json({ response: { success: 1, user_id: user.id, date: 0, expire: 0 } }) : json({ error: { error_code: 15, error_msg: 'Access denied' } });
+        return user
+          ? json({ response: { success: 1, user_id: user.id, date: 0, expire: 0 } })
+          : json({ error: { error_code: 15, error_msg: 'Access denied' } });
       }
       if (url.pathname === '/vk/users.get') {
         const user = vkUsers[params.get('access_token') ?? ''];
         return user ? json({ response: [user] }) : json({ error: { error_code: 5 } });
       }
       if (url.pathname === '/fb/debug_token') {
-        if (params.get('access_token') !== '555|fb-app-secret') return json({ error: { message: 'Invalid OAuth access token' } });
+        if (params.get('access_token') !== '555|fb-app-secret')
+          return json({ error: { message: 'Invalid OAuth access token' } });
         const token = fbTokens[params.get('input_token') ?? ''];
-        return json({ data: token ? { app_id: token.app_id, is_valid: token.is_valid, user_id: token.user_id } : { is_valid: false } });
+        return json({
+          data: token
+            ? { app_id: token.app_id, is_valid: token.is_valid, user_id: token.user_id }
+            : { is_valid: false },
+        });
       }
       if (url.pathname === '/fb/me') {
         const token = fbTokens[params.get('access_token') ?? ''];
-        return token ? json({ id: token.user_id, name: token.name, email: token.email }) : json({ error: { message: 'bad token' } });
+        return token
+          ? json({ id: token.user_id, name: token.name, email: token.email })
+          : json({ error: { message: 'bad token' } });
       }
       if (url.pathname.startsWith('/broken/')) {
         response.setHeader('content-type', 'text/html');
@@ -70,7 +94,9 @@ async function startStandIn(): Promise<StandIn> {
 }
 
 async function info(server: TestServer, token: string) {
-  const response = await fetch(`${server.url}/api/v1/users/me`, { headers: { authorization: `Bearer ${token}` } });
+  const response = await fetch(`${server.url}/api/v1/users/me`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   return (await response.json()) as Record<string, unknown>;
 }
 
@@ -92,7 +118,8 @@ describe('social sign-in', () => {
     await standIn.close();
   });
 
-  const vk = (accessToken: unknown, email: unknown = 'petr@example.com') => postJson(server, '/api/v1/auth/vk', { accessToken, email });
+  const vk = (accessToken: unknown, email: unknown = 'petr@example.com') =>
+    postJson(server, '/api/v1/auth/vk', { accessToken, email });
   const fb = (accessToken: unknown) => postJson(server, '/api/v1/auth/fb', { accessToken });
 
   it('makes an account on the first VKontakte sign-in and finds it again on the next', async () => {
@@ -106,7 +133,11 @@ describe('social sign-in', () => {
       phone: '',
       email: 'petr@example.com',
     });
-    expect(standIn.calls.some((c) => c.path === '/vk/secure.checkToken' && c.params.get('token') === 'vk-token-petr')).toBe(true);
+    expect(
+      standIn.calls.some(
+        (c) => c.path === '/vk/secure.checkToken' && c.params.get('token') === 'vk-token-petr',
+      ),
+    ).toBe(true);
 
     await fetch(`${server.url}/api/v1/users/me`, {
       method: 'PUT',
@@ -135,7 +166,11 @@ describe('social sign-in', () => {
     const response = await fb('fb-token-ours');
     expect(response.status).toBe(200);
     const { token } = (await response.json()) as { token: string };
-    expect(await info(server, token)).toMatchObject({ fullName: 'Maria Lopez', email: 'maria@example.com', phone: '' });
+    expect(await info(server, token)).toMatchObject({
+      fullName: 'Maria Lopez',
+      email: 'maria@example.com',
+      phone: '',
+    });
     const again = await fb('fb-token-ours');
     const { token: second } = (await again.json()) as { token: string };
     expect((await info(server, second)).fullName).toBe('Maria Lopez');
@@ -169,7 +204,10 @@ describe('social sign-in without a usable provider', () => {
   let broken: TestServer;
   beforeAll(async () => {
     standIn = await startStandIn();
-    unconfigured = await startTestServer({ VK_API_URL: `${standIn.url}/vk`, FB_GRAPH_URL: `${standIn.url}/fb` });
+    unconfigured = await startTestServer({
+      VK_API_URL: `${standIn.url}/vk`,
+      FB_GRAPH_URL: `${standIn.url}/fb`,
+    });
     broken = await startTestServer({
       VK_API_URL: `${standIn.url}/broken`,
       VK_SERVICE_TOKEN: 'vk-service-secret',
@@ -185,9 +223,18 @@ describe('social sign-in without a usable provider', () => {
   });
 
   it.each([
-    ['VKontakte is not configured', () => postJson(unconfigured, '/api/v1/auth/vk', { accessToken: 'vk-token-petr', email: '' })],
-    ['Facebook is not configured', () => postJson(unconfigured, '/api/v1/auth/fb', { accessToken: 'fb-token-ours' })],
-    ['VKontakte answers an HTML page', () => postJson(broken, '/api/v1/auth/vk', { accessToken: 'vk-token-petr', email: '' })],
+    [
+      'VKontakte is not configured',
+      () => postJson(unconfigured, '/api/v1/auth/vk', { accessToken: 'vk-token-petr', email: '' }),
+    ],
+    [
+      'Facebook is not configured',
+      () => postJson(unconfigured, '/api/v1/auth/fb', { accessToken: 'fb-token-ours' }),
+    ],
+    [
+      'VKontakte answers an HTML page',
+      () => postJson(broken, '/api/v1/auth/vk', { accessToken: 'vk-token-petr', email: '' }),
+    ],
     ['Facebook does not answer', () => postJson(broken, '/api/v1/auth/fb', { accessToken: 'fb-token-ours' })],
   ])('answers 503 when %s', async (_label, attempt) => {
     const response = await attempt();

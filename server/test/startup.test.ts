@@ -28,14 +28,19 @@ describe.runIf(testPostgresUrl)('servers starting together on one database', () 
     const start = () => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-start-'));
       dirs.push(dataDir);
-      return buildApp(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: url, SCRYPT_COST: '10' }), { logger: false });
+      return buildApp(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: url, SCRYPT_COST: '10' }), {
+        logger: false,
+      });
     };
     const started = await Promise.allSettled(Array.from({ length: 6 }, start));
     for (const result of started) if (result.status === 'fulfilled') apps.push(result.value);
     expect(started.filter((r) => r.status === 'rejected')).toEqual([]);
 
     const db = apps[0]!.db;
-    const migrations = await db.selectFrom('kysely_migration' as never).select('name' as never).execute();
+    const migrations = await db
+      .selectFrom('kysely_migration' as never)
+      .select('name' as never)
+      .execute();
     const names = migrations.map((row) => (row as { name: string }).name);
     expect(names.length).toBe(new Set(names).size);
     const templates = await db.selectFrom('catalogue_templates').select(['id', 'listed']).execute();
@@ -55,7 +60,10 @@ describe.runIf(testPostgresUrl)('a server whose database connections are ended',
       const admin = new pg.Client({ connectionString: testPostgresUrl });
       await admin.connect();
       try {
-        const ended = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1', [database]);
+        const ended = await admin.query(
+          'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1',
+          [database],
+        );
         expect(ended.rowCount).toBeGreaterThan(0);
       } finally {
         await admin.end();

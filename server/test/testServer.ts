@@ -50,7 +50,10 @@ export async function createTestDatabase(): Promise<TestDatabase> {
  * A real server over HTTP on a free port with a temporary data folder, removed on close; its
  * database is a SQLite file there, or its own PostgreSQL database when the run is on PostgreSQL.
  */
-export async function startTestServer(env: NodeJS.ProcessEnv = {}, options: BuildOptions = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: NodeJS.ProcessEnv = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-test-'));
   const database = testPostgresUrl && !env.DATABASE_URL ? await createTestDatabase() : undefined;
   // A cheap password hash, a generous per-address limit and short attempt delays keep tests fast; tests of those override them.

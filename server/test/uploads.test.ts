@@ -8,7 +8,10 @@ import { postJson, registerUser, type RegisteredUser } from './accounts';
 import { startTestServer, type TestServer } from './testServer';
 
 // A real 1 x 1 PNG.
-const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 const picture = (width: number, height: number, alpha = 1) =>
   sharp({ create: { width, height, channels: 4, background: { r: 200, g: 40, b: 40, alpha } } });
 
@@ -17,7 +20,11 @@ const [photoPath, logoPath, backgroundPath] = paths as [string, string, string];
 
 function form(bytes: Buffer, options: { field?: string; name?: string; type?: string } = {}): FormData {
   const body = new FormData();
-  body.append(options.field ?? UPLOAD_FIELD, new Blob([new Uint8Array(bytes)], { type: options.type ?? 'image/png' }), options.name ?? 'photo.png');
+  body.append(
+    options.field ?? UPLOAD_FIELD,
+    new Blob([new Uint8Array(bytes)], { type: options.type ?? 'image/png' }),
+    options.name ?? 'photo.png',
+  );
   return body;
 }
 
@@ -42,34 +49,46 @@ describe('uploads', () => {
   });
 
   const upload = (pathname: string, body: BodyInit, headers: Record<string, string> = {}) =>
-    fetch(`${server.url}${pathname}`, { method: 'POST', body, headers: { authorization: `Bearer ${user.token}`, ...headers } });
+    fetch(`${server.url}${pathname}`, {
+      method: 'POST',
+      body,
+      headers: { authorization: `Bearer ${user.token}`, ...headers },
+    });
   const imageOf = async (response: Response) => ((await response.json()) as { imageURI: string }).imageURI;
 
   it.each([
     ['PNG', () => png, '.png', 'image/png', 'png'],
     ['JPEG', () => jpeg, '.jpg', 'image/jpeg', 'jpeg'],
     ['WebP', () => webp, '.webp', 'image/webp', 'webp'],
-  ])('stores a %s picture, re-encoded, under a random name and serves it back', async (_kind, bytes, extension, contentType, format) => {
-    const names = new Set<string>();
-    for (const pathname of paths) {
-      // The declared name and type do not matter; the bytes decide.
-      const response = await upload(pathname, form(bytes(), { name: '../../evil.txt', type: 'text/plain' }));
-      expect(response.status).toBe(200);
-      const imageURI = await imageOf(response);
-      expect(imageURI.startsWith(`${server.url}/uploads/`)).toBe(true);
-      expect(imageURI.endsWith(extension)).toBe(true);
-      names.add(imageURI);
+  ])(
+    'stores a %s picture, re-encoded, under a random name and serves it back',
+    async (_kind, bytes, extension, contentType, format) => {
+      const names = new Set<string>();
+      for (const pathname of paths) {
+        // The declared name and type do not matter; the bytes decide.
+        const response = await upload(
+          pathname,
+          form(bytes(), { name: '../../evil.txt', type: 'text/plain' }),
+        );
+        expect(response.status).toBe(200);
+        const imageURI = await imageOf(response);
+        expect(imageURI.startsWith(`${server.url}/uploads/`)).toBe(true);
+        expect(imageURI.endsWith(extension)).toBe(true);
+        names.add(imageURI);
 
-      const served = await fetch(imageURI);
-      expect(served.status).toBe(200);
-      expect(served.headers.get('content-type')).toContain(contentType);
-      expect(served.headers.get('x-content-type-options')).toBe('nosniff');
-      const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
-      expect(meta.format).toBe(format);
-    }
-    expect(names.size).toBe(paths.length);
-    expect(fs.readdirSync(path.join(server.settings.dataDir, 'uploads')).some((f) => f.includes('evil'))).toBe(false);
-  });
+        const served = await fetch(imageURI);
+        expect(served.status).toBe(200);
+        expect(served.headers.get('content-type')).toContain(contentType);
+        expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+        const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+        expect(meta.format).toBe(format);
+      }
+      expect(names.size).toBe(paths.length);
+      expect(
+        fs.readdirSync(path.join(server.settings.dataDir, 'uploads')).some((f) => f.includes('evil')),
+      ).toBe(false);
+    },
+  );
 
   it.each([
     ['a text file named .png', Buffer.from('hello, I am not a picture')],
@@ -77,8 +96,14 @@ describe('uploads', () => {
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00')],
     ['an empty file', Buffer.alloc(0)],
     ['a truncated PNG signature', png.subarray(0, 5)],
-    ['a PNG signature followed by HTML', Buffer.concat([png.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')])],
-    ['a JPEG signature followed by a script', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<script>alert(1)</script>')])],
+    [
+      'a PNG signature followed by HTML',
+      Buffer.concat([png.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]),
+    ],
+    [
+      'a JPEG signature followed by a script',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<script>alert(1)</script>')]),
+    ],
   ])('refuses %s with 415 and keeps nothing', async (_label, bytes) => {
     const before = storedCount(server);
     const response = await upload(photoPath, form(bytes, { type: 'image/png' }));
@@ -88,7 +113,10 @@ describe('uploads', () => {
   });
 
   it('a real PNG with HTML after it is stored without the HTML', async () => {
-    const polyglot = Buffer.concat([png, Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>')]);
+    const polyglot = Buffer.concat([
+      png,
+      Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>'),
+    ]);
     const response = await upload(logoPath, form(polyglot));
     expect(response.status).toBe(200);
     const stored = Buffer.from(await (await fetch(await imageOf(response))).arrayBuffer());
@@ -99,7 +127,15 @@ describe('uploads', () => {
   it("strips a JPEG's metadata, the camera's GPS position included", async () => {
     const withGps = await picture(64, 48)
       .jpeg()
-      .withExif({ IFD0: { Make: 'CameraMaker' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '55/1 45/1 21/1', GPSLongitudeRef: 'E', GPSLongitude: '37/1 37/1 4/1' } })
+      .withExif({
+        IFD0: { Make: 'CameraMaker' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '55/1 45/1 21/1',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '37/1 37/1 4/1',
+        },
+      })
       .toBuffer();
     expect((await sharp(withGps).metadata()).exif?.toString('latin1')).toContain('CameraMaker');
     const response = await upload(photoPath, form(withGps, { type: 'image/jpeg' }));
@@ -115,7 +151,9 @@ describe('uploads', () => {
     const big = await picture(4000, 1000, 0.5).png().toBuffer();
     const response = await upload(logoPath, form(big));
     expect(response.status).toBe(200);
-    const meta = await sharp(Buffer.from(await (await fetch(await imageOf(response))).arrayBuffer())).metadata();
+    const meta = await sharp(
+      Buffer.from(await (await fetch(await imageOf(response))).arrayBuffer()),
+    ).metadata();
     expect([meta.width, meta.height, meta.hasAlpha]).toEqual([2048, 512, true]);
   });
 
@@ -123,7 +161,11 @@ describe('uploads', () => {
     for (const pathname of [logoPath, backgroundPath]) {
       const anonymous = await fetch(`${server.url}${pathname}`, { method: 'POST', body: form(png) });
       expect(anonymous.status).toBe(401);
-      const ended = await fetch(`${server.url}${pathname}`, { method: 'POST', body: form(png), headers: { authorization: `Bearer ${'x'.repeat(43)}` } });
+      const ended = await fetch(`${server.url}${pathname}`, {
+        method: 'POST',
+        body: form(png),
+        headers: { authorization: `Bearer ${'x'.repeat(43)}` },
+      });
       expect(ended.status).toBe(401);
     }
     // The registration photo goes up before the account exists.
@@ -145,7 +187,11 @@ describe('uploads', () => {
   it.each([
     ['JSON instead of multipart', JSON.stringify({ file: 'x' }), { 'content-type': 'application/json' }],
     ['multipart without a boundary', 'garbage', { 'content-type': 'multipart/form-data' }],
-    ['a cut-off multipart body', '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG', { 'content-type': 'multipart/form-data; boundary=b' }],
+    [
+      'a cut-off multipart body',
+      '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG',
+      { 'content-type': 'multipart/form-data; boundary=b' },
+    ],
   ])('refuses %s with 400', async (_label, body, headers) => {
     const response = await upload(paths[0]!, body, headers);
     expect(response.status).toBe(400);
@@ -159,7 +205,11 @@ describe('uploads', () => {
 
   it('does not serve files outside the uploads folder', async () => {
     fs.writeFileSync(path.join(server.settings.dataDir, 'secret.txt'), 'secret');
-    for (const address of ['/uploads/..%2Fsecret.txt', '/uploads/%2E%2E%2Fsecret.txt', '/uploads/secret.txt']) {
+    for (const address of [
+      '/uploads/..%2Fsecret.txt',
+      '/uploads/%2E%2E%2Fsecret.txt',
+      '/uploads/secret.txt',
+    ]) {
       const response = await fetch(`${server.url}${address}`);
       expect([403, 404]).toContain(response.status);
       expect(await response.text()).not.toContain('secret');
@@ -178,18 +228,39 @@ describe('upload bounds and cleaning', () => {
 
   it('bounds registration photos per address', async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 4; i += 1) statuses.push((await fetch(`${server.url}${photoPath}`, { method: 'POST', body: form(png) })).status);
+    for (let i = 0; i < 4; i += 1)
+      statuses.push((await fetch(`${server.url}${photoPath}`, { method: 'POST', body: form(png) })).status);
     expect(statuses).toEqual([200, 200, 200, 429]);
-    const body = (await (await fetch(`${server.url}${photoPath}`, { method: 'POST', body: form(png) })).json()) as { error: { message: string } };
+    const body = (await (
+      await fetch(`${server.url}${photoPath}`, { method: 'POST', body: form(png) })
+    ).json()) as { error: { message: string } };
     expect(body.error.message).toMatch(/загрузок/);
   });
 
-  it("refuses an upload that would take the account over its quota with 413", async () => {
+  it('refuses an upload that would take the account over its quota with 413', async () => {
     const user = await registerUser(server);
-    const noisy = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).png().toBuffer();
+    const noisy = await sharp({
+      create: {
+        width: 64,
+        height: 64,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
+    })
+      .png()
+      .toBuffer();
     const statuses: number[] = [];
     for (let i = 0; i < 6 && statuses.at(-1) !== 413; i += 1) {
-      statuses.push((await fetch(`${server.url}${logoPath}`, { method: 'POST', body: form(noisy), headers: { authorization: `Bearer ${user.token}` } })).status);
+      statuses.push(
+        (
+          await fetch(`${server.url}${logoPath}`, {
+            method: 'POST',
+            body: form(noisy),
+            headers: { authorization: `Bearer ${user.token}` },
+          })
+        ).status,
+      );
     }
     expect(statuses.at(-1)).toBe(413);
     expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
@@ -198,12 +269,25 @@ describe('upload bounds and cleaning', () => {
   it('deletes uploads a day old that no account, card or pending registration names, and keeps the rest', async () => {
     const user = await registerUser(server);
     const up = async (pathname: string) => {
-      const response = await fetch(`${server.url}${pathname}`, { method: 'POST', body: form(png), headers: { authorization: `Bearer ${user.token}` } });
+      const response = await fetch(`${server.url}${pathname}`, {
+        method: 'POST',
+        body: form(png),
+        headers: { authorization: `Bearer ${user.token}` },
+      });
       expect(response.status).toBe(200);
       return ((await response.json()) as { imageURI: string }).imageURI;
     };
-    const [photo, pending, logo, orphan] = [await up(photoPath), await up(photoPath), await up(logoPath), await up(backgroundPath)];
-    await server.app.db.updateTable('users').set({ image_uri: photo }).where('id', '=', user.userId).execute();
+    const [photo, pending, logo, orphan] = [
+      await up(photoPath),
+      await up(photoPath),
+      await up(logoPath),
+      await up(backgroundPath),
+    ];
+    await server.app.db
+      .updateTable('users')
+      .set({ image_uri: photo })
+      .where('id', '=', user.userId)
+      .execute();
     await postJson(server, '/api/v1/auth/register', {
       fullName: 'Ожидающий',
       email: 'wait@example.com',
@@ -230,8 +314,14 @@ describe('upload bounds and cleaning', () => {
       .execute();
     const nameOf = (address: string) => address.split('/').at(-1)!;
 
-    expect(await sweepUploads(server.app.db, server.app.uploads, new Date(Date.now() + 60 * 60_000))).toEqual([]);
-    const swept = await sweepUploads(server.app.db, server.app.uploads, new Date(Date.now() + 25 * 60 * 60_000));
+    expect(await sweepUploads(server.app.db, server.app.uploads, new Date(Date.now() + 60 * 60_000))).toEqual(
+      [],
+    );
+    const swept = await sweepUploads(
+      server.app.db,
+      server.app.uploads,
+      new Date(Date.now() + 25 * 60 * 60_000),
+    );
     expect(swept).toContain(nameOf(orphan));
     for (const kept of [photo, pending, logo]) expect(swept).not.toContain(nameOf(kept));
     expect((await fetch(orphan)).status).toBe(404);

@@ -12,11 +12,17 @@ import {
 const person = (fields: Partial<VCardContact>): VCardContact => ({ ...emptyVCardContact(), ...fields });
 
 /** The physical lines of a vCard text, as bytes. */
-const physicalLines = (text: string) => text.split('\r\n').filter(Boolean).map((line) => Buffer.from(line, 'utf8'));
+const physicalLines = (text: string) =>
+  text
+    .split('\r\n')
+    .filter(Boolean)
+    .map((line) => Buffer.from(line, 'utf8'));
 
 describe('writeVCard', () => {
   it('writes a 3.0 card with CRLF ends, the name split as family, given and patronymic', () => {
-    const text = writeVCard(person({ fullName: 'Смирнова Анна Петровна', organization: 'ООО «Ромашка»', title: 'Инженер' }));
+    const text = writeVCard(
+      person({ fullName: 'Смирнова Анна Петровна', organization: 'ООО «Ромашка»', title: 'Инженер' }),
+    );
     expect(text).toBe(
       [
         'BEGIN:VCARD',
@@ -97,7 +103,10 @@ describe('writeVCard', () => {
 });
 
 describe('vCardContactOfCard', () => {
-  const text = (value: string) => ({ text: value, style: { bold: 'normal' as const, italic: 'normal' as const, underline: 'none' as const } });
+  const text = (value: string) => ({
+    text: value,
+    style: { bold: 'normal' as const, italic: 'normal' as const, underline: 'none' as const },
+  });
   const card = {
     fullName: text('Анна Смирнова'),
     company: text(''),
@@ -129,7 +138,9 @@ describe('vCardContactOfCard', () => {
   });
 
   it('drops a birthday the card hides', () => {
-    expect(vCardContactOfCard({ ...card, birthday: { date: '1990-06-12', visible: false } }, '').birthday).toBe('');
+    expect(
+      vCardContactOfCard({ ...card, birthday: { date: '1990-06-12', visible: false } }, '').birthday,
+    ).toBe('');
   });
 });
 
@@ -163,15 +174,19 @@ describe('readVCards', () => {
   });
 
   it('reads several people, 4.0 tel: values, and takes the name from N when FN is missing', () => {
-    const file = 'BEGIN:VCARD\nVERSION:4.0\nN:Петрова;Вера;;;\nTEL;VALUE=uri;TYPE="cell,voice":tel:+7-913-000\nEND:VCARD\nBEGIN:VCARD\nFN:Второй\nEND:VCARD\n';
+    const file =
+      'BEGIN:VCARD\nVERSION:4.0\nN:Петрова;Вера;;;\nTEL;VALUE=uri;TYPE="cell,voice":tel:+7-913-000\nEND:VCARD\nBEGIN:VCARD\nFN:Второй\nEND:VCARD\n';
     const people = readVCards(file);
     expect(people.map((p) => p.fullName)).toEqual(['Петрова Вера', 'Второй']);
     expect(people[0]?.phones).toEqual([{ number: '+7-913-000', kind: 'mobile' }]);
   });
 
-  it.each([[''], ['не визитка'], ['BEGIN:VCARD\nTEL:+7 900'], ['BEGIN:VCARD\n:\n;;;\nEND:VCARD']])('never throws on %j', (text) => {
-    expect(() => readVCards(text)).not.toThrow();
-  });
+  it.each([[''], ['не визитка'], ['BEGIN:VCARD\nTEL:+7 900'], ['BEGIN:VCARD\n:\n;;;\nEND:VCARD']])(
+    'never throws on %j',
+    (text) => {
+      expect(() => readVCards(text)).not.toThrow();
+    },
+  );
 });
 
 describe('birthdayDate', () => {

@@ -9,7 +9,7 @@ import { registerUser } from './accounts';
 import { startTestServer, type TestServer } from './testServer';
 
 const HASH = '0123456789abcdef0123456789abcdef';
-const inlineScript = "window.started = true;";
+const inlineScript = 'window.started = true;';
 const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 
 /** A small stand-in of an exported build: a page with one inline script, a hashed bundle with its compressed companions, a worker. */
@@ -28,7 +28,10 @@ function writeBuild(dir: string): void {
   fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Velloren"}');
 }
 
-const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 describe('headers of the browser build, the API and uploads', () => {
   let server: TestServer;
@@ -43,7 +46,8 @@ describe('headers of the browser build, the API and uploads', () => {
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 
-  const get = (pathname: string, headers: Record<string, string> = {}) => fetch(`${server.url}${pathname}`, { headers });
+  const get = (pathname: string, headers: Record<string, string> = {}) =>
+    fetch(`${server.url}${pathname}`, { headers });
 
   function expectCommonHeaders(response: Response): void {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
@@ -69,7 +73,9 @@ describe('headers of the browser build, the API and uploads', () => {
     const policy = (await get('/')).headers.get('content-security-policy')!;
     const hash = crypto.createHash('sha256').update(inlineScript).digest('base64');
     const scriptSources = policy.split('; ').find((directive) => directive.startsWith('script-src '))!;
-    expect(scriptSources.split(' ').slice(1).sort()).toEqual([`'sha256-${hash}'`, "'self'", "'wasm-unsafe-eval'"].sort());
+    expect(scriptSources.split(' ').slice(1).sort()).toEqual(
+      [`'sha256-${hash}'`, "'self'", "'wasm-unsafe-eval'"].sort(),
+    );
     expect(policy).toContain("default-src 'self'");
     expect(policy).toContain("object-src 'none'");
     expect(policy).not.toMatch(/'unsafe-eval'|\*|https:/);

@@ -21,12 +21,19 @@ const guardedDrawer = guardedScreen('MyCards', MyCardsRoute as ComponentType);
 const guardedRootScreens = Object.fromEntries(
   rootRouteNames
     .filter((name) => name !== 'MyCards')
-    .map((name) => [name, guardedScreen(name, rootScreens[name as Exclude<typeof name, 'MyCards'>] as ComponentType)]),
+    .map((name) => [
+      name,
+      guardedScreen(name, rootScreens[name as Exclude<typeof name, 'MyCards'>] as ComponentType),
+    ]),
 ) as Record<string, ComponentType>;
 
 function RootNavigator() {
   return (
-    <RootStack.Navigator id={ROOT_NAVIGATOR_ID} initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+    <RootStack.Navigator
+      id={ROOT_NAVIGATOR_ID}
+      initialRouteName="Splash"
+      screenOptions={{ headerShown: false }}
+    >
       {rootRouteNames.map((name) =>
         name === 'MyCards' ? (
           <RootStack.Screen key={name} name="MyCards" component={guardedDrawer} />

@@ -87,7 +87,11 @@ async function open(): Promise<StateStore> {
     <StoreProvider store={store}>
       <PaperProvider>
         <NavigationContainer>
-          <Stack.Navigator id={ROOT_NAVIGATOR_ID} initialRouteName="MyCards" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            id={ROOT_NAVIGATOR_ID}
+            initialRouteName="MyCards"
+            screenOptions={{ headerShown: false }}
+          >
             <Stack.Screen name="Auth" component={AuthStub} />
             <Stack.Screen name="Profile" component={ProfileStub} />
             <Stack.Screen name="MyCards" component={MyCardsDrawer} />
@@ -114,10 +118,12 @@ function queueRecord() {
 const alertBox = () => within(screen.getByTestId('alert'));
 
 describe('user summary', () => {
-  it('shows the server\'s record, caches it and hands the birthday to the store', async () => {
+  it("shows the server's record, caches it and hands the birthday to the store", async () => {
     const store = await open();
     expect(await screen.findByText('Ольга Смирнова')).toBeTruthy();
-    await waitFor(() => expect(JSON.parse(fakes.keyValueStore.entries.get('userInfo') ?? 'null')).toEqual(userInfo));
+    await waitFor(() =>
+      expect(JSON.parse(fakes.keyValueStore.entries.get('userInfo') ?? 'null')).toEqual(userInfo),
+    );
     expect(store.getState().birthday).toBe('1990-06-12');
     expect(infoTokens[0]).toBe('session-1');
   });
@@ -170,7 +176,12 @@ describe('user summary', () => {
 describe('entries', () => {
   it('draws the four entries and opens the pressed one', async () => {
     await open();
-    for (const label of ['Мои карточки', 'Карточки\nконтактов', 'Лента обновлений', 'Календарь\nдней рождений']) {
+    for (const label of [
+      'Мои карточки',
+      'Карточки\nконтактов',
+      'Лента обновлений',
+      'Календарь\nдней рождений',
+    ]) {
       expect(screen.getByText(label)).toBeTruthy();
     }
     await fireEvent.press(screen.getByLabelText('Лента обновлений'));
@@ -179,44 +190,67 @@ describe('entries', () => {
   });
 });
 
-const PUSH = 'Не удалось отключить push-оповещения. Это устройство будет продолжать получать новые уведомления.';
+const PUSH =
+  'Не удалось отключить push-оповещения. Это устройство будет продолжать получать новые уведомления.';
 
 describe('sign-out', () => {
   it.each<[string, boolean, boolean, string, string, string[]]>([
-    ['offline with unsent changes', false, true, 'Ошбика выхода',
-      `${PUSH}\nУ вас есть не синхронизированные данные.\nВы действительно хотите выйти?`, ['Отменить', 'Выйти']],
-    ['online with unsent changes', true, true, 'Ошибка выхода',
-      'У вас есть не синхронизированные данные. Вы действительно\nхотите выйти?', ['Отменить', 'Синхронизировать', 'Выйти']],
+    [
+      'offline with unsent changes',
+      false,
+      true,
+      'Ошбика выхода',
+      `${PUSH}\nУ вас есть не синхронизированные данные.\nВы действительно хотите выйти?`,
+      ['Отменить', 'Выйти'],
+    ],
+    [
+      'online with unsent changes',
+      true,
+      true,
+      'Ошибка выхода',
+      'У вас есть не синхронизированные данные. Вы действительно\nхотите выйти?',
+      ['Отменить', 'Синхронизировать', 'Выйти'],
+    ],
     ['online, all sent', true, false, 'Выход', 'Вы действительно хотите выйти?', ['Отменить', 'Выйти']],
-    ['offline, all sent', false, false, 'Ошбика выхода', `${PUSH}\nВы действительно хотите выйти?`, ['Отменить', 'Выйти']],
-  ])('%s: warns, then forgets everything and opens Auth', async (_, online, pending, title, message, buttons) => {
-    fakes.network.setConnected(online);
-    if (pending) queueRecord();
-    const store = await open();
-    await waitForConnection(store, online);
-    expect(await screen.findByText('Ольга Смирнова')).toBeTruthy();
-    await act(() => resetAlerts());
+    [
+      'offline, all sent',
+      false,
+      false,
+      'Ошбика выхода',
+      `${PUSH}\nВы действительно хотите выйти?`,
+      ['Отменить', 'Выйти'],
+    ],
+  ])(
+    '%s: warns, then forgets everything and opens Auth',
+    async (_, online, pending, title, message, buttons) => {
+      fakes.network.setConnected(online);
+      if (pending) queueRecord();
+      const store = await open();
+      await waitForConnection(store, online);
+      expect(await screen.findByText('Ольга Смирнова')).toBeTruthy();
+      await act(() => resetAlerts());
 
-    await fireEvent.press(screen.getByLabelText('Выйти'));
-    await waitFor(() => expect(currentAlerts()).toHaveLength(1));
-    const [shown] = currentAlerts();
-    expect(shown).toMatchObject({ title, message, options: { cancelable: false } });
-    expect(shown?.buttons.map((b) => b.text)).toEqual(buttons);
-    expect(shown?.buttons[0]?.style).toBe('cancel');
+      await fireEvent.press(screen.getByLabelText('Выйти'));
+      await waitFor(() => expect(currentAlerts()).toHaveLength(1));
+      const [shown] = currentAlerts();
+      expect(shown).toMatchObject({ title, message, options: { cancelable: false } });
+      expect(shown?.buttons.map((b) => b.text)).toEqual(buttons);
+      expect(shown?.buttons[0]?.style).toBe('cancel');
 
-    const infoCalls = infoTokens.length;
-    await fireEvent.press(alertBox().getByText('Выйти'));
-    expect(await screen.findByText('экран Auth')).toBeTruthy();
-    expect(fakes.keyValueStore.entries.size).toBe(0);
-    expect(fakes.secretStore.entries.size).toBe(0);
-    expect(store.getState().token).toBeNull();
-    expect(RequestQueue.getDelayedRequests()).toEqual([]);
-    expect(logoutCalls).toEqual(online ? [['push-1', 'session-1']] : []);
-    expect(signOutCalls).toEqual(online ? ['session-1'] : []);
-    expect(infoTokens.length).toBe(infoCalls);
-    // The drawer is gone with the account: nothing of it is left under Auth.
-    expect(screen.queryByText('Ольга Смирнова')).toBeNull();
-  });
+      const infoCalls = infoTokens.length;
+      await fireEvent.press(alertBox().getByText('Выйти'));
+      expect(await screen.findByText('экран Auth')).toBeTruthy();
+      expect(fakes.keyValueStore.entries.size).toBe(0);
+      expect(fakes.secretStore.entries.size).toBe(0);
+      expect(store.getState().token).toBeNull();
+      expect(RequestQueue.getDelayedRequests()).toEqual([]);
+      expect(logoutCalls).toEqual(online ? [['push-1', 'session-1']] : []);
+      expect(signOutCalls).toEqual(online ? ['session-1'] : []);
+      expect(infoTokens.length).toBe(infoCalls);
+      // The drawer is gone with the account: nothing of it is left under Auth.
+      expect(screen.queryByText('Ольга Смирнова')).toBeNull();
+    },
+  );
 
   it('"Отменить" only closes the warning', async () => {
     const store = await open();

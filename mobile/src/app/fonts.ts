@@ -21,10 +21,13 @@ export const cardFonts = {
  * bundle, off the start path.
  */
 export const iconFonts = {
-  material: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number,
-  'material-community': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number,
+  material:
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number,
+  'material-community':
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number,
   ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') as number,
-  FontAwesome: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf') as number,
+  FontAwesome:
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf') as number,
 };
 
 let loading: Promise<void> | null = null;
@@ -49,8 +52,9 @@ export function loadAppFonts(): Promise<void> {
  * browser's cache) leaves every face ready before a screen draws with it.
  */
 async function loadRegisteredFaces(): Promise<void> {
-  const faces = (globalThis as unknown as { document?: { fonts?: { forEach(each: (face: FontFace) => void): void } } })
-    .document?.fonts;
+  const faces = (
+    globalThis as unknown as { document?: { fonts?: { forEach(each: (face: FontFace) => void): void } } }
+  ).document?.fonts;
   if (!faces) return;
   const loads: Promise<unknown>[] = [];
   faces.forEach((face) => loads.push(face.load()));

@@ -2,7 +2,10 @@ import { withPlainParams, linking } from './AppNavigator';
 import { routeVerdict, type RouteSituation } from './routeGuard';
 import { getPathFromState } from '@react-navigation/native';
 
-const live = (...keys: string[]) => (key: string) => keys.includes(key);
+const live =
+  (...keys: string[]) =>
+  (key: string) =>
+    keys.includes(key);
 
 function situation(overrides: Partial<RouteSituation>): RouteSituation {
   return {
@@ -40,14 +43,29 @@ describe('routeVerdict', () => {
   });
 
   it('shows a step opened from a shown route, and one already shown', () => {
-    const opened = { name: 'Category', stack: wizard.slice(0, 2), key: 'category-1', isLive: live('cards-1') };
+    const opened = {
+      name: 'Category',
+      stack: wizard.slice(0, 2),
+      key: 'category-1',
+      isLive: live('cards-1'),
+    };
     expect(routeVerdict(situation(opened))).toBe('show');
-    const shown = { name: 'SaveAndSend', stack: wizard, key: 'save-1', isLive: live('cards-1', 'category-1', 'template-1', 'colour-1', 'save-1') };
+    const shown = {
+      name: 'SaveAndSend',
+      stack: wizard,
+      key: 'save-1',
+      isLive: live('cards-1', 'category-1', 'template-1', 'colour-1', 'save-1'),
+    };
     expect(routeVerdict(situation(shown))).toBe('show');
   });
 
   it('shows the next step again when Forward returns to it during the run', () => {
-    const forward = { name: 'SaveAndSend', stack: wizard, key: 'save-1', isLive: live('cards-1', 'category-1', 'template-1', 'colour-1') };
+    const forward = {
+      name: 'SaveAndSend',
+      stack: wizard,
+      key: 'save-1',
+      isLive: live('cards-1', 'category-1', 'template-1', 'colour-1'),
+    };
     expect(routeVerdict(situation(forward))).toBe('show');
   });
 
@@ -59,14 +77,24 @@ describe('routeVerdict', () => {
     expect(routeVerdict(situation({ name, stack: wizard, key, isLive: live('cards-2') }))).toBe('MyCards');
   });
 
-  it('sends a later step without the draft\'s template to MyCards', () => {
-    const step = { name: 'ChooseColor', stack: wizard.slice(0, 4), key: 'colour-1', isLive: live('cards-1', 'category-1', 'template-1') };
+  it("sends a later step without the draft's template to MyCards", () => {
+    const step = {
+      name: 'ChooseColor',
+      stack: wizard.slice(0, 4),
+      key: 'colour-1',
+      isLive: live('cards-1', 'category-1', 'template-1'),
+    };
     expect(routeVerdict(situation({ ...step, draftHasTemplate: false }))).toBe('MyCards');
     expect(routeVerdict(situation({ ...step, draftHasTemplate: true }))).toBe('show');
   });
 
   it('sends a step from a typed address (nothing below it) to MyCards', () => {
-    const typed = { name: 'ChooseTemplate', stack: [{ key: 'template-9', name: 'ChooseTemplate' }], key: 'template-9', isLive: live() };
+    const typed = {
+      name: 'ChooseTemplate',
+      stack: [{ key: 'template-9', name: 'ChooseTemplate' }],
+      key: 'template-9',
+      isLive: live(),
+    };
     expect(routeVerdict(situation(typed))).toBe('MyCards');
   });
 });
@@ -80,11 +108,19 @@ describe('addresses', () => {
 
   it('names the drawer screens once, at the top level', () => {
     expect(path([{ name: 'MyCards', state: { routes: [{ name: 'MyCards' }], index: 0 } }])).toBe('/MyCards');
-    expect(path([{ name: 'MyCards', state: { routes: [{ name: 'MyCards' }, { name: 'Feed' }], index: 1 } }])).toBe('/Feed');
+    expect(
+      path([{ name: 'MyCards', state: { routes: [{ name: 'MyCards' }, { name: 'Feed' }], index: 1 } }]),
+    ).toBe('/Feed');
   });
 
   it('keeps only plain parameter values', () => {
-    const params = { _id: 'basic-center', category: 'basic', cardEditing: false, template: { type: 'block' }, cardId: null };
+    const params = {
+      _id: 'basic-center',
+      category: 'basic',
+      cardEditing: false,
+      template: { type: 'block' },
+      cardId: null,
+    };
     expect(path([{ name: 'MyCards' }, { name: 'ChooseColor', params }])).toBe(
       '/ChooseColor?_id=basic-center&category=basic&cardEditing=false',
     );

@@ -15,7 +15,13 @@ type RouteLike = { key?: string; name: string };
 type StackState = Pick<NavigationState, 'routes'> | PartialState<NavigationState>;
 
 /** The screens a signed-out user may see. */
-export const accountRoutes: ReadonlySet<string> = new Set(['Auth', 'AuthPhone', 'Registration', 'Confirmation', 'Restore']);
+export const accountRoutes: ReadonlySet<string> = new Set([
+  'Auth',
+  'AuthPhone',
+  'Registration',
+  'Confirmation',
+  'Restore',
+]);
 /** The six constructor steps. */
 export const wizardRoutes: ReadonlySet<string> = new Set([
   'Category',
@@ -111,7 +117,8 @@ export function guardedScreen<P extends object>(name: RootRoute, Screen: Compone
       return answer;
     });
     useEffect(() => {
-      if (verdict !== 'show') navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: verdict }] }));
+      if (verdict !== 'show')
+        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: verdict }] }));
     }, [navigation, verdict]);
     return verdict === 'show' ? <Screen {...props} /> : null;
   }

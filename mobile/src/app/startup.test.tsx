@@ -47,7 +47,10 @@ describe('start-up routing', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
   });
 
-  it.each([['an empty token', ''], ['no token', null]])('treats %s as signed out', async (_, token) => {
+  it.each([
+    ['an empty token', ''],
+    ['no token', null],
+  ])('treats %s as signed out', async (_, token) => {
     if (token !== null) fakes.secretStore.entries.set('VellorenToken', token);
     const store = await start();
     expect(await screen.findByText('ВОЙТИ', {}, { timeout: 4000 })).toBeTruthy();

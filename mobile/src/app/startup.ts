@@ -49,6 +49,9 @@ export async function chooseStartRoute(dispatch: Dispatch): Promise<StartRoute> 
 }
 
 /** Leaves the root stack holding the one target route, so back cannot return to `Splash`. */
-export function resetTo(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>, route: StartRoute): void {
+export function resetTo(
+  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>,
+  route: StartRoute,
+): void {
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
 }

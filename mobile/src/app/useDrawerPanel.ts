@@ -14,7 +14,10 @@ import type { DrawerPanelActions } from '../ui/DrawerPanel';
 import { log } from '../platform/logger';
 
 /** The drawer's own navigation handle, as the drawer hands it to its content. */
-export type DrawerPanelNavigation = Pick<NavigationHelpers<ParamListBase>, 'navigate' | 'dispatch' | 'getParent'>;
+export type DrawerPanelNavigation = Pick<
+  NavigationHelpers<ParamListBase>,
+  'navigate' | 'dispatch' | 'getParent'
+>;
 
 export const INFO_FAILED = 'Не удалось обновить информацию о пользователе. Попробуйте позже.';
 
@@ -40,7 +43,8 @@ export function signOutAlertFor(online: boolean, pending: boolean): SignOutAlert
       full: true,
     };
   }
-  if (online) return { title: 'Выход', message: 'Вы действительно хотите выйти?', offersSync: false, full: true };
+  if (online)
+    return { title: 'Выход', message: 'Вы действительно хотите выйти?', offersSync: false, full: true };
   return {
     title: 'Ошбика выхода',
     message: pending

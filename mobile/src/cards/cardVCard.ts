@@ -14,7 +14,10 @@ export function vCardOfCard(card: ListedCard): VCardContact {
   return vCardContactOfCard(card, pictureOf(card));
 }
 
-const plain = (text: string): TextField => ({ text, style: { bold: 'normal', italic: 'normal', underline: 'none' } });
+const plain = (text: string): TextField => ({
+  text,
+  style: { bold: 'normal', italic: 'normal', underline: 'none' },
+});
 
 /**
  * The card draft's text fields filled from a person of the address book or a .vcf file, as

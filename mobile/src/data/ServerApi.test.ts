@@ -481,7 +481,11 @@ describe('ServerApi against the companion server', () => {
     expect(stored.status).toBe(200);
     // The server keeps the picture re-encoded: a PNG again, not the bytes sent.
     expect(stored.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await stored.arrayBuffer()).subarray(0, 8).equals(PNG.subarray(0, 8))).toBe(true);
+    expect(
+      Buffer.from(await stored.arrayBuffer())
+        .subarray(0, 8)
+        .equals(PNG.subarray(0, 8)),
+    ).toBe(true);
 
     const refused = await run((_ok, fail, upload) => api.upload_image(new Blob(['just text']), upload, fail));
     expect(refused).toEqual({ fail: expect.stringMatching(/картинк/i) });

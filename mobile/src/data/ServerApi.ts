@@ -149,7 +149,8 @@ export function createServerApi(options: ServerApiOptions = {}) {
 
   /** A 401 to a call that carried a token means the server no longer knows that session. */
   function noticeSessionEnd(name: OperationName, token: string | null | undefined, outcome: Outcome): void {
-    if (outcome.kind !== 'answer' || outcome.status !== 401 || !operations[name].authenticated || !token) return;
+    if (outcome.kind !== 'answer' || outcome.status !== 401 || !operations[name].authenticated || !token)
+      return;
     const hooks = sessionHooks;
     if (hooks) deliver(() => hooks.ended(token));
   }

@@ -110,7 +110,9 @@ describe('changes of own cards', () => {
     await ownCards.refresh(user.token, { force: true });
     expect(namesOf(listedCards(ownCards.get()))).toEqual(['Первая']);
 
-    expect((await editOwnCard(user.online, { cardId: id, offlineId: null }, named('Вторая'))).status).toBe(200);
+    expect((await editOwnCard(user.online, { cardId: id, offlineId: null }, named('Вторая'))).status).toBe(
+      200,
+    );
     await ownCards.refresh(user.token, { force: true });
     expect(namesOf(listedCards(ownCards.get()))).toEqual(['Вторая']);
     expect(namesOf(await serverCards(user.token))).toEqual(['Вторая']);
@@ -153,16 +155,27 @@ describe('changes of own cards', () => {
     const gone = await made(user.token, named('Лишняя'));
     const contact = await made(await signUp(server, 'Чужой'), named('Чужая'));
     await addToContacts(user.online, contact._id);
-    await Promise.all([ownCards.refresh(user.token, { force: true }), contactCards.refresh(user.token, { force: true })]);
+    await Promise.all([
+      ownCards.refresh(user.token, { force: true }),
+      contactCards.refresh(user.token, { force: true }),
+    ]);
 
     fakes.network.setConnected(false);
     const stop = startDataSession(() => user.token);
     try {
-      await editOwnCard(user.offline, { cardId: kept._id, offlineId: null }, named('Новая правка'), templates);
+      await editOwnCard(
+        user.offline,
+        { cardId: kept._id, offlineId: null },
+        named('Новая правка'),
+        templates,
+      );
       await deleteOwnCard(user.offline, gone._id);
       await removeFromContacts(user.offline, contact._id);
       // A refresh (a focus, a live event) answers the server's lists, which do not hold the changes yet.
-      await Promise.all([ownCards.refresh(user.token, { force: true }), contactCards.refresh(user.token, { force: true })]);
+      await Promise.all([
+        ownCards.refresh(user.token, { force: true }),
+        contactCards.refresh(user.token, { force: true }),
+      ]);
       expect(namesOf(listedCards(ownCards.get()))).toEqual(['Новая правка']);
       expect(listedCards(contactCards.get())).toEqual([]);
       expect(namesOf(await serverCards(user.token))).toEqual(['Лишняя', 'Прежняя']);
@@ -279,7 +292,8 @@ describe('replay order', () => {
     const realFetch = globalThis.fetch;
     jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
       const address = String(input instanceof Request ? input.url : input);
-      if (!address.includes('/owned') && init?.method !== 'GET') sent.push(`${init?.method} ${new URL(address).pathname}`);
+      if (!address.includes('/owned') && init?.method !== 'GET')
+        sent.push(`${init?.method} ${new URL(address).pathname}`);
       return realFetch(input, init);
     });
     const result = await synchronise(user.token);

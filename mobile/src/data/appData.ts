@@ -164,8 +164,7 @@ export const feedHead = createCollection<FeedEntry[]>({
   name: 'feed',
   initial: [],
   read: async () => null,
-  fetch: (token) =>
-    ask<FeedEntry[]>((ok, fail) => ServerApi.get_feed(token, FEED_PAGE_SIZE, 0, ok, fail)),
+  fetch: (token) => ask<FeedEntry[]>((ok, fail) => ServerApi.get_feed(token, FEED_PAGE_SIZE, 0, ok, fail)),
   accept: (body) => (Array.isArray(body) ? (body as FeedEntry[]) : null),
 });
 

@@ -44,7 +44,11 @@ async function api(method: string, pathname: string, token: string, body?: unkno
 }
 
 /** Resolves the next time `until` holds for the collections heard so far. */
-function heard(until: (all: LiveCollection[][]) => boolean): { all: LiveCollection[][]; done: Promise<void>; stop(): void } {
+function heard(until: (all: LiveCollection[][]) => boolean): {
+  all: LiveCollection[][];
+  done: Promise<void>;
+  stop(): void;
+} {
   const all: LiveCollection[][] = [];
   let resolve = () => undefined as void;
   const done = new Promise<void>((r) => (resolve = r));
@@ -67,7 +71,8 @@ function readiness() {
       waiting = waiting.filter((w) => (count >= w.n ? (w.resolve(), false) : true));
     },
     /** Resolves once the stream has been ready `n` times. */
-    times: (n: number) => new Promise<void>((resolve) => (count >= n ? resolve() : waiting.push({ n, resolve }))),
+    times: (n: number) =>
+      new Promise<void>((resolve) => (count >= n ? resolve() : waiting.push({ n, resolve }))),
   };
 }
 
@@ -125,7 +130,11 @@ describe('live events against the companion server', () => {
 
   it('stops and tells the app when the server refuses the session', async () => {
     const ended = new Promise<void>((resolve) => {
-      startLiveEvents({ getToken: async () => 'not-a-session', serverUrl: server.url, onSessionEnded: resolve });
+      startLiveEvents({
+        getToken: async () => 'not-a-session',
+        serverUrl: server.url,
+        onSessionEnded: resolve,
+      });
     });
     await ended;
   });

@@ -107,7 +107,8 @@ export function startLiveEvents(options: LiveEventsOptions): () => void {
   const closeSocket = () => {
     const open = socket;
     socket = null;
-    if (open && open.readyState !== WebSocket.CLOSED && open.readyState !== WebSocket.CLOSING) open.close(1000);
+    if (open && open.readyState !== WebSocket.CLOSED && open.readyState !== WebSocket.CLOSING)
+      open.close(1000);
   };
 
   const connect = async () => {

@@ -1,5 +1,13 @@
 import { fakes } from '../platform/testing';
-import { clearStore, readKey, readRendererTemplate, readToken, writeKey, writeRendererTemplate, writeToken } from './localStore';
+import {
+  clearStore,
+  readKey,
+  readRendererTemplate,
+  readToken,
+  writeKey,
+  writeRendererTemplate,
+  writeToken,
+} from './localStore';
 
 beforeEach(() => {
   fakes.keyValueStore.entries.clear();

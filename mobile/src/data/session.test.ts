@@ -79,7 +79,10 @@ describe('a session ended on the server', () => {
     const stop = followSession(store, ended);
     try {
       // Another device (or a password change elsewhere) ended this session.
-      await fetch(`${server.url}/api/v1/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+      await fetch(`${server.url}/api/v1/auth/logout`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+      });
       const answers = await Promise.all([statusOf(token), statusOf(token)]);
       expect(answers).toEqual([401, 401]);
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -107,10 +110,17 @@ describe('a session ended on the server', () => {
 
   it('uploads of logos carry the current token while the session is followed', async () => {
     const { store } = await signedIn();
-    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      'base64',
+    );
     const upload = () =>
       new Promise<string>((resolve) =>
-        ServerApi.upload_image_png(new Blob([new Uint8Array(png)], { type: 'image/png' }), (reply) => resolve(String(reply.status)), resolve),
+        ServerApi.upload_image_png(
+          new Blob([new Uint8Array(png)], { type: 'image/png' }),
+          (reply) => resolve(String(reply.status)),
+          resolve,
+        ),
       );
     expect(await upload()).not.toBe('200');
     const stop = followSession(store, () => undefined);

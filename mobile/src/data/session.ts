@@ -35,13 +35,20 @@ export async function forgetAccount(store: StateStore): Promise<string | null> {
  * ended on the server with the token held before (both started, not awaited), then the
  * account is forgotten. A failed deregistration goes to `onPushFailure`.
  */
-export async function signOutOnline(store: StateStore, onPushFailure: (message: string) => void): Promise<void> {
+export async function signOutOnline(
+  store: StateStore,
+  onPushFailure: (message: string) => void,
+): Promise<void> {
   const { fcm_token: pushToken } = store.getState();
   const sessionToken = await forgetAccount(store);
   ServerApi.firebase_logout(pushToken, sessionToken, () => undefined, onPushFailure);
   // Whatever the answer, the device has let the session go; a server that cannot be
   // reached ends it by time.
-  ServerApi.sign_out(sessionToken, () => undefined, () => undefined);
+  ServerApi.sign_out(
+    sessionToken,
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Sign-out without a connection: no server call; the token is only dropped here. */

@@ -21,7 +21,12 @@ describe('the card draft', () => {
     const store = createStateStore({ debugLog: false });
     const fresh = store.getState().userData;
     expect(fresh.backgroundColor).toBeUndefined();
-    expect(fresh.font).toEqual({ fontMain: 'Roboto-Regular', fontAdditional: 'Roboto-Regular', sizeMain: 11, sizeAdditional: 6 });
+    expect(fresh.font).toEqual({
+      fontMain: 'Roboto-Regular',
+      fontAdditional: 'Roboto-Regular',
+      sizeMain: 11,
+      sizeAdditional: 6,
+    });
 
     store.dispatch(clearConstructorCache());
     const reset = store.getState().userData;
@@ -52,12 +57,37 @@ describe('the card draft', () => {
   const plainStyle = { underline: 'none', italic: 'normal', bold: 'normal' };
 
   it.each<[string, unknown[], (draft: AppState['userData']) => unknown, unknown]>([
-    ['later pairs win and the style stays', ['fullName', { text: 'A' }, 'fullName', { text: 'B' }], (d) => d.fullName, { text: 'B', style: plainStyle }],
-    ['a nested record replaces the old one whole', ['fullName', { style: { bold: 'bold' } }], (d) => d.fullName.style, { bold: 'bold' }],
-    ['booleans and texts replace the field', ['sharing', true, 'customLogoURI', ''], (d) => [d.sharing, d.customLogoURI], [true, '']],
-    ['null leaves the field as it was', ['position', null, 'site', { text: 'x.ru' }], (d) => [d.position, d.site.text], [{ text: '', style: plainStyle }, 'x.ru']],
+    [
+      'later pairs win and the style stays',
+      ['fullName', { text: 'A' }, 'fullName', { text: 'B' }],
+      (d) => d.fullName,
+      { text: 'B', style: plainStyle },
+    ],
+    [
+      'a nested record replaces the old one whole',
+      ['fullName', { style: { bold: 'bold' } }],
+      (d) => d.fullName.style,
+      { bold: 'bold' },
+    ],
+    [
+      'booleans and texts replace the field',
+      ['sharing', true, 'customLogoURI', ''],
+      (d) => [d.sharing, d.customLogoURI],
+      [true, ''],
+    ],
+    [
+      'null leaves the field as it was',
+      ['position', null, 'site', { text: 'x.ru' }],
+      (d) => [d.position, d.site.text],
+      [{ text: '', style: plainStyle }, 'x.ru'],
+    ],
     ['an unknown name is added', ['extra', 5], (d) => d.extra, 5],
-    ['a list value is merged like a record', ['template', { _id: '7' }], (d) => d.template, { _id: '7', template: {} }],
+    [
+      'a list value is merged like a record',
+      ['template', { _id: '7' }],
+      (d) => d.template,
+      { _id: '7', template: {} },
+    ],
   ])('SAVE_USER_DATA: %s', (_, pairs, pick, expected) => {
     const store = createStateStore({ debugLog: false });
     store.dispatch(saveUserData(pairs));
@@ -114,7 +144,9 @@ describe('dispatch', () => {
   it('logs every action with the states around it, never the tokens', () => {
     const lines: unknown[][] = [];
     const log = jest.spyOn(console, 'log').mockImplementation((...args) => void lines.push(args));
-    const group = jest.spyOn(console, 'groupCollapsed').mockImplementation((...args) => void lines.push(args));
+    const group = jest
+      .spyOn(console, 'groupCollapsed')
+      .mockImplementation((...args) => void lines.push(args));
     const end = jest.spyOn(console, 'groupEnd').mockImplementation(() => undefined);
     try {
       const store = createStateStore({ debugLog: true });

@@ -56,7 +56,10 @@ export function reducer(state: AppState, action: { type: string; value?: unknown
     case A.SAVE_BACKGROUND_COLOR:
       return { ...state, userData: { ...state.userData, backgroundColor: a.value } };
     case A.SAVE_USER_DATA:
-      return { ...state, userData: applyUserDataPairs(state.userData, Array.isArray(a.value) ? a.value : []) };
+      return {
+        ...state,
+        userData: applyUserDataPairs(state.userData, Array.isArray(a.value) ? a.value : []),
+      };
     case A.CLEAR_CACHE:
       return { ...state, userData: resetDraft() };
     case A.ADD_BADGE:

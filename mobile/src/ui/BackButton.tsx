@@ -10,7 +10,13 @@ export interface BackButtonProps {
 /** The lone back arrow in the top left corner of the account screens. */
 export function BackButton({ onPress, iconColor = 'rgb(253, 225, 65)', iconSize = 32 }: BackButtonProps) {
   return (
-    <Pressable onPress={onPress} style={styles.button} accessibilityRole="button" accessibilityLabel="Назад" hitSlop={8}>
+    <Pressable
+      onPress={onPress}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel="Назад"
+      hitSlop={8}
+    >
       <MaterialIcons name="arrow-back" size={iconSize} color={iconColor} testID="back-arrow" />
     </Pressable>
   );

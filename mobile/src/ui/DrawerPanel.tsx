@@ -63,7 +63,8 @@ export function DrawerPanel({
         const color = focused
           ? (options.drawerActiveTintColor ?? ACTIVE_LABEL)
           : (options.drawerInactiveTintColor ?? LABEL);
-        const label = typeof options.drawerLabel === 'string' ? options.drawerLabel : (options.title ?? route.name);
+        const label =
+          typeof options.drawerLabel === 'string' ? options.drawerLabel : (options.title ?? route.name);
         return (
           <Pressable
             key={route.key}
@@ -82,7 +83,12 @@ export function DrawerPanel({
         );
       })}
 
-      <Pressable onPress={() => void out()} style={styles.signOut} accessibilityRole="button" accessibilityLabel="Выйти">
+      <Pressable
+        onPress={() => void out()}
+        style={styles.signOut}
+        accessibilityRole="button"
+        accessibilityLabel="Выйти"
+      >
         <MaterialIcons name="exit-to-app" size={22} color="rgb(234, 188, 41)" />
         <Text style={styles.signOutText}>Выйти</Text>
       </Pressable>

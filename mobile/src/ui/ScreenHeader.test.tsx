@@ -27,7 +27,14 @@ describe('ScreenHeader', () => {
 
   it('shows the collapse button only when calendarClose is given', async () => {
     const calendarClose = jest.fn();
-    await render(<ScreenHeader title="Дни рождения" leftElement="menu" navigation={fakeNavigation()} calendarClose={calendarClose} />);
+    await render(
+      <ScreenHeader
+        title="Дни рождения"
+        leftElement="menu"
+        navigation={fakeNavigation()}
+        calendarClose={calendarClose}
+      />,
+    );
     await fireEvent.press(screen.getByLabelText('Свернуть календарь'));
     expect(calendarClose).toHaveBeenCalledTimes(1);
   });

@@ -22,7 +22,12 @@ export function ScreenHeader({ title, leftElement, navigation, calendarClose }: 
   };
 
   const renderCalendarButton = () => (
-    <Pressable onPress={calendarClose} style={styles.calendarButton} accessibilityRole="button" accessibilityLabel="Свернуть календарь">
+    <Pressable
+      onPress={calendarClose}
+      style={styles.calendarButton}
+      accessibilityRole="button"
+      accessibilityLabel="Свернуть календарь"
+    >
       <MaterialCommunityIcons name="resize" size={18} color="#fff" />
     </Pressable>
   );

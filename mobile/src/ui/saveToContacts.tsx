@@ -12,7 +12,8 @@ const TITLE = 'Сохранение контакта';
 export async function saveToContacts(card: ListedCard): Promise<void> {
   const result = await contactCards.save(vCardOfCard(card));
   if (result === 'saved') toast('Контакт сохранён в телефоне', ToastDuration.LONG);
-  else if (result === 'downloaded') toast('Файл контакта загружен: откройте его, чтобы добавить в контакты', ToastDuration.LONG);
+  else if (result === 'downloaded')
+    toast('Файл контакта загружен: откройте его, чтобы добавить в контакты', ToastDuration.LONG);
   else if (result === 'refused') alert(TITLE, 'Нет доступа к контактам. Разрешите его в настройках телефона');
   else alert(TITLE, 'Не удалось сохранить контакт');
 }

@@ -1,5 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { isValidPassword, type RegistrationRequest, type SetUserInfoRequest, type UserInfo } from '@velloren/contract';
+import {
+  isValidPassword,
+  type RegistrationRequest,
+  type SetUserInfoRequest,
+  type UserInfo,
+} from '@velloren/contract';
 import type { Db } from '../db/database';
 import type { UsersTable } from '../db/accountTables';
 import { Refusal } from './refusal';
@@ -72,7 +77,11 @@ function codeHash(requestId: string, code: string): Buffer {
 function isUniqueViolation(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   // SQLite: SQLITE_CONSTRAINT_UNIQUE; PostgreSQL: 23505.
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505' || (typeof message === 'string' && /UNIQUE constraint/i.test(message));
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === '23505' ||
+    (typeof message === 'string' && /UNIQUE constraint/i.test(message))
+  );
 }
 
 async function phoneTaken(db: Db, phone: string): Promise<boolean> {
@@ -81,41 +90,49 @@ async function phoneTaken(db: Db, phone: string): Promise<boolean> {
 }
 
 /** Registration: keeps the request, sends the code by SMS and answers the request id. */
-export async function register(deps: AccountDeps, input: RegistrationRequest, address: string): Promise<{ requestID: string }> {
+export async function register(
+  deps: AccountDeps,
+  input: RegistrationRequest,
+  address: string,
+): Promise<{ requestID: string }> {
   const { db } = deps;
   if (!registeredPhone.test(input.phone)) {
     throw new Refusal(422, 'invalid_phone', 'Номер телефона должен состоять из 11 цифр и начинаться с 7');
   }
   const birthday = readBirthday(input.birthday);
   if (birthday.kind === 'invalid') throw invalid('invalid_birthday', 'Дата рождения не читается');
-  if (!isPhotoAddress(input.imageURI)) throw invalid('invalid_image_uri', 'Адрес фото должен быть http(s)-адресом');
+  if (!isPhotoAddress(input.imageURI))
+    throw invalid('invalid_image_uri', 'Адрес фото должен быть http(s)-адресом');
   if (!isValidPassword(input.password)) throw weakPassword();
 
   await countAttempt(db, deps.limits.registration, input.phone, address, { refusePerPhone: true });
-  if (await phoneTaken(db, input.phone)) throw new Refusal(409, 'phone_taken', 'Пользователь с таким телефоном уже есть');
+  if (await phoneTaken(db, input.phone))
+    throw new Refusal(409, 'phone_taken', 'Пользователь с таким телефоном уже есть');
 
   const requestId = randomBytes(16).toString('base64url');
   const code = randomCode();
   const now = new Date();
-  const passwordHash = await hashFor(db, `phone:${input.phone}`, () => hashPassword(input.password, deps.scryptCost));
+  const passwordHash = await hashFor(db, `phone:${input.phone}`, () =>
+    hashPassword(input.password, deps.scryptCost),
+  );
   // An earlier registration of the same phone still waiting keeps its code: a stranger's
   // registration must not void the owner's. The first one confirmed makes the account.
   await db
-      .insertInto('registration_requests')
-      .values({
-        id: requestId,
-        phone: input.phone,
-        full_name: input.fullName,
-        email: input.email,
-        password_hash: passwordHash,
-        birthday: birthday.kind === 'date' ? birthday.date : null,
-        image_uri: input.imageURI,
-        code_hash: codeHash(requestId, code).toString('hex'),
-        failed_attempts: 0,
-        expires_at: new Date(now.getTime() + confirmationMinutes * 60_000).toISOString(),
-        created_at: now.toISOString(),
-      })
-      .execute();
+    .insertInto('registration_requests')
+    .values({
+      id: requestId,
+      phone: input.phone,
+      full_name: input.fullName,
+      email: input.email,
+      password_hash: passwordHash,
+      birthday: birthday.kind === 'date' ? birthday.date : null,
+      image_uri: input.imageURI,
+      code_hash: codeHash(requestId, code).toString('hex'),
+      failed_attempts: 0,
+      expires_at: new Date(now.getTime() + confirmationMinutes * 60_000).toISOString(),
+      created_at: now.toISOString(),
+    })
+    .execute();
   try {
     await deps.sms.send(input.phone, `Velloren: код подтверждения ${code}`);
   } catch (error) {
@@ -126,15 +143,26 @@ export async function register(deps: AccountDeps, input: RegistrationRequest, ad
 }
 
 /** Confirmation: a right code creates the account and opens its first session. */
-export async function confirmRegistration(deps: AccountDeps, requestId: string, code: string, address: string): Promise<{ token: string }> {
+export async function confirmRegistration(
+  deps: AccountDeps,
+  requestId: string,
+  code: string,
+  address: string,
+): Promise<{ token: string }> {
   const { db } = deps;
-  const request = await db.selectFrom('registration_requests').selectAll().where('id', '=', requestId).executeTakeFirst();
+  const request = await db
+    .selectFrom('registration_requests')
+    .selectAll()
+    .where('id', '=', requestId)
+    .executeTakeFirst();
   if (!request) throw new Refusal(404, 'request_not_found', 'Запрос регистрации не найден');
   if (request.expires_at <= new Date().toISOString()) {
     await db.deleteFrom('registration_requests').where('id', '=', requestId).execute();
     throw new Refusal(410, 'request_expired', 'Код устарел, зарегистрируйтесь заново');
   }
-  const attempt = await countAttempt(db, deps.limits.confirmation, request.phone, address, { maxDelayMs: deps.maxAttemptDelayMs });
+  const attempt = await countAttempt(db, deps.limits.confirmation, request.phone, address, {
+    maxDelayMs: deps.maxAttemptDelayMs,
+  });
 
   // The try is claimed before the code is compared, so concurrent guesses cannot
   // together get more than the allowed number of comparisons.
@@ -181,7 +209,8 @@ export async function confirmRegistration(deps: AccountDeps, requestId: string, 
       return Number(row.id);
     });
   } catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal(409, 'phone_taken', 'Пользователь с таким телефоном уже есть');
+    if (isUniqueViolation(error))
+      throw new Refusal(409, 'phone_taken', 'Пользователь с таким телефоном уже есть');
     throw error;
   }
   await attempt.release();
@@ -193,10 +222,17 @@ export async function confirmRegistration(deps: AccountDeps, requestId: string, 
 let dummyHash: Promise<string> | null = null;
 
 /** Sign-in with phone and password; a restored password waiting beside the old one works too. */
-export async function loginWithPhone(deps: AccountDeps, phoneText: string, password: string, address: string): Promise<{ token: string }> {
+export async function loginWithPhone(
+  deps: AccountDeps,
+  phoneText: string,
+  password: string,
+  address: string,
+): Promise<{ token: string }> {
   const { db } = deps;
   const phone = normalizePhone(phoneText);
-  const attempt = await countAttempt(db, deps.limits.login, phone, address, { maxDelayMs: deps.maxAttemptDelayMs });
+  const attempt = await countAttempt(db, deps.limits.login, phone, address, {
+    maxDelayMs: deps.maxAttemptDelayMs,
+  });
   const wrong = () => new Refusal(403, 'wrong_credentials', 'Неверный телефон или пароль');
   const user = phone
     ? await db
@@ -206,7 +242,8 @@ export async function loginWithPhone(deps: AccountDeps, phoneText: string, passw
         .executeTakeFirst()
     : undefined;
   // Hashes are bounded per account: per phone here (an unknown phone included).
-  const verify = (encoded: string) => hashFor(db, `phone:${phone ?? phoneText}`, () => verifyPassword(password, encoded));
+  const verify = (encoded: string) =>
+    hashFor(db, `phone:${phone ?? phoneText}`, () => verifyPassword(password, encoded));
   if (!user?.password_hash) {
     dummyHash ??= hashPassword('not a password', deps.scryptCost);
     const dummy = await dummyHash;
@@ -236,7 +273,9 @@ export async function loginWithPhone(deps: AccountDeps, phoneText: string, passw
   }
   // A hash made under an older cost setting is brought up to the current one.
   if (!current.startsWith(`scrypt$${2 ** deps.scryptCost}$`)) {
-    const rehashed = await hashFor(db, `phone:${phone ?? phoneText}`, () => hashPassword(password, deps.scryptCost));
+    const rehashed = await hashFor(db, `phone:${phone ?? phoneText}`, () =>
+      hashPassword(password, deps.scryptCost),
+    );
     await db.updateTable('users').set({ password_hash: rehashed }).where('id', '=', userId).execute();
   }
   // The attempt is taken back and the session opened in one commit: a sign-in's writes are
@@ -267,7 +306,9 @@ export async function restorePassword(deps: AccountDeps, phoneText: string, addr
   const { db } = deps;
   const phone = normalizePhone(phoneText);
   await countAttempt(db, deps.limits.restore, phone, address, { refusePerPhone: true });
-  const user = phone ? await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst() : undefined;
+  const user = phone
+    ? await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()
+    : undefined;
   if (!phone || !user) throw new Refusal(404, 'unknown_phone', 'Пользователь с таким телефоном не найден');
   const password = randomPassword();
   if (!isValidPassword(password)) throw new Error('a restored password must satisfy the password rule');
@@ -279,10 +320,16 @@ export async function restorePassword(deps: AccountDeps, phoneText: string, addr
     throw new Refusal(502, 'sms_failed', `Не удалось отправить SMS: ${(error as Error).message}`);
   }
   const until = new Date(Date.now() + restoreHours * 60 * 60_000).toISOString();
-  await db.updateTable('users').set({ restore_hash: passwordHash, restore_until: until }).where('id', '=', Number(user.id)).execute();
+  await db
+    .updateTable('users')
+    .set({ restore_hash: passwordHash, restore_until: until })
+    .where('id', '=', Number(user.id))
+    .execute();
 }
 
-export function userInfoOf(user: Pick<UsersTable, 'full_name' | 'image_uri' | 'birthday' | 'phone' | 'email'>): UserInfo {
+export function userInfoOf(
+  user: Pick<UsersTable, 'full_name' | 'image_uri' | 'birthday' | 'phone' | 'email'>,
+): UserInfo {
   return {
     fullName: user.full_name,
     imageURI: user.image_uri,
@@ -307,7 +354,12 @@ export async function getUserInfo(db: Db, userId: number): Promise<UserInfo> {
  * a null or empty photo leave those values as they were: the app sends them so when the
  * person changed nothing there, or when a new photo has not finished uploading.
  */
-export async function setUserInfo(deps: AccountDeps, userId: number, input: SetUserInfoRequest, sessionToken: string): Promise<void> {
+export async function setUserInfo(
+  deps: AccountDeps,
+  userId: number,
+  input: SetUserInfoRequest,
+  sessionToken: string,
+): Promise<void> {
   const birthday = readBirthday(input.birthday);
   if (birthday.kind === 'invalid') throw invalid('invalid_birthday', 'Дата рождения не читается');
   if (input.imageURI !== null && !isPhotoAddress(input.imageURI)) {
@@ -324,7 +376,9 @@ export async function setUserInfo(deps: AccountDeps, userId: number, input: SetU
   }> = { full_name: input.fullName };
   if (birthday.kind === 'date') changes.birthday = birthday.date;
   if (input.password !== '') {
-    changes.password_hash = await hashFor(deps.db, `user:${userId}`, () => hashPassword(input.password, deps.scryptCost));
+    changes.password_hash = await hashFor(deps.db, `user:${userId}`, () =>
+      hashPassword(input.password, deps.scryptCost),
+    );
     // A restored password still waiting is void once the owner chose a new one.
     changes.restore_hash = null;
     changes.restore_until = null;

@@ -6,7 +6,9 @@ const parallelism = 1;
 
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
   });
 }
 
@@ -23,14 +25,20 @@ export async function hashPassword(password: string, cost: number): Promise<stri
   const n = 2 ** cost;
   const salt = randomBytes(16);
   const key = await scryptAsync(password, salt, options(n, blockSize, parallelism));
-  return ['scrypt', n, blockSize, parallelism, salt.toString('base64url'), key.toString('base64url')].join('$');
+  return ['scrypt', n, blockSize, parallelism, salt.toString('base64url'), key.toString('base64url')].join(
+    '$',
+  );
 }
 
 export async function verifyPassword(password: string, encoded: string): Promise<boolean> {
   const [scheme, n, r, p, salt, key] = encoded.split('$');
   if (scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64url');
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64url'), options(Number(n), Number(r), Number(p)));
+  const actual = await scryptAsync(
+    password,
+    Buffer.from(salt, 'base64url'),
+    options(Number(n), Number(r), Number(p)),
+  );
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 

@@ -69,7 +69,11 @@ async function record(db: Db, buckets: string[], at: string): Promise<number[]> 
 }
 
 const tooMany = (limit: AttemptLimit) =>
-  new Refusal(429, 'too_many_attempts', `Слишком много попыток, повторите через ${limit.windowMinutes} минут`);
+  new Refusal(
+    429,
+    'too_many_attempts',
+    `Слишком много попыток, повторите через ${limit.windowMinutes} минут`,
+  );
 
 /**
  * Counts an attempt against the address and the phone-and-address pair, refusing with 429
@@ -97,7 +101,8 @@ export async function countAttempt(
   };
   if ((await countSince(db, addressBucket, since)) > limit.perAddress) throw tooMany(limit);
   if (phone) {
-    if ((await countSince(db, `${limit.action}:pair:${phone}:${address}`, since)) > limit.perPair) throw tooMany(limit);
+    if ((await countSince(db, `${limit.action}:pair:${phone}:${address}`, since)) > limit.perPair)
+      throw tooMany(limit);
     // This attempt's own record is not among the failures that delay it.
     const phoneCount = (await countSince(db, `${limit.action}:phone:${phone}`, since)) - 1;
     if (options.refusePerPhone) {

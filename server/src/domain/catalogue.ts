@@ -77,7 +77,9 @@ export class Catalogue {
     }
     this.pictures = pictures;
     this.fingerprint = createHash('sha1')
-      .update(JSON.stringify([templates.map((t) => [t.id, t.type]), logos.map((l) => [l.id, l.name, l.custom])]))
+      .update(
+        JSON.stringify([templates.map((t) => [t.id, t.type]), logos.map((l) => [l.id, l.name, l.custom])]),
+      )
       .digest('base64url');
   }
 

@@ -3,7 +3,11 @@ import type { Db } from '../db/database';
 import { eventBusOf } from '../events/eventBus';
 
 /** Tells the users' open apps which of their collections to fetch again. */
-export async function tellUsers(db: Db, userIds: Iterable<number>, collections: readonly LiveCollection[]): Promise<void> {
+export async function tellUsers(
+  db: Db,
+  userIds: Iterable<number>,
+  collections: readonly LiveCollection[],
+): Promise<void> {
   const bus = eventBusOf(db);
   await Promise.all([...new Set(userIds)].map((userId) => bus.publish(userId, collections)));
 }
@@ -48,7 +52,11 @@ export async function tellCardChanged(db: Db, audience: CardAudience): Promise<v
 }
 
 /** Tells everyone keeping any of the owner's cards; a failed read tells nobody rather than failing the change. */
-export async function tellHoldersOfOwner(db: Db, ownerId: number, collections: readonly LiveCollection[]): Promise<void> {
+export async function tellHoldersOfOwner(
+  db: Db,
+  ownerId: number,
+  collections: readonly LiveCollection[],
+): Promise<void> {
   try {
     const rows = await db
       .selectFrom('contacts')
@@ -57,7 +65,11 @@ export async function tellHoldersOfOwner(db: Db, ownerId: number, collections: r
       .where('cards.owner_id', '=', ownerId)
       .where('contacts.user_id', '!=', ownerId)
       .execute();
-    await tellUsers(db, rows.map((r) => Number(r.user_id)), collections);
+    await tellUsers(
+      db,
+      rows.map((r) => Number(r.user_id)),
+      collections,
+    );
   } catch {
     // Nobody is told; the change itself stands.
   }

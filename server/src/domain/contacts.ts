@@ -5,7 +5,13 @@ import { checkAccountLimit, codeGuessLimit, countAccountUse } from './accountsRa
 import { cardIdPattern, deleteCard } from './cards';
 import { tellUsers } from './changes';
 import { addFeedEntries, userName } from './feed';
-import { claimWaitingOffers, findCard, normalizeShareCode, offerIdPattern, type CardSummary } from './sharing';
+import {
+  claimWaitingOffers,
+  findCard,
+  normalizeShareCode,
+  offerIdPattern,
+  type CardSummary,
+} from './sharing';
 
 // One argument of `add_to_contacts` carries a card id (or a QR code's page address), an offer id or a
 // one-time code. Their forms cannot be confused: "card_" + 20 characters, "offer_" + 20
@@ -119,7 +125,8 @@ export async function addToContacts(
     if (code !== null) return await addByCode(db, userId, code);
     throw notFound();
   } catch (error) {
-    if (error instanceof Refusal && error.status === 404) await countAccountUse(db, codeGuessLimit, String(userId));
+    if (error instanceof Refusal && error.status === 404)
+      await countAccountUse(db, codeGuessLimit, String(userId));
     throw error;
   }
 }

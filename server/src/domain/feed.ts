@@ -13,7 +13,11 @@ export async function addFeedEntries(
     .insertInto('feed_entries')
     .values(entries.map((e) => ({ user_id: e.userId, actor_id: e.actorId, text: e.text, created_at: now })))
     .execute();
-  await tellUsers(db, entries.map((e) => e.userId), ['feed']);
+  await tellUsers(
+    db,
+    entries.map((e) => e.userId),
+    ['feed'],
+  );
 }
 
 export async function userName(db: Db, userId: number): Promise<string> {

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database';
 import { Refusal } from './refusal';
 
-const tooManyAtOnce = () => new Refusal(429, 'too_many_attempts', 'Слишком много одновременных запросов, повторите позже');
+const tooManyAtOnce = () =>
+  new Refusal(429, 'too_many_attempts', 'Слишком много одновременных запросов, повторите позже');
 
 /**
  * Runs password hashes at most `concurrency` at a time (the size of libuv's thread pool,
@@ -75,11 +76,20 @@ export const hashClaimStaleMs = 2 * 60_000;
  * the bound together, and it is taken back when the hash is done. A key that holds its
  * share in this process already is refused without asking the database.
  */
-export async function hashFor<T>(db: Db, key: string, task: () => Promise<T>, queue: HashQueue = hashQueue): Promise<T> {
+export async function hashFor<T>(
+  db: Db,
+  key: string,
+  task: () => Promise<T>,
+  queue: HashQueue = hashQueue,
+): Promise<T> {
   if (queue.held(key) >= queue.perKey) throw tooManyAtOnce();
   const bucket = `hashing:${key}`;
   const now = new Date();
-  const claim = await db.insertInto('attempts').values({ bucket, at: now.toISOString() }).returning('id').executeTakeFirstOrThrow();
+  const claim = await db
+    .insertInto('attempts')
+    .values({ bucket, at: now.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   try {
     const row = await db
       .selectFrom('attempts')

@@ -15,10 +15,7 @@ export interface PublicCard {
   logoUrl: string;
 }
 
-export type PublicCardLookup =
-  | { kind: 'card'; card: PublicCard }
-  | { kind: 'refused' }
-  | { kind: 'missing' };
+export type PublicCardLookup = { kind: 'card'; card: PublicCard } | { kind: 'refused' } | { kind: 'missing' };
 
 /**
  * A card for its public page. Only own cards have one: a card made for a contact is its
@@ -59,7 +56,11 @@ function today(now: Date): string {
 
 /** The day's salt, made by whichever server process first needs it. */
 async function daySalt(db: Db, day: string): Promise<string> {
-  const existing = await db.selectFrom('card_view_days').select('salt').where('day', '=', day).executeTakeFirst();
+  const existing = await db
+    .selectFrom('card_view_days')
+    .select('salt')
+    .where('day', '=', day)
+    .executeTakeFirst();
   if (existing) return existing.salt;
   await db
     .insertInto('card_view_days')
@@ -69,7 +70,11 @@ async function daySalt(db: Db, day: string): Promise<string> {
   // A new day: yesterday's marks and salts are no longer needed to tell visitors apart.
   await db.deleteFrom('card_view_marks').where('day', '<', day).execute();
   await db.deleteFrom('card_view_days').where('day', '<', day).execute();
-  const row = await db.selectFrom('card_view_days').select('salt').where('day', '=', day).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('card_view_days')
+    .select('salt')
+    .where('day', '=', day)
+    .executeTakeFirstOrThrow();
   return row.salt;
 }
 
@@ -78,7 +83,12 @@ async function daySalt(db: Db, day: string): Promise<string> {
  * known only as a hash of their address and browser under the day's random salt; marks and
  * salt are dropped when the day is over, so nothing can be traced back later.
  */
-export async function recordCardView(db: Db, cardId: string, visitor: string, now = new Date()): Promise<void> {
+export async function recordCardView(
+  db: Db,
+  cardId: string,
+  visitor: string,
+  now = new Date(),
+): Promise<void> {
   const day = today(now);
   const salt = await daySalt(db, day);
   const mark = createHash('sha256').update(`${salt}|${visitor}`).digest('hex').slice(0, 32);
@@ -98,6 +108,10 @@ export async function recordCardView(db: Db, cardId: string, visitor: string, no
 /** How many times the caller's own card's page was opened; 404/403 for an unknown or another's card. */
 export async function cardViewCount(db: Db, userId: number, cardId: string): Promise<number> {
   await ownCard(db, userId, cardId);
-  const row = await db.selectFrom('card_views').select('count').where('card_id', '=', cardId).executeTakeFirst();
+  const row = await db
+    .selectFrom('card_views')
+    .select('count')
+    .where('card_id', '=', cardId)
+    .executeTakeFirst();
   return row ? Number(row.count) : 0;
 }

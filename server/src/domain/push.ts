@@ -16,12 +16,22 @@ export async function removePushToken(db: Db, userId: number, token: string): Pr
 }
 
 export async function pushTokensOf(db: Db, userId: number): Promise<string[]> {
-  const rows = await db.selectFrom('push_tokens').select('token').where('user_id', '=', userId).orderBy('id').execute();
+  const rows = await db
+    .selectFrom('push_tokens')
+    .select('token')
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
   return rows.map((row) => row.token);
 }
 
 /** Sends a notification to every device of the user; a user without devices gets nothing. */
-export async function notifyUser(db: Db, push: PushProvider, userId: number, message: PushMessage): Promise<void> {
+export async function notifyUser(
+  db: Db,
+  push: PushProvider,
+  userId: number,
+  message: PushMessage,
+): Promise<void> {
   const tokens = await pushTokensOf(db, userId);
   if (tokens.length === 0) return;
   await push.notify(tokens, message);

@@ -10,7 +10,10 @@ export interface SessionLifetime {
 const dayMs = 24 * 60 * 60_000;
 
 /** The lifetime the settings give sessions. */
-export function sessionLifetime(settings: { sessionIdleDays: number; sessionMaxDays: number }): SessionLifetime {
+export function sessionLifetime(settings: {
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+}): SessionLifetime {
   return { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays };
 }
 
@@ -45,12 +48,19 @@ export async function sessionUser(db: Db, token: string, lifetime: SessionLifeti
   if (!row) return null;
   const now = Date.now();
   const lastUsed = Date.parse(row.last_used_at ?? row.created_at);
-  if (now - lastUsed > lifetime.idleDays * dayMs || now - Date.parse(row.created_at) > lifetime.maxDays * dayMs) {
+  if (
+    now - lastUsed > lifetime.idleDays * dayMs ||
+    now - Date.parse(row.created_at) > lifetime.maxDays * dayMs
+  ) {
     await db.deleteFrom('sessions').where('id', '=', row.id).execute();
     return null;
   }
   if (now - lastUsed > dayMs) {
-    await db.updateTable('sessions').set({ last_used_at: new Date(now).toISOString() }).where('id', '=', row.id).execute();
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: new Date(now).toISOString() })
+      .where('id', '=', row.id)
+      .execute();
   }
   return Number(row.user_id);
 }
@@ -68,7 +78,11 @@ export async function endOtherSessions(db: Db, userId: number, keepToken?: strin
 }
 
 /** Drops sessions that ended by time; run now and then, not per request. */
-export async function pruneSessions(db: Db, lifetime: SessionLifetime, now: Date = new Date()): Promise<void> {
+export async function pruneSessions(
+  db: Db,
+  lifetime: SessionLifetime,
+  now: Date = new Date(),
+): Promise<void> {
   const idleBefore = new Date(now.getTime() - lifetime.idleDays * dayMs).toISOString();
   const openedBefore = new Date(now.getTime() - lifetime.maxDays * dayMs).toISOString();
   await db

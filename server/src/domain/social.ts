@@ -18,7 +18,12 @@ async function accountOf(db: Db, service: SocialService, id: string): Promise<nu
  * along is only copied into a new account: the server cannot check it, so it never
  * decides whose account is opened.
  */
-export async function socialSignIn(db: Db, service: SocialService, profile: SocialProfile, email: string): Promise<{ token: string }> {
+export async function socialSignIn(
+  db: Db,
+  service: SocialService,
+  profile: SocialProfile,
+  email: string,
+): Promise<{ token: string }> {
   let userId = await accountOf(db, service, profile.id);
   if (userId === null) {
     const row = await db

@@ -17,7 +17,11 @@ export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
-export const contentTypes: Record<ImageKind, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
+export const contentTypes: Record<ImageKind, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  webp: 'image/webp',
+};
 
 const formats: Record<string, ImageKind> = { png: 'png', jpeg: 'jpg', webp: 'webp' };
 
@@ -78,12 +82,22 @@ export async function storeImage(options: StoreImageOptions, bytes: Buffer): Pro
   if (!image) throw new Refusal(415, 'not_an_image', 'Файл не является картинкой PNG, JPEG или WebP');
   const { db, ownerId } = options;
   if (ownerId !== null && (await uploadedBytesOf(db, ownerId)) + image.bytes.length > options.quotaBytes) {
-    throw new Refusal(413, 'quota_exceeded', 'Превышен объём загруженных картинок; удалите ненужные карточки');
+    throw new Refusal(
+      413,
+      'quota_exceeded',
+      'Превышен объём загруженных картинок; удалите ненужные карточки',
+    );
   }
   const name = `${randomBytes(16).toString('hex')}.${image.kind}`;
   await db
     .insertInto('uploads')
-    .values({ name, owner_id: ownerId, address: options.address, bytes: image.bytes.length, created_at: new Date().toISOString() })
+    .values({
+      name,
+      owner_id: ownerId,
+      address: options.address,
+      bytes: image.bytes.length,
+      created_at: new Date().toISOString(),
+    })
     .execute();
   await options.storage.put(name, image.bytes);
   return name;
@@ -93,7 +107,11 @@ export async function storeImage(options: StoreImageOptions, bytes: Buffer): Pro
  * Deletes uploads older than a day that no account photo, card or pending registration
  * names. Addresses hold the name after "/uploads/", so a text match finds every use.
  */
-export async function sweepUploads(db: Db, storage: UploadStorage, now: Date = new Date()): Promise<string[]> {
+export async function sweepUploads(
+  db: Db,
+  storage: UploadStorage,
+  now: Date = new Date(),
+): Promise<string[]> {
   const before = new Date(now.getTime() - unreferencedUploadHours * 60 * 60_000).toISOString();
   const rows = await db
     .selectFrom('uploads as u')
@@ -102,15 +120,39 @@ export async function sweepUploads(db: Db, storage: UploadStorage, now: Date = n
     .where((eb) =>
       eb.not(
         eb.or([
-          eb.exists(eb.selectFrom('users').select('users.id').where('users.image_uri', 'like', eb.fn<string>('concat', [eb.cast<string>(eb.val('%/uploads/'), 'text'), 'u.name']))),
+          eb.exists(
+            eb
+              .selectFrom('users')
+              .select('users.id')
+              .where(
+                'users.image_uri',
+                'like',
+                eb.fn<string>('concat', [eb.cast<string>(eb.val('%/uploads/'), 'text'), 'u.name']),
+              ),
+          ),
           eb.exists(
             eb
               .selectFrom('registration_requests as r')
               .select('r.id')
-              .where('r.image_uri', 'like', eb.fn<string>('concat', [eb.cast<string>(eb.val('%/uploads/'), 'text'), 'u.name'])),
+              .where(
+                'r.image_uri',
+                'like',
+                eb.fn<string>('concat', [eb.cast<string>(eb.val('%/uploads/'), 'text'), 'u.name']),
+              ),
           ),
           eb.exists(
-            eb.selectFrom('cards as c').select('c.id').where('c.fields_json', 'like', eb.fn<string>('concat', [eb.cast<string>(eb.val('%/uploads/'), 'text'), 'u.name', eb.cast<string>(eb.val('%'), 'text')])),
+            eb
+              .selectFrom('cards as c')
+              .select('c.id')
+              .where(
+                'c.fields_json',
+                'like',
+                eb.fn<string>('concat', [
+                  eb.cast<string>(eb.val('%/uploads/'), 'text'),
+                  'u.name',
+                  eb.cast<string>(eb.val('%'), 'text'),
+                ]),
+              ),
           ),
         ]),
       ),

@@ -11,12 +11,16 @@ export const CHANGES_CHANNEL = 'velloren_changes';
 const collectionSet = new Set<string>(LIVE_COLLECTIONS);
 
 /** A notification's payload as the change it carries, or null for anything else. */
-export function parseNotification(payload: string | undefined): { userId: number; collections: LiveCollection[] } | null {
+export function parseNotification(
+  payload: string | undefined,
+): { userId: number; collections: LiveCollection[] } | null {
   if (!payload) return null;
   try {
     const value = JSON.parse(payload) as { u?: unknown; c?: unknown };
     if (!Number.isSafeInteger(value.u) || !Array.isArray(value.c)) return null;
-    const collections = value.c.filter((c): c is LiveCollection => typeof c === 'string' && collectionSet.has(c));
+    const collections = value.c.filter(
+      (c): c is LiveCollection => typeof c === 'string' && collectionSet.has(c),
+    );
     return { userId: value.u as number, collections };
   } catch {
     return null;

@@ -28,7 +28,9 @@ import { operationRoute } from './operationRoute';
 const text = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength }) as const;
 
 function body(properties: Record<string, unknown>) {
-  return { body: { type: 'object', required: Object.keys(properties), additionalProperties: false, properties } };
+  return {
+    body: { type: 'object', required: Object.keys(properties), additionalProperties: false, properties },
+  };
 }
 
 function deps(request: FastifyRequest): AccountDeps {
@@ -42,7 +44,12 @@ function deps(request: FastifyRequest): AccountDeps {
   };
 }
 
-async function checkedSocialSignIn(request: FastifyRequest, service: SocialService, accessToken: string, email: string) {
+async function checkedSocialSignIn(
+  request: FastifyRequest,
+  service: SocialService,
+  accessToken: string,
+  email: string,
+) {
   const { db, social } = request.server;
   let profile;
   try {
@@ -57,51 +64,83 @@ async function checkedSocialSignIn(request: FastifyRequest, service: SocialServi
 }
 
 export async function accountRoutes(api: FastifyInstance): Promise<void> {
-  operationRoute(api, 'login_phone', body({ phone: text(1, 32), password: text(1, 128) }), async (request) => {
-    const { phone, password } = request.body as LoginPhoneRequest;
-    return loginWithPhone(deps(request), phone, password, request.ip);
-  });
+  operationRoute(
+    api,
+    'login_phone',
+    body({ phone: text(1, 32), password: text(1, 128) }),
+    async (request) => {
+      const { phone, password } = request.body as LoginPhoneRequest;
+      return loginWithPhone(deps(request), phone, password, request.ip);
+    },
+  );
 
-  operationRoute(api, 'login_info', body({
-    fullName: text(1, 200),
-    email: text(1, 320),
-    phone: text(0, 32),
-    password: text(1, 128),
-    birthday: text(0, 100),
-    imageURI: text(0, 2048),
-  }), async (request) => register(deps(request), request.body as RegistrationRequest, request.ip));
+  operationRoute(
+    api,
+    'login_info',
+    body({
+      fullName: text(1, 200),
+      email: text(1, 320),
+      phone: text(0, 32),
+      password: text(1, 128),
+      birthday: text(0, 100),
+      imageURI: text(0, 2048),
+    }),
+    async (request) => register(deps(request), request.body as RegistrationRequest, request.ip),
+  );
 
-  operationRoute(api, 'confirmation', body({ requestID: text(1, 64), code: text(1, 16) }), async (request) => {
-    const { requestID, code } = request.body as ConfirmationRequest;
-    return confirmRegistration(deps(request), requestID, code, request.ip);
-  });
+  operationRoute(
+    api,
+    'confirmation',
+    body({ requestID: text(1, 64), code: text(1, 16) }),
+    async (request) => {
+      const { requestID, code } = request.body as ConfirmationRequest;
+      return confirmRegistration(deps(request), requestID, code, request.ip);
+    },
+  );
 
   operationRoute(api, 'restore_password', body({ phone: text(1, 32) }), async (request) => {
     await restorePassword(deps(request), (request.body as RestorePasswordRequest).phone, request.ip);
     return { ok: true };
   });
 
-  operationRoute(api, 'vk_login', body({ accessToken: text(1, 4096), email: text(0, 320) }), async (request) => {
-    const { accessToken, email } = request.body as VkLoginRequest;
-    return checkedSocialSignIn(request, 'vk', accessToken, email);
-  });
+  operationRoute(
+    api,
+    'vk_login',
+    body({ accessToken: text(1, 4096), email: text(0, 320) }),
+    async (request) => {
+      const { accessToken, email } = request.body as VkLoginRequest;
+      return checkedSocialSignIn(request, 'vk', accessToken, email);
+    },
+  );
 
   operationRoute(api, 'fb_login', body({ accessToken: text(1, 4096) }), async (request) => {
     const { accessToken } = request.body as FbLoginRequest;
     return checkedSocialSignIn(request, 'fb', accessToken, '');
   });
 
-  operationRoute(api, 'get_users_info', {}, async (request) => getUserInfo(request.server.db, userIdFromRequest(request)));
+  operationRoute(api, 'get_users_info', {}, async (request) =>
+    getUserInfo(request.server.db, userIdFromRequest(request)),
+  );
 
-  operationRoute(api, 'set_users_info', body({
-    fullName: text(1, 200),
-    birthday: text(0, 100),
-    password: text(0, 128),
-    imageURI: { type: ['string', 'null'], maxLength: 2048 },
-  }), async (request) => {
-    await setUserInfo(deps(request), userIdFromRequest(request), request.body as SetUserInfoRequest, request.sessionToken);
-    return { ok: true };
-  });
+  operationRoute(
+    api,
+    'set_users_info',
+    body({
+      fullName: text(1, 200),
+      birthday: text(0, 100),
+      password: text(0, 128),
+      imageURI: { type: ['string', 'null'], maxLength: 2048 },
+    }),
+    async (request) => {
+      await setUserInfo(
+        deps(request),
+        userIdFromRequest(request),
+        request.body as SetUserInfoRequest,
+        request.sessionToken,
+      );
+      return { ok: true };
+    },
+  );
 
   operationRoute(api, 'sign_out', {}, async (request) => {
     userIdFromRequest(request);

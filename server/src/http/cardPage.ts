@@ -1,4 +1,10 @@
-import type { CardFieldKey, TemplateItem, TemplateStyle, TemplateTextItem, TextField } from '@velloren/contract';
+import type {
+  CardFieldKey,
+  TemplateItem,
+  TemplateStyle,
+  TemplateTextItem,
+  TextField,
+} from '@velloren/contract';
 import type { PublicCard } from '../domain/publicCards';
 
 // The public page draws a card as the app's renderer does, in plain HTML and CSS: the
@@ -37,7 +43,8 @@ function contrastColor(background: string): string {
 }
 
 // Card values come from users: only plain colours and font names reach the stylesheet.
-const colourPattern = /^(#[0-9a-fA-F]{3,8}|rgba?\(\s*[\d.]+%?\s*,\s*[\d.]+%?\s*,\s*[\d.]+%?\s*(,\s*[\d.]+\s*)?\)|[a-zA-Z]{3,20})$/;
+const colourPattern =
+  /^(#[0-9a-fA-F]{3,8}|rgba?\(\s*[\d.]+%?\s*,\s*[\d.]+%?\s*,\s*[\d.]+%?\s*(,\s*[\d.]+\s*)?\)|[a-zA-Z]{3,20})$/;
 
 function safeColour(value: unknown): string | null {
   return typeof value === 'string' && colourPattern.test(value.trim()) ? value.trim() : null;
@@ -46,12 +53,24 @@ function safeColour(value: unknown): string | null {
 function fontStack(value: unknown): string | null {
   if (typeof value !== 'string' || !/^[A-Za-z0-9 _-]{1,60}$/.test(value)) return null;
   const family = value.replace(/-Regular$/, '').replace(/([a-z])([A-Z])/g, '$1 $2');
-  const generic = /Playfair|Lora|Serif/i.test(value) ? 'serif' : /Anonymous|Mono/i.test(value) ? 'monospace' : 'sans-serif';
+  const generic = /Playfair|Lora|Serif/i.test(value)
+    ? 'serif'
+    : /Anonymous|Mono/i.test(value)
+      ? 'monospace'
+      : 'sans-serif';
   return `"${value}", "${family}", ${generic}`;
 }
 
 /** Properties measured in template units; every other number is written as it stands. */
-const unitless = new Set(['flex', 'flexGrow', 'flexShrink', 'opacity', 'zIndex', 'fontWeight', 'aspectRatio']);
+const unitless = new Set([
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'opacity',
+  'zIndex',
+  'fontWeight',
+  'aspectRatio',
+]);
 const allowedValue = /^[A-Za-z0-9#%.,()\s-]{1,80}$/;
 
 function cssName(key: string): string {
@@ -130,19 +149,31 @@ function drawText(drawing: Drawing, card: PublicCard, item: TemplateTextItem, ba
   const text = textOf(card, key);
   if (text === '') return '';
   const after = item.eol === true ? '\n' : ' ';
-  if (item.placeholder) return `<span class="${rule(drawing, cssOfStyle(item.style))}">${escapeHtml(labels[key])}</span>${after}`;
+  if (item.placeholder)
+    return `<span class="${rule(drawing, cssOfStyle(item.style))}">${escapeHtml(labels[key])}</span>${after}`;
   const style = (card.fields[key] as TextField | undefined)?.style;
-  const declarations = cssOfStyle(item.style, new Set(['color', 'fontSize', 'fontFamily', 'fontWeight', 'fontStyle', 'textDecorationLine']));
+  const declarations = cssOfStyle(
+    item.style,
+    new Set(['color', 'fontSize', 'fontFamily', 'fontWeight', 'fontStyle', 'textDecorationLine']),
+  );
   // The degree is always drawn plain.
   const plain = key === 'degree';
   declarations.push(`font-weight:${!plain && style?.bold === 'bold' ? 'bold' : 'normal'}`);
   declarations.push(`font-style:${!plain && style?.italic === 'italic' ? 'italic' : 'normal'}`);
-  declarations.push(`text-decoration-line:${!plain && style?.underline === 'underline' ? 'underline' : 'none'}`);
+  declarations.push(
+    `text-decoration-line:${!plain && style?.underline === 'underline' ? 'underline' : 'none'}`,
+  );
   const own = item.style ?? {};
   const font = card.fields.font;
   const main = key === 'fullName';
   if (card.templateType === 'premade') {
-    declarations.push(...cssOfStyle({ ...(own.color !== undefined ? { color: own.color } : {}), ...(own.fontSize !== undefined ? { fontSize: own.fontSize } : {}), ...(own.fontFamily !== undefined ? { fontFamily: own.fontFamily } : {}) }));
+    declarations.push(
+      ...cssOfStyle({
+        ...(own.color !== undefined ? { color: own.color } : {}),
+        ...(own.fontSize !== undefined ? { fontSize: own.fontSize } : {}),
+        ...(own.fontFamily !== undefined ? { fontFamily: own.fontFamily } : {}),
+      }),
+    );
   } else {
     const colour = safeColour(main ? font?.colorMain : font?.colorAdditional) ?? contrastColor(background);
     declarations.push(`color:${colour}`);
@@ -164,13 +195,23 @@ function drawItem(drawing: Drawing, card: PublicCard, item: TemplateItem, backgr
   switch (item.type) {
     case 'block': {
       const declared = item.style?.backgroundColor;
-      const own = declared !== undefined && declared !== '' ? (safeColour(card.fields.backgroundColor) ?? String(declared)) : 'transparent';
-      const name = rule(drawing, [...cssOfStyle(item.style, new Set(['backgroundColor'])), `background-color:${safeColour(own) ?? 'transparent'}`]);
-      const children = (Array.isArray(item.content) ? item.content : []).map((child) => drawItem(drawing, card, child, own));
+      const own =
+        declared !== undefined && declared !== ''
+          ? (safeColour(card.fields.backgroundColor) ?? String(declared))
+          : 'transparent';
+      const name = rule(drawing, [
+        ...cssOfStyle(item.style, new Set(['backgroundColor'])),
+        `background-color:${safeColour(own) ?? 'transparent'}`,
+      ]);
+      const children = (Array.isArray(item.content) ? item.content : []).map((child) =>
+        drawItem(drawing, card, child, own),
+      );
       return `<div class="b ${name}">${children.join('')}</div>`;
     }
     case 'textBlock': {
-      const texts = (Array.isArray(item.content) ? item.content : []).map((text) => drawText(drawing, card, text, background));
+      const texts = (Array.isArray(item.content) ? item.content : []).map((text) =>
+        drawText(drawing, card, text, background),
+      );
       return `<p class="t ${rule(drawing, cssOfStyle(item.style))}">${texts.join('').replace(/\s+$/, '')}</p>`;
     }
     case 'logo':
@@ -194,7 +235,10 @@ function drawItem(drawing: Drawing, card: PublicCard, item: TemplateItem, backgr
 export function drawCard(card: PublicCard): { html: string; css: string } {
   const drawing: Drawing = { html: [], css: [], next: 0 };
   const inner = card.template ? drawItem(drawing, card, card.template, 'transparent') : '';
-  return { html: `<div class="card" role="img" aria-label="Визитная карточка"><div class="box">${inner}</div></div>`, css: drawing.css.join('\n') };
+  return {
+    html: `<div class="card" role="img" aria-label="Визитная карточка"><div class="box">${inner}</div></div>`,
+    css: drawing.css.join('\n'),
+  };
 }
 
 /** The look of the page around the card; the same for every card. */
@@ -233,7 +277,20 @@ const listed: { key: CardFieldKey; label: string }[] = [
   { key: 'address', label: 'Адрес' },
 ];
 
-const months = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+const months = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
 
 export interface CardPageLinks {
   page: string;
@@ -247,7 +304,10 @@ export interface CardPageLinks {
 /** The whole page of a card. */
 export function cardPageHtml(card: PublicCard, links: CardPageLinks): string {
   const name = textOf(card, 'fullName').trim();
-  const summary = [textOf(card, 'position'), textOf(card, 'company')].map((t) => t.trim()).filter(Boolean).join(', ');
+  const summary = [textOf(card, 'position'), textOf(card, 'company')]
+    .map((t) => t.trim())
+    .filter(Boolean)
+    .join(', ');
   const title = name ? `${name} — визитная карточка` : 'Визитная карточка';
   const rows: string[] = [];
   for (const { key, label } of listed) {
@@ -259,11 +319,17 @@ export function cardPageHtml(card: PublicCard, links: CardPageLinks): string {
   }
   if (links.birthday) {
     const [year, month, day] = links.birthday.split('-').map(Number);
-    rows.push(`<dt>День рождения</dt><dd>${String(day)} ${months[(month ?? 1) - 1] ?? ''} ${String(year)}</dd>`);
+    rows.push(
+      `<dt>День рождения</dt><dd>${String(day)} ${months[(month ?? 1) - 1] ?? ''} ${String(year)}</dd>`,
+    );
   }
-  for (const [social, label] of [[card.fields.vk, 'ВКонтакте'], [card.fields.fb, 'Facebook']] as const) {
+  for (const [social, label] of [
+    [card.fields.vk, 'ВКонтакте'],
+    [card.fields.fb, 'Facebook'],
+  ] as const) {
     const link = social?.visible ? siteLink(social.link) : null;
-    if (link) rows.push(`<dt>${label}</dt><dd><a href="${escapeHtml(link)}">${escapeHtml(social.link)}</a></dd>`);
+    if (link)
+      rows.push(`<dt>${label}</dt><dd><a href="${escapeHtml(link)}">${escapeHtml(social.link)}</a></dd>`);
   }
   const meta = [
     `<meta property="og:type" content="profile">`,

@@ -9,7 +9,10 @@ export function sendError(reply: FastifyReply, status: number, code: string, mes
  * Answers every failure with `{ error: { code, message } }`. Validation and parse
  * failures are the client's fault (400); only a real fault of ours is a 500.
  */
-export function installErrorHandling(app: FastifyInstance, options: { webDir?: string | undefined } = {}): void {
+export function installErrorHandling(
+  app: FastifyInstance,
+  options: { webDir?: string | undefined } = {},
+): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return sendError(reply, error.status, error.code, error.message);
     if (error.validation) return sendError(reply, 400, 'invalid_input', error.message);
@@ -23,9 +26,19 @@ export function installErrorHandling(app: FastifyInstance, options: { webDir?: s
   const { webDir } = options;
   app.setNotFoundHandler((request, reply) => {
     // The browser build is one page: any other GET that is not an API call or an upload gets it.
-    if (webDir && request.method === 'GET' && !request.url.startsWith('/api/') && !request.url.startsWith('/uploads/')) {
+    if (
+      webDir &&
+      request.method === 'GET' &&
+      !request.url.startsWith('/api/') &&
+      !request.url.startsWith('/uploads/')
+    ) {
       return reply.type('text/html').sendFile('index.html', webDir);
     }
-    return sendError(reply, 404, 'not_found', `Нет такого адреса: ${request.method} ${request.url.split('?')[0]}`);
+    return sendError(
+      reply,
+      404,
+      'not_found',
+      `Нет такого адреса: ${request.method} ${request.url.split('?')[0]}`,
+    );
   });
 }

@@ -42,10 +42,13 @@ export async function eventRoutes(api: FastifyInstance, options: EventRouteOptio
     const end = () => socket.close(LIVE_SESSION_ENDED, 'session ended');
     const authTimer = setTimeout(end, AUTH_WAIT_MS);
 
-    const stillSignedIn = async (token: string, userId: number) => (await sessionUser(db, token, lifetime)) === userId;
+    const stillSignedIn = async (token: string, userId: number) =>
+      (await sessionUser(db, token, lifetime)) === userId;
 
     const start = (token: string, userId: number) => {
-      unsubscribe = eventBusOf(db).subscribe(userId, (collections) => send(socket, { type: 'changed', collections }));
+      unsubscribe = eventBusOf(db).subscribe(userId, (collections) =>
+        send(socket, { type: 'changed', collections }),
+      );
       send(socket, { type: 'ready' });
       pingTimer = setInterval(() => {
         // No pong since the last ping: the other side is gone without closing.

@@ -43,7 +43,11 @@ function pagePolicy(request: FastifyRequest): string {
   ].join('; ');
 }
 
-function sendRefusal(request: FastifyRequest, reply: FastifyReply, kind: keyof typeof refusalText): FastifyReply {
+function sendRefusal(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kind: keyof typeof refusalText,
+): FastifyReply {
   return reply
     .code(404)
     .header('content-security-policy', pagePolicy(request))
@@ -66,7 +70,11 @@ export async function publicCardRoutes(app: FastifyInstance): Promise<void> {
   const catalogue = await loadCatalogue(app.db);
   app.get(pageStylesheet, async (request, reply) => {
     if (request.headers['if-none-match'] === styleEtag) return reply.code(304).send();
-    return reply.type('text/css; charset=utf-8').header('etag', styleEtag).header('cache-control', 'public, max-age=86400').send(pageCss);
+    return reply
+      .type('text/css; charset=utf-8')
+      .header('etag', styleEtag)
+      .header('cache-control', 'public, max-age=86400')
+      .send(pageCss);
   });
 
   app.get('/c/:cardId', async (request, reply) => {
@@ -109,7 +117,10 @@ export async function publicCardRoutes(app: FastifyInstance): Promise<void> {
     return reply
       .type('text/vcard; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .header('content-disposition', `attachment; filename="card.vcf"; filename*=UTF-8''${encodeURIComponent(fileName)}`)
+      .header(
+        'content-disposition',
+        `attachment; filename="card.vcf"; filename*=UTF-8''${encodeURIComponent(fileName)}`,
+      )
       .send(writeVCard(contact));
   });
 }

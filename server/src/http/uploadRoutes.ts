@@ -12,10 +12,15 @@ import { publicAddress } from './publicAddress';
 /** Reads the one picture of a multipart upload, refusing anything else with 400. */
 async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) {
-    throw new Refusal(400, 'not_multipart', `Ожидается multipart/form-data с файлом в поле "${UPLOAD_FIELD}"`);
+    throw new Refusal(
+      400,
+      'not_multipart',
+      `Ожидается multipart/form-data с файлом в поле "${UPLOAD_FIELD}"`,
+    );
   }
   const maxBytes = request.server.settings.maxUploadBytes;
-  const tooLarge = () => new Refusal(400, 'file_too_large', `Файл больше ${Math.round(maxBytes / (1024 * 1024))} МБ`);
+  const tooLarge = () =>
+    new Refusal(400, 'file_too_large', `Файл больше ${Math.round(maxBytes / (1024 * 1024))} МБ`);
   let bytes: Buffer;
   try {
     // The parser may stop one byte past the limit, and the length decides: its own
@@ -63,7 +68,10 @@ export async function uploadRoutes(api: FastifyInstance): Promise<void> {
     const { db, settings, uploads } = request.server;
     if (ownerId === null) await checkAccountLimit(db, anonymousLimit, request.ip);
     const bytes = await uploadedBytes(request);
-    const name = await storeImage({ db, storage: uploads, ownerId, address: request.ip, quotaBytes: settings.uploadQuotaBytes }, bytes);
+    const name = await storeImage(
+      { db, storage: uploads, ownerId, address: request.ip, quotaBytes: settings.uploadQuotaBytes },
+      bytes,
+    );
     if (ownerId === null) await countAccountUse(db, anonymousLimit, request.ip);
     return { imageURI: publicAddress(request, `/uploads/${name}`) };
   };

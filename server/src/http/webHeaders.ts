@@ -86,7 +86,8 @@ export interface WebHeaderOptions {
  */
 export function installWebHeaders(app: FastifyInstance, options: WebHeaderOptions): void {
   const indexFile = options.webDir ? path.join(options.webDir, 'index.html') : undefined;
-  const hashes = indexFile && fs.existsSync(indexFile) ? inlineScriptHashes(fs.readFileSync(indexFile, 'utf8')) : [];
+  const hashes =
+    indexFile && fs.existsSync(indexFile) ? inlineScriptHashes(fs.readFileSync(indexFile, 'utf8')) : [];
   const policy = appPolicy(hashes, originOf(options.publicUrl));
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -101,7 +102,8 @@ export function installWebHeaders(app: FastifyInstance, options: WebHeaderOption
     }
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html') && !reply.hasHeader('cache-control')) reply.header('cache-control', REVALIDATE);
+    if (type.startsWith('text/html') && !reply.hasHeader('cache-control'))
+      reply.header('cache-control', REVALIDATE);
     return payload;
   });
 }

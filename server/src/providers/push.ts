@@ -15,7 +15,10 @@ export class LoggingPushProvider implements PushProvider {
   constructor(private readonly log?: FastifyBaseLogger) {}
 
   async notify(deviceTokens: string[], message: PushMessage): Promise<void> {
-    this.log?.info({ devices: deviceTokens.length, title: message.title }, 'push notification (not delivered: no push service configured)');
+    this.log?.info(
+      { devices: deviceTokens.length, title: message.title },
+      'push notification (not delivered: no push service configured)',
+    );
   }
 }
 

@@ -36,7 +36,9 @@ async function fetchJson(url: string, init: RequestInit = {}): Promise<unknown> 
 }
 
 function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function text(value: unknown): string {
@@ -63,7 +65,9 @@ async function checkVk(settings: Settings, accessToken: string): Promise<SocialP
       body: new URLSearchParams({ ...params, v: settings.vkApiVersion }).toString(),
     });
 
-  const checked = record(await call('secure.checkToken', { token: accessToken, access_token: settings.vkServiceToken }));
+  const checked = record(
+    await call('secure.checkToken', { token: accessToken, access_token: settings.vkServiceToken }),
+  );
   if (!checked) throw new SocialUnavailable('VKontakte answered an unexpected shape');
   const result = record(checked.response);
   if (!result) return null;
@@ -83,8 +87,12 @@ async function checkVk(settings: Settings, accessToken: string): Promise<SocialP
  * is valid and was issued to this application, then `/me` gives the name and e-mail.
  */
 async function checkFb(settings: Settings, accessToken: string): Promise<SocialProfile | null> {
-  if (!settings.fbAppId || !settings.fbAppSecret) throw new SocialUnavailable('FB_APP_ID or FB_APP_SECRET is not set');
-  const debug = new URLSearchParams({ input_token: accessToken, access_token: `${settings.fbAppId}|${settings.fbAppSecret}` });
+  if (!settings.fbAppId || !settings.fbAppSecret)
+    throw new SocialUnavailable('FB_APP_ID or FB_APP_SECRET is not set');
+  const debug = new URLSearchParams({
+    input_token: accessToken,
+    access_token: `${settings.fbAppId}|${settings.fbAppSecret}`,
+  });
   const checked = record(await fetchJson(`${settings.fbGraphUrl}/debug_token?${debug.toString()}`));
   if (!checked) throw new SocialUnavailable('Facebook answered an unexpected shape');
   const data = record(checked.data);

@@ -5,7 +5,17 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 export function MyCardsIcon() {
   return (
     <Svg width={51} height={38} viewBox="0 0 51 38">
-      <Rect x="9" y="2" width="38" height="22" rx="3" fill="none" stroke="#fff" strokeWidth="2" opacity="0.6" />
+      <Rect
+        x="9"
+        y="2"
+        width="38"
+        height="22"
+        rx="3"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="2"
+        opacity="0.6"
+      />
       <Rect x="3" y="10" width="40" height="25" rx="3" fill="rgb(234,188,41)" />
       <Rect x="8" y="16" width="18" height="3" rx="1.5" fill="#202933" />
       <Rect x="8" y="23" width="12" height="2" rx="1" fill="#202933" />
@@ -19,7 +29,12 @@ export function FeedIcon() {
     <Svg width={50} height={38} viewBox="0 0 50 38">
       <Rect x="6" y="3" width="38" height="32" rx="3" fill="none" stroke="#fff" strokeWidth="2" />
       <Rect x="11" y="9" width="10" height="9" rx="1.5" fill="rgb(234,188,41)" />
-      <Path d="M25 11 H39 M25 16 H35 M11 24 H39 M11 29 H32" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
+      <Path
+        d="M25 11 H39 M25 16 H35 M11 24 H39 M11 29 H32"
+        stroke="#fff"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }

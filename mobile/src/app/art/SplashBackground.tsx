@@ -4,7 +4,13 @@ import Svg, { Defs, LinearGradient, Rect, Stop, Circle, Path } from 'react-nativ
 /** The start screen's background: night blue with warm light from the lower corner. */
 export function SplashBackground() {
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox="0 0 360 640" preserveAspectRatio="xMidYMid slice">
+    <Svg
+      style={StyleSheet.absoluteFill}
+      width="100%"
+      height="100%"
+      viewBox="0 0 360 640"
+      preserveAspectRatio="xMidYMid slice"
+    >
       <Defs>
         <LinearGradient id="sky" x1="0" y1="0" x2="0.4" y2="1">
           <Stop offset="0" stopColor="rgb(32,41,51)" />

@@ -78,7 +78,11 @@ function install(): void {
       const previous = position;
       const id = entryId(event.state);
       // Entries of an earlier page load are not known; they all lie behind this one.
-      const reached = isBase(event.state) ? 0 : id !== undefined && positions.has(id) ? (positions.get(id) as number) : previous - 1;
+      const reached = isBase(event.state)
+        ? 0
+        : id !== undefined && positions.has(id)
+          ? (positions.get(id) as number)
+          : previous - 1;
       position = reached;
       if (ownPops > 0) {
         ownPops -= 1;

@@ -16,7 +16,10 @@ function nativeContact(contact: VCardContact): Contacts.Contact {
     ...(contact.organization ? { company: contact.organization } : {}),
     ...(contact.title ? { jobTitle: contact.title } : {}),
     ...(contact.note ? { note: contact.note } : {}),
-    phoneNumbers: contact.phones.map((phone) => ({ number: phone.number, label: phone.kind === 'other' ? 'other' : phone.kind })),
+    phoneNumbers: contact.phones.map((phone) => ({
+      number: phone.number,
+      label: phone.kind === 'other' ? 'other' : phone.kind,
+    })),
     emails: contact.emails.map((email) => ({ email, label: 'work' })),
     urlAddresses: contact.urls.map((url) => ({ url, label: 'homepage' })),
     addresses: contact.address ? [{ street: contact.address, label: 'work' }] : [],
@@ -32,7 +35,9 @@ function phoneKind(label: string): 'mobile' | 'work' | 'other' {
 }
 
 function cardContact(picked: Contacts.ExistingContact): VCardContact {
-  const name = text(picked.name) || [picked.lastName, picked.firstName, picked.middleName].map(text).filter(Boolean).join(' ');
+  const name =
+    text(picked.name) ||
+    [picked.lastName, picked.firstName, picked.middleName].map(text).filter(Boolean).join(' ');
   const address = picked.addresses?.[0];
   const birthday = picked.birthday;
   return {
@@ -42,7 +47,10 @@ function cardContact(picked: Contacts.ExistingContact): VCardContact {
     title: text(picked.jobTitle),
     note: text(picked.note),
     address: address
-      ? [address.street, address.city, address.region, address.postalCode, address.country].map(text).filter(Boolean).join(', ')
+      ? [address.street, address.city, address.region, address.postalCode, address.country]
+          .map(text)
+          .filter(Boolean)
+          .join(', ')
       : '',
     phones: (picked.phoneNumbers ?? [])
       .filter((phone) => text(phone.number) !== '')

@@ -41,7 +41,9 @@ async function pickWithContactPicker(picker: ContactPicker): Promise<PickContact
         fullName: (picked.name?.[0] ?? '').trim(),
         phones: (picked.tel ?? []).filter(Boolean).map((number) => ({ number, kind: 'other' as const })),
         emails: (picked.email ?? []).filter(Boolean),
-        address: address ? [...(address.addressLine ?? []), address.city, address.country].filter(Boolean).join(', ') : '',
+        address: address
+          ? [...(address.addressLine ?? []), address.city, address.country].filter(Boolean).join(', ')
+          : '',
       },
     };
   } catch (error) {

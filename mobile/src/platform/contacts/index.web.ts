@@ -24,7 +24,9 @@ async function pickWithContactPicker(picker: ContactPicker): Promise<AddressBook
     const entries: AddressBookEntry[] = picked.map((contact) => ({
       givenName: contact.name?.[0] ?? '',
       familyName: '',
-      phoneNumbers: (contact.tel ?? []).filter((number) => number !== '').map((number) => ({ number, label: '' })),
+      phoneNumbers: (contact.tel ?? [])
+        .filter((number) => number !== '')
+        .map((number) => ({ number, label: '' })),
     }));
     return { refused: false, entries };
   } catch (error) {

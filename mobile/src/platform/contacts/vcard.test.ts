@@ -30,7 +30,11 @@ describe('parseVCard', () => {
           { number: '8 495 111 22 33', label: 'home' },
         ],
       },
-      { givenName: 'Борис Орлов', familyName: '', phoneNumbers: [{ number: '+7-913-000-00-03', label: 'work' }] },
+      {
+        givenName: 'Борис Орлов',
+        familyName: '',
+        phoneNumbers: [{ number: '+7-913-000-00-03', label: 'work' }],
+      },
       { givenName: 'Вера', familyName: 'Без;Номера', phoneNumbers: [] },
     ]);
   });

@@ -45,7 +45,10 @@ function phoneLabel(params: string[]): string {
  */
 export function parseVCard(text: string): AddressBookEntry[] {
   // Folded lines continue with a leading space or tab.
-  const lines = text.replace(/\r\n?/g, '\n').replace(/\n[ \t]/g, '').split('\n');
+  const lines = text
+    .replace(/\r\n?/g, '\n')
+    .replace(/\n[ \t]/g, '')
+    .split('\n');
   const entries: AddressBookEntry[] = [];
   let current: (AddressBookEntry & { fullName: string }) | null = null;
   for (const line of lines) {

@@ -46,7 +46,12 @@ function notify() {
 }
 
 /** Opens a dialog; without buttons it gets a single "Ок". */
-export function alert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): void {
+export function alert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options: AlertOptions = {},
+): void {
   const request: AlertRequest = {
     id: nextId++,
     title,

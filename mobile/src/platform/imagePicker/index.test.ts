@@ -70,18 +70,31 @@ async function pick(button: string | null) {
 it.each<[string, string]>([
   ['Сделать фото', 'launchCameraAsync'],
   ['Выбрать из галереи', 'launchImageLibraryAsync'],
-])('"%s" asks for the permission, opens %s and keeps the photo in the cache folder "images"', async (button, launcher) => {
-  const result = await pick(button);
-  expect(ExpoImagePicker[launcher]).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: ['images'] }));
-  expect(moved).toEqual([[asset.uri, expect.stringMatching(/^file:\/\/\/cache\/images\/.+-abc\.jpg$/)]]);
-  expect(result).toEqual({ didCancel: false, uri: moved[0]?.[1], name: 'abc.jpg', type: 'image/jpeg' });
-});
+])(
+  '"%s" asks for the permission, opens %s and keeps the photo in the cache folder "images"',
+  async (button, launcher) => {
+    const result = await pick(button);
+    expect(ExpoImagePicker[launcher]).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'] }),
+    );
+    expect(moved).toEqual([[asset.uri, expect.stringMatching(/^file:\/\/\/cache\/images\/.+-abc\.jpg$/)]]);
+    expect(result).toEqual({ didCancel: false, uri: moved[0]?.[1], name: 'abc.jpg', type: 'image/jpeg' });
+  },
+);
 
 it.each<[string, string | null, () => void]>([
   ['"Отмена"', 'Отмена', () => undefined],
   ['a tap outside the chooser', null, () => undefined],
-  ['a refused camera permission', 'Сделать фото', () => ExpoImagePicker.requestCameraPermissionsAsync!.mockResolvedValue({ granted: false })],
-  ['a cancelled camera', 'Сделать фото', () => ExpoImagePicker.launchCameraAsync!.mockResolvedValue({ canceled: true, assets: null })],
+  [
+    'a refused camera permission',
+    'Сделать фото',
+    () => ExpoImagePicker.requestCameraPermissionsAsync!.mockResolvedValue({ granted: false }),
+  ],
+  [
+    'a cancelled camera',
+    'Сделать фото',
+    () => ExpoImagePicker.launchCameraAsync!.mockResolvedValue({ canceled: true, assets: null }),
+  ],
 ])('%s answers cancelled', async (_, button, arrange) => {
   arrange();
   expect(await pick(button)).toEqual({ didCancel: true });

@@ -10,6 +10,11 @@ export const imagePicker: ImagePicker = {
   showImagePicker: async (): Promise<ImagePickerResult> => {
     const file = await chooseFileInBrowser('image/*');
     if (!file) return { didCancel: true };
-    return { didCancel: false, uri: URL.createObjectURL(file), name: file.name, ...(file.type ? { type: file.type } : {}) };
+    return {
+      didCancel: false,
+      uri: URL.createObjectURL(file),
+      name: file.name,
+      ...(file.type ? { type: file.type } : {}),
+    };
   },
 };

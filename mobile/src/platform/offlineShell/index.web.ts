@@ -21,6 +21,8 @@ export const offlineShell: OfflineShell = {
         serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
         waiting.postMessage({ type: 'SKIP_WAITING' });
       })
-      .catch((error: unknown) => log.warn('offline shell: the service worker could not be registered', error));
+      .catch((error: unknown) =>
+        log.warn('offline shell: the service worker could not be registered', error),
+      );
   },
 };

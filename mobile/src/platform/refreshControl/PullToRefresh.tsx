@@ -1,4 +1,12 @@
-import { cloneElement, isValidElement, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  cloneElement,
+  isValidElement,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import type { RefreshControlComponent } from './types';
 
@@ -20,7 +28,15 @@ type Props = RefreshControlProps & { children?: ReactNode };
  * drag downwards while the list is scrolled to its top pulls the list, and letting go past the
  * mark runs `onRefresh`; the indicator shows while the refresh runs.
  */
-function WebRefreshControl({ refreshing, onRefresh, enabled = true, colors, tintColor, style, children }: Props) {
+function WebRefreshControl({
+  refreshing,
+  onRefresh,
+  enabled = true,
+  colors,
+  tintColor,
+  style,
+  children,
+}: Props) {
   const root = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const [started, setStarted] = useState(false);
@@ -174,7 +190,9 @@ function WebRefreshControl({ refreshing, onRefresh, enabled = true, colors, tint
           </View>
         </View>
       ) : null}
-      <View style={[styles.content, offset > 0 ? { transform: [{ translateY: offset }] } : null]}>{fillWrapper(children)}</View>
+      <View style={[styles.content, offset > 0 ? { transform: [{ translateY: offset }] } : null]}>
+        {fillWrapper(children)}
+      </View>
     </View>
   );
 }
@@ -193,7 +211,11 @@ function fillWrapper(children: ReactNode): ReactNode {
 export const RefreshControl = WebRefreshControl as RefreshControlComponent;
 
 const styles = StyleSheet.create({
-  root: { overflow: 'hidden', position: 'relative', ...({ overflowX: 'hidden', overflowY: 'hidden' } as object) },
+  root: {
+    overflow: 'hidden',
+    position: 'relative',
+    ...({ overflowX: 'hidden', overflowY: 'hidden' } as object),
+  },
   filling: {
     margin: 0,
     marginTop: 0,

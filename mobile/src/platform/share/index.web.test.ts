@@ -41,7 +41,10 @@ it('a sheet the user closed is the end of it', async () => {
 
 it.each([
   ['no Web Share', {}],
-  ['Web Share refused', { share: async () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })) }],
+  [
+    'Web Share refused',
+    { share: async () => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })) },
+  ],
 ])('%s: the text goes to the clipboard and a toast says so', async (_, extra) => {
   const writeText = jest.fn(async () => undefined);
   withNavigator({ ...extra, clipboard: { writeText } });

@@ -30,7 +30,10 @@ export function createFakeAddressBook(): AddressBook & {
     readAll: async () => {
       fake.reads += 1;
       if (fake.refuseRead) return { refused: true as const };
-      return { refused: false as const, entries: fake.entries.map((entry) => ({ ...entry, phoneNumbers: [...entry.phoneNumbers] })) };
+      return {
+        refused: false as const,
+        entries: fake.entries.map((entry) => ({ ...entry, phoneNumbers: [...entry.phoneNumbers] })),
+      };
     },
     reset: () => {
       fake.entries = [];

@@ -34,11 +34,20 @@ beforeEach(() => {
     loginCalls.push([phone, password]);
     setTimeout(() => ok(loginAnswer.status, loginAnswer.body as never), 0);
   });
-  const social = (name: string) => (...args: unknown[]) => {
-    socialCalls.push([name, ...args.filter((a) => typeof a !== 'function')]);
-    const [ok, fail] = args.filter((a) => typeof a === 'function') as [(s: number, b: unknown) => void, (m: string) => void];
-    setTimeout(() => ('failure' in socialAnswer ? fail(socialAnswer.failure) : ok(socialAnswer.status, socialAnswer.body)), 0);
-  };
+  const social =
+    (name: string) =>
+    (...args: unknown[]) => {
+      socialCalls.push([name, ...args.filter((a) => typeof a !== 'function')]);
+      const [ok, fail] = args.filter((a) => typeof a === 'function') as [
+        (s: number, b: unknown) => void,
+        (m: string) => void,
+      ];
+      setTimeout(
+        () =>
+          'failure' in socialAnswer ? fail(socialAnswer.failure) : ok(socialAnswer.status, socialAnswer.body),
+        0,
+      );
+    };
   jest.spyOn(ServerApi, 'vk_login').mockImplementation(social('vk_login'));
   jest.spyOn(ServerApi, 'fb_login').mockImplementation(social('fb_login'));
 });
@@ -49,7 +58,9 @@ async function open(screenName: 'Auth' | 'AuthPhone') {
   await render(
     <StoreProvider store={store}>
       <PaperProvider>
-        <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Previous' }, { name: screenName }] }}>
+        <NavigationContainer
+          initialState={{ index: 1, routes: [{ name: 'Previous' }, { name: screenName }] }}
+        >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Previous" component={Previous} />
             <Stack.Screen name="Auth" component={Auth as React.ComponentType} />
@@ -153,13 +164,20 @@ describe('social sign-in', () => {
     await open('Auth');
     await fireEvent.press(screen.getByLabelText('Войти через Facebook'));
     expect(await screen.findByText('экран MyCards')).toBeTruthy();
-    expect(fakes.socialSignIn.calls).toEqual(['vk.initialize:', 'fb.setLoginBehavior:web', 'fb.login:public_profile', 'fb.logout']);
+    expect(fakes.socialSignIn.calls).toEqual([
+      'vk.initialize:',
+      'fb.setLoginBehavior:web',
+      'fb.login:public_profile',
+      'fb.logout',
+    ]);
     expect(socialCalls).toEqual([['fb_login', 'fb-access']]);
   });
 
   it.each(['VKontakte', 'Facebook'])('%s cancelled: nothing shown, nothing sent', async (service) => {
     await open('Auth');
-    await fireEvent.press(screen.getByLabelText(service === 'VKontakte' ? 'Войти через ВКонтакте' : 'Войти через Facebook'));
+    await fireEvent.press(
+      screen.getByLabelText(service === 'VKontakte' ? 'Войти через ВКонтакте' : 'Войти через Facebook'),
+    );
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(socialCalls).toEqual([]);
     expect(alertTitles()).toEqual([]);
@@ -167,7 +185,11 @@ describe('social sign-in', () => {
 
   it.each<[string, Answer | { failure: string }, string]>([
     ['a refusal', { status: 403, body: null }, 'не удалось зарегать юзера'],
-    ['a request that could not be made', { failure: 'Нет соединения с сервером' }, 'Нет соединения с сервером'],
+    [
+      'a request that could not be made',
+      { failure: 'Нет соединения с сервером' },
+      'Нет соединения с сервером',
+    ],
   ])('VKontakte with %s shows its alert and keeps no token', async (_, answer, title) => {
     socialAnswer = answer;
     fakes.socialSignIn.answerVk({ access_token: 'vk-access', email: '' });

@@ -51,18 +51,36 @@ export function Auth({ navigation }: Props) {
         <Pressable style={accountStyles.button} onPress={logIn} accessibilityRole="button">
           <Text style={accountStyles.buttonText}>ВОЙТИ</Text>
         </Pressable>
-        <Pressable onPress={() => navigation.navigate('Registration')} accessibilityRole="link" style={styles.link}>
+        <Pressable
+          onPress={() => navigation.navigate('Registration')}
+          accessibilityRole="link"
+          style={styles.link}
+        >
           <Text style={accountStyles.linkText}>Зарегистрироваться</Text>
         </Pressable>
-        <Pressable onPress={() => navigation.navigate('Restore')} accessibilityRole="link" style={styles.link}>
+        <Pressable
+          onPress={() => navigation.navigate('Restore')}
+          accessibilityRole="link"
+          style={styles.link}
+        >
           <Text style={accountStyles.linkText}>Забыли пароль?</Text>
         </Pressable>
         <Text style={styles.socialText}>Вы можете войти через соц. сети</Text>
         <View style={styles.socialRow}>
-          <Pressable onPress={vkLogin} accessibilityRole="button" accessibilityLabel="Войти через ВКонтакте" style={styles.social}>
+          <Pressable
+            onPress={vkLogin}
+            accessibilityRole="button"
+            accessibilityLabel="Войти через ВКонтакте"
+            style={styles.social}
+          >
             <VkEmblem />
           </Pressable>
-          <Pressable onPress={fbLogin} accessibilityRole="button" accessibilityLabel="Войти через Facebook" style={styles.social}>
+          <Pressable
+            onPress={fbLogin}
+            accessibilityRole="button"
+            accessibilityLabel="Войти через Facebook"
+            style={styles.social}
+          >
             <FacebookEmblem />
           </Pressable>
         </View>

@@ -39,7 +39,10 @@ async function open() {
     <StoreProvider store={store}>
       <PaperProvider>
         <NavigationContainer
-          initialState={{ index: 1, routes: [{ name: 'Registration' }, { name: 'Confirmation', params: { RequestId: 'request-7' } }] }}
+          initialState={{
+            index: 1,
+            routes: [{ name: 'Registration' }, { name: 'Confirmation', params: { RequestId: 'request-7' } }],
+          }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Registration" component={RegistrationStandIn} />
@@ -74,17 +77,22 @@ describe('the code', () => {
     expect(store.getState().token).toBe('new-session');
   });
 
-  it.each([403, 404, 410, 429, 0])('a confirmation answered %i keeps no token and keeps the code', async (status) => {
-    answer = { status, body: status === 0 ? null : { error: { code: 'x', message: 'refused' } } };
-    const store = await open();
-    await fireEvent.changeText(screen.getByLabelText('Код смс'), '111111');
-    await fireEvent.press(screen.getByText('Продолжить'));
-    await waitFor(() => expect(alertTitles()).toEqual(['Не удалось зарегистрировать вас. Попробуйте позже.']));
-    expect(screen.queryByTestId('progress-overlay')).toBeNull();
-    expect(store.getState().token).toBe('');
-    expect(fakes.secretStore.entries.has('VellorenToken')).toBe(false);
-    expect(screen.getByLabelText('Код смс').props.value).toBe('111111');
-  });
+  it.each([403, 404, 410, 429, 0])(
+    'a confirmation answered %i keeps no token and keeps the code',
+    async (status) => {
+      answer = { status, body: status === 0 ? null : { error: { code: 'x', message: 'refused' } } };
+      const store = await open();
+      await fireEvent.changeText(screen.getByLabelText('Код смс'), '111111');
+      await fireEvent.press(screen.getByText('Продолжить'));
+      await waitFor(() =>
+        expect(alertTitles()).toEqual(['Не удалось зарегистрировать вас. Попробуйте позже.']),
+      );
+      expect(screen.queryByTestId('progress-overlay')).toBeNull();
+      expect(store.getState().token).toBe('');
+      expect(fakes.secretStore.entries.has('VellorenToken')).toBe(false);
+      expect(screen.getByLabelText('Код смс').props.value).toBe('111111');
+    },
+  );
 });
 
 describe('"Не пришел код"', () => {
@@ -99,8 +107,23 @@ describe('"Не пришел код"', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(notReceived()).toHaveStyle({ color: '#333' });
     await fireEvent.press(notReceived());
-    expect(currentAlerts().map((a) => [a.title, a.message, a.buttons.map((b) => [b.text, b.style]), a.options.cancelable])).toEqual([
-      ['Не пришел код', 'Проверьте введенные данные и попробуйте заново', [['Отмена', 'cancel'], ['Ок', undefined]], false],
+    expect(
+      currentAlerts().map((a) => [
+        a.title,
+        a.message,
+        a.buttons.map((b) => [b.text, b.style]),
+        a.options.cancelable,
+      ]),
+    ).toEqual([
+      [
+        'Не пришел код',
+        'Проверьте введенные данные и попробуйте заново',
+        [
+          ['Отмена', 'cancel'],
+          ['Ок', undefined],
+        ],
+        false,
+      ],
     ]);
     await fireEvent.press(screen.getByText('Отмена'));
     expect(alertTitles()).toEqual([]);

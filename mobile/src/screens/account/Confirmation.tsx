@@ -65,6 +65,12 @@ const styles = StyleSheet.create({
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
   logo: { alignItems: 'center', marginBottom: 36 },
   code: { textAlign: 'center' },
-  again: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 18, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.85)' },
+  again: {
+    alignSelf: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
   againText: { fontSize: 15 },
 });

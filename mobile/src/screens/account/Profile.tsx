@@ -1,7 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { formatWithMask, type Mask } from 'react-native-mask-input';
 import type { RootParamList } from '../../app/routes';
 import { hardwareBack } from '../../platform/backHandler';
@@ -18,7 +27,24 @@ import { useProfile } from './useProfile';
 type Props = NativeStackScreenProps<RootParamList, 'Profile'>;
 
 /** "+9(999)999-99-99": every 9 a digit, so the stored number's first digit shows as it is. */
-const PROFILE_PHONE_MASK: Mask = ['+', /\d/, '(', /\d/, /\d/, /\d/, ')', /\d/, /\d/, /\d/, '-', /\d/, /\d/, '-', /\d/, /\d/];
+const PROFILE_PHONE_MASK: Mask = [
+  '+',
+  /\d/,
+  '(',
+  /\d/,
+  /\d/,
+  /\d/,
+  ')',
+  /\d/,
+  /\d/,
+  /\d/,
+  '-',
+  /\d/,
+  /\d/,
+  '-',
+  /\d/,
+  /\d/,
+];
 
 const PHOTO_SIZE = 96;
 
@@ -28,7 +54,9 @@ function Row({ label, editable, children }: { label: string; editable: boolean; 
       <Text style={styles.label}>{label}</Text>
       <View style={styles.rowValue}>
         {children}
-        {editable ? <MaterialIcons name="edit" size={16} color="rgba(255,255,255,0.7)" testID={`pencil-${label}`} /> : null}
+        {editable ? (
+          <MaterialIcons name="edit" size={16} color="rgba(255,255,255,0.7)" testID={`pencil-${label}`} />
+        ) : null}
       </View>
     </View>
   );
@@ -82,7 +110,13 @@ export function Profile({ navigation }: Props) {
             </Pressable>
           </View>
           <Row label="ФИО" editable>
-            <TextInput {...input} value={profile.fullName} onChangeText={profile.setFullName} accessibilityLabel="ФИО" autoComplete="name" />
+            <TextInput
+              {...input}
+              value={profile.fullName}
+              onChangeText={profile.setFullName}
+              accessibilityLabel="ФИО"
+              autoComplete="name"
+            />
           </Row>
           <Row label="E-mail" editable={false}>
             <TextInput {...input} value={profile.email} editable={false} accessibilityLabel="E-mail" />
@@ -96,7 +130,12 @@ export function Profile({ navigation }: Props) {
             />
           </Row>
           <Row label="Дата рождения" editable>
-            <RegistrationDateInput {...input} value={profile.birthday} onChangeText={profile.setBirthday} accessibilityLabel="Дата рождения" />
+            <RegistrationDateInput
+              {...input}
+              value={profile.birthday}
+              onChangeText={profile.setBirthday}
+              accessibilityLabel="Дата рождения"
+            />
           </Row>
           <Row label="Пароль" editable>
             <TextInput

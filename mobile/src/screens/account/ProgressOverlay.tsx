@@ -4,7 +4,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 export function ProgressOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
-    <View style={styles.overlay} testID="progress-overlay" accessibilityLabel="Подождите" accessibilityRole="progressbar">
+    <View
+      style={styles.overlay}
+      testID="progress-overlay"
+      accessibilityLabel="Подождите"
+      accessibilityRole="progressbar"
+    >
       <ActivityIndicator size="small" color="#fff" />
     </View>
   );

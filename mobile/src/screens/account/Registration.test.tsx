@@ -57,7 +57,10 @@ async function open() {
   await render(
     <StoreProvider store={store}>
       <PaperProvider>
-        <NavigationContainer ref={navigation} initialState={{ index: 1, routes: [{ name: 'Auth' }, { name: 'Registration' }] }}>
+        <NavigationContainer
+          ref={navigation}
+          initialState={{ index: 1, routes: [{ name: 'Auth' }, { name: 'Registration' }] }}
+        >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Auth" component={AuthStandIn} />
             <Stack.Screen name="Registration" component={Registration as React.ComponentType} />
@@ -142,7 +145,12 @@ describe('registration checks', () => {
     ['an empty password', { password: '' }, 'Вы заполнили не все поля', ToastDuration.SHORT],
     ['an empty confirmation', { confirm: '' }, 'Вы заполнили не все поля', ToastDuration.SHORT],
     ['the phone left at "+7"', { phone: null }, 'Введен недопустимый номер телефона', ToastDuration.SHORT],
-    ['an unfinished phone', { phone: '+7(912)345-6' }, 'Введен недопустимый номер телефона', ToastDuration.SHORT],
+    [
+      'an unfinished phone',
+      { phone: '+7(912)345-6' },
+      'Введен недопустимый номер телефона',
+      ToastDuration.SHORT,
+    ],
     ['31-04-2000', { birthday: '31-04-2000' }, 'Введена недопустимая дата', ToastDuration.SHORT],
     ['a two-digit year', { birthday: '05-03-90' }, 'Введена недопустимая дата', ToastDuration.SHORT],
     [
@@ -151,7 +159,12 @@ describe('registration checks', () => {
       'Введен недопустимы пароль (Пароль должен быть не менее 8 символов)',
       ToastDuration.LONG,
     ],
-    ['a confirmation differing in case', { confirm: 'PAROL-123' }, 'Пароли не совпадают', ToastDuration.SHORT],
+    [
+      'a confirmation differing in case',
+      { confirm: 'PAROL-123' },
+      'Пароли не совпадают',
+      ToastDuration.SHORT,
+    ],
   ])('%s is refused with its toast and nothing is sent', async (_, change, text, duration) => {
     await open();
     await uploaded(await choosePhoto());
@@ -201,7 +214,11 @@ describe('registration and confirmation', () => {
         PHOTO_URI,
       ],
     ]);
-    expect(navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['Auth', 'Registration', 'Confirmation']);
+    expect(navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'Auth',
+      'Registration',
+      'Confirmation',
+    ]);
 
     // The token write is slow; SET_TOKEN must still come after it.
     const events: string[] = [];
@@ -281,7 +298,9 @@ describe('photo choice', () => {
     const second = await choosePhoto('file:///cache/images/second.jpg');
     await uploaded(second, 'http://server.test/uploads/second.png');
     await uploaded(first, 'http://server.test/uploads/first.png');
-    expect(screen.getByTestId('chosen-photo').props.source).toEqual({ uri: 'file:///cache/images/second.jpg' });
+    expect(screen.getByTestId('chosen-photo').props.source).toEqual({
+      uri: 'file:///cache/images/second.jpg',
+    });
     await fill(complete);
     await register();
     await waitFor(() => expect(registrationCalls).toHaveLength(1));

@@ -1,6 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import type { RootParamList } from '../../app/routes';
 import { hardwareBack } from '../../platform/backHandler';
 import { AccountBackground } from '../../ui/art/AccountBackground';
@@ -42,7 +51,11 @@ export function Registration({ navigation }: Props) {
           <View style={styles.logo}>
             <AppLogo width={180} height={59} />
           </View>
-          <RegistrationPhoto photoLocal={form.photoLocal} isLoadingAvatar={form.isLoadingAvatar} onPress={form.onPressAddPhoto} />
+          <RegistrationPhoto
+            photoLocal={form.photoLocal}
+            isLoadingAvatar={form.isLoadingAvatar}
+            onPress={form.onPressAddPhoto}
+          />
           <Text style={styles.photoText}>Загрузить фото</Text>
           <View style={accountStyles.inputRow}>
             <TextInput
@@ -74,7 +87,14 @@ export function Registration({ navigation }: Props) {
             />
           </View>
           <View style={accountStyles.inputRow}>
-            <PhoneInput {...field} ref={phoneInput} value={form.phone} onChangeText={form.setPhone} placeholder="Телефон" accessibilityLabel="Телефон" />
+            <PhoneInput
+              {...field}
+              ref={phoneInput}
+              value={form.phone}
+              onChangeText={form.setPhone}
+              placeholder="Телефон"
+              accessibilityLabel="Телефон"
+            />
           </View>
           <View style={accountStyles.inputRow}>
             <RegistrationDateInput
@@ -130,7 +150,13 @@ export function Registration({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingTop: 56, paddingBottom: 32 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingTop: 56,
+    paddingBottom: 32,
+  },
   logo: { alignItems: 'center', marginBottom: 20 },
   photoText: { color: '#fff', textAlign: 'center', fontSize: 14, marginTop: 10, marginBottom: 18 },
 });

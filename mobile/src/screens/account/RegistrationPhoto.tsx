@@ -15,7 +15,14 @@ interface Props {
 }
 
 /** The round photo button of the account screens, ringed in the app's yellow. */
-export function RegistrationPhoto({ photoLocal, isLoadingAvatar, onPress, disabled = false, empty, size = 110 }: Props) {
+export function RegistrationPhoto({
+  photoLocal,
+  isLoadingAvatar,
+  onPress,
+  disabled = false,
+  empty,
+  size = 110,
+}: Props) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <Pressable

@@ -1,5 +1,11 @@
 import dayjs from 'dayjs';
-import { birthdayInputText, birthdayText, isValidPassword, isValidPhone, readDateEntry } from './RegistrationRules';
+import {
+  birthdayInputText,
+  birthdayText,
+  isValidPassword,
+  isValidPhone,
+  readDateEntry,
+} from './RegistrationRules';
 
 describe('phone check pattern', () => {
   it.each<[string, boolean]>([
@@ -64,5 +70,7 @@ describe('birthday text', () => {
     [null, ''],
     ['', ''],
     ['not a date', ''],
-  ])('the record birthday %j shows as %j', (birthday, shown) => expect(birthdayInputText(birthday)).toBe(shown));
+  ])('the record birthday %j shows as %j', (birthday, shown) =>
+    expect(birthdayInputText(birthday)).toBe(shown),
+  );
 });

@@ -15,7 +15,14 @@ interface Props {
 }
 
 /** The phone and password inputs of the sign-in screens; the phone's "next" moves on to the password. */
-export function SignInFields({ phone, onPhoneChange, password, onPasswordChange, passwordMaxLength, onSubmit }: Props) {
+export function SignInFields({
+  phone,
+  onPhoneChange,
+  password,
+  onPasswordChange,
+  passwordMaxLength,
+  onSubmit,
+}: Props) {
   const passwordInput = useRef<TextInput>(null);
   return (
     <>

@@ -52,7 +52,10 @@ export function useConfirmation(requestId: string) {
     alert(
       'Не пришел код',
       'Проверьте введенные данные и попробуйте заново',
-      [{ text: 'Отмена', style: 'cancel' }, { text: 'Ок', onPress: () => navigation.goBack() }],
+      [
+        { text: 'Отмена', style: 'cancel' },
+        { text: 'Ок', onPress: () => navigation.goBack() },
+      ],
       { cancelable: false },
     );
   }, [navigation]);

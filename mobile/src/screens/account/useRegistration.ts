@@ -55,7 +55,15 @@ export function useRegistration() {
     }
     if (password !== confirm) return toast('Пароли не совпадают', ToastDuration.SHORT);
     setIsLoading(true);
-    ServerApi.login_info(fullName, email, phoneDigits(phone), password, birthdayText(date.date), photo, getIdAndRedirect);
+    ServerApi.login_info(
+      fullName,
+      email,
+      phoneDigits(phone),
+      password,
+      birthdayText(date.date),
+      photo,
+      getIdAndRedirect,
+    );
   }, [photoLocal, photo, phone, birthday, password, fullName, email, confirm, getIdAndRedirect]);
 
   return {

@@ -134,7 +134,10 @@ describe('ChooseTemplate', () => {
 
   it('with an empty store the held files are read before the answer is compared: an unchanged list downloads nothing', async () => {
     const store = signedIn(true);
-    fakes.fileSystem.files.set(`${fakes.fileSystem.documentDirectory}/templateDesc.txt`, JSON.stringify(catalogue));
+    fakes.fileSystem.files.set(
+      `${fakes.fileSystem.documentDirectory}/templateDesc.txt`,
+      JSON.stringify(catalogue),
+    );
     const fetched = jest.spyOn(ServerApi, 'getJson');
     // The folder is listed only once the server's list is here: the answer comes first.
     let arrived = () => undefined as void;

@@ -1,11 +1,4 @@
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { CARD_MARGIN, CardView } from '../../cards/CardView';
 import { RefreshControl } from '../../platform/refreshControl';
 import type { TemplateDescription } from '../../state';

@@ -65,9 +65,7 @@ export function useChooseTemplate(navigation: ConstructorNavigation, type: strin
 
   const getTemplateList = useCallback((status: number, list: unknown) => {
     // The held list must be in place before the received one is compared with it.
-    void filesRead.current
-      .catch(() => undefined)
-      .then(() => loader.current?.getTemplateList(status, list));
+    void filesRead.current.catch(() => undefined).then(() => loader.current?.getTemplateList(status, list));
   }, []);
 
   // When the list was last asked for: the opening asks, and a return to the screen, a returned

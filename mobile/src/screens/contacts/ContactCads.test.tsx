@@ -569,7 +569,9 @@ describe('suggested cards', () => {
       });
       // The suggestions are asked for again: the one that went is no longer offered.
       await waitFor(() => expect(store.getState().badge).toBe(2), { timeout: 10_000 });
-      await waitFor(() => expect(within(screen.getByTestId('suggestions')).queryAllByText('Первая')).toEqual([]));
+      await waitFor(() =>
+        expect(within(screen.getByTestId('suggestions')).queryAllByText('Первая')).toEqual([]),
+      );
       expect(within(screen.getByTestId('suggestions')).queryAllByText('Средняя')).not.toEqual([]);
       expect(await contactsOnServer(me)).toEqual([]);
     },
@@ -754,10 +756,17 @@ describe('importing a contact', () => {
     expect(contact).toBe(true);
     expect(userData.backgroundColor).toBe('#fff');
     const texts = Object.fromEntries(
-      ['fullName', 'position', 'company', 'address', 'degree', 'site', 'mobilePhone', 'workPhone', 'email'].map((key) => [
-        key,
-        (userData[key] as { text: string }).text,
-      ]),
+      [
+        'fullName',
+        'position',
+        'company',
+        'address',
+        'degree',
+        'site',
+        'mobilePhone',
+        'workPhone',
+        'email',
+      ].map((key) => [key, (userData[key] as { text: string }).text]),
     );
     expect(texts).toEqual({
       fullName: 'Орлов Борис',

@@ -175,9 +175,7 @@ export function useContactCads(navigation: Navigation): ContactCadsModel {
       log.warn('ContactCads: a social link that is no web address is not opened', link);
       return;
     }
-    urlOpener
-      .openURL(link)
-      .catch((error: unknown) => log.warn('ContactCads: could not open', link, error));
+    urlOpener.openURL(link).catch((error: unknown) => log.warn('ContactCads: could not open', link, error));
   }, []);
 
   // The back key.

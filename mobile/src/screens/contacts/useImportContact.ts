@@ -12,7 +12,9 @@ const TITLE = 'Импорт контакта';
  * constructor opens in contact mode with the fields filled, and the user goes on choosing
  * the template and saving as with a new contact card.
  */
-export function useImportContact(navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>): () => Promise<void> {
+export function useImportContact(
+  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>,
+): () => Promise<void> {
   const dispatch = useAppDispatch();
   return useCallback(async () => {
     const picked = await contactCards.pick();

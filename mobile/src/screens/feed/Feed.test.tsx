@@ -167,7 +167,9 @@ describe('Feed', () => {
     await open();
     await fireEvent.press(screen.getByLabelText('Меню'));
     await waitFor(() =>
-      expect(navigationRef.getRootState()?.history).toEqual(expect.arrayContaining([{ type: 'drawer', status: 'open' }])),
+      expect(navigationRef.getRootState()?.history).toEqual(
+        expect.arrayContaining([{ type: 'drawer', status: 'open' }]),
+      ),
     );
     expect(navigationRef.getCurrentRoute()?.name).toBe('Feed');
   });

@@ -93,5 +93,11 @@ const styles = StyleSheet.create({
   time: { marginTop: 6, color: '#aaa', fontSize: 14 },
   footer: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   noMore: { color: '#aaa', fontSize: 18 },
-  offline: { position: 'absolute', top: HEADER_HEIGHT + 12, alignSelf: 'center', color: '#aaa', fontSize: 14 },
+  offline: {
+    position: 'absolute',
+    top: HEADER_HEIGHT + 12,
+    alignSelf: 'center',
+    color: '#aaa',
+    fontSize: 14,
+  },
 });

@@ -27,13 +27,22 @@ export function dayKey(date: dayjs.ConfigType): string {
 export function birthdayItems(records: readonly BirthdayRecord[]): BirthdayItems {
   const items: BirthdayItems = {};
   for (const record of records) {
-    if (typeof record !== 'object' || record === null || record.birthday === null || record.birthday === undefined) {
+    if (
+      typeof record !== 'object' ||
+      record === null ||
+      record.birthday === null ||
+      record.birthday === undefined
+    ) {
       continue;
     }
     const day = dayjs(record.birthday);
     if (!day.isValid()) continue;
     const key = day.format(DAY_KEY);
-    const entry = { fullName: String(record.fullName ?? ''), event: '', imageURI: String(record.imageURI ?? '') };
+    const entry = {
+      fullName: String(record.fullName ?? ''),
+      event: '',
+      imageURI: String(record.imageURI ?? ''),
+    };
     (items[key] ??= []).push(entry);
   }
   return items;

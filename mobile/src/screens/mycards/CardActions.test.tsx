@@ -110,7 +110,10 @@ describe('deleting an own card', () => {
     const token = await signUp(world.server, 'Передумавший');
     fakes.keyValueStore.entries.set(
       'offline_cards',
-      JSON.stringify([{ offlineId: 1, ...card('Не нужна') }, { offlineId: 2, ...card('Нужна') }]),
+      JSON.stringify([
+        { offlineId: 1, ...card('Не нужна') },
+        { offlineId: 2, ...card('Нужна') },
+      ]),
     );
     fakes.keyValueStore.entries.set(
       'delayedRequests',
@@ -141,7 +144,10 @@ describe('deleting an own card', () => {
   ])('"Отмена" on %s changes nothing', async (_, madeOffline) => {
     const token = await signUp(world.server);
     if (madeOffline) {
-      fakes.keyValueStore.entries.set('offline_cards', JSON.stringify([{ offlineId: 1, ...card('Оставить') }]));
+      fakes.keyValueStore.entries.set(
+        'offline_cards',
+        JSON.stringify([{ offlineId: 1, ...card('Оставить') }]),
+      );
       fakes.keyValueStore.entries.set(
         'delayedRequests',
         JSON.stringify([{ id: 1, name: 'card', args: [null, card('Оставить')], key: 'key-1' }]),
@@ -157,13 +163,16 @@ describe('deleting an own card', () => {
     await confirmDeletion('Отмена');
     expect(currentAlerts()).toEqual([]);
     expect(screen.getByTestId('enlarged-card')).toBeTruthy();
-    expect([stored('offline_cards'), stored('online_cards'), stored('delayedRequests')]).toEqual(storedBefore);
+    expect([stored('offline_cards'), stored('online_cards'), stored('delayedRequests')]).toEqual(
+      storedBefore,
+    );
     expect(remove).not.toHaveBeenCalled();
   });
 });
 
 describe('editing an own card', () => {
-  const shownParams = async () => JSON.parse(String((await screen.findByTestId('choose-color')).props.children));
+  const shownParams = async () =>
+    JSON.parse(String((await screen.findByTestId('choose-color')).props.children));
 
   it('copies a server card into the draft and opens ChooseColor with its kind and id', async () => {
     const token = await signUp(world.server);
@@ -174,7 +183,10 @@ describe('editing an own card', () => {
     expect(await shownParams()).toEqual({ category: 'basic', cardEditing: true, _id: created._id });
     const draft = store.getState().userData;
     expect(draft.backgroundColor).toBe('#123456');
-    expect(draft.fullName).toEqual({ text: 'Правка', style: { bold: 'normal', italic: 'normal', underline: 'none' } });
+    expect(draft.fullName).toEqual({
+      text: 'Правка',
+      style: { bold: 'normal', italic: 'normal', underline: 'none' },
+    });
     expect(draft.template?._id).toBe(TEMPLATE);
   });
 
@@ -183,7 +195,9 @@ describe('editing an own card', () => {
     fakes.keyValueStore.entries.set('offline_cards', JSON.stringify([{ offlineId: 7, ...card('Черновик') }]));
     fakes.network.setConnected(false);
     const store = await open(token, false, (s) =>
-      s.dispatch(setTemplatesDesc([{ _id: TEMPLATE, templateURI: `${world.server.url}/t.json`, type: 'basic' }])),
+      s.dispatch(
+        setTemplatesDesc([{ _id: TEMPLATE, templateURI: `${world.server.url}/t.json`, type: 'basic' }]),
+      ),
     );
     await enlarge('Черновик');
     await fireEvent.press(screen.getByLabelText('Редактировать'));

@@ -14,7 +14,10 @@ jest.setTimeout(30_000);
 const world = companionWorld();
 beforeEach(() => fakes.contactCards.reset());
 
-const field = (text: string) => ({ text, style: { bold: 'normal' as const, italic: 'normal' as const, underline: 'none' as const } });
+const field = (text: string) => ({
+  text,
+  style: { bold: 'normal' as const, italic: 'normal' as const, underline: 'none' as const },
+});
 
 describe('the count of page views', () => {
   it('shows how many visitors opened the card page, asked anew at each opening', async () => {
@@ -45,7 +48,11 @@ describe('the count of page views', () => {
 describe('"Сохранить в контакты"', () => {
   it.each([
     ['saved on the phone', 'saved', 'Контакт сохранён в телефоне'],
-    ['downloaded in the browser', 'downloaded', 'Файл контакта загружен: откройте его, чтобы добавить в контакты'],
+    [
+      'downloaded in the browser',
+      'downloaded',
+      'Файл контакта загружен: откройте его, чтобы добавить в контакты',
+    ],
   ] as const)('hands the card person over: %s', async (_name, answer, text) => {
     fakes.contactCards.saveAnswer = answer;
     const token = await signUp(world.server);
@@ -88,14 +95,20 @@ describe('a card the app was opened to add from its public page', () => {
   beforeEach(() => fakes.cardLink.reset());
 
   it.each([
-    ['another user\'s card is added to the contact cards', 'other', 'Карточка добавлена в раздел "Карточки контактов"', ['Чужая Со Страницы']],
+    [
+      "another user's card is added to the contact cards",
+      'other',
+      'Карточка добавлена в раздел "Карточки контактов"',
+      ['Чужая Со Страницы'],
+    ],
     ['the own card is refused', 'own', 'Нельзя добавить эту карточку', []],
     ['a card deleted since is not found', 'deleted', 'Такая карточка не найдена', []],
   ] as const)('%s', async (_name, kind, message, contacts) => {
     const token = await signUp(world.server);
     const other = await signUp(world.server);
     const made = await createCard(world, kind === 'own' ? token : other, card('Чужая Со Страницы'));
-    if (kind === 'deleted') await new Promise((resolve) => world.direct.delete_card(made._id, other, resolve));
+    if (kind === 'deleted')
+      await new Promise((resolve) => world.direct.delete_card(made._id, other, resolve));
     fakes.cardLink.waiting = made._id;
     await openMyCards(token, true);
     await waitFor(() => expect(shownAlerts()).toEqual([['Добавление карточки', message]]));

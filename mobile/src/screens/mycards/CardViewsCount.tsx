@@ -29,7 +29,8 @@ export function CardViewsCount({ card }: { card: ListedCard }) {
       cardId,
       token,
       (status, body) => {
-        if (current && status === 200 && typeof body?.views === 'number') setAnswer({ cardId, views: body.views });
+        if (current && status === 200 && typeof body?.views === 'number')
+          setAnswer({ cardId, views: body.views });
       },
       () => undefined,
     );

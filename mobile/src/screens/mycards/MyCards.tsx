@@ -23,7 +23,11 @@ export function MyCards({ navigation }: Props) {
   useAddCardFromLink(navigation);
   const ownActions = useOwnCardActions({ navigation, selection, refresh: model._onRefreshPH });
 
-  const actionsOf = (card: ListedCard) => [...ownActions.actionsOf(card), saveToContactsAction(card), rotateAction(selection)];
+  const actionsOf = (card: ListedCard) => [
+    ...ownActions.actionsOf(card),
+    saveToContactsAction(card),
+    rotateAction(selection),
+  ];
 
   return (
     <View style={styles.screen}>

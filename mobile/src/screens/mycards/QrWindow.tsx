@@ -24,7 +24,9 @@ export function qrLinkAddress(id: string): string {
 
 /** Opens the QR link of the card. */
 export function shareQR(id: string): void {
-  urlOpener.openURL(qrLinkAddress(id)).catch((error: unknown) => log.warn('QR: the link could not be opened', error));
+  urlOpener
+    .openURL(qrLinkAddress(id))
+    .catch((error: unknown) => log.warn('QR: the link could not be opened', error));
 }
 
 /** Online the server's picture; offline a code drawn on the phone that holds the same page address. */

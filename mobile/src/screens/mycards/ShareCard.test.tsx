@@ -77,18 +77,22 @@ describe('the one-time code', () => {
     // The label ends in a space.
     expect(screen.getByText('Поделиться').props.children).toBe('Поделиться ');
     await fireEvent.press(screen.getByText('Поделиться'));
-    await waitFor(() => expect(fakes.shareSheet.shared).toEqual([{ title: 'Визитная карточка', message: code }]));
+    await waitFor(() =>
+      expect(fakes.shareSheet.shared).toEqual([{ title: 'Визитная карточка', message: code }]),
+    );
 
     const friend = await signUp(world.server, 'Друг');
     const added = await ask((ok) => world.direct.add_to_contacts(code, friend, ok));
     expect(added.status).toBe(200);
-    const { body: contacts } = await ask<CardServerForm[]>((ok) => world.direct.get_cards_contacts(friend, ok));
+    const { body: contacts } = await ask<CardServerForm[]>((ok) =>
+      world.direct.get_cards_contacts(friend, ok),
+    );
     expect(contacts.map((c) => c._id)).toContain(created._id);
   });
 
   it.each([
     ['the owner switched sharing off (412)', 412, 'Этой карточкой нельзя поделиться'],
-    ['the card is not the user\'s (403)', 403, 'Эта картчока вам не пренадлежит'],
+    ["the card is not the user's (403)", 403, 'Эта картчока вам не пренадлежит'],
   ])('%s: the dialog closes with its alert', async (_, status, message) => {
     const token = await signUp(world.server);
     let name = 'Без права';
@@ -105,13 +109,18 @@ describe('the one-time code', () => {
     await openMyCards(token, true);
     await enlarge(name);
     await fireEvent.press(screen.getByLabelText('Поделиться'));
-    await waitFor(() => expect(shownAlerts()).toEqual([['Поделиться карточкой', message]]), { timeout: 10_000 });
+    await waitFor(() => expect(shownAlerts()).toEqual([['Поделиться карточкой', message]]), {
+      timeout: 10_000,
+    });
     await waitFor(() => expect(screen.queryByTestId('share-dialog')).toBeNull());
   });
 
   it('a card made offline cannot be shared or shown as a QR code yet', async () => {
     const token = await signUp(world.server);
-    fakes.keyValueStore.entries.set('offline_cards', JSON.stringify([{ offlineId: 3, ...card('Еще не отправлена') }]));
+    fakes.keyValueStore.entries.set(
+      'offline_cards',
+      JSON.stringify([{ offlineId: 3, ...card('Еще не отправлена') }]),
+    );
     const share = jest.spyOn(ServerApi, 'share');
     await openMyCards(token, true);
     await enlarge('Еще не отправлена');
@@ -143,7 +152,10 @@ describe('offering a card to a phone number', () => {
     const digits = await phoneOf(recipient);
     const share = jest.spyOn(ServerApi, 'share');
 
-    await fireEvent.changeText(input, `+7(${digits.slice(1, 4)})${digits.slice(4, 7)}-${digits.slice(7, 9)}-${digits.slice(9, 10)}`);
+    await fireEvent.changeText(
+      input,
+      `+7(${digits.slice(1, 4)})${digits.slice(4, 7)}-${digits.slice(7, 9)}-${digits.slice(9, 10)}`,
+    );
     await fireEvent.press(screen.getByLabelText('Отправить'));
     expect(screen.getByTestId('share-phone')).toHaveStyle({ borderColor: BORDER_REJECTED });
     expect(share).not.toHaveBeenCalled();
@@ -152,7 +164,9 @@ describe('offering a card to a phone number', () => {
     await fireEvent.changeText(screen.getByTestId('share-phone'), masked);
     expect(screen.getByTestId('share-phone')).toHaveStyle({ borderColor: BORDER_NONE });
     await fireEvent.press(screen.getByLabelText('Отправить'));
-    expect(share.mock.calls.map((call) => call.slice(0, 3))).toEqual([[created._id, expect.any(String), digits]]);
+    expect(share.mock.calls.map((call) => call.slice(0, 3))).toEqual([
+      [created._id, expect.any(String), digits],
+    ]);
 
     await waitFor(
       () =>
@@ -198,14 +212,18 @@ describe('offering a card to a phone number', () => {
       await fireEvent.changeText(input, await phoneOf(token));
     } else if (status === 412) {
       const { sharing: _sharing, ...rest } = card('Передумаю', { sharing: false });
-      const edited = await ask((ok) => world.direct.edit({ ...rest, sharing: false }, created._id, token, ok));
+      const edited = await ask((ok) =>
+        world.direct.edit({ ...rest, sharing: false }, created._id, token, ok),
+      );
       expect(edited.status).toBe(200);
     } else {
       await ask((ok) => world.direct.delete_card(created._id, token, ok));
     }
     if (status !== 400) await fireEvent.changeText(input, '+7(999)123-45-67');
     await fireEvent.press(screen.getByLabelText('Отправить'));
-    await waitFor(() => expect(shownAlerts()).toEqual([['Поделиться карточкой', message]]), { timeout: 10_000 });
+    await waitFor(() => expect(shownAlerts()).toEqual([['Поделиться карточкой', message]]), {
+      timeout: 10_000,
+    });
     await waitFor(() => expect(screen.queryByTestId('share-dialog')).toBeNull());
     expect(screen.getByTestId('phone-dialog')).toBeTruthy();
     expect(fakes.urlOpener.opened).toEqual([]);
@@ -214,7 +232,7 @@ describe('offering a card to a phone number', () => {
 
 describe('the QR window', () => {
   it.each([
-    ['online: the server\'s picture and an active share button', true],
+    ["online: the server's picture and an active share button", true],
     ['offline: a code drawn on the phone and an inactive share button', false],
   ])('%s', async (_, connection) => {
     const token = await signUp(world.server);
@@ -225,7 +243,9 @@ describe('the QR window', () => {
     await openMyCards(token, connection);
     await enlarge('С QR-кодом');
     await fireEvent.press(screen.getByLabelText('QR-код'));
-    expect(await screen.findByText('Отсканируйте этот QR-код и карточка добавится в раздел "Карточки контактов"')).toBeTruthy();
+    expect(
+      await screen.findByText('Отсканируйте этот QR-код и карточка добавится в раздел "Карточки контактов"'),
+    ).toBeTruthy();
     const address = `${world.server.url}/api/v1/cards/id/${created._id}/qr.png`;
     if (connection) {
       expect(screen.getByTestId('qr-image').props.source).toEqual({ uri: address });
@@ -236,8 +256,6 @@ describe('the QR window', () => {
       expect(screen.queryByTestId('qr-image')).toBeNull();
     }
     await fireEvent.press(screen.getByText('Поделиться'));
-    expect(fakes.urlOpener.opened).toEqual(
-      connection ? [`https://velloren.example/c/${created._id}`] : [],
-    );
+    expect(fakes.urlOpener.opened).toEqual(connection ? [`https://velloren.example/c/${created._id}`] : []);
   });
 });

@@ -9,7 +9,10 @@ type Props = Omit<TextInputProps, 'onChangeText' | 'value'> & {
 };
 
 /** The masked phone input of the account screens, on the phone keypad. */
-export const PhoneInput = forwardRef<TextInput, Props>(function PhoneInput({ value, onChangeText, ...rest }, ref) {
+export const PhoneInput = forwardRef<TextInput, Props>(function PhoneInput(
+  { value, onChangeText, ...rest },
+  ref,
+) {
   return (
     <MaskInput
       ref={ref}

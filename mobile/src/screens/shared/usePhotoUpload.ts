@@ -63,7 +63,11 @@ export function usePhotoUpload(uploadError: (message: string) => void) {
       uploadError(message);
     };
     const { uri, name, type } = picked;
-    ServerApi.upload_image({ uri, ...(name ? { name } : {}), ...(type ? { type } : {}) }, renderAvatar, failed);
+    ServerApi.upload_image(
+      { uri, ...(name ? { name } : {}), ...(type ? { type } : {}) },
+      renderAvatar,
+      failed,
+    );
   }, [uploadError]);
 
   return { photoLocal, photo, setPhoto, isLoadingAvatar, onPressAddPhoto };

@@ -4,7 +4,13 @@ import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-nativ
 /** The background picture of the account screens. */
 export function AccountBackground() {
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" viewBox="0 0 360 640" preserveAspectRatio="xMidYMid slice">
+    <Svg
+      style={StyleSheet.absoluteFill}
+      width="100%"
+      height="100%"
+      viewBox="0 0 360 640"
+      preserveAspectRatio="xMidYMid slice"
+    >
       <Defs>
         <LinearGradient id="account" x1="0" y1="0" x2="0.3" y2="1">
           <Stop offset="0" stopColor="rgb(32,41,51)" />

@@ -15,7 +15,10 @@ export function FacebookEmblem({ size = 48 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 48 48">
       <Rect width="48" height="48" rx="10" fill="#3B5998" />
-      <Path d="M27 40 V26 h4.6 l0.7 -5.4 H27 v-3.5 c0 -1.6 0.4 -2.6 2.7 -2.6 h2.9 v-4.8 c-0.5 -0.1 -2.2 -0.2 -4.2 -0.2 c-4.2 0 -7 2.5 -7 7.2 v3.9 h-4.7 V26 h4.7 v14 z" fill="#fff" />
+      <Path
+        d="M27 40 V26 h4.6 l0.7 -5.4 H27 v-3.5 c0 -1.6 0.4 -2.6 2.7 -2.6 h2.9 v-4.8 c-0.5 -0.1 -2.2 -0.2 -4.2 -0.2 c-4.2 0 -7 2.5 -7 7.2 v3.9 h-4.7 V26 h4.7 v14 z"
+        fill="#fff"
+      />
     </Svg>
   );
 }

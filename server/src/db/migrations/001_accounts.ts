@@ -51,7 +51,11 @@ export const accountsMigration: Migration = {
       .addColumn('expires_at', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('registration_requests_phone').on('registration_requests').column('phone').execute();
+    await db.schema
+      .createIndex('registration_requests_phone')
+      .on('registration_requests')
+      .column('phone')
+      .execute();
 
     await addIdColumn(db, db.schema.createTable('attempts'))
       .addColumn('bucket', 'text', (c) => c.notNull())
