@@ -210,6 +210,35 @@ test('Back after the constructor\'s "Ок" does not reopen the wizard, and no bl
   ]);
 });
 
+test('Back while the start screen shows after the constructor\'s "Ок" leads to the own cards, not the wizard', async ({
+  page,
+}) => {
+  const user = await registerUser({ fullName: 'Фома Торопыгин' });
+  await signInOnce(page, user);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await page.getByRole('button', { name: 'Создать карточку' }).click();
+  await page.getByText('Настрой карточку полностью', { exact: true }).click();
+  await page.getByRole('button', { name: 'Шаблон advanced-centered' }).click();
+  await page.getByRole('button', { name: 'Пустой логотип' }).click();
+  await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
+  await page.getByLabel('ФИО', { exact: true }).last().fill('Фома Торопыгин');
+  await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
+  await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
+  await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
+  await page.getByRole('button', { name: 'Ок' }).click();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.goBack();
+
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await expect(page.getByText('Фома Торопыгин', { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'СОХРАНИТЬ' })).toHaveCount(0);
+  const cards = await ownedCards(user);
+  expect(cards.map((card) => [card.template._id, card.fullName.text])).toEqual([
+    ['advanced-centered', 'Фома Торопыгин'],
+  ]);
+});
+
 test('browser Back closes the QR window, then the enlarged card, and stays in the app', async ({ page }) => {
   const user = await registerUser({ fullName: 'Лев Увеличенный' });
   await api(user, 'POST', '/cards', sentCard('Карточка Льва'));

@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { draftToSentForm, toOfflineForm, type CardSentForm } from '../../cards/cardRecord';
 import {
@@ -175,12 +175,12 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
         navigation.dispatch(StackActions.popTo('MyCards', { screen: 'ContactCads' }));
         return;
       }
-      // Back through the start screen, whose start-up routing opens the own cards again.
-      const start = store.getState().navigation;
-      if (typeof start === 'object' && start !== null) (start.navigate as (route: string) => void)('Splash');
-      else navigation.navigate('Splash');
+      // Back through the start screen, whose start-up routing opens the own cards again. The
+      // stack is replaced by the start screen alone: pushed over the wizard, the finished steps
+      // stayed mounted under it, and a Back while it showed brought them back with the cleared draft.
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Splash' }] }));
     },
-    [dispatch, navigation, store],
+    [dispatch, navigation],
   );
 
   const error = useCallback(
