@@ -7,62 +7,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import { startCompanionServer } from '../../e2e/support/companionServer';
+import { field, load, registerAccount, request as json } from '../support/api';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 const DURATION = Number(process.env.DURATION ?? 10);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 20);
 
-async function json(
-  url: string,
-  method: string,
-  body?: unknown,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (response.status !== 200)
-    throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function registerAccount(url: string, dataDir: string): Promise<string> {
-  const { requestID } = await json(`${url}/api/v1/auth/register`, 'POST', {
-    fullName: 'Bench User',
-    email: 'bench@example.com',
-    phone: '79990000001',
-    password: 'bench-password',
-    birthday: 'Mon Mar 05 1990 00:00:00 GMT+0300',
-    imageURI: '',
-  });
-  const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
-  const code = /\b(\d{6})\b/.exec((JSON.parse(outbox.at(-1) ?? '{}') as { text?: string }).text ?? '')?.[1];
-  const { token } = await json(`${url}/api/v1/auth/confirm`, 'POST', { requestID, code });
-  return String(token);
-}
-
-const style = { bold: 'normal', italic: 'normal', underline: 'none' };
-const field = (text: string) => ({ text, style });
-
-function load(options: autocannon.Options): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) =>
-    autocannon(options, (error, result) => (error ? reject(error) : resolve(result))),
-  );
-}
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 const server = await startCompanionServer({ env: { SCRYPT_COST: '10', ADDRESS_ATTEMPT_LIMIT: '100000' } });
 try {
-  const token = await registerAccount(server.url, server.dataDir);
+  const token = await registerAccount(server.url, server.dataDir, '79990000001');
   const card = await json(
     `${server.url}/api/v1/cards`,
     'POST',

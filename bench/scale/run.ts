@@ -7,9 +7,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import { startCluster } from '../../scripts/cluster-lib.mjs';
 import { startPostgres } from '../../scripts/postgres.mjs';
+import { benchCard as card, load, registerAccount, request, style } from '../support/api';
 
 const DURATION = Number(process.env.DURATION ?? 15);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 64);
@@ -23,80 +24,18 @@ interface Cluster {
   stop(): Promise<void>;
 }
 
-async function request(
-  url: string,
-  method: string,
-  body?: unknown,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (response.status !== 200)
-    throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
 const phoneOf = (i: number) => `7998${String(i).padStart(7, '0')}`;
-
-async function registerAccount(url: string, dataDir: string, phone: string): Promise<string> {
-  const { requestID } = await request(`${url}/api/v1/auth/register`, 'POST', {
-    fullName: `Пользователь ${phone.slice(-4)}`,
-    email: 'bench@example.com',
-    phone,
-    password: PASSWORD,
-    birthday: 'Mon Mar 05 1990 00:00:00 GMT+0300',
-    imageURI: '',
-  });
-  const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
-  const mine = outbox.map((l) => JSON.parse(l) as { to: string; text: string }).filter((m) => m.to === phone);
-  const code = /\b(\d{6})\b/.exec(mine.at(-1)?.text ?? '')?.[1];
-  const { token } = await request(`${url}/api/v1/auth/confirm`, 'POST', { requestID, code });
-  return String(token);
-}
-
-const style = { bold: 'normal', italic: 'normal', underline: 'none' };
-function card(i: number) {
-  const field = (text: string) => ({ text, style });
-  return {
-    backgroundColor: '#fff',
-    template: 'advanced-logo-left',
-    logo: i % 12,
-    customLogoURI: '',
-    customBackgroundURI: '',
-    font: {
-      fontMain: 'Roboto-Regular',
-      fontAdditional: 'Roboto-Regular',
-      sizeMain: 11,
-      sizeAdditional: 8,
-      colorMain: '#333',
-      colorAdditional: '#666',
-    },
-    fullName: field(`Сотрудник номер ${i}`),
-    company: field('ООО «Ромашка»'),
-    position: field('Инженер'),
-    address: field('Москва, ул. Тверская, 1'),
-    degree: field(''),
-    site: field('https://example.com'),
-    mobilePhone: field('+7(999)1234567'),
-    workPhone: field('+7(495)1234567'),
-    email: field(`person${i}@example.com`),
-    sharing: true,
-    vk: { link: '', visible: false },
-    fb: { link: '', visible: false },
-    birthday: { date: '1990-03-05', visible: false },
-  };
-}
 
 /** Users with cards, each holding the cards of the next few users (which also fills their feeds). */
 async function seed(url: string, dataDir: string): Promise<string[]> {
   const tokens: string[] = [];
-  for (let u = 0; u < USERS; u++) tokens.push(await registerAccount(url, dataDir, phoneOf(u)));
+  for (let u = 0; u < USERS; u++)
+    tokens.push(
+      await registerAccount(url, dataDir, phoneOf(u), {
+        fullName: `Пользователь ${phoneOf(u).slice(-4)}`,
+        password: PASSWORD,
+      }),
+    );
   const firstCards: string[] = [];
   await Promise.all(
     tokens.map(async (token, u) => {
@@ -121,12 +60,6 @@ async function seed(url: string, dataDir: string): Promise<string[]> {
     }),
   );
   return tokens;
-}
-
-function load(options: autocannon.Options): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) => {
-    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
-  });
 }
 
 function mixed(url: string, tokens: string[]): Promise<autocannon.Result> {

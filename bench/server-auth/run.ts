@@ -7,11 +7,10 @@
 // not share its event loop. Prints the figures; never fails a test run.
 import { spawn, spawnSync } from 'node:child_process';
 import { scryptSync } from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import { startCompanionServer, type RunningServer } from '../../e2e/support/companionServer';
+import { load, registerAccount, request } from '../support/api';
 
 const DURATION = Number(process.env.DURATION ?? 10);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 32);
@@ -32,35 +31,8 @@ function startServer(): Promise<RunningServer> {
   });
 }
 
-async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (response.status !== 200)
-    throw new Error(`${url} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** Registers one account the way the app does, reading the code from the SMS outbox. */
-async function registerAccount(server: RunningServer, phone: string, password: string): Promise<void> {
-  const { requestID } = await post(`${server.url}/api/v1/auth/register`, {
-    fullName: 'Bench User',
-    email: 'bench@example.com',
-    phone,
-    password,
-    birthday: 'Mon Mar 05 1990 00:00:00 GMT+0300',
-    imageURI: '',
-  });
-  const outbox = fs.readFileSync(path.join(server.dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
-  const last = JSON.parse(outbox.at(-1) ?? '{}') as { text?: string };
-  const code = /\b(\d{6})\b/.exec(last.text ?? '')?.[1];
-  await post(`${server.url}/api/v1/auth/confirm`, { requestID, code });
-}
-
 async function signInToken(server: RunningServer, phone: string, password: string): Promise<string> {
-  const { token } = await post(`${server.url}/api/v1/auth/login`, { phone, password });
+  const { token } = await request(`${server.url}/api/v1/auth/login`, 'POST', { phone, password });
   return token as string;
 }
 
@@ -109,12 +81,6 @@ function savePasswords(
         reject(error);
       }
     });
-  });
-}
-
-function load(options: autocannon.Options): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) => {
-    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
   });
 }
 
@@ -170,7 +136,8 @@ try {
     phone: `7999${String(i).padStart(7, '0')}`,
     password: `bench-password-${i}`,
   }));
-  for (const account of accounts) await registerAccount(server, account.phone, account.password);
+  for (const account of accounts)
+    await registerAccount(server.url, server.dataDir, account.phone, { password: account.password });
 
   const common = { connections: CONNECTIONS, duration: DURATION };
   const signInOptions = (connections: number, duration: number): autocannon.Options => {
@@ -196,7 +163,7 @@ try {
   const light = Math.min(4, CONNECTIONS);
   const quiet = await load(signInOptions(light, SAVE_DURATION));
   const saver = { phone: '79980000001', password: 'bench-saver-pass' };
-  await registerAccount(server, saver.phone, saver.password);
+  await registerAccount(server.url, server.dataDir, saver.phone, { password: saver.password });
   const saverToken = await signInToken(server, saver.phone, saver.password);
   const saves = savePasswords(server, saverToken, SAVES, SAVE_DURATION);
   const underSaves = await load(signInOptions(light, SAVE_DURATION));

@@ -9,13 +9,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import type autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import {
   spawnUntilAddress,
   startCompanionServer,
   type RunningProcess,
 } from '../../e2e/support/companionServer';
+import { benchCard as card, load, registerAccount, request } from '../support/api';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -23,81 +24,6 @@ const DURATION = Number(process.env.DURATION ?? 10);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 50);
 const CARDS = 1000;
 const FEED_ENTRIES = 10_010;
-
-async function request(
-  url: string,
-  method: string,
-  body?: unknown,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const response = await fetch(url, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (response.status !== 200)
-    throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-/** Registers an account the way the app does, reading the code from the SMS outbox; answers its token. */
-async function registerAccount(url: string, dataDir: string, phone: string): Promise<string> {
-  const { requestID } = await request(`${url}/api/v1/auth/register`, 'POST', {
-    fullName: 'Bench User',
-    email: 'bench@example.com',
-    phone,
-    password: 'bench-password',
-    birthday: 'Mon Mar 05 1990 00:00:00 GMT+0300',
-    imageURI: '',
-  });
-  const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
-  const last = JSON.parse(outbox.at(-1) ?? '{}') as { text?: string };
-  const code = /\b(\d{6})\b/.exec(last.text ?? '')?.[1];
-  const { token } = await request(`${url}/api/v1/auth/confirm`, 'POST', { requestID, code });
-  return String(token);
-}
-
-const style = { bold: 'normal', italic: 'normal', underline: 'none' };
-function card(i: number) {
-  const field = (text: string) => ({ text, style });
-  return {
-    backgroundColor: '#fff',
-    template: 'advanced-logo-left',
-    logo: i % 12,
-    customLogoURI: '',
-    customBackgroundURI: '',
-    font: {
-      fontMain: 'Roboto-Regular',
-      fontAdditional: 'Roboto-Regular',
-      sizeMain: 11,
-      sizeAdditional: 8,
-      colorMain: '#333',
-      colorAdditional: '#666',
-    },
-    fullName: field(`Сотрудник номер ${i}`),
-    company: field('ООО «Ромашка»'),
-    position: field('Инженер'),
-    address: field('Москва, ул. Тверская, 1'),
-    degree: field(''),
-    site: field('https://example.com'),
-    mobilePhone: field('+7(999)1234567'),
-    workPhone: field('+7(495)1234567'),
-    email: field(`person${i}@example.com`),
-    sharing: true,
-    vk: { link: '', visible: false },
-    fb: { link: '', visible: false },
-    birthday: { date: '1990-03-05', visible: false },
-  };
-}
-
-function load(options: autocannon.Options): Promise<autocannon.Result> {
-  return new Promise((resolve, reject) => {
-    autocannon(options, (error, result) => (error ? reject(error) : resolve(result)));
-  });
-}
 
 function line(name: string, result: autocannon.Result): string {
   const failed = `${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`;
