@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 
 export interface TestUser {
   phone: string;
@@ -65,4 +66,18 @@ export async function registerUser(fields: Partial<Omit<TestUser, 'token'>> = {}
     throw new Error(`confirmation answered ${confirmed.status}: ${await confirmed.text()}`);
   const { token } = (await confirmed.json()) as { token: string };
   return { phone, password, token, fullName };
+}
+
+/** Seeds the browser's store once per tab (a reload keeps what the app wrote since). */
+export async function seedOnce(page: Page, values: Record<string, string>) {
+  await page.addInitScript((entries) => {
+    if (window.sessionStorage.getItem('seeded') === '1') return;
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+    window.sessionStorage.setItem('seeded', '1');
+  }, values);
+}
+
+/** Signs the browser in as `user` once per tab, by the token the app keeps in its store. */
+export function signInOnce(page: Page, user: Pick<TestUser, 'token'>) {
+  return seedOnce(page, { VellorenToken: user.token });
 }

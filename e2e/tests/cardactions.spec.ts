@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { apiRequest, baseUrl, sentCard } from '../support/api';
-import { registerUser, type TestUser } from '../support/accounts';
+import { registerUser, signInOnce, type TestUser } from '../support/accounts';
 
 // Actions on an own card in the browser build against the real server: deleting it, passing
 // it on by its one-time code (copied to the clipboard where the browser has no share sheet),
@@ -11,11 +11,7 @@ const TITLE = 'Мои визитные карточки';
 type ServerCard = { _id: string; fullName: { text: string } };
 
 async function signedIn(page: Page, user: TestUser) {
-  await page.addInitScript((token) => {
-    if (window.sessionStorage.getItem('seeded') === '1') return;
-    window.localStorage.setItem('VellorenToken', token);
-    window.sessionStorage.setItem('seeded', '1');
-  }, user.token);
+  await signInOnce(page, user);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
 }

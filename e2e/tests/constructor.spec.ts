@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { api, sentCard } from '../support/api';
-import { registerUser, type TestUser } from '../support/accounts';
+import { registerUser, signInOnce, type TestUser } from '../support/accounts';
 
 // The card constructor in the browser build against the real server: a signed-in user
 // builds a card through the six steps, with an own logo uploaded through the file chooser,
@@ -41,15 +41,6 @@ async function ownedCards(user: TestUser): Promise<OwnedCard[]> {
   });
   if (response.status !== 200) throw new Error(`GET /cards/owned answered ${response.status}`);
   return (await response.json()) as OwnedCard[];
-}
-
-/** Signs the browser in once per tab (a reload keeps what the app wrote since). */
-async function signIn(page: Page, user: TestUser) {
-  await page.addInitScript((token) => {
-    if (window.sessionStorage.getItem('seeded') === '1') return;
-    window.localStorage.setItem('VellorenToken', token);
-    window.sessionStorage.setItem('seeded', '1');
-  }, user.token);
 }
 
 const stored = (page: Page, key: string) =>
@@ -104,7 +95,7 @@ async function buildUpToSave(page: Page, fullName: string, options: { ownLogo: b
 
 test('a card built through the six steps is held by the server', async ({ page }) => {
   const user = await registerUser({ fullName: 'Кира Конструкторова' });
-  await signIn(page, user);
+  await signInOnce(page, user);
   await buildUpToSave(page, 'Кира Конструкторова', { ownLogo: true });
 
   await page.getByRole('switch', { name: 'Вконтакте' }).click();
@@ -135,7 +126,7 @@ test('without a connection the card is queued as a delayed "card" request and ke
   context,
 }) => {
   const user = await registerUser({ fullName: 'Олег Безсети' });
-  await signIn(page, user);
+  await signInOnce(page, user);
   await buildUpToSave(page, 'Олег Безсети', { ownLogo: false });
 
   await context.setOffline(true);
@@ -176,7 +167,7 @@ test('an own card edited after the contact section started the constructor keeps
     '/cards',
     sentCard('Закрытая Визитка', { sharing: false }),
   );
-  await signIn(page, user);
+  await signInOnce(page, user);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
 
@@ -222,7 +213,7 @@ test('the template grid stands in the middle of the screen: both columns keep th
   page,
 }) => {
   const user = await registerUser({ fullName: 'Сетка Посередине' });
-  await signIn(page, user);
+  await signInOnce(page, user);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
   await page.getByRole('button', { name: 'Создать карточку' }).click();

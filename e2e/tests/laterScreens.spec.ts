@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { api, sentCard } from '../support/api';
-import { registerUser } from '../support/accounts';
+import { registerUser, signInOnce } from '../support/accounts';
 
 // The screens after the start screen come in a bundle loaded after the first paint. Each of
 // them is opened the way a user opens it, once with the connection and once in a start
@@ -140,11 +140,7 @@ async function visitAccountScreens(page: Page) {
 }
 
 async function signedInStart(page: Page, token: string) {
-  await page.addInitScript((value) => {
-    if (window.sessionStorage.getItem('seeded') === '1') return;
-    window.localStorage.setItem('VellorenToken', value);
-    window.sessionStorage.setItem('seeded', '1');
-  }, token);
+  await signInOnce(page, { token });
   await page.goto('/');
   await expect(heading(page, MY_CARDS)).toBeVisible();
 }

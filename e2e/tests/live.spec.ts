@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, sentCard } from '../support/api';
-import { registerUser, type TestUser } from '../support/accounts';
+import { registerUser, signInOnce, type TestUser } from '../support/accounts';
 
 // Live updates in the browser build against the real server: what another user does reaches a
 // screen that is open meanwhile, over the app's live update stream, without a reload.
@@ -17,11 +17,7 @@ async function openSignedIn(page: Page, user: TestUser) {
       });
     });
   });
-  await page.addInitScript((token) => {
-    if (window.sessionStorage.getItem('seeded') === '1') return;
-    window.localStorage.setItem('VellorenToken', token);
-    window.sessionStorage.setItem('seeded', '1');
-  }, user.token);
+  await signInOnce(page, user);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Мои визитные карточки' })).toBeVisible();
   await expect(page.getByText('Данные синхронизируются, пожалуйста подождите')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, sentCard } from '../support/api';
-import { registerUser } from '../support/accounts';
+import { registerUser, seedOnce } from '../support/accounts';
 
 // The own-card screen in the browser build against the real server: the cards made through
 // the API are drawn, the search narrows them, an offline start shows the stored list, and a
@@ -11,15 +11,6 @@ const SYNC_TEXT = 'Данные синхронизируются, пожалуй
 
 /** A card in the form the constructor sends. */
 type OwnedCard = { _id: string; fullName: { text: string } };
-
-/** Seeds the browser's store once per tab (a reload keeps what the app wrote since). */
-async function seedOnce(page: Page, values: Record<string, string>) {
-  await page.addInitScript((entries) => {
-    if (window.sessionStorage.getItem('seeded') === '1') return;
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-    window.sessionStorage.setItem('seeded', '1');
-  }, values);
-}
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => {

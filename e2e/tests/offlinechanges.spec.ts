@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, sentCard } from '../support/api';
-import { registerUser, type TestUser } from '../support/accounts';
+import { registerUser, signInOnce, type TestUser } from '../support/accounts';
 
 // Changes made without a connection in the browser build against the real server: an edit
 // of a server card saved offline, and a card saved offline and then edited offline, each
@@ -20,11 +20,7 @@ type ServerCard = {
 type Delayed = { id: number; name: string; args: unknown[] };
 
 async function signIn(page: Page, user: TestUser) {
-  await page.addInitScript((token) => {
-    if (window.sessionStorage.getItem('seeded') === '1') return;
-    window.localStorage.setItem('VellorenToken', token);
-    window.sessionStorage.setItem('seeded', '1');
-  }, user.token);
+  await signInOnce(page, user);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { api, apiRequest, field, sentCard } from '../support/api';
 import QRCode from 'qrcode';
-import { lastCode, registerUser, uniquePhone, type TestUser } from '../support/accounts';
+import { lastCode, registerUser, signInOnce, uniquePhone, type TestUser } from '../support/accounts';
 import { parseWithIcal } from '../support/vcardParser';
 
 // The app's side of the public card page, in the browser build against the real server: the
@@ -13,16 +13,8 @@ import { parseWithIcal } from '../support/vcardParser';
 
 type ServerCard = { _id: string; fullName: { text: string } };
 
-async function signedIn(page: Page, user: TestUser) {
-  await page.addInitScript((token) => {
-    if (window.sessionStorage.getItem('seeded') === '1') return;
-    window.localStorage.setItem('VellorenToken', token);
-    window.sessionStorage.setItem('seeded', '1');
-  }, user.token);
-}
-
 async function openMyCards(page: Page, user: TestUser) {
-  await signedIn(page, user);
+  await signInOnce(page, user);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Мои визитные карточки' })).toBeVisible();
 }
@@ -103,7 +95,7 @@ test('a signed-in visitor adds the card from its page and finds it in ContactCad
   const owner = await registerUser({ fullName: 'Хозяин Страницы' });
   const card = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Карточка Со Страницы'));
   const visitor = await registerUser({ fullName: 'Гость Страницы' });
-  await signedIn(page, visitor);
+  await signInOnce(page, visitor);
   await page.goto(`/c/${card._id}`);
   await page.getByRole('link', { name: 'Добавить в мои карточки' }).click();
 

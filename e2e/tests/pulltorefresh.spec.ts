@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { api, field, sentCard } from '../support/api';
-import { registerUser, type TestUser } from '../support/accounts';
+import { registerUser, signInOnce, type TestUser } from '../support/accounts';
 
 // Pull to refresh in the browser build, on every list screen against the real server:
 // dragging the list down from its top, with the mouse and with a finger, shows the refresh
@@ -33,11 +33,7 @@ async function holdRequests(page: Page, pathname: string) {
 }
 
 async function signIn(page: Page, user: TestUser) {
-  await page.addInitScript((token) => {
-    if (window.sessionStorage.getItem('seeded') === '1') return;
-    window.localStorage.setItem('VellorenToken', token);
-    window.sessionStorage.setItem('seeded', '1');
-  }, user.token);
+  await signInOnce(page, user);
   // Changes told by the live stream would refresh the lists by themselves; here only the pull may.
   await page.routeWebSocket(/\/api\/v1\/events$/, () => undefined);
   await page.goto('/');

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { api, baseUrl, sentCard } from '../support/api';
-import { lastCode, registerUser, uniquePhone, type TestUser } from '../support/accounts';
+import { lastCode, registerUser, signInOnce, uniquePhone, type TestUser } from '../support/accounts';
 import { repoRoot, startCompanionServer } from '../support/companionServer';
 import { webBuildDir } from '../support/webBuild';
 
@@ -18,15 +18,6 @@ const accountScreen = (page: Page) =>
   page
     .getByRole('button', { name: /^(ВОЙТИ|ЗАРЕГИСТРИРОВАТЬСЯ)$/ })
     .or(page.getByLabel('Код смс', { exact: true }));
-
-/** Signs the browser in once per tab (a reload keeps what the app wrote since). */
-async function signInOnce(page: Page, user: TestUser) {
-  await page.addInitScript((token) => {
-    if (window.sessionStorage.getItem('seeded') === '1') return;
-    window.localStorage.setItem('VellorenToken', token);
-    window.sessionStorage.setItem('seeded', '1');
-  }, user.token);
-}
 
 /** Every answer the page got with one of the statuses, as "status path". */
 function answersWith(page: Page, statuses: number[]): string[] {
