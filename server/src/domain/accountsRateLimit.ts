@@ -48,7 +48,8 @@ export function phoneDelayMs(failures: number, free: number, maxMs: number): num
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function countSince(db: Db, bucket: string, since: string): Promise<number> {
+/** The attempts recorded in `bucket` after `since` (an ISO time). */
+export async function countSince(db: Db, bucket: string, since: string): Promise<number> {
   const row = await db
     .selectFrom('attempts')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
@@ -59,7 +60,7 @@ async function countSince(db: Db, bucket: string, since: string): Promise<number
 }
 
 /** Records one attempt in each bucket, in one statement (one commit), and returns the records' ids. */
-async function record(db: Db, buckets: string[], at: string): Promise<number[]> {
+export async function record(db: Db, buckets: string[], at: string): Promise<number[]> {
   const rows = await db
     .insertInto('attempts')
     .values(buckets.map((bucket) => ({ bucket, at })))

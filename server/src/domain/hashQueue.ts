@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { countSince, record } from './accountsRateLimit';
 import { Refusal } from './refusal';
 
 const tooManyAtOnce = () =>
@@ -85,21 +86,12 @@ export async function hashFor<T>(
   if (queue.held(key) >= queue.perKey) throw tooManyAtOnce();
   const bucket = `hashing:${key}`;
   const now = new Date();
-  const claim = await db
-    .insertInto('attempts')
-    .values({ bucket, at: now.toISOString() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const claim = await record(db, [bucket], now.toISOString());
   try {
-    const row = await db
-      .selectFrom('attempts')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('bucket', '=', bucket)
-      .where('at', '>', new Date(now.getTime() - hashClaimStaleMs).toISOString())
-      .executeTakeFirstOrThrow();
-    if (Number(row.n) > queue.perKey) throw tooManyAtOnce();
+    const since = new Date(now.getTime() - hashClaimStaleMs).toISOString();
+    if ((await countSince(db, bucket, since)) > queue.perKey) throw tooManyAtOnce();
     return await queue.run(key, task);
   } finally {
-    await db.deleteFrom('attempts').where('id', '=', Number(claim.id)).execute();
+    await db.deleteFrom('attempts').where('id', 'in', claim).execute();
   }
 }
