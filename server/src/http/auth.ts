@@ -21,14 +21,20 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
+/** The user of the live session `token` names; refuses with 401 when it names none. */
+export async function liveSessionUser(request: FastifyRequest, token: string): Promise<number> {
+  const { db, settings } = request.server;
+  const userId = await sessionUser(db, token, sessionLifetime(settings));
+  if (userId === null) throw new Refusal(401, 'unauthorized', 'Сессия не найдена, войдите снова');
+  return userId;
+}
+
 /** preHandler of every signed-in route: refuses with 401 unless the bearer token names a live session. */
 export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   void reply;
   const token = bearerToken(request);
   if (token === null) throw new Refusal(401, 'unauthorized', 'Нужен вход: нет токена сессии');
-  const { db, settings } = request.server;
-  const userId = await sessionUser(db, token, sessionLifetime(settings));
-  if (userId === null) throw new Refusal(401, 'unauthorized', 'Сессия не найдена, войдите снова');
+  const userId = await liveSessionUser(request, token);
   request.userId = userId;
   request.sessionToken = token;
 }

@@ -2,9 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { UPLOAD_FIELD, type OperationName, type UploadAnswer } from '@velloren/contract';
 import { checkAccountLimit, countAccountUse, type AccountLimit } from '../domain/accountsRateLimit';
-import { sessionLifetime, sessionUser } from '../domain/sessions';
 import { storeImage } from '../domain/uploads';
-import { bearerToken, userIdFromRequest } from './auth';
+import { bearerToken, liveSessionUser, userIdFromRequest } from './auth';
 import { Refusal } from '../domain/refusal';
 import { operationRoute } from './operationRoute';
 import { publicAddress } from './publicAddress';
@@ -48,11 +47,7 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
  */
 async function optionalUser(request: FastifyRequest): Promise<number | null> {
   const token = bearerToken(request);
-  if (token === null) return null;
-  const { db, settings } = request.server;
-  const userId = await sessionUser(db, token, sessionLifetime(settings));
-  if (userId === null) throw new Refusal(401, 'unauthorized', 'Сессия не найдена, войдите снова');
-  return userId;
+  return token === null ? null : liveSessionUser(request, token);
 }
 
 export async function uploadRoutes(api: FastifyInstance): Promise<void> {
