@@ -1,11 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { ChildProcess } from 'node:child_process';
+import { startServerProcess as startProcess } from '../../scripts/cluster-lib.mjs';
 import { loadSettings } from '../src/settings';
 import { lastSmsCode, postJson, uniquePhone } from './accounts';
 import type { ServerAddress } from './testServer';
-
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface ServerProcess extends ServerAddress {
   process: ChildProcess;
@@ -22,23 +19,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     PORT: '0',
     HOST: '127.0.0.1',
   };
-  const tsx = path.join(serverRoot, '..', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['src/main.ts'], {
-    cwd: serverRoot,
-    env: { ...process.env, ...fullEnv },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Velloren is running: open (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', collect);
-    child.once('exit', (code) => reject(new Error(`server process exited with ${code}:\n${output}`)));
-  });
+  const { url, child } = await startProcess(fullEnv, { quiet: true });
   return {
     url,
     settings: loadSettings(fullEnv),
