@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, sentCard } from '../support/api';
 import { registerUser, signInOnce, type TestUser } from '../support/accounts';
+import { openFromDrawer } from '../support/drawer';
 
 // Live updates in the browser build against the real server: what another user does reaches a
 // screen that is open meanwhile, over the app's live update stream, without a reload.
@@ -22,12 +23,6 @@ async function openSignedIn(page: Page, user: TestUser) {
   await expect(page.getByRole('heading', { name: 'Мои визитные карточки' })).toBeVisible();
   await expect(page.getByText('Данные синхронизируются, пожалуйста подождите')).toHaveCount(0);
   return ready;
-}
-
-async function openFromDrawer(page: Page, item: RegExp, title: string) {
-  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
-  await page.getByRole('button', { name: item }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
 /** Marks the loaded page; `stillLoaded` is false once the page was loaded again. */

@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { api, apiRequest, field, sentCard } from '../support/api';
 import QRCode from 'qrcode';
 import { lastCode, registerUser, signInOnce, uniquePhone, type TestUser } from '../support/accounts';
+import { openFromDrawer } from '../support/drawer';
 import { parseWithIcal } from '../support/vcardParser';
 
 // The app's side of the public card page, in the browser build against the real server: the
@@ -24,11 +25,7 @@ async function enlarge(page: Page, name: string) {
   await expect(page.getByTestId('enlarged-card').getByText(name, { exact: true })).toBeVisible();
 }
 
-async function openContactCads(page: Page) {
-  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
-  await page.getByRole('button', { name: /Карточки\s+контактов/ }).click();
-  await expect(page.getByRole('heading', { name: 'Карточки контактов' })).toBeVisible();
-}
+const openContactCads = (page: Page) => openFromDrawer(page, /Карточки\s+контактов/, 'Карточки контактов');
 
 test('the QR window shares the page address, and the count of views rises after a visit', async ({
   page,

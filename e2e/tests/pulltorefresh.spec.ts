@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { api, field, sentCard } from '../support/api';
 import { registerUser, signInOnce, type TestUser } from '../support/accounts';
+import { openFromDrawer } from '../support/drawer';
 
 // Pull to refresh in the browser build, on every list screen against the real server:
 // dragging the list down from its top, with the mouse and with a finger, shows the refresh
@@ -40,12 +41,6 @@ async function signIn(page: Page, user: TestUser) {
   await expect(page.getByRole('heading', { name: 'Мои визитные карточки' })).toBeVisible();
   // A new account's first start downloads the templates behind the overlay; the list is under it.
   await expect(page.getByText('Данные синхронизируются, пожалуйста подождите')).toHaveCount(0);
-}
-
-async function openFromDrawer(page: Page, item: RegExp, title: string) {
-  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
-  await page.getByRole('button', { name: item }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
 type Pull = (page: Page, list: Locator, length: number) => Promise<void>;
