@@ -37,3 +37,12 @@ export function writeQrVideo(
   fs.writeFileSync(file, Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]));
   return file;
 }
+
+/** Chromium flags that grant the camera without asking and make `video` its picture. */
+export function fakeCameraArgs(video: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+}

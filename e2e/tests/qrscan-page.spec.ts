@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, test as base } from '@playwright/test';
 import { api, baseUrl, sentCard } from '../support/api';
 import { registerUser, type TestUser } from '../support/accounts';
-import { writeQrVideo } from '../support/fakeCameraVideo';
+import { fakeCameraArgs, writeQrVideo } from '../support/fakeCameraVideo';
 
 // The QR codes the server draws now hold the address of the card's public page; the app's
 // scanner adds the card from that address as it does from the bare id of older codes.
@@ -27,12 +27,7 @@ const test = base.extend<object, { pageCard: { owner: TestUser; cardId: string; 
     async ({ launchOptions, pageCard }, use) => {
       await use({
         ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${pageCard.video}`,
-        ],
+        args: [...(launchOptions.args ?? []), ...fakeCameraArgs(pageCard.video)],
       });
     },
     { scope: 'worker' },

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { expect, test as base } from '@playwright/test';
 import { api, baseUrl, sentCard } from '../support/api';
 import { registerUser, type TestUser } from '../support/accounts';
-import { writeQrVideo } from '../support/fakeCameraVideo';
+import { fakeCameraArgs, writeQrVideo } from '../support/fakeCameraVideo';
 
 // Adding a contact card by scanning its QR code in the browser build. The camera is Chromium's
 // fake one playing a video of the QR code of another user's card; this Chromium has no barcode
@@ -35,12 +35,7 @@ const test = base.extend<object, { scannedCard: ScannedCard }>({
     async ({ launchOptions, scannedCard }, use) => {
       await use({
         ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${scannedCard.video}`,
-        ],
+        args: [...(launchOptions.args ?? []), ...fakeCameraArgs(scannedCard.video)],
       });
     },
     { scope: 'worker' },
