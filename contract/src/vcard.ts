@@ -142,8 +142,8 @@ function unescapeText(value: string): string {
   return value.replace(/\\([nN,;:\\])/g, (_, sign: string) => (sign === 'n' || sign === 'N' ? '\n' : sign));
 }
 
-/** Splits on a separator that no backslash escapes; the parts stay escaped. */
-function splitUnescaped(value: string, separator: string): string[] {
+/** Splits a vCard value on a separator that no backslash escapes; the parts stay escaped. */
+export function splitVCardValue(value: string, separator: string): string[] {
   const parts: string[] = [];
   let current = '';
   for (let i = 0; i < value.length; i += 1) {
@@ -249,14 +249,14 @@ export function readVCards(text: string): VCardContact[] {
         current.fullName = unescapeText(value).trim();
         break;
       case 'N': {
-        const [family = '', given = '', additional = ''] = splitUnescaped(value, ';').map((p) =>
+        const [family = '', given = '', additional = ''] = splitVCardValue(value, ';').map((p) =>
           unescapeText(p).trim(),
         );
         current.structuredName = [family, given, additional].filter(Boolean).join(' ');
         break;
       }
       case 'ORG':
-        current.organization = splitUnescaped(value, ';')
+        current.organization = splitVCardValue(value, ';')
           .map((p) => unescapeText(p).trim())
           .filter(Boolean)
           .join(', ');
@@ -284,7 +284,7 @@ export function readVCards(text: string): VCardContact[] {
       }
       case 'ADR':
         if (!current.address) {
-          current.address = splitUnescaped(value, ';')
+          current.address = splitVCardValue(value, ';')
             .map((p) => unescapeText(p).trim())
             .filter(Boolean)
             .join(', ');

@@ -1,28 +1,10 @@
+import { splitVCardValue } from '@velloren/contract';
+
 import type { AddressBookEntry } from './types';
 
 /** Undoes vCard text escapes: "\n", "\,", "\;" and "\\". */
 function unescape(value: string): string {
   return value.replace(/\\([nN,;\\])/g, (_, sign: string) => (sign === 'n' || sign === 'N' ? '\n' : sign));
-}
-
-/** Splits on separators not escaped by a backslash. */
-function splitUnescaped(value: string, separator: string): string[] {
-  const parts: string[] = [];
-  let current = '';
-  for (let i = 0; i < value.length; i += 1) {
-    const char = value.charAt(i);
-    if (char === '\\' && i + 1 < value.length) {
-      current += char + value.charAt(i + 1);
-      i += 1;
-    } else if (char === separator) {
-      parts.push(current);
-      current = '';
-    } else {
-      current += char;
-    }
-  }
-  parts.push(current);
-  return parts;
 }
 
 /** The label of a TEL line from its TYPE parameters: "home", "work", "mobile" (for "cell") or the first given. */
@@ -68,7 +50,7 @@ export function parseVCard(text: string): AddressBookEntry[] {
       }
       current = null;
     } else if (current && name === 'N') {
-      const [family = '', given = ''] = splitUnescaped(value, ';');
+      const [family = '', given = ''] = splitVCardValue(value, ';');
       current.familyName = unescape(family).trim();
       current.givenName = unescape(given).trim();
     } else if (current && name === 'FN') {
