@@ -77,6 +77,13 @@ export async function seedOnce(page: Page, values: Record<string, string>) {
   }, values);
 }
 
+/** The decoded value the app keeps under `key` in the browser's store; null when there is none. */
+export const stored = (page: Page, key: string) =>
+  page.evaluate((name) => {
+    const text = window.localStorage.getItem(name);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }, key);
+
 /** Signs the browser in as `user` once per tab, by the token the app keeps in its store. */
 export function signInOnce(page: Page, user: Pick<TestUser, 'token'>) {
   return seedOnce(page, { VellorenToken: user.token });

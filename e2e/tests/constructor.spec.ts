@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { api, sentCard } from '../support/api';
-import { registerUser, signInOnce, type TestUser } from '../support/accounts';
+import { registerUser, signInOnce, stored, type TestUser } from '../support/accounts';
 
 // The card constructor in the browser build against the real server: a signed-in user
 // builds a card through the six steps, with an own logo uploaded through the file chooser,
@@ -42,12 +42,6 @@ async function ownedCards(user: TestUser): Promise<OwnedCard[]> {
   if (response.status !== 200) throw new Error(`GET /cards/owned answered ${response.status}`);
   return (await response.json()) as OwnedCard[];
 }
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => {
-    const text = window.localStorage.getItem(name);
-    return text === null ? null : (JSON.parse(text) as unknown);
-  }, key);
 
 // Earlier steps stay in the stack underneath; the step in front is the last one drawn.
 const step = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).last();

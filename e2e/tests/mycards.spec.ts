@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { api, sentCard } from '../support/api';
-import { registerUser, seedOnce } from '../support/accounts';
+import { registerUser, seedOnce, stored } from '../support/accounts';
 
 // The own-card screen in the browser build against the real server: the cards made through
 // the API are drawn, the search narrows them, an offline start shows the stored list, and a
@@ -11,12 +11,6 @@ const SYNC_TEXT = 'Данные синхронизируются, пожалуй
 
 /** A card in the form the constructor sends. */
 type OwnedCard = { _id: string; fullName: { text: string } };
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => {
-    const text = window.localStorage.getItem(name);
-    return text === null ? null : (JSON.parse(text) as unknown);
-  }, key);
 
 test('own cards are drawn, the search narrows them, and an offline start shows the stored list', async ({
   page,

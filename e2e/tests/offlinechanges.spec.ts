@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, sentCard } from '../support/api';
-import { registerUser, signInOnce, type TestUser } from '../support/accounts';
+import { registerUser, signInOnce, stored, type TestUser } from '../support/accounts';
 
 // Changes made without a connection in the browser build against the real server: an edit
 // of a server card saved offline, and a card saved offline and then edited offline, each
@@ -24,12 +24,6 @@ async function signIn(page: Page, user: TestUser) {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
 }
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((name) => {
-    const text = window.localStorage.getItem(name);
-    return text === null ? null : (JSON.parse(text) as unknown);
-  }, key);
 
 const step = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true }).last();
 const next = (page: Page) => page.getByRole('button', { name: 'Следующий шаг' }).last();
