@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { untilListening } from './listening.mjs';
 import { freePort } from './postgres.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -49,35 +50,27 @@ export function runMigrations(env) {
 }
 
 /** Starts one server process on a free port; resolves with its address once it listens. */
-export function startServerProcess(env, { quiet = false } = {}) {
+export async function startServerProcess(env, { quiet = false } = {}) {
   const child = spawn(tsx, ['src/main.ts'], {
     cwd: path.join(root, 'server'),
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
-  return new Promise((resolve, reject) => {
-    // Output is kept until the process listens, for the error message if it does not.
-    let output = '';
-    let listening = false;
-    child.stdout.on('data', (chunk) => {
-      if (!quiet) process.stdout.write(chunk);
-      if (listening) return;
-      output += chunk.toString();
-      const match = /Velloren is running: open (http:\/\/[^\s]+)/.exec(output);
-      if (match) {
-        listening = true;
-        output = '';
-        resolve({ url: match[1], child });
-      }
-    });
-    child.stderr.on('data', (chunk) => {
-      process.stderr.write(chunk);
-      if (!listening) output += chunk.toString();
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`server process exited (${code}) before listening:\n${output}`)),
-    );
+  // Output is kept until the process listens, for the error message if it does not.
+  let output = '';
+  let listening = false;
+  child.stdout.on('data', (chunk) => {
+    if (!quiet) process.stdout.write(chunk);
+    if (!listening) output += chunk.toString();
   });
+  child.stderr.on('data', (chunk) => {
+    process.stderr.write(chunk);
+    if (!listening) output += chunk.toString();
+  });
+  const url = await untilListening(child, () => output);
+  listening = true;
+  output = '';
+  return { url, child };
 }
 
 function nginxConfig({ dir, port, upstreams, maxBodyBytes }) {

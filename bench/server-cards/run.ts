@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import {
-  spawnUntilAddress,
+  spawnUntilListening,
   startCompanionServer,
   type RunningProcess,
 } from '../../e2e/support/companionServer';
@@ -43,7 +43,7 @@ try {
   const answer = Buffer.from(await first.arrayBuffer());
   const answerFile = path.join(dataDir, 'owned-answer.json');
   fs.writeFileSync(answerFile, answer);
-  memory = await spawnUntilAddress(path.join(here, 'memoryServer.ts'), path.join(root, 'server'), {
+  memory = await spawnUntilListening(path.join(here, 'memoryServer.ts'), path.join(root, 'server'), {
     ANSWER_FILE: answerFile,
   });
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { untilListening } from '../../scripts/listening.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -20,10 +21,10 @@ export interface RunningProcess {
 }
 
 /**
- * Runs a TypeScript entry with tsx and resolves once it prints "open http://host:port",
- * the line the companion server (and the benches' stand-ins) print when they listen.
+ * Runs a TypeScript entry with tsx and resolves once it reports, over the IPC channel, the address
+ * it listens on (the companion server and the benches' stand-ins do, see server/src/listening.ts).
  */
-export async function spawnUntilAddress(
+export async function spawnUntilListening(
   script: string,
   cwd: string,
   env: NodeJS.ProcessEnv = {},
@@ -32,29 +33,24 @@ export async function spawnUntilAddress(
   const child = spawn(tsx, [script], {
     cwd,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${script} did not start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /open (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      onData(chunk);
-      if (process.env.E2E_SERVER_LOG) process.stderr.write(chunk);
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`${script} exited with ${code}:\n${output}`));
-    });
+  const keep = (chunk: Buffer) => {
+    output += chunk.toString();
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', (chunk: Buffer) => {
+    keep(chunk);
+    if (process.env.E2E_SERVER_LOG) process.stderr.write(chunk);
   });
+  let timer: NodeJS.Timeout | undefined;
+  const url = await Promise.race([
+    untilListening(child, () => output),
+    new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`${script} did not start:\n${output}`)), 60_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
   return {
     url,
     process: child,
@@ -70,13 +66,13 @@ export async function spawnUntilAddress(
 
 /**
  * Starts the real companion server as its own process on a free port with a fresh
- * temporary data folder, serving `webDir` at `/`. Resolves once it prints its address.
+ * temporary data folder, serving `webDir` at `/`. Resolves once it listens.
  */
 export async function startCompanionServer(
   options: { webDir?: string; env?: NodeJS.ProcessEnv } = {},
 ): Promise<RunningServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-e2e-'));
-  const running = await spawnUntilAddress('src/main.ts', path.join(repoRoot, 'server'), {
+  const running = await spawnUntilListening('src/main.ts', path.join(repoRoot, 'server'), {
     PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,

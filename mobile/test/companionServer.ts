@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { isListeningMessage } from '../../server/src/listening';
 
 const SERVER_DIR = path.resolve(__dirname, '../../server');
 
@@ -27,18 +28,18 @@ export async function startCompanionServer(env: Record<string, string> = {}): Pr
       ADDRESS_ATTEMPT_LIMIT: '100000',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let output = '';
+  const keep = (chunk: Buffer) => {
+    output += chunk.toString();
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  // The server reports the address it bound over the IPC channel (server/src/listening.ts).
   const url = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Velloren is running: open (http:\/\/\S+) in a browser/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
+    child.on('message', (message: unknown) => {
+      if (isListeningMessage(message)) resolve(message.url);
     });
     child.once('exit', (code) =>
       reject(new Error(`the companion server ended (${code}) before listening:\n${output}`)),

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { DataFolderBusy } from './db/database';
+import { announceListening } from './listening';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
@@ -15,8 +16,9 @@ try {
   app.log.error(error);
   process.exit(1);
 }
-// The port actually bound (PORT=0 asks for a free one). The banner is the program's own output, not a
-// log entry: it shows whatever LOG_LEVEL says, and test harnesses read it.
+// The port actually bound (PORT=0 asks for a free one). The banner is the program's own output for the
+// person who started it, not a log entry: it shows whatever LOG_LEVEL says. Programs that start the
+// server learn the address from the IPC message instead.
 const bound = app.server.address();
 const port = bound && typeof bound === 'object' ? bound.port : settings.port;
 const address = `http://${settings.host}:${port}`;
@@ -28,3 +30,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     void app.close().then(() => process.exit(0));
   });
 }
+announceListening(address);

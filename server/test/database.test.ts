@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_HEADER } from '@velloren/contract';
 import { buildApp } from '../src/app';
+import { isListeningMessage } from '../src/listening';
 import { loadSettings } from '../src/settings';
 import { registerUser } from './accounts';
 import { call, sentCard } from './cardFixtures';
@@ -13,19 +14,20 @@ import { startTestServer, testPostgresUrl, type TestServer } from './testServer'
 const serverDir = path.resolve(__dirname, '..');
 const tsx = path.resolve(serverDir, '..', 'node_modules', '.bin', 'tsx');
 
-/** Runs a server process on the data folder; resolves with its exit code and output. */
+/** Runs a server process on the data folder; resolves with its exit code and output (stopped once it listens). */
 function runServer(dataDir: string): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
     const child = spawn(tsx, ['src/main.ts'], {
       cwd: serverDir,
       env: { ...process.env, DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'warn', SCRYPT_COST: '10' },
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     });
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Velloren is running')) child.kill('SIGTERM');
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('message', (message) => {
+      if (isListeningMessage(message)) child.kill('SIGTERM');
     });
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('exit', (code) => resolve({ code, output }));
   });
 }
