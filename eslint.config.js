@@ -14,6 +14,7 @@ const expoConfig = createRequire(path.join(__dirname, 'mobile/package.json'))('e
 const scriptFiles = ['**/*.js', '**/*.cjs', '**/*.mjs'];
 
 const appSrc = 'mobile/src';
+const appTest = 'mobile/test';
 const serverSrc = 'server/src';
 
 /** The app's feature folders: each one of `screens/` but the shared one. */
@@ -54,6 +55,24 @@ const appBoundaries = [
     message: 'A feature uses another feature only through screens/shared or ui/.',
   })),
 ];
+
+/**
+ * The app's test world lives outside `src/`: the platform fakes keep the rule of the facilities they
+ * stand in for, and nothing the app ships may reach the test folder (its own tests may).
+ */
+const appTestBoundaries = [
+  {
+    target: `${appTest}/fakes`,
+    from: [`${appSrc}/ui`, `${appSrc}/screens`, `${appSrc}/app`],
+    message: 'The platform fakes stand in for platform/ and, like it, show no UI of the app.',
+  },
+];
+const appShipsNoTestCode = {
+  target: appSrc,
+  from: appTest,
+  message: 'Test harnesses and fakes are for tests; the app itself never imports them.',
+};
+const appTestFiles = [`${appSrc}/**/*.test.ts`, `${appSrc}/**/*.test.tsx`];
 
 const routeFiles = `${serverSrc}/http/*Routes.ts`;
 const serverBoundaries = [
@@ -104,7 +123,20 @@ module.exports = defineConfig([
     // The import plugin comes with Expo's rules above.
     files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
     rules: {
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: appBoundaries }],
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...appBoundaries, ...appTestBoundaries, appShipsNoTestCode] },
+      ],
+    },
+  },
+  {
+    // The app's tests sit beside the code they test and take their world from the test folder.
+    files: appTestFiles,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...appBoundaries, ...appTestBoundaries] },
+      ],
     },
   },
 

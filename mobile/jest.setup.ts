@@ -1,45 +1,45 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// Every test runs against the in-memory platform fakes of src/platform/testing.
+// Every test runs against the in-memory platform fakes of test/fakes.
 jest.mock('./src/platform/kvstore', () => ({
-  keyValueStore: require('./src/platform/testing').fakes.keyValueStore,
+  keyValueStore: require('./test/fakes').fakes.keyValueStore,
 }));
 jest.mock('./src/platform/secureStore', () => ({
-  secretStore: require('./src/platform/testing').fakes.secretStore,
+  secretStore: require('./test/fakes').fakes.secretStore,
 }));
 jest.mock('./src/platform/network', () => ({
-  networkState: require('./src/platform/testing').fakes.network,
+  networkState: require('./test/fakes').fakes.network,
 }));
 jest.mock('./src/platform/appState', () => ({
-  foreground: require('./src/platform/testing').fakes.foreground,
+  foreground: require('./test/fakes').fakes.foreground,
 }));
 jest.mock('./src/platform/backHandler', () => ({
-  hardwareBack: require('./src/platform/testing').fakes.hardwareBack,
+  hardwareBack: require('./test/fakes').fakes.hardwareBack,
 }));
 jest.mock('./src/platform/crashReports', () => ({
-  crashReports: require('./src/platform/testing').fakes.crashReports,
+  crashReports: require('./test/fakes').fakes.crashReports,
 }));
 jest.mock('./src/platform/fileSystem', () => ({
-  fileSystem: require('./src/platform/testing').fakes.fileSystem,
+  fileSystem: require('./test/fakes').fakes.fileSystem,
 }));
 jest.mock('./src/platform/urlOpener', () => ({
-  urlOpener: require('./src/platform/testing').fakes.urlOpener,
+  urlOpener: require('./test/fakes').fakes.urlOpener,
 }));
-jest.mock('./src/platform/push', () => ({ push: require('./src/platform/testing').fakes.push }));
+jest.mock('./src/platform/push', () => ({ push: require('./test/fakes').fakes.push }));
 jest.mock('./src/platform/imagePicker', () => ({
-  imagePicker: require('./src/platform/testing').fakes.imagePicker,
+  imagePicker: require('./test/fakes').fakes.imagePicker,
 }));
-jest.mock('./src/platform/socialSignIn', () => require('./src/platform/testing').fakes.socialSignIn);
-jest.mock('./src/platform/share', () => ({ shareSheet: require('./src/platform/testing').fakes.shareSheet }));
+jest.mock('./src/platform/socialSignIn', () => require('./test/fakes').fakes.socialSignIn);
+jest.mock('./src/platform/share', () => ({ shareSheet: require('./test/fakes').fakes.shareSheet }));
 jest.mock('./src/platform/contacts', () => ({
-  addressBook: require('./src/platform/testing').fakes.addressBook,
+  addressBook: require('./test/fakes').fakes.addressBook,
 }));
-jest.mock('./src/platform/cardLink', () => ({ cardLink: require('./src/platform/testing').fakes.cardLink }));
+jest.mock('./src/platform/cardLink', () => ({ cardLink: require('./test/fakes').fakes.cardLink }));
 jest.mock('./src/platform/contactCards', () => ({
-  contactCards: require('./src/platform/testing').fakes.contactCards,
+  contactCards: require('./test/fakes').fakes.contactCards,
 }));
 jest.mock('./src/platform/camera', () => ({
-  camera: require('./src/platform/testing').fakes.camera.camera,
-  ScannerView: require('./src/platform/testing').fakes.camera.ScannerView,
+  camera: require('./test/fakes').fakes.camera.camera,
+  ScannerView: require('./test/fakes').fakes.camera.ScannerView,
 }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -5,7 +5,7 @@ import { IDEMPOTENCY_HEADER, type TemplateDescription } from '@velloren/contract
 import { createRequestQueue, newRequestKey } from '../../mobile/src/data/RequestQueue';
 import { createServerApi, type Ok } from '../../mobile/src/data/ServerApi';
 import { createTemplateLoader } from '../../mobile/src/data/templateStore';
-import { createMemoryFileSystem } from '../../mobile/src/platform/testing';
+import { createMemoryFileSystem } from '../../mobile/test/fakes';
 import { createStateStore } from '../../mobile/src/state';
 import { signUp, startCompanionServer, type CompanionServer } from '../../mobile/test/companionServer';
 import { restoreNodeFetch } from '../../mobile/test/nodeFetch';

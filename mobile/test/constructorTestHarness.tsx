@@ -18,14 +18,14 @@ import {
   StoreProvider,
   useAppDispatch,
   type StateStore,
-} from '../../state';
-import { AlertHost } from '../../ui/AlertHost';
-import { Category } from './Category';
-import { ChooseColor } from './ChooseColor';
-import { ChooseTemplate } from './ChooseTemplate';
-import { EnterData1 } from './EnterData1';
-import { EnterData2 } from './EnterData2';
-import { SaveAndSend } from './SaveAndSend';
+} from '../src/state';
+import { AlertHost } from '../src/ui/AlertHost';
+import { Category } from '../src/screens/constructor/Category';
+import { ChooseColor } from '../src/screens/constructor/ChooseColor';
+import { ChooseTemplate } from '../src/screens/constructor/ChooseTemplate';
+import { EnterData1 } from '../src/screens/constructor/EnterData1';
+import { EnterData2 } from '../src/screens/constructor/EnterData2';
+import { SaveAndSend } from '../src/screens/constructor/SaveAndSend';
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 const Inner = createNativeStackNavigator<ParamListBase>();

@@ -6,16 +6,16 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { startCompanionServer, type CompanionServer } from '../../../test/companionServer';
-import { sentCard } from '../../../test/replayFixtures';
-import { RequestQueue } from '../../data/RequestQueue';
-import { createServerApi, type Ok, type ServerApiClient } from '../../data/ServerApi';
-import { fakes } from '../../platform/testing';
-import { settings } from '../../settings';
-import { changeConnection, createStateStore, setToken, StoreProvider, type StateStore } from '../../state';
-import { AlertHost } from '../../ui/AlertHost';
-import { currentAlerts, resetAlerts } from '../../platform/dialogs';
-import { MyCards } from './MyCards';
+import { startCompanionServer, type CompanionServer } from './companionServer';
+import { sentCard } from './replayFixtures';
+import { RequestQueue } from '../src/data/RequestQueue';
+import { createServerApi, type Ok, type ServerApiClient } from '../src/data/ServerApi';
+import { fakes } from './fakes';
+import { settings } from '../src/settings';
+import { changeConnection, createStateStore, setToken, StoreProvider, type StateStore } from '../src/state';
+import { AlertHost } from '../src/ui/AlertHost';
+import { currentAlerts, resetAlerts } from '../src/platform/dialogs';
+import { MyCards } from '../src/screens/mycards/MyCards';
 
 export const TEMPLATE = 'basic-center';
 /** A closed port: requests fail at once, as without a network. */

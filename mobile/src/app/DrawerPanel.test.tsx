@@ -8,7 +8,7 @@ import { ROOT_NAVIGATOR_ID } from './routes';
 import * as appData from '../data/appData';
 import { RequestQueue } from '../data/RequestQueue';
 import { ServerApi } from '../data/ServerApi';
-import { fakes } from '../platform/testing';
+import { fakes } from '../../test/fakes';
 import { createStateStore, setFcmToken, setToken, StoreProvider, type StateStore } from '../state';
 import { AlertHost } from '../ui/AlertHost';
 import { currentAlerts, resetAlerts } from '../platform/dialogs';

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { ServerApi } from '../data/ServerApi';
-import { fakes } from '../platform/testing';
+import { fakes } from '../../test/fakes';
 import { createStateStore } from '../state';
 import App from './App';
 import { drawerScreens } from './screens';

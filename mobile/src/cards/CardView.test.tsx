@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ImageCache } from '../data/ImageCache';
-import { fakes } from '../platform/testing';
+import { fakes } from '../../test/fakes';
 import type { ListedCard } from './cardRecord';
 import { CardView, type CardViewProps } from './CardView';
 import { cardViewInputsOf } from './cardViewInputs';

@@ -1,5 +1,5 @@
 import type { CardOfflineForm, CardServerForm, TextStyle } from '@velloren/contract';
-import { fakes } from '../platform/testing';
+import { fakes } from '../../test/fakes';
 import { createStateStore, resetDraft, saveUserData, type CardDraft } from '../state';
 import {
   draftToSentForm,

@@ -1,4 +1,4 @@
-import { fakes } from '../platform/testing';
+import { fakes } from '../../test/fakes';
 import { ImageCache, NOT_CACHED } from './ImageCache';
 
 const fs = fakes.fileSystem;

@@ -1,4 +1,4 @@
-import { fakes } from '../platform/testing';
+import { fakes } from '../../test/fakes';
 import { TOKEN_KEY } from './localStore';
 import { createRequestQueue, type DelayedRequest } from './RequestQueue';
 import type { Fail, Ok, ServerApiClient } from './ServerApi';

@@ -14,7 +14,7 @@ import { signUp, startCompanionServer, type CompanionServer } from '../../test/c
 import { restoreNodeFetch } from '../../test/nodeFetch';
 import { sentCard } from '../../test/replayFixtures';
 import { draftToSentForm, recordToDraftPairs, type ListedCard } from '../cards/cardRecord';
-import { fakes } from '../platform/testing';
+import { fakes } from '../../test/fakes';
 import { settings } from '../settings';
 import { applyUserDataPairs, initialDraft, type CardDraft } from '../state';
 import {

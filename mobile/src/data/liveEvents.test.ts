@@ -7,7 +7,7 @@ import type { LiveCollection } from '@velloren/contract';
 import { restoreNodeFetch } from '../../test/nodeFetch';
 import { signUp, startCompanionServer, type CompanionServer } from '../../test/companionServer';
 import { sentCard } from '../../test/replayFixtures';
-import { fakes } from '../platform/testing';
+import { fakes } from '../../test/fakes';
 import { onLiveChange, retryDelay, startLiveEvents } from './liveEvents';
 
 restoreNodeFetch();

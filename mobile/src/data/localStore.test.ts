@@ -1,4 +1,4 @@
-import { fakes } from '../platform/testing';
+import { fakes } from '../../test/fakes';
 import {
   clearStore,
   readKey,

@@ -3,7 +3,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { signUp, startCompanionServer, type CompanionServer } from '../../test/companionServer';
 import { restoreNodeFetch } from '../../test/nodeFetch';
-import { fakes } from '../platform/testing';
+import { fakes } from '../../test/fakes';
 import { settings } from '../settings';
 import { createStateStore, setFcmToken, setToken, type StateStore } from '../state';
 import { RequestQueue } from './RequestQueue';

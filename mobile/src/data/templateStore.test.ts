@@ -1,7 +1,7 @@
 /** @jest-environment ./test/nodeFetchEnvironment.js */
 import { restoreNodeFetch } from '../../test/nodeFetch';
 import { startRecordingServer, type RecordingServer } from '../../test/recordingServer';
-import { createMemoryFileSystem, fakes, type MemoryFileSystem } from '../platform/testing';
+import { createMemoryFileSystem, fakes, type MemoryFileSystem } from '../../test/fakes';
 import { createStateStore, type StateStore } from '../state';
 import type { TemplateDescription } from '../state/types';
 import { createServerApi, type ServerApiClient } from './ServerApi';

@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { ImageCache } from '../data/ImageCache';
-import { fakes } from '../platform/testing';
+import { fakes } from '../../test/fakes';
 import { CachedImage, type CachedImageHandle } from './CachedImage';
 import { fitToLimits } from './CachedImagePath';
 import { SimpleCachedImage } from './SimpleCachedImage';

@@ -1,4 +1,4 @@
-import type { AddressBook, AddressBookEntry, AddressBookPermission } from '../contacts/types';
+import type { AddressBook, AddressBookEntry, AddressBookPermission } from '../../src/platform/contacts/types';
 
 /**
  * An address book a test fills: `entries`, the permission state, what a request answers and

@@ -1,6 +1,11 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
-import type { Camera, PermissionRationale, ScannedCode, ScannerViewProps } from '../camera/types';
+import type {
+  Camera,
+  PermissionRationale,
+  ScannedCode,
+  ScannerViewProps,
+} from '../../src/platform/camera/types';
 
 type PermissionAnswer = 'granted' | 'denied' | 'error';
 

@@ -1,4 +1,4 @@
-import type { CardLink } from '../cardLink/types';
+import type { CardLink } from '../../src/platform/cardLink/types';
 
 /** A card link a test sets: `waiting` is the card the app was opened to add. */
 export function createFakeCardLink(): CardLink & { waiting: string | null; reset(): void } {

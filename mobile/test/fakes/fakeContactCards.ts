@@ -1,5 +1,9 @@
 import type { VCardContact } from '@velloren/contract';
-import type { ContactCards, PickContactResult, SaveContactResult } from '../contactCards/types';
+import type {
+  ContactCards,
+  PickContactResult,
+  SaveContactResult,
+} from '../../src/platform/contactCards/types';
 
 /** Contacts a test drives: what saving answers and what a pick hands over; it keeps every saved person. */
 export function createFakeContactCards(): ContactCards & {

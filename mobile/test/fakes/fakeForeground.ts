@@ -1,4 +1,4 @@
-import type { Foreground } from '../appState/types';
+import type { Foreground } from '../../src/platform/appState/types';
 
 /** An app a test sends to the background and back with `setActive`. */
 export function createFakeForeground(active = true): Foreground & { setActive(value: boolean): void } {

@@ -1,4 +1,4 @@
-import type { HardwareBack } from '../backHandler/types';
+import type { HardwareBack } from '../../src/platform/backHandler/types';
 
 /** A back key a test can press; `exited` tells whether the app asked to close. */
 export function createFakeHardwareBack(): HardwareBack & { press(): boolean; exited: number } {

@@ -1,4 +1,8 @@
-import type { ImagePicker, ImagePickerOptions, ImagePickerResult } from '../imagePicker/types';
+import type {
+  ImagePicker,
+  ImagePickerOptions,
+  ImagePickerResult,
+} from '../../src/platform/imagePicker/types';
 
 /**
  * An image picker whose answers a test queues: `choose(uri)` for a picked image, `cancel()`,

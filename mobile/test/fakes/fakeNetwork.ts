@@ -1,4 +1,4 @@
-import type { NetworkState } from '../network/types';
+import type { NetworkState } from '../../src/platform/network/types';
 
 /** A network whose state a test sets; `setConnected` notifies the subscribers like a real change. */
 export function createFakeNetwork(connected = true): NetworkState & {

@@ -1,4 +1,4 @@
-import type { PushMessaging } from '../push/types';
+import type { PushMessaging } from '../../src/platform/push/types';
 
 /**
  * A push client whose device token a test sets (null: none, as in the browser). It counts

@@ -1,4 +1,4 @@
-import type { SecretStore } from '../secureStore/types';
+import type { SecretStore } from '../../src/platform/secureStore/types';
 
 export function createFakeSecretStore(): SecretStore & { entries: Map<string, string> } {
   const entries = new Map<string, string>();

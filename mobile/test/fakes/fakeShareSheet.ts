@@ -1,4 +1,4 @@
-import type { ShareContent, ShareSheet } from '../share/types';
+import type { ShareContent, ShareSheet } from '../../src/platform/share/types';
 
 /** A share sheet that records what it was handed. */
 export function createFakeShareSheet(): ShareSheet & { shared: ShareContent[]; reset(): void } {

@@ -1,4 +1,4 @@
-import type { FbClient, FbLoginResult, VkClient, VkLoginResult } from '../socialSignIn/types';
+import type { FbClient, FbLoginResult, VkClient, VkLoginResult } from '../../src/platform/socialSignIn/types';
 
 /** Sign-in clients whose next answer a test sets; they record what the screen asked. */
 export function createFakeSocialSignIn() {

@@ -1,4 +1,4 @@
-import type { UrlOpener } from '../urlOpener/types';
+import type { UrlOpener } from '../../src/platform/urlOpener/types';
 
 /** A URL opener that records what it was asked to open; `openable` decides what it can open. */
 export function createFakeUrlOpener(): UrlOpener & {

@@ -1,6 +1,6 @@
 // The one place tests get their world from: every platform facility replaced by an
 // in-memory fake. jest.setup.ts installs these in place of the real adapters.
-import { keptOnDeviceCrashReports } from '../crashReports/keptOnDevice';
+import { keptOnDeviceCrashReports } from '../../src/platform/crashReports/keptOnDevice';
 import { createFakeAddressBook } from './fakeAddressBook';
 import { createFakeCamera } from './fakeCamera';
 import { createFakeForeground } from './fakeForeground';

@@ -1,4 +1,4 @@
-import type { FileSystem } from '../fileSystem/types';
+import type { FileSystem } from '../../src/platform/fileSystem/types';
 
 /** What a fake download answers for one address: the stored file's content, or a failure. */
 export type FakeDownloadAnswer = { body: string } | { fail: string };

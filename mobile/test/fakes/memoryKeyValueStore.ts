@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../kvstore/types';
+import type { KeyValueStore } from '../../src/platform/kvstore/types';
 
 /** An in-memory key-value store; `entries` is exposed so tests can seed and inspect it. */
 export function createMemoryKeyValueStore(): KeyValueStore & { entries: Map<string, string> } {

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ServerApi } from '../../data/ServerApi';
-import { fakes } from '../../platform/testing';
+import { fakes } from '../../../test/fakes';
 import { createStateStore, StoreProvider } from '../../state';
 import { AlertHost } from '../../ui/AlertHost';
 import { currentAlerts, currentToasts, resetAlerts } from '../../platform/dialogs';

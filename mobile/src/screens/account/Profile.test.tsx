@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import * as probe from '../../data/checkConnection';
 import { ServerApi, type UploadReply } from '../../data/ServerApi';
-import { fakes } from '../../platform/testing';
+import { fakes } from '../../../test/fakes';
 import { createStateStore, setToken, StoreProvider } from '../../state';
 import { AlertHost } from '../../ui/AlertHost';
 import { currentAlerts, resetAlerts } from '../../platform/dialogs';

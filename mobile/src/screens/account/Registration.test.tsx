@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ServerApi, type UploadReply } from '../../data/ServerApi';
-import { fakes } from '../../platform/testing';
+import { fakes } from '../../../test/fakes';
 import { createStateStore, StoreProvider } from '../../state';
 import { AlertHost } from '../../ui/AlertHost';
 import { currentAlerts, currentToasts, resetAlerts, ToastDuration } from '../../platform/dialogs';

@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ServerApi } from '../../data/ServerApi';
-import { fakes } from '../../platform/testing';
+import { fakes } from '../../../test/fakes';
 import { AlertHost } from '../../ui/AlertHost';
 import { currentAlerts, resetAlerts } from '../../platform/dialogs';
 import { Restore } from './Restore';

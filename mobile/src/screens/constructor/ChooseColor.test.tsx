@@ -6,7 +6,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { signUp, startCompanionServer, type CompanionServer } from '../../../test/companionServer';
 import { restoreNodeFetch } from '../../../test/nodeFetch';
 import { createServerApi, ServerApi, type Fail, type Ok, type UploadOk } from '../../data/ServerApi';
-import { fakes } from '../../platform/testing';
+import { fakes } from '../../../test/fakes';
 import { settings } from '../../settings';
 import {
   changeConnection,
@@ -17,7 +17,7 @@ import {
   type StateStore,
 } from '../../state';
 import { currentAlerts, resetAlerts } from '../../platform/dialogs';
-import { openConstructor, standInParams } from './constructorTestHarness';
+import { openConstructor, standInParams } from '../../../test/constructorTestHarness';
 
 restoreNodeFetch();
 jest.setTimeout(30_000);

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signUp, startCompanionServer, type CompanionServer } from '../../../test/companionServer';
 import { restoreNodeFetch } from '../../../test/nodeFetch';
 import { createServerApi, ServerApi, type Ok } from '../../data/ServerApi';
-import { fakes } from '../../platform/testing';
+import { fakes } from '../../../test/fakes';
 import { settings } from '../../settings';
 import {
   changeConnection,
@@ -19,7 +19,7 @@ import {
 } from '../../state';
 import { currentAlerts, resetAlerts } from '../../platform/dialogs';
 import { templateCardWidth, templateColumns } from './ChooseTemplate';
-import { openConstructor, standInParams } from './constructorTestHarness';
+import { openConstructor, standInParams } from '../../../test/constructorTestHarness';
 import { sortTemp } from './useChooseTemplate';
 
 restoreNodeFetch();

@@ -11,7 +11,7 @@ import {
   type StateStore,
 } from '../../state';
 import { size } from './constructorTables';
-import { openConstructor, standInParams } from './constructorTestHarness';
+import { openConstructor, standInParams } from '../../../test/constructorTestHarness';
 
 /** A template drawing every text field, so the preview shows texts and sample values. */
 const everyField = {

@@ -8,7 +8,7 @@ import { restoreNodeFetch } from '../../../test/nodeFetch';
 import { sentCard } from '../../../test/replayFixtures';
 import { RequestQueue } from '../../data/RequestQueue';
 import { createServerApi, ServerApi, type Fail, type Ok, type ServerApiClient } from '../../data/ServerApi';
-import { fakes } from '../../platform/testing';
+import { fakes } from '../../../test/fakes';
 import { settings } from '../../settings';
 import {
   addBirthday,
@@ -21,7 +21,7 @@ import {
   type StateStore,
 } from '../../state';
 import { currentAlerts, resetAlerts } from '../../platform/dialogs';
-import { openConstructor } from './constructorTestHarness';
+import { openConstructor } from '../../../test/constructorTestHarness';
 
 restoreNodeFetch();
 jest.setTimeout(30_000);

@@ -13,7 +13,7 @@ import { restoreNodeFetch } from '../../../test/nodeFetch';
 import { sentCard } from '../../../test/replayFixtures';
 import { RequestQueue } from '../../data/RequestQueue';
 import { createServerApi, ServerApi, type Ok, type ServerApiClient } from '../../data/ServerApi';
-import { fakes } from '../../platform/testing';
+import { fakes } from '../../../test/fakes';
 import { settings } from '../../settings';
 import {
   changeConnection,

@@ -7,7 +7,7 @@ import { signUp } from '../../../test/companionServer';
 import { restoreNodeFetch } from '../../../test/nodeFetch';
 import { RequestQueue } from '../../data/RequestQueue';
 import { ServerApi } from '../../data/ServerApi';
-import { fakes } from '../../platform/testing';
+import { fakes } from '../../../test/fakes';
 import { setTemplatesDesc } from '../../state';
 import { currentAlerts } from '../../platform/dialogs';
 import {
@@ -24,7 +24,7 @@ import {
   TEMPLATE,
   UNREACHABLE,
   useServer,
-} from './ownCardsTestHarness';
+} from '../../../test/ownCardsTestHarness';
 
 restoreNodeFetch();
 jest.setTimeout(30_000);

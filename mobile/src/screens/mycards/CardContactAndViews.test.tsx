@@ -4,9 +4,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signUp } from '../../../test/companionServer';
 import { restoreNodeFetch } from '../../../test/nodeFetch';
-import { fakes } from '../../platform/testing';
+import { fakes } from '../../../test/fakes';
 import { currentToasts } from '../../platform/dialogs';
-import { card, companionWorld, createCard, enlarge, openMyCards, shownAlerts } from './ownCardsTestHarness';
+import {
+  card,
+  companionWorld,
+  createCard,
+  enlarge,
+  openMyCards,
+  shownAlerts,
+} from '../../../test/ownCardsTestHarness';
 
 restoreNodeFetch();
 jest.setTimeout(30_000);

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import { signUp } from '../../../test/companionServer';
 import { restoreNodeFetch } from '../../../test/nodeFetch';
 import { ServerApi } from '../../data/ServerApi';
-import { fakes } from '../../platform/testing';
+import { fakes } from '../../../test/fakes';
 import { settings } from '../../settings';
 import { currentAlerts } from '../../platform/dialogs';
 import {
@@ -19,7 +19,7 @@ import {
   openMyCards,
   pressAlertButton,
   shownAlerts,
-} from './ownCardsTestHarness';
+} from '../../../test/ownCardsTestHarness';
 import { BORDER_NONE, BORDER_REJECTED, SHARE_TEXT, SHARE_TEXT_ADDITIONAL } from '../shared/useShareCard';
 
 restoreNodeFetch();

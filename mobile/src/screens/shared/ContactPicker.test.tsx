@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { ServerApi } from '../../data/ServerApi';
 import type { AddressBookEntry, AddressBookRead } from '../../platform/contacts/types';
-import { fakes } from '../../platform/testing';
+import { fakes } from '../../../test/fakes';
 import { createStateStore, StoreProvider } from '../../state';
 import { transformContact } from './ContactPicker';
 import { PhoneDialog } from './PhoneDialog';
