@@ -1,24 +1,11 @@
 // Renders the constructor screens in a real navigation stack with a real store, as the app
 // does; the screens around them (own cards, contact cards, start screen) are stand-ins.
-import {
-  NavigationContainer,
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { NavigationContainer, useRoute, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import {
-  createStateStore,
-  resetNavigation,
-  StoreProvider,
-  useAppDispatch,
-  type StateStore,
-} from '../src/state';
+import { createStateStore, StoreProvider, type StateStore } from '../src/state';
 import { AlertHost } from '../src/ui/AlertHost';
 import { Category } from '../src/screens/constructor/Category';
 import { ChooseColor } from '../src/screens/constructor/ChooseColor';
@@ -38,13 +25,8 @@ function StandIn() {
   );
 }
 
-/** The start screen's stand-in: it hands its navigation handle to the store, as the real one does. */
+/** The start screen's stand-in. */
 function Splash() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const dispatch = useAppDispatch();
-  useEffect(() => {
-    dispatch(resetNavigation(navigation));
-  }, [dispatch, navigation]);
   return <Text testID="screen-Splash">экран Splash</Text>;
 }
 

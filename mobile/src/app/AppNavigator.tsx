@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MyCardsRoute } from './myCardsRoute';
+import { navigationRef } from './navigationRef';
 import { guardedScreen, noteShownState } from './routeGuard';
 import { ROOT_NAVIGATOR_ID, rootRouteNames, type ModalParamList, type RootParamList } from './routes';
 import { rootScreens } from './screens';
@@ -104,7 +105,12 @@ const startState: InitialState = { routes: [{ name: 'Root', state: { routes: [{ 
 /** The top stack: the root stack in one modal-presented route. */
 export function AppNavigator() {
   return (
-    <NavigationContainer linking={linking} initialState={startState} onStateChange={noteShownState}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      initialState={startState}
+      onStateChange={noteShownState}
+    >
       <ModalStack.Navigator screenOptions={{ headerShown: false, presentation: 'modal' }}>
         <ModalStack.Screen name="Root" component={RootNavigator} />
       </ModalStack.Navigator>

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { MyCardsDrawer } from './MyCardsDrawer';
+import { navigationRef } from './navigationRef';
 import { ROOT_NAVIGATOR_ID } from './routes';
 import * as appData from '../data/appData';
 import { RequestQueue } from '../data/RequestQueue';
@@ -86,7 +87,7 @@ async function open(): Promise<StateStore> {
   await render(
     <StoreProvider store={store}>
       <PaperProvider>
-        <NavigationContainer>
+        <NavigationContainer ref={navigationRef}>
           <Stack.Navigator
             id={ROOT_NAVIGATOR_ID}
             initialRouteName="MyCards"

@@ -1,34 +1,33 @@
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { resetNavigation, useAppDispatch } from '../state';
+import { useAppDispatch } from '../state';
 import { HandWithCard } from './art/HandWithCard';
 import { loadAppFonts } from './fonts';
 import { SplashBackground } from './art/SplashBackground';
-import type { RootParamList } from './routes';
-import { chooseStartRoute, followConnectivity, resetTo, SPLASH_DELAY_MS } from './startup';
+import { resetRootStack } from './navigationRef';
+import { chooseStartRoute, followConnectivity, SPLASH_DELAY_MS } from './startup';
 
-type Props = NativeStackScreenProps<RootParamList, 'Splash'>;
-
-/** The start screen: follows connectivity, hands its navigation to the store, then routes after 1.5 s. */
-export function Splash({ navigation }: Props) {
+/**
+ * The start screen: follows connectivity, then after 1.5 s resets the root stack to where the
+ * stored session leads. It takes no route parameters and navigates through the app's navigation ref.
+ */
+export function Splash() {
   const dispatch = useAppDispatch();
 
   useEffect(() => {
     followConnectivity(dispatch);
-    dispatch(resetNavigation(navigation));
     let cancelled = false;
     const timer = setTimeout(() => {
       // The fonts started loading with the app; the next screen draws icons and cards.
       void Promise.all([chooseStartRoute(dispatch), loadAppFonts()]).then(([route]) => {
-        if (!cancelled) resetTo(navigation, route);
+        if (!cancelled) resetRootStack(route);
       });
     }, SPLASH_DELAY_MS);
     return () => {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [dispatch, navigation]);
+  }, [dispatch]);
 
   return (
     <View style={styles.screen} testID="splash">

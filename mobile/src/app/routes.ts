@@ -8,6 +8,19 @@ export type DrawerParamList = {
   Calendar: undefined;
 };
 
+/**
+ * What the constructor's steps hand from step to step. `_id` is the template's id (on a card
+ * being edited also the card's), `cardId` the card being edited, and `offlineId` the delayed
+ * "card" request of a card created offline that is being edited: such a card has no `_id`.
+ */
+export type ConstructorParams = {
+  _id?: string | null;
+  category?: string | null;
+  cardEditing?: boolean | null;
+  cardId?: string | null;
+  offlineId?: number | null;
+};
+
 /** The root stack's fourteen routes, in order; `Splash` is the first. */
 export type RootParamList = {
   Splash: undefined;
@@ -17,13 +30,15 @@ export type RootParamList = {
   Restore: undefined;
   Registration: undefined;
   MyCards: NavigatorScreenParams<DrawerParamList> | undefined;
-  Confirmation: Record<string, unknown> | undefined;
+  /** The registration request whose SMS code is asked for. */
+  Confirmation: { RequestId: string };
   Category: undefined;
-  ChooseTemplate: Record<string, unknown> | undefined;
-  ChooseColor: undefined;
-  EnterData1: undefined;
-  EnterData2: undefined;
-  SaveAndSend: undefined;
+  /** The template kind the grid shows ("simple", "background", "custom" or "contact"). */
+  ChooseTemplate: { type: string };
+  ChooseColor: ConstructorParams;
+  EnterData1: ConstructorParams;
+  EnterData2: ConstructorParams;
+  SaveAndSend: ConstructorParams;
 };
 
 export const rootRouteNames = [
@@ -43,9 +58,19 @@ export const rootRouteNames = [
   'SaveAndSend',
 ] as const satisfies readonly (keyof RootParamList)[];
 
+/** The top stack, the navigation container's own: its one route holds the root stack. */
 export type ModalParamList = {
   Root: NavigatorScreenParams<RootParamList> | undefined;
 };
 
 /** The id of the root stack navigator; the start-up reset is addressed to it. */
 export const ROOT_NAVIGATOR_ID = 'DrawerContainer';
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // Untyped `useNavigation()`, links and the container's ref take the top stack's routes.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends ModalParamList {}
+  }
+}

@@ -3,6 +3,7 @@ import { ServerApi } from '../data/ServerApi';
 import { fakes } from '../../test/fakes';
 import { createStateStore } from '../state';
 import App from './App';
+import { navigationRef } from './navigationRef';
 import { drawerScreens } from './screens';
 import { stopFollowingConnectivity } from './startup';
 
@@ -76,8 +77,12 @@ describe('start-up routing', () => {
     fakes.network.setConnected(true);
   });
 
-  it('hands the Splash navigation handle to the store', async () => {
-    const store = await start();
-    await waitFor(() => expect(typeof store.getState().navigation).toBe('object'));
+  it('leaves the root stack holding the start route alone, through the app navigation ref', async () => {
+    await start();
+    expect(await screen.findByText('ВОЙТИ', {}, { timeout: 4000 })).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(true);
+    const rootStack = navigationRef.getRootState()?.routes[0]?.state;
+    expect(rootStack?.routes.map((route) => route.name)).toEqual(['Auth']);
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Auth');
   });
 });

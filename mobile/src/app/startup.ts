@@ -1,4 +1,3 @@
-import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { readToken } from '../data/localStore';
 import { networkState } from '../platform/network';
 import { changeConnection, setToken, type Dispatch } from '../state';
@@ -30,6 +29,7 @@ export function stopFollowingConnectivity(): void {
   stopFollowing = null;
 }
 
+/** Where the start screen leaves to: the reset of the root stack to it is the start-up reset. */
 export type StartRoute = 'MyCards' | 'Auth';
 
 /** Reads the stored session: a non-empty token goes into the store first, then the app opens `MyCards`. */
@@ -46,12 +46,4 @@ export async function chooseStartRoute(dispatch: Dispatch): Promise<StartRoute> 
     return 'MyCards';
   }
   return 'Auth';
-}
-
-/** Leaves the root stack holding the one target route, so back cannot return to `Splash`. */
-export function resetTo(
-  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>,
-  route: StartRoute,
-): void {
-  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
 }

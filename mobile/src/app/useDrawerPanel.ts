@@ -1,7 +1,6 @@
 import { DrawerActions, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { resetTo } from './startup';
-import { ROOT_NAVIGATOR_ID } from './routes';
+import { resetRootStack } from './navigationRef';
 import { synchronise, userInfo } from '../data/appData';
 import { useCollection } from '../data/freshness';
 import { startDataSession } from '../data/liveSync';
@@ -14,10 +13,7 @@ import type { DrawerPanelActions } from '../ui/DrawerPanel';
 import { log } from '../platform/logger';
 
 /** The drawer's own navigation handle, as the drawer hands it to its content. */
-export type DrawerPanelNavigation = Pick<
-  NavigationHelpers<ParamListBase>,
-  'navigate' | 'dispatch' | 'getParent'
->;
+export type DrawerPanelNavigation = Pick<NavigationHelpers<ParamListBase>, 'navigate' | 'dispatch'>;
 
 export const INFO_FAILED = 'Не удалось обновить информацию о пользователе. Попробуйте позже.';
 
@@ -116,10 +112,7 @@ export function useDrawerPanel(navigation: DrawerPanelNavigation): DrawerPanelAc
   const avatar = textOf(info?.imageURI);
 
   /** Leaves the root stack holding `Auth` alone, so nothing of the drawer stays behind it. */
-  const openAuth = useCallback(() => {
-    const root = navigation.getParent<DrawerPanelNavigation | undefined>(ROOT_NAVIGATOR_ID);
-    resetTo(root ?? navigation, 'Auth');
-  }, [navigation]);
+  const openAuth = useCallback(() => resetRootStack('Auth'), []);
 
   // While the drawer exists the user is signed in: a session the server ended signs the app out.
   useEffect(

@@ -3,7 +3,6 @@ import type { Template, TemplateDescription } from './types';
 // Every action is a plain record { type, value }; each type has one creator that
 // wraps its one argument.
 
-export const RESET = 'RESET';
 export const SET_TOKEN = 'SET_TOKEN';
 export const SET_FCM_TOKEN = 'SET_FCM_TOKEN';
 export const SET_TEMPLATE_DESC = 'SET_TEMPLATE_DESC';
@@ -17,11 +16,7 @@ export const SAVE_USER_DATA = 'SAVE_USER_DATA';
 export const CLEAR_CACHE = 'CLEAR_CACHE';
 export const ADD_BADGE = 'ADD_BADGE';
 
-/** A navigation handle as the store keeps it: anything with `navigate`, or "" before Splash hands one over. */
-export type NavigationHandle = { navigate: (...args: never[]) => void } | string;
-
 export interface ActionValues {
-  [RESET]: NavigationHandle;
   [SET_TOKEN]: string | null;
   [SET_FCM_TOKEN]: string;
   [SET_TEMPLATE_DESC]: TemplateDescription[];
@@ -50,7 +45,6 @@ function creator<T extends ActionType>(type: T) {
   return (value: ActionValues[T]) => ({ type, value }) as { type: T; value: ActionValues[T] };
 }
 
-export const resetNavigation = creator(RESET);
 export const setToken = creator(SET_TOKEN);
 export const setFcmToken = creator(SET_FCM_TOKEN);
 export const setTemplatesDesc = creator(SET_TEMPLATE_DESC);

@@ -36,7 +36,6 @@ export function resetDraft(): CardDraft {
 
 export function initialState(): AppState {
   return {
-    navigation: '',
     badge: 0,
     token: '',
     fcm_token: '',

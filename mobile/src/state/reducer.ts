@@ -33,8 +33,6 @@ export function applyUserDataPairs(draft: CardDraft, pairs: readonly unknown[]):
 export function reducer(state: AppState, action: { type: string; value?: unknown }): AppState {
   const a = action as A.Action;
   switch (a.type) {
-    case A.RESET:
-      return { ...state, navigation: a.value };
     case A.SET_TOKEN:
       return { ...state, token: a.value };
     case A.SET_FCM_TOKEN:

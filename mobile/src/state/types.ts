@@ -62,7 +62,6 @@ export type CardDraft = {
 } & Record<TextFieldName, TextField> & { [field: string]: unknown };
 
 export interface AppState {
-  navigation: import('./actions').NavigationHandle;
   badge: number;
   token: string | null;
   fcm_token: string;
