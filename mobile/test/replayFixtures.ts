@@ -2,7 +2,7 @@
 // process) for the replay tests and benchmarks.
 import type { CardSentForm } from '@velloren/contract';
 import type { QueueStorage } from '../src/data/RequestQueue';
-import type { StoredRecord } from '../src/data/localStore';
+import { checkStored } from '../src/data/localStore';
 
 const style = { bold: 'normal', italic: 'normal', underline: 'none' } as const;
 const field = (text: string) => ({ text, style });
@@ -86,17 +86,17 @@ export function appProcess(disk: Map<string, string>, eventsBeforeKill = Infinit
     operation();
     return Promise.resolve();
   };
-  const read = <T>(key: string): Promise<T | null> => {
+  // Read and checked as the app's local store reads them.
+  const read = (key: string): Promise<string | null> => {
     if (dead) return never();
-    const text = disk.get(key);
-    return Promise.resolve(text === undefined ? null : (JSON.parse(text) as T));
+    return Promise.resolve(disk.get(key) ?? null);
   };
 
   const storage: QueueStorage = {
-    readList: () => read<StoredRecord[]>('delayedRequests'),
+    readList: () => read('delayedRequests').then((text) => checkStored('delayedRequests', text)),
     writeList: (list) => write(() => disk.set('delayedRequests', JSON.stringify(list))),
     removeList: () => write(() => disk.delete('delayedRequests')),
-    readCounter: () => read<number>('requestId'),
+    readCounter: () => read('requestId').then((text) => checkStored('requestId', text).value),
     writeCounter: (id) => write(() => disk.set('requestId', JSON.stringify(id))),
     removeCounter: () => write(() => disk.delete('requestId')),
   };

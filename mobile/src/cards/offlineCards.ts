@@ -1,4 +1,4 @@
-import { readKey, writeKey, type StoredRecord } from '../data/localStore';
+import { readKey, writeKey } from '../data/localStore';
 import type { CardOfflineForm } from './cardRecord';
 import { log } from '../platform/logger';
 
@@ -10,8 +10,7 @@ import { log } from '../platform/logger';
 export async function appendOfflineCard(card: CardOfflineForm): Promise<boolean> {
   try {
     const list = await readKey('offline_cards');
-    const entry = card as unknown as StoredRecord;
-    await writeKey('offline_cards', Array.isArray(list) ? [...list, entry] : [entry]);
+    await writeKey('offline_cards', [...(list ?? []), card]);
     return true;
   } catch (error) {
     log.warn('The offline card could not be stored', error);

@@ -1,5 +1,14 @@
 import type { CardSentForm, OperationName } from '@velloren/contract';
-import { readKey, readToken, removeKey, writeKey, type StoredRecord } from './localStore';
+import {
+  isStoredDelayedRequest,
+  readKey,
+  readStored,
+  readToken,
+  removeKey,
+  writeKey,
+  type StoredDelayedRequest,
+  type StoredRead,
+} from './localStore';
 import { ServerApi, tokenArgumentIndex, type Fail, type Ok, type ServerApiClient } from './ServerApi';
 import { log } from '../platform/logger';
 
@@ -35,8 +44,9 @@ export interface ReplayResult {
 
 /** The two keys the queue keeps, behind the typed key-value module. */
 export interface QueueStorage {
-  readList(): Promise<StoredRecord[] | null>;
-  writeList(list: StoredRecord[]): Promise<void>;
+  /** The stored list; `complete` is false when unreadable records were left out of it. */
+  readList(): Promise<StoredRead<StoredDelayedRequest[]>>;
+  writeList(list: DelayedRequest[]): Promise<void>;
   removeList(): Promise<void>;
   readCounter(): Promise<number | null>;
   writeCounter(id: number): Promise<void>;
@@ -44,7 +54,7 @@ export interface QueueStorage {
 }
 
 export const localQueueStorage: QueueStorage = {
-  readList: () => readKey('delayedRequests'),
+  readList: () => readStored('delayedRequests'),
   writeList: (list) => writeKey('delayedRequests', list),
   removeList: () => removeKey('delayedRequests'),
   readCounter: () => readKey('requestId'),
@@ -172,7 +182,7 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
     if (listWrite) return listWrite;
     const write = enqueue(async () => {
       listWrite = null;
-      await storage.writeList(delayedRequests as unknown as StoredRecord[]);
+      await storage.writeList(delayedRequests);
     }, 'write the delayed requests');
     listWrite = write;
     return write;
@@ -188,18 +198,8 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
     }
   }
 
-  /** Brings a stored or handed-in record to the current form; null for something that is no record. */
-  function normalise(entry: unknown): { record: DelayedRequest; changed: boolean } | null {
-    if (typeof entry !== 'object' || entry === null) return null;
-    const raw = entry as Partial<DelayedRequest>;
-    if (
-      typeof raw.id !== 'number' ||
-      !Number.isInteger(raw.id) ||
-      typeof raw.name !== 'string' ||
-      !Array.isArray(raw.args)
-    ) {
-      return null;
-    }
+  /** Brings a stored or handed-in record to the current form. */
+  function normalise(raw: StoredDelayedRequest): { record: DelayedRequest; changed: boolean } {
     let changed = false;
     const args = [...raw.args];
     const at = tokenArgumentIndex[raw.name as OperationName];
@@ -213,6 +213,8 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
       key = makeKey();
       changed = true;
     }
+    // The operation's name and arguments are checked where the record is replayed: an unknown
+    // operation is dropped then, and each replayer reads its arguments defensively.
     return { record: { id: raw.id, name: raw.name, args, key } as DelayedRequest, changed };
   }
 
@@ -232,23 +234,17 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
     if (!counter.ok) log.warn('RequestQueue: could not read requestId', counter.error);
     if (!list.ok) log.warn('RequestQueue: could not read delayedRequests', list.error);
 
-    if (counter.ok) {
-      const value = counter.value;
-      id = typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
-    }
+    if (counter.ok) id = counter.value ?? 0;
     if (list.ok) {
-      if (!Array.isArray(list.value)) {
+      const { value: stored, complete } = list.value;
+      if (stored === null) {
         await writeList();
       } else {
-        let changed = false;
+        // Records left out as unreadable are dropped from the store too.
+        let changed = !complete;
         const records: DelayedRequest[] = [];
-        for (const entry of list.value) {
+        for (const entry of stored) {
           const normalised = normalise(entry);
-          if (!normalised) {
-            log.warn('RequestQueue: a stored delayed request is unreadable and is dropped', entry);
-            changed = true;
-            continue;
-          }
           records.push(normalised.record);
           changed ||= normalised.changed;
         }
@@ -267,9 +263,7 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
   ): Promise<number> {
     id += 1;
     const requestId = id;
-    const normalised = normalise({ id: requestId, name, args: Array.isArray(args) ? args : [] });
-    const record =
-      normalised?.record ?? ({ id: requestId, name, args: [], key: makeKey() } as unknown as DelayedRequest);
+    const { record } = normalise({ id: requestId, name, args: Array.isArray(args) ? args : [] });
     delayedRequests.push(record);
     const counterWritten = enqueue(() => storage.writeCounter(requestId), 'write requestId');
     // Completes once the record is stored: a change the user made must survive the app closing.
@@ -291,8 +285,7 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
   function setDelayedRequest(list: unknown[]): void {
     const records: DelayedRequest[] = [];
     for (const entry of Array.isArray(list) ? list : []) {
-      const normalised = normalise(entry);
-      if (normalised) records.push(normalised.record);
+      if (isStoredDelayedRequest(entry)) records.push(normalise(entry).record);
     }
     delayedRequests = records;
   }

@@ -10,7 +10,7 @@ import type {
 } from '@velloren/contract';
 import { toOfflineForm, type ListedCard } from '../cards/cardRecord';
 import { createCollection, type Collection, type FetchAnswer, type RefreshOutcome } from './collection';
-import { readKey, writeKey, type StoredRecord } from './localStore';
+import { readKey, userInfoOf, writeKey, type LogoEntry } from './localStore';
 import { RequestQueue, type ReplayResult } from './RequestQueue';
 import { ServerApi, type Ok } from './ServerApi';
 import { log } from '../platform/logger';
@@ -66,13 +66,10 @@ function cardListsCollection(
     read: async () => {
       const [offline, online] = await Promise.all([readKey(offlineKey), readKey(onlineKey)]);
       if (offline === null && online === null) return null;
-      return { offline: asCards(offline) ?? [], online: asCards(online) ?? [] };
+      return { offline: offline ?? [], online: online ?? [] };
     },
     write: async (lists) => {
-      await Promise.all([
-        writeKey(offlineKey, lists.offline as unknown as StoredRecord[]),
-        writeKey(onlineKey, lists.online as unknown as StoredRecord[]),
-      ]);
+      await Promise.all([writeKey(offlineKey, lists.offline), writeKey(onlineKey, lists.online)]);
     },
     fetch,
     accept: (body, current) => {
@@ -144,7 +141,7 @@ export const suggestions = createCollection<CardOffer[]>({
 });
 
 /** The signed-in user's summary, cached under "userInfo". */
-export const userInfo = createCollection<StoredRecord | null>({
+export const userInfo = createCollection<UserInfo | null>({
   name: 'user info',
   initial: null,
   read: () => readKey('userInfo'),
@@ -152,8 +149,7 @@ export const userInfo = createCollection<StoredRecord | null>({
     if (value !== null) await writeKey('userInfo', value);
   },
   fetch: (token) => ask<UserInfo>((ok, fail) => ServerApi.get_users_info(token, ok, fail)),
-  accept: (body) =>
-    typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as StoredRecord) : null,
+  accept: userInfoOf,
 });
 
 /** How many feed entries a page holds. */
@@ -190,11 +186,14 @@ const offlineIdOf = (card: ListedCard): number | null => {
   return typeof id === 'number' ? id : null;
 };
 
-/** The logo list the constructor last stored ("logos"). */
+/** A stored logo entry that is one of the server's logo records (not the app's own "no logo" entry). */
+const isLogoRecord = (entry: LogoEntry): entry is LogoEntry & LogoRecord =>
+  typeof entry._id === 'number' && typeof entry.custom === 'boolean';
+
+/** The server's logo records in the list the constructor last stored ("logos"). */
 export async function heldLogos(): Promise<LogoRecord[]> {
   try {
-    const logos = await readKey('logos');
-    return Array.isArray(logos) ? (logos as unknown as LogoRecord[]) : [];
+    return (await readKey('logos'))?.filter(isLogoRecord) ?? [];
   } catch (error) {
     log.warn('data: the logo list could not be read', error);
     return [];

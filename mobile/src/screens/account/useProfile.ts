@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import type { RootParamList } from '../../app/routes';
 import { userInfo } from '../../data/appData';
 import { checkConnection } from '../../data/checkConnection';
-import { readKey, readToken, writeKey, type StoredRecord } from '../../data/localStore';
+import { readKey, readToken, userInfoOf, writeKey } from '../../data/localStore';
 import { ServerApi } from '../../data/ServerApi';
 import { addBirthday, useAppDispatch, useAppSelector } from '../../state';
 import { alert } from '../../platform/dialogs';
@@ -14,20 +14,6 @@ import { usePhotoUpload } from '../shared/usePhotoUpload';
 import { log } from '../../platform/logger';
 
 const NOT_UPDATED = 'Не удалось обновить информацию о пользователе. Попробуйте позже.';
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
-/** A user information record as stored or received; a missing or damaged field reads as empty. */
-function userInfoOf(record: StoredRecord | UserInfo): UserInfo {
-  const { fullName, imageURI, birthday, phone, email } = record as Record<string, unknown>;
-  return {
-    fullName: textOf(fullName),
-    imageURI: textOf(imageURI),
-    birthday: typeof birthday === 'string' && birthday !== '' ? birthday : null,
-    phone: textOf(phone),
-    email: textOf(email),
-  };
-}
 
 /** The birthday as the server receives it; '' (leave it as it is) when the input holds no date. */
 function sentBirthday(entry: string): string {
@@ -70,14 +56,15 @@ export function useProfile() {
 
   const getInfo = useCallback(
     (status: number, body: unknown) => {
-      if (status !== 200 || body === null || typeof body !== 'object') {
+      const info = status === 200 ? userInfoOf(body) : null;
+      if (info === null) {
         alert(NOT_UPDATED);
         return;
       }
-      writeKey('userInfo', body as StoredRecord).catch((error) =>
+      writeKey('userInfo', info).catch((error) =>
         log.warn('profile: the user information could not be stored', error),
       );
-      fill(userInfoOf(body as StoredRecord));
+      fill(info);
     },
     [fill],
   );
@@ -94,8 +81,8 @@ export function useProfile() {
         return null;
       });
       if (!shown) return;
-      if (stored && typeof stored === 'object') {
-        fill(userInfoOf(stored));
+      if (stored) {
+        fill(stored);
         return;
       }
       if (!(await checkConnection()) || !shown) return;

@@ -8,7 +8,8 @@ import { ColorChooser, constructorStyles, SlideIn, TitleRow, Veil } from './Cons
 import { draftStyleInputs, draftTemplateInputs, editingInputs } from './constructorPreview';
 import { useConstructorRoute } from './constructorRoute';
 import { CONSTRUCTOR_TITLE } from './constructorTables';
-import { EMPTY_LOGO_NAME, useChooseColor, type LogoEntry } from './useChooseColor';
+import type { LogoEntry } from '../../data/localStore';
+import { EMPTY_LOGO_NAME, useChooseColor } from './useChooseColor';
 
 /** The third constructor step: logo, background colour or own background. */
 export function ChooseColor() {

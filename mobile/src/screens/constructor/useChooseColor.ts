@@ -1,6 +1,6 @@
 import { CUSTOM_LOGO_ID } from '@velloren/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { readKey, writeKey, type StoredRecord } from '../../data/localStore';
+import { isLogoEntry, readKey, writeKey, type LogoEntry } from '../../data/localStore';
 import { failureTexts, ServerApi, type UploadReply } from '../../data/ServerApi';
 import { imagePicker } from '../../platform/imagePicker';
 import { saveBackgroundColor, saveUserData, useAppDispatch, useStateStore } from '../../state';
@@ -8,15 +8,6 @@ import { alert } from '../../platform/dialogs';
 import { imageURIOf, PHOTO_PICKER_OPTIONS } from '../shared/usePhotoUpload';
 import { wizardParams, type ConstructorNavigation, type ConstructorParams } from './constructorRoute';
 import { log } from '../../platform/logger';
-
-/** An entry of the logo list, as the server sends it and as it is stored under "logos". */
-export interface LogoEntry {
-  _id: number | string;
-  name: string;
-  imageURI: string;
-  custom?: boolean;
-  localLogo?: boolean;
-}
 
 export const EMPTY_LOGO_ID = 'emptyLogo';
 export const EMPTY_LOGO_NAME = 'Пустой логотип';
@@ -32,7 +23,7 @@ export const emptyLogoEntry: LogoEntry = {
 };
 
 function isLogoList(value: unknown): value is LogoEntry[] {
-  return Array.isArray(value) && value.every((entry) => typeof entry === 'object' && entry !== null);
+  return Array.isArray(value) && value.every(isLogoEntry);
 }
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -76,7 +67,7 @@ export function useChooseColor(navigation: ConstructorNavigation, params: Constr
     const logos = [emptyLogoEntry, ...list];
     logosReceived.current = true;
     setPickerURI(logos);
-    writeKey('logos', logos as unknown as StoredRecord[]).catch((error: unknown) =>
+    writeKey('logos', logos).catch((error: unknown) =>
       log.warn('ChooseColor: the logo list could not be stored', error),
     );
   }, []);
@@ -86,7 +77,7 @@ export function useChooseColor(navigation: ConstructorNavigation, params: Constr
     readKey('logos')
       .then((stored) => {
         // A list the server already sent is newer than the stored one.
-        if (mounted.current && !logosReceived.current && isLogoList(stored)) setPickerURI(stored);
+        if (mounted.current && !logosReceived.current && stored !== null) setPickerURI(stored);
       })
       .catch((error: unknown) => log.warn('ChooseColor: the stored logo list could not be read', error));
     const state = store.getState();
