@@ -10,7 +10,7 @@ import type {
 } from '@velloren/contract';
 import { toOfflineForm, type ListedCard } from '../cards/cardRecord';
 import { createCollection, type Collection, type FetchAnswer, type RefreshOutcome } from './collection';
-import { readKey, userInfoOf, writeKey, type LogoEntry } from './localStore';
+import { isCardRecord, readKey, userInfoOf, writeKey, type LogoEntry } from './localStore';
 import { RequestQueue, type ReplayResult } from './RequestQueue';
 import { ServerApi, type Ok } from './ServerApi';
 import { log } from '../platform/logger';
@@ -35,10 +35,9 @@ export interface DataSession {
 
 const emptyLists = (): CardLists => ({ offline: [], online: [] });
 
+/** A card list as received or stored: its entries that are records, as the stored lists keep them. */
 const asCards = (value: unknown): ListedCard[] | null =>
-  Array.isArray(value)
-    ? (value.filter((entry) => typeof entry === 'object' && entry !== null) as ListedCard[])
-    : null;
+  Array.isArray(value) ? value.filter(isCardRecord) : null;
 
 function ask<T>(start: (ok: Ok<T>, fail: (message: string) => void) => void): Promise<FetchAnswer> {
   return new Promise((resolve) => {

@@ -72,7 +72,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  * A stored card: any record. The four card lists hold the server's forms and the forms of cards
  * made on the phone, as every version of the app wrote them; the card mappings read their fields.
  */
-const isCardRecord = (value: unknown): value is ListedCard => isRecord(value);
+export const isCardRecord = (value: unknown): value is ListedCard => isRecord(value);
 
 /** A record of the delayed-request list in any form the app has stored it in. */
 export const isStoredDelayedRequest = (value: unknown): value is StoredDelayedRequest =>
