@@ -1,11 +1,8 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import App from './src/app/App';
+import { handOverSignInPopup } from './src/app/signInPopup';
 import { crashReports } from './src/platform/crashReports';
-import { completeSignInPopup } from './src/platform/socialSignIn';
-
-// When this page is a sign-in popup coming back from VKontakte or Facebook, hand the result over.
-completeSignInPopup();
 
 // Sample attributes for the crash-report service; they describe no real user.
 crashReports.setUserAttributes({
@@ -16,7 +13,10 @@ crashReports.setUserAttributes({
   organisation: 'Velloren',
 });
 
-// Expo's native host and the browser build start the component registered as "main";
+// When this page is a sign-in popup coming back from VKontakte or Facebook, the result is handed
+// over first. Expo's native host and the browser build start the component registered as "main";
 // the app's own name is registered beside it for hosts that ask for it by name.
-AppRegistry.registerComponent('Velloren', () => App);
-registerRootComponent(App);
+handOverSignInPopup(() => {
+  AppRegistry.registerComponent('Velloren', () => App);
+  registerRootComponent(App);
+});

@@ -1,8 +1,8 @@
 // Web quality of the browser build as Lighthouse scores it (mobile preset: a mid-range phone,
 // slow 4G, CPU slowed 4×) with Debian's Chromium, served by the real companion server: the
 // Auth screen of a new visitor and the MyCards screen of a signed-in user with a few cards.
-// Prints the performance, accessibility and best-practices scores and the audits that cost
-// points; never fails a test run. With SHOTS_DIR set, the last frame of each page is saved there.
+// Prints the performance, accessibility and best-practices scores, the timing figures, the
+// element of the largest contentful paint and the audits that cost points; never fails a test run. With SHOTS_DIR set, the last frame of each page is saved there.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,8 +20,18 @@ const TOKEN_KEY = 'VellorenToken';
 
 interface Scored {
   scores: Record<string, number>;
+  metrics: string;
+  largestPaint: string;
   lost: string[];
 }
+
+const METRICS = [
+  ['FCP', 'first-contentful-paint'],
+  ['LCP', 'largest-contentful-paint'],
+  ['TBT', 'total-blocking-time'],
+  ['SI', 'speed-index'],
+  ['CLS', 'cumulative-layout-shift'],
+] as const;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -70,6 +80,14 @@ async function audit(url: string, token: string | undefined): Promise<Scored> {
     const scores = Object.fromEntries(
       CATEGORIES.map((id) => [id, Math.round((lhr.categories[id]?.score ?? 0) * 100)]),
     );
+    const metrics = METRICS.map(([label, id]) => `${label} ${lhr.audits[id]?.displayValue ?? '?'}`).join(
+      '   ',
+    );
+    const element = (
+      lhr.audits['largest-contentful-paint-element']?.details as
+        { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
+    )?.items?.[0]?.items?.[0]?.node?.snippet;
+    const largestPaint = element ? element.slice(0, 120) : 'not found';
     const lost: string[] = [];
     for (const id of CATEGORIES) {
       for (const ref of lhr.categories[id]?.auditRefs ?? []) {
@@ -78,7 +96,7 @@ async function audit(url: string, token: string | undefined): Promise<Scored> {
         lost.push(`${id}: ${item.id} (${item.displayValue ?? Math.round(item.score * 100)})`);
       }
     }
-    return { scores, lost };
+    return { scores, metrics, largestPaint, lost };
   } finally {
     await browser.close();
     fs.rmSync(profile, { recursive: true, force: true });
@@ -102,8 +120,10 @@ async function main() {
     ];
     console.log('lighthouse 12.2.3, mobile preset, Chromium headless');
     for (const [label, url, token] of pages) {
-      const { scores, lost } = await audit(url, token);
+      const { scores, metrics, largestPaint, lost } = await audit(url, token);
       console.log(`  ${label.padEnd(22)} ${CATEGORIES.map((id) => `${id} ${scores[id]}`).join('   ')}`);
+      console.log(`      ${metrics}`);
+      console.log(`      largest contentful paint: ${largestPaint}`);
       for (const line of lost) console.log(`      ${line}`);
     }
   } finally {

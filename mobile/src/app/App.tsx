@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 // Loaded with the app, before the navigation starts: in the browser its Back listener has to be
 // registered ahead of the navigation's own, which the browser calls in registration order.
@@ -11,10 +10,10 @@ import { log } from '../platform/logger';
 import { offlineShell } from '../platform/offlineShell';
 import { uncaughtErrors } from '../platform/uncaughtErrors';
 import { StoreProvider, type StateStore } from '../state';
-import { AlertLayer } from '../ui/AlertHost';
 import { AppNavigator } from './AppNavigator';
 import { loadAppFonts } from './fonts';
 import { RootErrorBoundary } from './RootErrorBoundary';
+import { ScreenLayer } from './screenLayer';
 import { appStore } from './store';
 
 // The browser build shows the card gallery (every template drawn, and the bench) at this path.
@@ -28,8 +27,6 @@ cardLink.capture();
 uncaughtErrors.listen((error) => log.error('app: an uncaught failure', error));
 // The gallery is a bundle of its own: the app's start path never loads it.
 const CardGallery = lazy(() => import('./CardGallery'));
-
-const theme = { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, primary: 'rgb(234, 188, 41)' } };
 
 /** The root view: the store for every screen, the top stack, the alert host over it, and the error boundary around all. */
 export default function App({ store = appStore }: { store?: StateStore }) {
@@ -51,11 +48,9 @@ export default function App({ store = appStore }: { store?: StateStore }) {
       <GestureRoot style={styles.root}>
         <SafeAreaProvider>
           <StoreProvider store={store}>
-            <PaperProvider theme={theme}>
-              <AlertLayer>
-                <AppNavigator />
-              </AlertLayer>
-            </PaperProvider>
+            <ScreenLayer>
+              <AppNavigator />
+            </ScreenLayer>
           </StoreProvider>
         </SafeAreaProvider>
       </GestureRoot>

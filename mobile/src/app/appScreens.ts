@@ -15,12 +15,15 @@ import { ContactCads } from '../screens/contacts/ContactCads';
 import { Calendar } from '../screens/feed/Calendar';
 import { Feed } from '../screens/feed/Feed';
 import { MyCards } from '../screens/mycards/MyCards';
+import { AlertHost as BareAlertHost } from '../ui/AlertHost';
 import { MyCardsDrawer } from './MyCardsDrawer';
+import { withPaperTheme } from './paperTheme';
 
 // Every screen after the start screen, with the drawer they live in: in the browser build this
 // module and what only it needs form one bundle, loaded after the first screen is painted.
 // A single bundle on purpose: code shared by two bundles would go into one loaded at start.
-export const appScreens = {
+// Paper comes with it too: each screen is drawn in the app's Paper theme.
+const screens = {
   Auth,
   AuthPhone,
   Confirmation,
@@ -40,7 +43,17 @@ export const appScreens = {
   MyCardsDrawer,
 } satisfies Record<string, ComponentType<never>>;
 
+export const appScreens = Object.fromEntries(
+  Object.entries(screens).map(([name, Screen]) => [name, withPaperTheme(Screen as ComponentType<object>)]),
+) as unknown as typeof screens;
+
 export type AppScreenName = keyof typeof appScreens;
+
+/** The alert dialogs and toasts, drawn over every screen (see `ScreenLayer`). */
+export const AlertHost = withPaperTheme(BareAlertHost);
+
+// The sign-in popup's return hands its result over with the sign-in code, which lives here.
+export { completeSignInPopup } from '../platform/socialSignIn';
 
 // The card gallery's long-list bench draws the lists' own parts. Taken from this bundle, they
 // are not shared with the gallery's, which would put them in the chunk every page loads at start.

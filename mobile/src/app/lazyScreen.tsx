@@ -18,6 +18,11 @@ export function loadScreens(): Promise<ScreenSet> {
   return loading;
 }
 
+/** The screens' bundle when it is already in. */
+export function loadedScreens(): ScreenSet | null {
+  return loaded;
+}
+
 export const SCREEN_LOAD_FAILED = 'Не удалось загрузить экран. Проверьте подключение к интернету.';
 
 class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
@@ -80,14 +85,15 @@ export function lazyScreen(name: AppScreenName): ComponentType<never> {
   return LazyScreen as ComponentType<never>;
 }
 
-// Two frames after the page's load event the first screen has been painted; the screens'
-// bundle is fetched then, so that moving on from the start screen never waits for it.
-function afterFirstPaint(run: () => void) {
+/** Runs two frames after the page's load event, when the first screen has been painted. */
+export function afterFirstPaint(run: () => void) {
   const later = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }
 
+// The screens' bundle is fetched once the first screen is painted, so that moving on from the
+// start screen never waits for it.
 afterFirstPaint(() => {
   loadScreens().catch(() => undefined);
 });

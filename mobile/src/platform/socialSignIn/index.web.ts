@@ -8,7 +8,7 @@ const redirectUri = () => `${window.location.origin}/`;
 export const vkClient = createVkClient(redirectUri);
 export const fbClient = createFbClient(redirectUri);
 
-/** Called at start: when this page is the sign-in popup coming back, pass the result on. */
+/** In the sign-in popup coming back: pass the result on to the window that opened it. */
 export function completeSignInPopup(): void {
   WebBrowser.maybeCompleteAuthSession();
 }
