@@ -3,8 +3,10 @@
 import { NavigationContainer, useRoute, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import type { RootParamList } from '../src/app/routes';
 import { createStateStore, StoreProvider, type StateStore } from '../src/state';
 import { AlertHost } from '../src/ui/AlertHost';
 import { Category } from '../src/screens/constructor/Category';
@@ -14,7 +16,7 @@ import { EnterData1 } from '../src/screens/constructor/EnterData1';
 import { EnterData2 } from '../src/screens/constructor/EnterData2';
 import { SaveAndSend } from '../src/screens/constructor/SaveAndSend';
 
-const Stack = createNativeStackNavigator<ParamListBase>();
+const Stack = createNativeStackNavigator<RootParamList>();
 const Inner = createNativeStackNavigator<ParamListBase>();
 
 /** A stand-in that shows its route's name and parameters. */
@@ -60,6 +62,8 @@ export async function openConstructor(
 ): Promise<StateStore> {
   const store = options.store ?? createStateStore({ debugLog: false });
   const standIns = new Set(options.standIns ?? []);
+  const shown = <P extends object>(screenName: ConstructorScreenName, Screen: ComponentType<P>) =>
+    standIns.has(screenName) ? StandIn : Screen;
   await render(
     <StoreProvider store={store}>
       <PaperProvider>
@@ -69,13 +73,12 @@ export async function openConstructor(
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={Splash} />
             <Stack.Screen name="MyCards" component={Drawer} />
-            {(Object.keys(constructorScreens) as ConstructorScreenName[]).map((screenName) => (
-              <Stack.Screen
-                key={screenName}
-                name={screenName}
-                component={standIns.has(screenName) ? StandIn : constructorScreens[screenName]}
-              />
-            ))}
+            <Stack.Screen name="Category" component={shown('Category', Category)} />
+            <Stack.Screen name="ChooseTemplate" component={shown('ChooseTemplate', ChooseTemplate)} />
+            <Stack.Screen name="ChooseColor" component={shown('ChooseColor', ChooseColor)} />
+            <Stack.Screen name="EnterData1" component={shown('EnterData1', EnterData1)} />
+            <Stack.Screen name="EnterData2" component={shown('EnterData2', EnterData2)} />
+            <Stack.Screen name="SaveAndSend" component={shown('SaveAndSend', SaveAndSend)} />
           </Stack.Navigator>
         </NavigationContainer>
         <AlertHost />

@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import {
   getPathFromState,
   NavigationContainer,
@@ -18,16 +17,24 @@ const ModalStack = createNativeStackNavigator<ModalParamList>();
 const RootStack = createNativeStackNavigator<RootParamList>();
 
 // Every root-stack screen is drawn only in a state it can handle (session, constructor run).
-const guardedDrawer = guardedScreen('MyCards', MyCardsRoute as ComponentType);
-const guardedRootScreens = Object.fromEntries(
-  rootRouteNames
-    .filter((name) => name !== 'MyCards')
-    .map((name) => [
-      name,
-      guardedScreen(name, rootScreens[name as Exclude<typeof name, 'MyCards'>] as ComponentType),
-    ]),
-) as Record<string, ComponentType>;
+const guarded = {
+  Splash: guardedScreen('Splash', rootScreens.Splash),
+  Auth: guardedScreen('Auth', rootScreens.Auth),
+  Profile: guardedScreen('Profile', rootScreens.Profile),
+  AuthPhone: guardedScreen('AuthPhone', rootScreens.AuthPhone),
+  Restore: guardedScreen('Restore', rootScreens.Restore),
+  Registration: guardedScreen('Registration', rootScreens.Registration),
+  MyCards: guardedScreen('MyCards', MyCardsRoute),
+  Confirmation: guardedScreen('Confirmation', rootScreens.Confirmation),
+  Category: guardedScreen('Category', rootScreens.Category),
+  ChooseTemplate: guardedScreen('ChooseTemplate', rootScreens.ChooseTemplate),
+  ChooseColor: guardedScreen('ChooseColor', rootScreens.ChooseColor),
+  EnterData1: guardedScreen('EnterData1', rootScreens.EnterData1),
+  EnterData2: guardedScreen('EnterData2', rootScreens.EnterData2),
+  SaveAndSend: guardedScreen('SaveAndSend', rootScreens.SaveAndSend),
+} satisfies Record<(typeof rootRouteNames)[number], unknown>;
 
+/** The root stack's fourteen routes, in the order of `rootRouteNames`. */
 function RootNavigator() {
   return (
     <RootStack.Navigator
@@ -35,18 +42,20 @@ function RootNavigator() {
       initialRouteName="Splash"
       screenOptions={{ headerShown: false }}
     >
-      {rootRouteNames.map((name) =>
-        name === 'MyCards' ? (
-          <RootStack.Screen key={name} name="MyCards" component={guardedDrawer} />
-        ) : (
-          <RootStack.Screen
-            key={name}
-            name={name}
-            component={guardedRootScreens[name] as ComponentType}
-            options={name === 'Auth' ? { gestureEnabled: false } : undefined}
-          />
-        ),
-      )}
+      <RootStack.Screen name="Splash" component={guarded.Splash} />
+      <RootStack.Screen name="Auth" component={guarded.Auth} options={{ gestureEnabled: false }} />
+      <RootStack.Screen name="Profile" component={guarded.Profile} />
+      <RootStack.Screen name="AuthPhone" component={guarded.AuthPhone} />
+      <RootStack.Screen name="Restore" component={guarded.Restore} />
+      <RootStack.Screen name="Registration" component={guarded.Registration} />
+      <RootStack.Screen name="MyCards" component={guarded.MyCards} />
+      <RootStack.Screen name="Confirmation" component={guarded.Confirmation} />
+      <RootStack.Screen name="Category" component={guarded.Category} />
+      <RootStack.Screen name="ChooseTemplate" component={guarded.ChooseTemplate} />
+      <RootStack.Screen name="ChooseColor" component={guarded.ChooseColor} />
+      <RootStack.Screen name="EnterData1" component={guarded.EnterData1} />
+      <RootStack.Screen name="EnterData2" component={guarded.EnterData2} />
+      <RootStack.Screen name="SaveAndSend" component={guarded.SaveAndSend} />
     </RootStack.Navigator>
   );
 }
@@ -60,14 +69,13 @@ export function withPlainParams<S extends AnyState>(state: S): S {
   return {
     ...state,
     routes: state.routes.map((route) => {
-      const params = route.params as Record<string, unknown> | undefined;
-      const plain = params
-        ? Object.fromEntries(Object.entries(params).filter(([, value]) => isPlain(value)))
+      const plain = route.params
+        ? Object.fromEntries(Object.entries(route.params).filter(([, value]) => isPlain(value)))
         : undefined;
       return {
         ...route,
         params: plain && Object.keys(plain).length > 0 ? plain : undefined,
-        ...(route.state ? { state: withPlainParams(route.state as AnyState) } : {}),
+        ...(route.state ? { state: withPlainParams(route.state) } : {}),
       };
     }),
   } as S;

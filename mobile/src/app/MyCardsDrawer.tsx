@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerBadgeIcon } from './DrawerBadgeIcon';
@@ -14,12 +14,23 @@ const ACTIVE_LABEL = '#ff7e5e';
 const LABEL = '#fff';
 const ACTIVE_BACKGROUND = '#f5f5f5';
 
-const drawerEntries: { route: keyof DrawerParamList; label: string; icon: () => ReactNode }[] = [
-  { route: 'MyCards', label: 'Мои карточки', icon: () => <MyCardsIcon /> },
-  { route: 'ContactCads', label: 'Карточки\nконтактов', icon: () => <DrawerBadgeIcon /> },
-  { route: 'Feed', label: 'Лента обновлений', icon: () => <FeedIcon /> },
-  { route: 'Calendar', label: 'Календарь\nдней рождений', icon: () => <CalendarIcon /> },
-];
+/** Each entry's label and icon; the drawer lists them in the order of its screens below. */
+const drawerEntries: Record<keyof DrawerParamList, { label: string; icon: () => ReactNode }> = {
+  MyCards: { label: 'Мои карточки', icon: () => <MyCardsIcon /> },
+  ContactCads: { label: 'Карточки\nконтактов', icon: () => <DrawerBadgeIcon /> },
+  Feed: { label: 'Лента обновлений', icon: () => <FeedIcon /> },
+  Calendar: { label: 'Календарь\nдней рождений', icon: () => <CalendarIcon /> },
+};
+
+/** The drawer options of an entry: its label, its title on one line and its icon. */
+function entryOptions(route: keyof DrawerParamList) {
+  const { label, icon } = drawerEntries[route];
+  return {
+    drawerLabel: label,
+    title: label.replace('\n', ' '),
+    drawerIcon: () => <View style={styles.iconBox}>{icon()}</View>,
+  };
+}
 
 /** The drawer's content: the panel, with the signed-in user's summary, the entries and sign-out. */
 function DrawerContent({ state, descriptors, navigation }: DrawerContentComponentProps) {
@@ -41,18 +52,14 @@ export function MyCardsDrawer() {
         drawerStyle: { backgroundColor: 'rgb(32,41,51)' },
       }}
     >
-      {drawerEntries.map(({ route, label, icon }) => (
-        <Drawer.Screen
-          key={route}
-          name={route}
-          component={drawerScreens[route] as ComponentType}
-          options={{
-            drawerLabel: label,
-            title: label.replace('\n', ' '),
-            drawerIcon: () => <View style={styles.iconBox}>{icon()}</View>,
-          }}
-        />
-      ))}
+      <Drawer.Screen name="MyCards" component={drawerScreens.MyCards} options={entryOptions('MyCards')} />
+      <Drawer.Screen
+        name="ContactCads"
+        component={drawerScreens.ContactCads}
+        options={entryOptions('ContactCads')}
+      />
+      <Drawer.Screen name="Feed" component={drawerScreens.Feed} options={entryOptions('Feed')} />
+      <Drawer.Screen name="Calendar" component={drawerScreens.Calendar} options={entryOptions('Calendar')} />
     </Drawer.Navigator>
   );
 }

@@ -1,8 +1,17 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenName } from './appScreens';
 
 type ScreenSet = typeof import('./appScreens');
+type AppScreens = ScreenSet['appScreens'];
 
 let loading: Promise<ScreenSet> | null = null;
 let loaded: ScreenSet | null = null;
@@ -56,13 +65,18 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
  * A screen of the screens' bundle. Once the bundle is in, the screen is drawn directly;
  * before that it waits on a plain background, and a failed fetch offers to try again.
  */
-export function lazyScreen(name: AppScreenName): ComponentType<never> {
-  const lazyOnce = () => lazy(() => loadScreens().then((screens) => ({ default: screens.appScreens[name] })));
+export function lazyScreen<N extends AppScreenName>(
+  name: N,
+): ComponentType<ComponentProps<AppScreens[N]> & object> {
+  // The lookups below take any screen's name; the props the screen is given are handed on unchanged.
+  const screen: AppScreenName = name;
+  const lazyOnce = () =>
+    lazy(() => loadScreens().then((screens) => ({ default: screens.appScreens[screen] })));
   let waiting = lazyOnce();
   function LazyScreen(props: object) {
     // Chosen once per mounted screen, so that the bundle arriving never remounts it.
     const [Loaded] = useState<ComponentType<object> | undefined>(
-      () => loaded?.appScreens[name] as ComponentType<object> | undefined,
+      () => loaded?.appScreens[screen] as ComponentType<object> | undefined,
     );
     const [attempt, setAttempt] = useState(0);
     if (Loaded) return <Loaded {...props} />;
@@ -82,7 +96,7 @@ export function lazyScreen(name: AppScreenName): ComponentType<never> {
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
-  return LazyScreen as ComponentType<never>;
+  return LazyScreen;
 }
 
 /** Runs two frames after the page's load event, when the first screen has been painted. */

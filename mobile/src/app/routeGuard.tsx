@@ -1,12 +1,13 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import {
-  CommonActions,
   useNavigation,
   useNavigationState,
   useRoute,
   type NavigationState,
   type PartialState,
+  type RouteProp,
 } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useStateStore, type AppState } from '../state';
 import type { RootParamList } from './routes';
 
@@ -46,7 +47,7 @@ const refusedKeys = new Set<string>();
 export function noteShownState(root: StackState | undefined): void {
   const stack = root?.routes[0]?.state;
   liveKeys.clear();
-  for (const route of (stack?.routes ?? []) as RouteLike[]) {
+  for (const route of stack?.routes ?? []) {
     if (route.key && !refusedKeys.has(route.key)) liveKeys.add(route.key);
   }
 }
@@ -100,9 +101,9 @@ const signedIn = (state: AppState) => typeof state.token === 'string' && state.t
 export function guardedScreen<P extends object>(name: RootRoute, Screen: ComponentType<P>): ComponentType<P> {
   function GuardedScreen(props: P) {
     const store = useStateStore();
-    const route = useRoute();
-    const navigation = useNavigation();
-    const stack = useNavigationState((state) => state.routes) as readonly RouteLike[];
+    const route = useRoute<RouteProp<RootParamList>>();
+    const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+    const stack: readonly RouteLike[] = useNavigationState((state) => state.routes);
     const [verdict] = useState<RouteVerdict>(() => {
       const state = store.getState();
       const answer = routeVerdict({
@@ -117,8 +118,7 @@ export function guardedScreen<P extends object>(name: RootRoute, Screen: Compone
       return answer;
     });
     useEffect(() => {
-      if (verdict !== 'show')
-        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: verdict }] }));
+      if (verdict !== 'show') navigation.reset({ index: 0, routes: [{ name: verdict }] });
     }, [navigation, verdict]);
     return verdict === 'show' ? <Screen {...props} /> : null;
   }

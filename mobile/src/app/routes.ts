@@ -1,4 +1,11 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { DrawerNavigationProp, DrawerScreenProps } from '@react-navigation/drawer';
+import type {
+  CompositeNavigationProp,
+  CompositeScreenProps,
+  NavigatorScreenParams,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Template } from '../state';
 
 /** The drawer's four main screens, in drawer order. */
 export type DrawerParamList = {
@@ -21,6 +28,18 @@ export type ConstructorParams = {
   offlineId?: number | null;
 };
 
+export const drawerRouteNames = [
+  'MyCards',
+  'ContactCads',
+  'Feed',
+  'Calendar',
+] as const satisfies readonly (keyof DrawerParamList)[];
+
+/** The drawer route of that name, if there is one. */
+export function drawerRouteNamed(name: string): keyof DrawerParamList | undefined {
+  return drawerRouteNames.find((route) => route === name);
+}
+
 /** The root stack's fourteen routes, in order; `Splash` is the first. */
 export type RootParamList = {
   Splash: undefined;
@@ -35,7 +54,8 @@ export type RootParamList = {
   Category: undefined;
   /** The template kind the grid shows ("simple", "background", "custom" or "contact"). */
   ChooseTemplate: { type: string };
-  ChooseColor: ConstructorParams;
+  /** Opened from the template grid also with the chosen template (kept out of the address). */
+  ChooseColor: ConstructorParams & { template?: Template };
   EnterData1: ConstructorParams;
   EnterData2: ConstructorParams;
   SaveAndSend: ConstructorParams;
@@ -62,6 +82,21 @@ export const rootRouteNames = [
 export type ModalParamList = {
   Root: NavigatorScreenParams<RootParamList> | undefined;
 };
+
+/** A root-stack screen's props. */
+export type RootScreenProps<R extends keyof RootParamList> = NativeStackScreenProps<RootParamList, R>;
+
+/** A drawer screen's props: its navigation reaches the drawer's routes and the root stack's. */
+export type MainScreenProps<R extends keyof DrawerParamList> = CompositeScreenProps<
+  DrawerScreenProps<DrawerParamList, R>,
+  NativeStackScreenProps<RootParamList, 'MyCards'>
+>;
+
+/** The navigation a drawer screen's logic is handed. */
+export type MainNavigation = CompositeNavigationProp<
+  DrawerNavigationProp<DrawerParamList>,
+  NativeStackNavigationProp<RootParamList, 'MyCards'>
+>;
 
 /** The id of the root stack navigator; the start-up reset is addressed to it. */
 export const ROOT_NAVIGATOR_ID = 'DrawerContainer';

@@ -16,11 +16,12 @@ import { Calendar } from '../screens/feed/Calendar';
 import { Feed } from '../screens/feed/Feed';
 import { MyCards } from '../screens/mycards/MyCards';
 import { Splash } from './Splash';
-import type { DrawerParamList, RootParamList } from './routes';
+import type { DrawerParamList, MainScreenProps, RootParamList, RootScreenProps } from './routes';
 
 // The screen drawn for each route. A route whose screen is not built yet shows its name.
 
-type RootScreens = Record<Exclude<keyof RootParamList, 'MyCards'>, ComponentType<never>>;
+type RootScreens = { [R in Exclude<keyof RootParamList, 'MyCards'>]: ComponentType<RootScreenProps<R>> };
+type DrawerScreens = { [R in keyof DrawerParamList]: ComponentType<MainScreenProps<R>> };
 
 export const rootScreens: RootScreens = {
   Splash,
@@ -38,7 +39,7 @@ export const rootScreens: RootScreens = {
   SaveAndSend,
 };
 
-export const drawerScreens: Record<keyof DrawerParamList, ComponentType<never>> = {
+export const drawerScreens: DrawerScreens = {
   MyCards,
   ContactCads,
   Feed,

@@ -1,12 +1,13 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from './lazyScreen';
 import { Splash } from './Splash';
-import type { DrawerParamList, RootParamList } from './routes';
+import type { DrawerParamList, MainScreenProps, RootParamList, RootScreenProps } from './routes';
 
 // The screen drawn for each route. In the browser build only the start screen is on the start
 // path; the others come from the screens' bundle.
 
-type RootScreens = Record<Exclude<keyof RootParamList, 'MyCards'>, ComponentType<never>>;
+type RootScreens = { [R in Exclude<keyof RootParamList, 'MyCards'>]: ComponentType<RootScreenProps<R>> };
+type DrawerScreens = { [R in keyof DrawerParamList]: ComponentType<MainScreenProps<R>> };
 
 export const rootScreens: RootScreens = {
   Splash,
@@ -24,7 +25,7 @@ export const rootScreens: RootScreens = {
   SaveAndSend: lazyScreen('SaveAndSend'),
 };
 
-export const drawerScreens: Record<keyof DrawerParamList, ComponentType<never>> = {
+export const drawerScreens: DrawerScreens = {
   MyCards: lazyScreen('MyCards'),
   ContactCads: lazyScreen('ContactCads'),
   Feed: lazyScreen('Feed'),

@@ -1,6 +1,7 @@
-import { DrawerActions, type NavigationHelpers, type ParamListBase } from '@react-navigation/native';
+import { DrawerActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { resetRootStack } from './navigationRef';
+import { drawerRouteNamed, type MainNavigation } from './routes';
 import { synchronise, userInfo } from '../data/appData';
 import { useCollection } from '../data/freshness';
 import { startDataSession } from '../data/liveSync';
@@ -13,7 +14,7 @@ import type { DrawerPanelActions } from '../ui/DrawerPanel';
 import { log } from '../platform/logger';
 
 /** The drawer's own navigation handle, as the drawer hands it to its content. */
-export type DrawerPanelNavigation = Pick<NavigationHelpers<ParamListBase>, 'navigate' | 'dispatch'>;
+export type DrawerPanelNavigation = Pick<MainNavigation, 'navigate' | 'dispatch'>;
 
 export const INFO_FAILED = 'Не удалось обновить информацию о пользователе. Попробуйте позже.';
 
@@ -170,8 +171,9 @@ export function useDrawerPanel(navigation: DrawerPanelNavigation): DrawerPanelAc
   /** A press on an entry opens its screen; on the one already shown it closes the drawer. */
   const openEntry = useCallback(
     (route: string, focused: boolean) => {
+      const entry = drawerRouteNamed(route);
       if (focused) navigation.dispatch(DrawerActions.closeDrawer());
-      else navigation.navigate(route);
+      else if (entry) navigation.navigate(entry);
     },
     [navigation],
   );

@@ -1,4 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RootParamList } from '../../app/routes';
 import { useCallback, useEffect, useState } from 'react';
 import { ServerApi } from '../../data/ServerApi';
 import { writeToken } from '../../data/localStore';
@@ -11,7 +13,7 @@ export const RESEND_DELAY_MS = 12_000;
 
 /** The state and operations of the SMS code screen; `requestId` is the registration's request identifier. */
 export function useConfirmation(requestId: string) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList, 'Confirmation'>>();
   const openSession = useOpenSession();
   const [code, setCode] = useState('');
   const [disabled, setDisabled] = useState(true);

@@ -1,4 +1,6 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RootParamList } from '../../app/routes';
 import { useCallback } from 'react';
 import { setToken, useAppDispatch } from '../../state';
 
@@ -8,12 +10,12 @@ import { setToken, useAppDispatch } from '../../state';
  * returns to an account screen. The caller has written the token under VellorenToken first.
  */
 export function useOpenSession(): (token: string) => void {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const dispatch = useAppDispatch();
   return useCallback(
     (token: string) => {
       dispatch(setToken(token));
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'MyCards' }] }));
+      navigation.reset({ index: 0, routes: [{ name: 'MyCards' }] });
     },
     [dispatch, navigation],
   );

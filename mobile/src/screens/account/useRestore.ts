@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { RootParamList } from '../../app/routes';
 import { useCallback, useState } from 'react';
 import { ServerApi } from '../../data/ServerApi';
 import { alert } from '../../platform/dialogs';
 
 /** The state and operations of the password restore screen. */
 export function useRestore() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList, 'Restore'>>();
   const [phone, setPhone] = useState('');
   const [isLoading, setIsLoading] = useState(false);
 

@@ -2,13 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { constructorStyles } from './ConstructorParts';
-import { useConstructorRoute } from './constructorRoute';
+import type { ConstructorScreenProps } from './constructorRoute';
 import { CONSTRUCTOR_TITLE } from './constructorTables';
 import { useCategory } from './useCategory';
 
 /** The first constructor step: the choice of how the card is built. */
-export function Category() {
-  const { navigation } = useConstructorRoute();
+export function Category({ navigation }: ConstructorScreenProps<'Category'>) {
   const { openSimpleTemplate, openBackgroundTemplate, openCustomTemplate } = useCategory(navigation);
   const rows = [
     { icon: 'card-account-details-outline', text: 'Стандарные шаблоны', onPress: openSimpleTemplate },

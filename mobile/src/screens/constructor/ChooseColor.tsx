@@ -6,15 +6,14 @@ import { CachedImage } from '../../ui/CachedImage';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { ColorChooser, constructorStyles, SlideIn, TitleRow, Veil } from './ConstructorParts';
 import { draftStyleInputs, draftTemplateInputs, editingInputs } from './constructorPreview';
-import { useConstructorRoute } from './constructorRoute';
+import type { ConstructorScreenProps } from './constructorRoute';
 import { CONSTRUCTOR_TITLE } from './constructorTables';
 import type { LogoEntry } from '../../data/localStore';
 import { EMPTY_LOGO_NAME, useChooseColor } from './useChooseColor';
 
 /** The third constructor step: logo, background colour or own background. */
-export function ChooseColor() {
-  const { navigation, params } = useConstructorRoute();
-  const screen = useChooseColor(navigation, params);
+export function ChooseColor({ navigation, route }: ConstructorScreenProps<'ChooseColor'>) {
+  const screen = useChooseColor(navigation, route.params ?? {});
   const { userData } = useAppSelector((state) => ({ userData: state.userData }));
   const { width } = useWindowDimensions();
   const { category, cardEditing } = screen;

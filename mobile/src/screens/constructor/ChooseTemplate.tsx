@@ -5,7 +5,7 @@ import type { TemplateDescription } from '../../state';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SyncOverlay } from '../shared/SyncOverlay';
 import { constructorStyles } from './ConstructorParts';
-import { useConstructorRoute } from './constructorRoute';
+import type { ConstructorScreenProps } from './constructorRoute';
 import { CONSTRUCTOR_TITLE } from './constructorTables';
 import { useChooseTemplate } from './useChooseTemplate';
 
@@ -26,9 +26,9 @@ export function templateCardWidth(windowWidth: number, columns: number): number 
 }
 
 /** The second constructor step: a grid of the templates of the chosen mode. */
-export function ChooseTemplate() {
-  const { navigation, params } = useConstructorRoute();
-  const type = typeof params.type === 'string' ? params.type : '';
+export function ChooseTemplate({ navigation, route }: ConstructorScreenProps<'ChooseTemplate'>) {
+  // A step brought back from an address without its kind shows every template.
+  const type = route.params?.type ?? '';
   const { refreshing, loadTemp, templateDesc, templates, _onRefresh, onTempPress } = useChooseTemplate(
     navigation,
     type,

@@ -8,14 +8,13 @@ import {
   previewLogo,
   styleInputs,
 } from './constructorPreview';
-import { useConstructorRoute } from './constructorRoute';
+import type { ConstructorScreenProps } from './constructorRoute';
 import { TextFieldsScreen } from './TextFieldsScreen';
 import { enterData1Fields, useEnterData1 } from './useEnterData1';
 
 /** The fourth constructor step: full name and degree, with the main font, size and colour. */
-export function EnterData1() {
-  const { navigation, params } = useConstructorRoute();
-  const step = useEnterData1(navigation, params);
+export function EnterData1({ navigation, route }: ConstructorScreenProps<'EnterData1'>) {
+  const step = useEnterData1(navigation, route.params ?? {});
   const { userData } = useAppSelector((state) => ({ userData: state.userData }));
   const { width } = useWindowDimensions();
   const { initial, texts, styles } = step;
@@ -47,5 +46,13 @@ export function EnterData1() {
       width={width - 44}
     />
   );
-  return <TextFieldsScreen step={step} fields={enterData1Fields} preview={preview} allNext />;
+  return (
+    <TextFieldsScreen
+      navigation={navigation}
+      step={step}
+      fields={enterData1Fields}
+      preview={preview}
+      allNext
+    />
+  );
 }

@@ -2,14 +2,13 @@ import { useWindowDimensions } from 'react-native';
 import { CardView } from '../../cards/CardView';
 import { useAppSelector } from '../../state';
 import { draftTemplateInputs, editingInputs, previewLogo, styleInputs } from './constructorPreview';
-import { useConstructorRoute } from './constructorRoute';
+import type { ConstructorScreenProps } from './constructorRoute';
 import { TextFieldsScreen } from './TextFieldsScreen';
 import { enterData2Fields, nextField, useEnterData2 } from './useEnterData2';
 
 /** The fifth constructor step: the contact fields, with the additional font, size and colour. */
-export function EnterData2() {
-  const { navigation, params } = useConstructorRoute();
-  const step = useEnterData2(navigation, params);
+export function EnterData2({ navigation, route }: ConstructorScreenProps<'EnterData2'>) {
+  const step = useEnterData2(navigation, route.params ?? {});
   const { userData } = useAppSelector((state) => ({ userData: state.userData }));
   const { width } = useWindowDimensions();
   const { initial, texts, styles } = step;
@@ -51,5 +50,13 @@ export function EnterData2() {
       width={width - 44}
     />
   );
-  return <TextFieldsScreen step={step} fields={enterData2Fields} preview={preview} nextField={nextField} />;
+  return (
+    <TextFieldsScreen
+      navigation={navigation}
+      step={step}
+      fields={enterData2Fields}
+      preview={preview}
+      nextField={nextField}
+    />
+  );
 }

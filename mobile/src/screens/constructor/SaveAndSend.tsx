@@ -16,7 +16,7 @@ import { useAppSelector, type CardDraft, type TextFieldName } from '../../state'
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { constructorStyles, TitleRow } from './ConstructorParts';
 import { draftStyleInputs, draftTemplateInputs, previewLogo } from './constructorPreview';
-import { useConstructorRoute } from './constructorRoute';
+import type { ConstructorScreenProps } from './constructorRoute';
 import { CONSTRUCTOR_TITLE } from './constructorTables';
 import { useSaveAndSend } from './useSaveAndSend';
 
@@ -33,9 +33,8 @@ function filled(draft: CardDraft, name: TextFieldName): string | null {
 }
 
 /** The last constructor step: sharing, birthday and social links, and saving the card. */
-export function SaveAndSend() {
-  const { navigation, params } = useConstructorRoute();
-  const screen = useSaveAndSend(navigation, params);
+export function SaveAndSend({ navigation, route }: ConstructorScreenProps<'SaveAndSend'>) {
+  const screen = useSaveAndSend(navigation, route.params ?? {});
   const { userData } = useAppSelector((state) => ({ userData: state.userData }));
   const { width } = useWindowDimensions();
 

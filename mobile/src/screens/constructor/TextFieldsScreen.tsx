@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { CARD_FIELD_MAX_LENGTH } from '@velloren/contract';
-import { ScreenHeader } from '../../ui/ScreenHeader';
+import { ScreenHeader, type ScreenHeaderProps } from '../../ui/ScreenHeader';
 import {
   ColorChooser,
   constructorStyles,
@@ -12,7 +12,6 @@ import {
   TitleRow,
   Veil,
 } from './ConstructorParts';
-import { useConstructorRoute } from './constructorRoute';
 import { CONSTRUCTOR_TITLE, fonts, size } from './constructorTables';
 import type { TextFieldSpec, TextFieldsStep } from './useTextFields';
 
@@ -21,12 +20,15 @@ import type { TextFieldSpec, TextFieldsStep } from './useTextFields';
  * colour row and one block per text field.
  */
 export function TextFieldsScreen<Key extends string>({
+  navigation,
   step,
   fields,
   preview,
   nextField = {},
   allNext = false,
 }: {
+  /** The step's own navigation, for the header's way back. */
+  navigation: ScreenHeaderProps['navigation'];
   step: TextFieldsStep<Key>;
   fields: readonly TextFieldSpec<Key>[];
   preview: ReactNode;
@@ -35,7 +37,6 @@ export function TextFieldsScreen<Key extends string>({
   /** Every input's return key reads "next", also where it only ends the editing. */
   allNext?: boolean;
 }) {
-  const { navigation } = useConstructorRoute();
   const inputs = useRef<Partial<Record<Key, TextInput | null>>>({});
   return (
     <View style={constructorStyles.screen}>

@@ -1,26 +1,20 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ConstructorParams, RootParamList } from '../../app/routes';
 
-/**
- * The parameters the wizard hands from step to step. `offlineId` is the delayed "card"
- * request of a card created offline that is being edited: such a card has no `_id`.
- */
-export interface ConstructorParams {
-  _id?: string | null;
-  category?: string | null;
-  cardEditing?: boolean | null;
-  cardId?: string | null;
-  offlineId?: number | null;
-  [extra: string]: unknown;
-}
+export type { ConstructorParams } from '../../app/routes';
 
-export type ConstructorNavigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'dispatch'>;
+/** The six constructor steps, in order. */
+export type ConstructorRoute =
+  'Category' | 'ChooseTemplate' | 'ChooseColor' | 'EnterData1' | 'EnterData2' | 'SaveAndSend';
 
-/** The screen's navigation handle and the parameters it was opened with. */
-export function useConstructorRoute(): { navigation: ConstructorNavigation; params: ConstructorParams } {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
-  return { navigation, params: (route.params ?? {}) as ConstructorParams };
-}
+/** A step's props as the root stack hands them. */
+export type ConstructorScreenProps<R extends ConstructorRoute> = NativeStackScreenProps<RootParamList, R>;
+
+/** What the steps' logic does with the root stack's navigation. */
+export type ConstructorNavigation = Pick<
+  NativeStackNavigationProp<RootParamList>,
+  'navigate' | 'goBack' | 'popTo' | 'reset'
+>;
 
 /** The parameters the later steps read, taken from a step's parameters and its own values. */
 export function wizardParams(params: ConstructorParams, own: ConstructorParams = {}): ConstructorParams {

@@ -9,6 +9,7 @@ import {
   useAppDispatch,
   useAppSelector,
   useStateStore,
+  type Template,
   type TemplateDescription,
 } from '../../state';
 import { alert } from '../../platform/dialogs';
@@ -122,7 +123,7 @@ export function useChooseTemplate(navigation: ConstructorNavigation, type: strin
   );
 
   const openNextScreen = useCallback(
-    (description: TemplateDescription, template: unknown) => {
+    (description: TemplateDescription, template: Template | undefined) => {
       navigation.navigate('ChooseColor', { _id: description._id, category: type, template });
     },
     [navigation, type],

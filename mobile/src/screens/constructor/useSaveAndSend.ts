@@ -1,4 +1,3 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { draftToSentForm, toOfflineForm, type CardSentForm } from '../../cards/cardRecord';
 import {
@@ -172,13 +171,13 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
       // The next constructor run starts as an own card unless the contact section starts it.
       dispatch(toggleContact(false));
       if (toContacts === true) {
-        navigation.dispatch(StackActions.popTo('MyCards', { screen: 'ContactCads' }));
+        navigation.popTo('MyCards', { screen: 'ContactCads' });
         return;
       }
       // Back through the start screen, whose start-up routing opens the own cards again. The
       // stack is replaced by the start screen alone: pushed over the wizard, the finished steps
       // stayed mounted under it, and a Back while it showed brought them back with the cleared draft.
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Splash' }] }));
+      navigation.reset({ index: 0, routes: [{ name: 'Splash' }] });
     },
     [dispatch, navigation],
   );

@@ -50,7 +50,7 @@ export function useTextFields<Key extends string>(
   params: ConstructorParams,
   fields: readonly TextFieldSpec<Key>[],
   fontSpec: FontSpec,
-  nextRoute: string,
+  nextRoute: 'EnterData2' | 'SaveAndSend',
 ) {
   const store = useStateStore();
   const dispatch = useAppDispatch();

@@ -1,5 +1,5 @@
+import type { MainScreenProps } from '../../app/routes';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { isOfflineCard, type ListedCard } from '../../cards/cardRecord';
 import { CardList, rotateAction, type CardAction } from '../../ui/CardList';
@@ -17,8 +17,6 @@ import { CONTACT_CARDS_TITLE, OWN_CARD_TEXT, useContactCads, type ContactCadsMod
 
 const THEME = 'rgb(234, 188, 41)';
 const INACTIVE = '#b0b0b0';
-
-type Props = { navigation: NavigationProp<ParamListBase> };
 
 /**
  * Whether the edit button works for a card: a card made offline always, a server card only
@@ -75,7 +73,7 @@ function contactCardActions(card: ListedCard, model: ContactCadsModel, share: Sh
 }
 
 /** The contact cards: the list, the enlarged card with its actions, and the ways of adding cards. */
-export function ContactCads({ navigation }: Props) {
+export function ContactCads({ navigation }: MainScreenProps<'ContactCads'>) {
   const model = useContactCads(navigation);
   const share = useShareCard('ContactCads');
   const importContact = useImportContact(navigation);

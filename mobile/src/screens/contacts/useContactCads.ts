@@ -1,4 +1,5 @@
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { MainNavigation } from '../../app/routes';
 import dayjs from 'dayjs';
 import 'dayjs/locale/ru';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -33,7 +34,7 @@ export const TEMPLATES_FAILED_TITLE = 'Error. Cannot load templates';
 export const OWN_CARD_TEXT = 'Это ваша карточка';
 export const texts = contactTexts;
 
-type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'canGoBack'>;
+type Navigation = Pick<MainNavigation, 'navigate' | 'goBack' | 'canGoBack'>;
 
 /** The birthday text of a card: day, the month's name in the genitive, year. */
 export function birthdayText(date: unknown): string {

@@ -1,4 +1,4 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { MainNavigation } from '../../app/routes';
 import { useCallback } from 'react';
 import { draftPairsOfContact } from '../../cards/cardVCard';
 import { contactCards } from '../../platform/contactCards';
@@ -12,9 +12,7 @@ const TITLE = 'Импорт контакта';
  * constructor opens in contact mode with the fields filled, and the user goes on choosing
  * the template and saving as with a new contact card.
  */
-export function useImportContact(
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>,
-): () => Promise<void> {
+export function useImportContact(navigation: Pick<MainNavigation, 'navigate'>): () => Promise<void> {
   const dispatch = useAppDispatch();
   return useCallback(async () => {
     const picked = await contactCards.pick();

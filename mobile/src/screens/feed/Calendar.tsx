@@ -1,13 +1,12 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
-import type { DrawerParamList } from '../../app/routes';
+import type { MainScreenProps } from '../../app/routes';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { HEADER_HEIGHT, ScreenHeader } from '../../ui/ScreenHeader';
 import { dayjs } from './locale';
 import { futureMonths, useCalendar, type BirthdayEntry } from './useCalendar';
 
-type Props = DrawerScreenProps<DrawerParamList, 'Calendar'>;
+type Props = MainScreenProps<'Calendar'>;
 
 const YELLOW = 'rgb(234, 188, 41)';
 

@@ -1,7 +1,6 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { FeedEntry } from '@velloren/contract';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { DrawerParamList } from '../../app/routes';
+import type { MainScreenProps } from '../../app/routes';
 import { RefreshControl } from '../../platform/refreshControl';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { CachedImage } from '../../ui/CachedImage';
@@ -9,7 +8,7 @@ import { HEADER_HEIGHT, ScreenHeader } from '../../ui/ScreenHeader';
 import { feedTimeText } from './feedTime';
 import { ROW_HEIGHT, useFeed } from './useFeed';
 
-type Props = DrawerScreenProps<DrawerParamList, 'Feed'>;
+type Props = MainScreenProps<'Feed'>;
 
 const _renderItem = (item: FeedEntry, index: number) => (
   <View key={index} style={styles.row} testID="feed-entry">

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { MainScreenProps } from '../../app/routes';
 import type { ListedCard } from '../../cards/cardRecord';
 import { CardList, rotateAction } from '../../ui/CardList';
 import { saveToContactsAction } from '../../ui/saveToContacts';
@@ -13,10 +13,8 @@ import { MY_CARDS_TITLE, useMyCards } from './useMyCards';
 
 const THEME = 'rgb(234, 188, 41)';
 
-type Props = { navigation: NavigationProp<ParamListBase> };
-
 /** The user's own cards: the list, the enlarged card, the create button and the synchronisation at start. */
-export function MyCards({ navigation }: Props) {
+export function MyCards({ navigation }: MainScreenProps<'MyCards'>) {
   const model = useMyCards(navigation);
   const { selection } = model;
 

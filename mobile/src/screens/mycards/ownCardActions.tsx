@@ -1,6 +1,6 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useState, type ReactNode } from 'react';
+import type { MainNavigation } from '../../app/routes';
 import { isOfflineCard, type ListedCard } from '../../cards/cardRecord';
 import { useAppSelector } from '../../state';
 import type { CardAction } from '../../ui/CardList';
@@ -16,7 +16,7 @@ const GREY = '#b2aaaa';
 
 /** What the own-card actions get from the screen. */
 export interface OwnCardActionContext {
-  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  navigation: Pick<MainNavigation, 'navigate'>;
   selection: CardSelection<ListedCard>;
   /** Reloads the list (pull to refresh), as after a deletion. */
   refresh: () => void;

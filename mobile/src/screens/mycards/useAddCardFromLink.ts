@@ -1,4 +1,4 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { MainNavigation } from '../../app/routes';
 import { useEffect } from 'react';
 import { ServerApi } from '../../data/ServerApi';
 import { cardLink } from '../../platform/cardLink';
@@ -13,7 +13,7 @@ export const CARD_ADDED_TEXT = 'Карточка добавлена в разд�
  * (at once, or after signing up or in), the same way a scanned QR code adds it, and shows
  * the contact cards.
  */
-export function useAddCardFromLink(navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>): void {
+export function useAddCardFromLink(navigation: Pick<MainNavigation, 'navigate'>): void {
   const token = useAppSelector((state) => state.token);
   useEffect(() => {
     const cardId = cardLink.pending();

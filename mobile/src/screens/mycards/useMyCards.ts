@@ -1,4 +1,5 @@
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { MainNavigation } from '../../app/routes';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ListedCard } from '../../cards/cardRecord';
 import { isSynchronising, onSynchronisation, ownCards, synchronise } from '../../data/appData';
@@ -26,7 +27,7 @@ export const MY_CARDS_TITLE = 'Мои визитные карточки';
 export const SYNC_FAILED_TEXT = 'Не удалось синхронизировать данные';
 export const TEMPLATES_FAILED_TITLE = 'Error. Cannot load templates';
 
-type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack' | 'canGoBack' | 'dispatch'>;
+type Navigation = Pick<MainNavigation, 'navigate' | 'goBack' | 'canGoBack' | 'dispatch'>;
 
 function fullNameOf(card: object): string {
   const field = (card as { fullName?: { text?: unknown } }).fullName;

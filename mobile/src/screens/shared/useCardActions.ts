@@ -1,4 +1,4 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { ConstructorParams, MainNavigation } from '../../app/routes';
 import { useCallback } from 'react';
 import {
   isOfflineCard,
@@ -20,7 +20,7 @@ export const deleteTexts = {
   failed: 'Карточка не была удалена',
 };
 
-type Navigation = Pick<NavigationProp<ParamListBase>, 'navigate'>;
+type Navigation = Pick<MainNavigation, 'navigate'>;
 
 /** The parts of the enlarged card's selection the actions use. */
 interface Selection {
@@ -55,13 +55,10 @@ function categoryOf(card: ListedCard, state: Pick<AppState, 'templatesDesc'>): s
  * The route parameters that open the constructor on a card. A card made offline has no
  * server id; its `offlineId` lets the constructor replace the delayed request that creates it.
  */
-export function editParams(
-  card: ListedCard,
-  state: Pick<AppState, 'templatesDesc'>,
-): Record<string, unknown> {
+export function editParams(card: ListedCard, state: Pick<AppState, 'templatesDesc'>): ConstructorParams {
   const category = categoryOf(card, state);
   if (isOfflineCard(card)) return { category, cardEditing: true, offlineId: card.offlineId };
-  return { category, cardEditing: true, _id: (card as { _id?: unknown })._id };
+  return { category, cardEditing: true, _id: card._id };
 }
 
 /** Deleting an own card (online, recorded for later, or one made only on the phone) and opening a card for editing. */
