@@ -98,7 +98,7 @@ export type MainNavigation = CompositeNavigationProp<
   NativeStackNavigationProp<RootParamList, 'MyCards'>
 >;
 
-/** The id of the root stack navigator; the start-up reset is addressed to it. */
+/** The id of the root stack navigator, by which a screen below it reaches it with `getParent`. */
 export const ROOT_NAVIGATOR_ID = 'DrawerContainer';
 
 declare global {
