@@ -7,6 +7,7 @@ import { sampleValues } from '../cards/sampleCard';
 import { contentOf, isTemplate, type TemplateItem } from '../cards/templateItems';
 import { readToken } from '../data/localStore';
 import { ServerApi } from '../data/ServerApi';
+import { colors } from '../theme';
 import { ListBench } from './ListBench';
 
 // A page of the browser build that draws every template of the server's catalogue with
@@ -285,12 +286,12 @@ function Bench({
 const styles = StyleSheet.create({
   page: { padding: 10, alignItems: 'flex-start' },
   entry: { marginBottom: 12 },
-  caption: { fontSize: 12, color: '#555', marginLeft: 6 },
+  caption: { fontSize: 12, color: colors.textSecondary, marginLeft: 6 },
   plainCard: {
     width: BENCH_WIDTH,
     height: BENCH_WIDTH / 2,
     margin: 6,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
 });

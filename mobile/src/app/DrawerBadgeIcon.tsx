@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '../state';
+import { colors } from '../theme';
 import { ContactCardsIcon } from './art/DrawerIcons';
 
 /** The contact-cards entry's picture with a red badge counting the cards offered to the user. */
@@ -24,11 +25,11 @@ const styles = StyleSheet.create({
     top: -4,
     right: -6,
     height: 19,
-    backgroundColor: '#e53935',
+    backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
   round: { width: 19, borderRadius: 9.5 },
   wide: { width: 26, borderRadius: 9.5 },
-  count: { color: '#fff', fontSize: 11 },
+  count: { color: colors.white, fontSize: 11 },
 });

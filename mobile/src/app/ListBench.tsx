@@ -1,6 +1,7 @@
 import type { CardServerForm } from '@velloren/contract';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme';
 
 type ListParts = typeof import('./appScreens');
 
@@ -173,5 +174,5 @@ function Lists({ owned, contacts, templates, parts }: ListBenchProps & { parts: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bareRow: { height: 200, margin: 6, backgroundColor: '#fff' },
+  bareRow: { height: 200, margin: 6, backgroundColor: colors.surface },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { colors, grey } from '../theme';
 import { DrawerBadgeIcon } from './DrawerBadgeIcon';
 import { DrawerPanel } from '../ui/DrawerPanel';
 import { CalendarIcon, FeedIcon, MyCardsIcon } from './art/DrawerIcons';
@@ -9,10 +10,6 @@ import { drawerScreens } from './screens';
 import { useDrawerPanel } from './useDrawerPanel';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
-
-const ACTIVE_LABEL = '#ff7e5e';
-const LABEL = '#fff';
-const ACTIVE_BACKGROUND = '#f5f5f5';
 
 /** Each entry's label and icon; the drawer lists them in the order of its screens below. */
 const drawerEntries: Record<keyof DrawerParamList, { label: string; icon: () => ReactNode }> = {
@@ -45,11 +42,11 @@ export function MyCardsDrawer() {
       drawerContent={(props) => <DrawerContent {...props} />}
       screenOptions={{
         headerShown: false,
-        drawerActiveTintColor: ACTIVE_LABEL,
-        drawerInactiveTintColor: LABEL,
-        drawerActiveBackgroundColor: ACTIVE_BACKGROUND,
+        drawerActiveTintColor: colors.accent,
+        drawerInactiveTintColor: colors.white,
+        drawerActiveBackgroundColor: grey[96],
         drawerLabelStyle: { fontSize: 16 },
-        drawerStyle: { backgroundColor: 'rgb(32,41,51)' },
+        drawerStyle: { backgroundColor: colors.dark },
       }}
     >
       <Drawer.Screen name="MyCards" component={drawerScreens.MyCards} options={entryOptions('MyCards')} />

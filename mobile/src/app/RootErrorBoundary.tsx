@@ -2,6 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appRestart } from '../platform/appRestart';
 import { log } from '../platform/logger';
+import { colors } from '../theme';
 
 interface State {
   failed: boolean;
@@ -46,13 +47,19 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
-  message: { fontSize: 18, color: 'rgb(32,41,51)', textAlign: 'center', marginBottom: 24 },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.surface,
+  },
+  message: { fontSize: 18, color: colors.dark, textAlign: 'center', marginBottom: 24 },
   button: {
     paddingVertical: 12,
     paddingHorizontal: 24,
     borderRadius: 4,
-    backgroundColor: 'rgb(234, 188, 41)',
+    backgroundColor: colors.brand,
   },
-  buttonText: { fontSize: 16, color: '#fff', fontWeight: 'bold' },
+  buttonText: { fontSize: 16, color: colors.white, fontWeight: 'bold' },
 });

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { useAppDispatch } from '../state';
+import { colors } from '../theme';
 import { HandWithCard } from './art/HandWithCard';
 import { loadAppFonts } from './fonts';
 import { SplashBackground } from './art/SplashBackground';
@@ -31,7 +32,7 @@ export function Splash() {
 
   return (
     <View style={styles.screen} testID="splash">
-      <StatusBar barStyle="light-content" backgroundColor="rgb(32,41,51)" />
+      <StatusBar barStyle="light-content" backgroundColor={colors.dark} />
       <SplashBackground />
       <View style={styles.frame} pointerEvents="none" />
       <View style={styles.hand} pointerEvents="none">
@@ -42,7 +43,7 @@ export function Splash() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'rgb(32,41,51)', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: colors.dark, overflow: 'hidden' },
   frame: {
     position: 'absolute',
     top: 16,
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     right: 16,
     bottom: 16,
     borderWidth: 5,
-    borderColor: '#fff',
+    borderColor: colors.white,
   },
   hand: { position: 'absolute', top: 140, left: -26, width: 325, height: 270, zIndex: 10 },
 });

@@ -5,9 +5,10 @@ import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import * as Font from 'expo-font';
 import { log } from '../platform/logger';
+import type { CardFontName } from '../theme';
 
 /** The card fonts, registered under the family names that templates and drafts use. */
-export const cardFonts = {
+export const cardFonts: Record<CardFontName, number> = {
   'Roboto-Regular': Roboto_400Regular,
   'Lobster-Regular': Lobster_400Regular,
   'PlayfairDisplay-Regular': PlayfairDisplay_400Regular,

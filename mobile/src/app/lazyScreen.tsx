@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme';
 import type { AppScreenName } from './appScreens';
 
 type ScreenSet = typeof import('./appScreens');
@@ -113,21 +114,21 @@ afterFirstPaint(() => {
 });
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: '#f2f2f2' },
+  waiting: { flex: 1, backgroundColor: colors.background },
   failed: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.background,
   },
-  message: { fontSize: 16, color: '#333', textAlign: 'center' },
+  message: { fontSize: 16, color: colors.text, textAlign: 'center' },
   retry: {
     marginTop: 16,
     paddingVertical: 10,
     paddingHorizontal: 24,
     borderRadius: 4,
-    backgroundColor: 'rgb(234, 188, 41)',
+    backgroundColor: colors.brand,
   },
-  retryText: { fontSize: 16, color: '#fff' },
+  retryText: { fontSize: 16, color: colors.white },
 });

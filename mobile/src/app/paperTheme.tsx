@@ -1,11 +1,6 @@
 import type { ComponentType } from 'react';
-import { MD3LightTheme, ThemeProvider } from 'react-native-paper';
-
-/** The theme of every Paper part the app draws: Material 3 light with the app's yellow. */
-export const paperTheme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: 'rgb(234, 188, 41)' },
-};
+import { ThemeProvider } from 'react-native-paper';
+import { paperTheme } from '../theme/paperTheme';
 
 /**
  * The screen drawn inside the app's Paper theme. In the browser build the theme comes with the

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ImageCache } from '../data/ImageCache';
 import { fakes } from '../../test/fakes';
+import { colors, grey } from '../theme';
 import type { ListedCard } from './cardRecord';
 import { CardView, type CardViewProps } from './CardView';
 import { cardViewInputsOf } from './cardViewInputs';
@@ -398,9 +399,9 @@ describe('image items', () => {
     await render(<CardView {...card} imageURI="none" isLoadBackgroundURI />);
     expect(imageUris()).toEqual([]);
     const [indicator] = busyIndicators();
-    expect(indicator?.props.color).toBe('#999');
+    expect(indicator?.props.color).toBe(grey[60]);
     expect(StyleSheet.flatten(indicator?.parent?.props.style)).toMatchObject({
-      backgroundColor: '#ffffff',
+      backgroundColor: colors.surface,
       width: 40,
       height: 100,
     });

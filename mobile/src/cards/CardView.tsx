@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Picture } from '../platform/picture';
 import { urlOpener } from '../platform/urlOpener';
+import { colors, grey } from '../theme';
 import { CachedImage } from '../ui/CachedImage';
 import { contrastColor } from './contrastColor';
 import { useRendererTemplate } from './rendererTemplate';
@@ -230,7 +231,7 @@ function drawBlock(
   // without one stay transparent.
   const background = isSet(own.backgroundColor)
     ? String(isSet(props.bg) ? props.bg : own.backgroundColor)
-    : 'transparent';
+    : colors.transparent;
   return (
     <View key={key} style={[fixed<ViewStyle>(own), shared({ backgroundColor: background }), styles.clip]}>
       {itemsIn<TemplateItem>(item).map((child, index) =>
@@ -325,7 +326,7 @@ function drawLogo(style: ImageStyle, props: CardViewProps, key: number | string)
   if (props.isLoadingLogo) {
     return (
       <View key={key} style={[style as ViewStyle, styles.logoBusy]}>
-        <ActivityIndicator color="#999" />
+        <ActivityIndicator color={grey[60]} />
       </View>
     );
   }
@@ -355,7 +356,7 @@ function drawImage(
   if (props.isLoadBackgroundURI) {
     return (
       <View key={key} style={[style as ViewStyle, styles.backgroundBusy]}>
-        <ActivityIndicator size="small" color="#999" />
+        <ActivityIndicator size="small" color={grey[60]} />
       </View>
     );
   }
@@ -368,7 +369,7 @@ function DefaultBlock() {
   return (
     <View style={styles.defaultBlock}>
       <View style={styles.defaultBusy}>
-        <ActivityIndicator size="small" color="#ffc70e" />
+        <ActivityIndicator size="small" color={colors.brandBright} />
       </View>
     </View>
   );
@@ -391,7 +392,7 @@ export const CardView = memo(function CardView(props: CardViewProps) {
     <View testID={props.testID} style={[styles.card, shared({ width, height })]}>
       {/* The box is rebuilt once, when the first template replaces the default block. */}
       <View key={template ? 'template' : 'default'} style={[styles.box, shared({ transform: [{ scale }] })]}>
-        {template ? drawItem(template, props, 'transparent', 'root') : <DefaultBlock />}
+        {template ? drawItem(template, props, colors.transparent, 'root') : <DefaultBlock />}
       </View>
     </View>
   );
@@ -402,9 +403,9 @@ export const CARD_MARGIN = 6;
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOffset: { width: 1, height: 1 },
     shadowOpacity: 0.5,
     shadowRadius: 3,
@@ -422,7 +423,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     justifyContent: 'flex-start',
     alignItems: 'flex-start',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   defaultBusy: {
     position: 'absolute',
@@ -433,6 +434,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoBusy: { backgroundColor: '#fff', borderRadius: 9999, alignItems: 'center', justifyContent: 'center' },
-  backgroundBusy: { backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  logoBusy: {
+    backgroundColor: colors.surface,
+    borderRadius: 9999,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backgroundBusy: { backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,6 +9,7 @@ import type {
   TextStyle,
 } from '@velloren/contract';
 import type { CardDraft } from '../state/types';
+import { cardDefaults } from '../theme';
 import { isRecord } from './templateItems';
 
 // The card record in its four forms. The wire shapes are the contract's; the app reads
@@ -180,7 +181,7 @@ export function draftToSentForm(draft: CardDraft, inputs: SentFormInputs): CardS
     sentTextFields.map((name) => [name, sentTextField(draft[name])]),
   ) as Record<(typeof sentTextFields)[number], TextField>;
   return {
-    backgroundColor: draft.backgroundColor ?? '#fff',
+    backgroundColor: draft.backgroundColor ?? cardDefaults.background,
     template: draft.template?._id ?? '',
     logo:
       logoId === 'emptyLogo' || logoId === undefined || logoId === null ? '' : (logoId as number | string),

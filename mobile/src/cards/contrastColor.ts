@@ -1,3 +1,5 @@
+import { cardContrast } from '../theme';
+
 const DIGITS = '0123456789abcdef';
 
 /** A lower-case hexadecimal digit's value; any other character, or none, counts as −1. */
@@ -13,7 +15,7 @@ function pair(text: string, at: number): number {
  * The luminance read from a background text: the character pairs at positions 1–2, 3–4
  * and 5–6 as red, green and blue (so a leading "#" is skipped), weighted 0.3/0.59/0.11.
  * Only lower-case six-digit colours read as the colour they name; other texts give the
- * values the pairs happen to produce (a short "#fff" 215.64, "transparent" −12.49).
+ * values the pairs happen to produce (three-digit white 215.64, the keyword for no colour −12.49).
  */
 export function luminanceOf(background: string): number {
   return luminanceHundredths(background) / 100;
@@ -25,7 +27,7 @@ function luminanceHundredths(background: string): number {
   return 30 * pair(background, 1) + 59 * pair(background, 3) + 11 * pair(background, 5);
 }
 
-/** Text colour readable on a background: "#666" on light ones (luminance over 120), else "#ddd". */
-export function contrastColor(background: string): '#666' | '#ddd' {
-  return luminanceHundredths(background) > 12000 ? '#666' : '#ddd';
+/** Text colour readable on a background: the dark grey on light ones (luminance over 120), else the light one. */
+export function contrastColor(background: string): (typeof cardContrast)[keyof typeof cardContrast] {
+  return luminanceHundredths(background) > 12000 ? cardContrast.onLight : cardContrast.onDark;
 }

@@ -1,3 +1,4 @@
+import { cardDefaults, defaultCardFont } from '../theme';
 import { textFieldNames, type AppState, type CardDraft, type TextField } from './types';
 
 function emptyTextField(): TextField {
@@ -12,7 +13,7 @@ function baseDraft(): CardDraft {
     vk: { link: '', visible: false },
     fb: { link: '', visible: false },
     birthday: { visible: false, date: '' },
-    font: { fontMain: 'Roboto-Regular', fontAdditional: 'Roboto-Regular', sizeMain: 11, sizeAdditional: 6 },
+    font: { fontMain: defaultCardFont, fontAdditional: defaultCardFont, sizeMain: 11, sizeAdditional: 6 },
     templateURI: {},
     template: { _id: '', template: {} },
     logo: { _id: '', imageURI: '' },
@@ -29,8 +30,13 @@ export function initialDraft(): CardDraft {
 /** The draft each constructor run starts from: white card, grey text, additional text size 8. */
 export function resetDraft(): CardDraft {
   const draft = baseDraft();
-  draft.backgroundColor = '#fff';
-  draft.font = { ...draft.font, colorMain: '#ccc', colorAdditional: '#ccc', sizeAdditional: 8 };
+  draft.backgroundColor = cardDefaults.background;
+  draft.font = {
+    ...draft.font,
+    colorMain: cardDefaults.text,
+    colorAdditional: cardDefaults.text,
+    sizeAdditional: 8,
+  };
   return draft;
 }
 

@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
+import { colors } from '../theme';
 
 export interface BackButtonProps {
   onPress: () => void;
@@ -8,7 +9,7 @@ export interface BackButtonProps {
 }
 
 /** The lone back arrow in the top left corner of the account screens. */
-export function BackButton({ onPress, iconColor = 'rgb(253, 225, 65)', iconSize = 32 }: BackButtonProps) {
+export function BackButton({ onPress, iconColor = colors.brandLight, iconSize = 32 }: BackButtonProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -31,7 +32,7 @@ const styles = StyleSheet.create({
     height: 35,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
     zIndex: 5,
   },
 });

@@ -15,11 +15,11 @@ import { CardView } from '../cards/CardView';
 import { RefreshControl } from '../platform/refreshControl';
 import { cardViewInputsOf } from '../cards/cardViewInputs';
 import type { ListedCard } from '../cards/cardRecord';
+import { blackAt, colors } from '../theme';
 import { getScale, type CardSelection } from './CardListSelection';
 
 export { FADE_MS, ROTATE_MS, getScale, useCardSelection, type CardSelection } from './CardListSelection';
 
-const THEME = 'rgb(234, 188, 41)';
 export const PLACEHOLDER_TEXT = 'У вас нет ни одной карточки';
 
 /** One button of the enlarged card's action row. */
@@ -38,7 +38,7 @@ export function rotateAction(selection: Pick<CardSelection<unknown>, 'rotate'>):
   return {
     key: 'rotate',
     label: 'Повернуть карточку',
-    icon: <MaterialCommunityIcons name="arrow-expand" size={26} color={THEME} />,
+    icon: <MaterialCommunityIcons name="arrow-expand" size={26} color={colors.brand} />,
     onPress: selection.rotate,
   };
 }
@@ -132,7 +132,9 @@ export function CardList<T extends ListedCard>(props: CardListProps<T>) {
     [rowHeight],
   );
 
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[THEME]} />;
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.brand]} />
+  );
 
   return (
     <View style={styles.screen}>
@@ -231,7 +233,7 @@ function EnlargedCard<T extends ListedCard>({
                   accessibilityRole="link"
                   accessibilityLabel="ВКонтакте"
                 >
-                  <FontAwesome name="vk" size={22} color="#fff" />
+                  <FontAwesome name="vk" size={22} color={colors.white} />
                 </Pressable>
               ) : null}
               {fb ? (
@@ -241,7 +243,7 @@ function EnlargedCard<T extends ListedCard>({
                   accessibilityRole="link"
                   accessibilityLabel="Facebook"
                 >
-                  <FontAwesome name="facebook" size={22} color="#fff" />
+                  <FontAwesome name="facebook" size={22} color={colors.white} />
                 </Pressable>
               ) : null}
             </Animated.View>
@@ -253,14 +255,14 @@ function EnlargedCard<T extends ListedCard>({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  screen: { flex: 1, backgroundColor: colors.background },
   listContent: { paddingTop: LIST_PADDING, paddingBottom: 96, alignItems: 'center' },
   item: { alignItems: 'center' },
   placeholder: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  placeholderText: { fontSize: 16, color: '#777', textAlign: 'center' },
+  placeholderText: { fontSize: 16, color: colors.textFaint, textAlign: 'center' },
   enlarged: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: blackAt(0.75),
     justifyContent: 'center',
     alignItems: 'center',
     zIndex: 50,
@@ -277,7 +279,7 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     marginHorizontal: 6,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -289,6 +291,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  vk: { backgroundColor: '#4a76a8' },
-  fb: { backgroundColor: '#3b5998' },
+  vk: { backgroundColor: colors.vk },
+  fb: { backgroundColor: colors.facebook },
 });

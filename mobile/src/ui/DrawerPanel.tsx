@@ -1,12 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, grey, whiteAt } from '../theme';
 import { AppLogo } from './art/AppLogo';
 import { SimpleCachedImage } from './SimpleCachedImage';
 
-const ACTIVE_LABEL = '#ff7e5e';
-const LABEL = '#fff';
-const ACTIVE_BACKGROUND = '#f5f5f5';
 const PHOTO_SIZE = 56;
 
 /** What the panel shows of the signed-in user and what its presses do; the app shell provides them. */
@@ -61,8 +59,8 @@ export function DrawerPanel({
         const options = descriptors[route.key]?.options ?? {};
         const focused = index === state.index;
         const color = focused
-          ? (options.drawerActiveTintColor ?? ACTIVE_LABEL)
-          : (options.drawerInactiveTintColor ?? LABEL);
+          ? (options.drawerActiveTintColor ?? colors.accent)
+          : (options.drawerInactiveTintColor ?? colors.white);
         const label =
           typeof options.drawerLabel === 'string' ? options.drawerLabel : (options.title ?? route.name);
         return (
@@ -71,7 +69,7 @@ export function DrawerPanel({
             onPress={() => openEntry(route.name, focused)}
             style={[
               styles.entry,
-              focused ? { backgroundColor: options.drawerActiveBackgroundColor ?? ACTIVE_BACKGROUND } : null,
+              focused ? { backgroundColor: options.drawerActiveBackgroundColor ?? grey[96] } : null,
             ]}
             accessibilityRole="button"
             accessibilityState={{ selected: focused }}
@@ -89,7 +87,7 @@ export function DrawerPanel({
         accessibilityRole="button"
         accessibilityLabel="Выйти"
       >
-        <MaterialIcons name="exit-to-app" size={22} color="rgb(234, 188, 41)" />
+        <MaterialIcons name="exit-to-app" size={22} color={colors.brand} />
         <Text style={styles.signOutText}>Выйти</Text>
       </Pressable>
     </DrawerContentScrollView>
@@ -105,17 +103,17 @@ const styles = StyleSheet.create({
     height: PHOTO_SIZE,
     borderRadius: PHOTO_SIZE / 2,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.12)',
+    backgroundColor: whiteAt(0.12),
   },
   photoImage: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
-  fullName: { flex: 1, marginLeft: 14, color: '#fff', fontSize: 17, fontWeight: '300' },
+  fullName: { flex: 1, marginLeft: 14, color: colors.white, fontSize: 17, fontWeight: '300' },
   entry: {
     width: 270,
     height: 65,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.25)',
+    borderBottomColor: whiteAt(0.25),
   },
   iconBox: { width: 55, alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1, marginLeft: 12, fontSize: 16 },
@@ -128,7 +126,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 22,
     borderWidth: 1.5,
-    borderColor: 'rgb(234, 188, 41)',
+    borderColor: colors.brand,
   },
-  signOutText: { marginLeft: 8, color: '#fff', fontSize: 16 },
+  signOutText: { marginLeft: 8, color: colors.white, fontSize: 16 },
 });

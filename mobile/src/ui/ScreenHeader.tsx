@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme';
 
 export const HEADER_HEIGHT = 64;
-const THEME = 'rgb(234, 188, 41)';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -28,7 +28,7 @@ export function ScreenHeader({ title, leftElement, navigation, calendarClose }: 
       accessibilityRole="button"
       accessibilityLabel="Свернуть календарь"
     >
-      <MaterialCommunityIcons name="resize" size={18} color="#fff" />
+      <MaterialCommunityIcons name="resize" size={18} color={colors.white} />
     </Pressable>
   );
   const renderRightButton = () => (calendarClose ? renderCalendarButton() : null);
@@ -41,7 +41,11 @@ export function ScreenHeader({ title, leftElement, navigation, calendarClose }: 
         accessibilityRole="button"
         accessibilityLabel={leftElement === 'menu' ? 'Меню' : 'Назад'}
       >
-        <MaterialIcons name={leftElement as keyof typeof MaterialIcons.glyphMap} size={24} color="#fff" />
+        <MaterialIcons
+          name={leftElement as keyof typeof MaterialIcons.glyphMap}
+          size={24}
+          color={colors.white}
+        />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
@@ -58,21 +62,21 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: HEADER_HEIGHT,
-    backgroundColor: THEME,
+    backgroundColor: colors.brand,
     flexDirection: 'row',
     alignItems: 'center',
     zIndex: 10,
     elevation: 4,
   },
   left: { width: 56, height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#fff', fontSize: 20, fontWeight: '300' },
+  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '300' },
   right: { minWidth: 56, alignItems: 'center', justifyContent: 'center' },
   calendarButton: {
     width: 30,
     height: 30,
     borderRadius: 15,
     borderWidth: 1.5,
-    borderColor: '#fff',
+    borderColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,9 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { startTransition, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors, whiteAt } from '../theme';
 import { HEADER_HEIGHT } from './ScreenHeader';
-
-const THEME = 'rgb(234, 188, 41)';
 
 /** The card texts a search looks into; `degree` and `site` are left out on purpose. */
 const searchedFields = [
@@ -103,13 +102,13 @@ export function SearchHeader<T extends object>({
             accessibilityRole="button"
             accessibilityLabel="Закрыть поиск"
           >
-            <MaterialIcons name="arrow-back" size={24} color="#fff" />
+            <MaterialIcons name="arrow-back" size={24} color={colors.white} />
           </Pressable>
           <TextInput
             value={term}
             onChangeText={onChangeText}
             placeholder="Поиск"
-            placeholderTextColor="rgba(255,255,255,0.8)"
+            placeholderTextColor={whiteAt(0.8)}
             accessibilityLabel="Поиск"
             autoFocus
             autoCorrect={false}
@@ -126,7 +125,7 @@ export function SearchHeader<T extends object>({
             accessibilityRole="button"
             accessibilityLabel="Меню"
           >
-            <MaterialIcons name="menu" size={24} color="#fff" />
+            <MaterialIcons name="menu" size={24} color={colors.white} />
           </Pressable>
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {title}
@@ -137,7 +136,7 @@ export function SearchHeader<T extends object>({
             accessibilityRole="button"
             accessibilityLabel="Искать"
           >
-            <MaterialIcons name="search" size={24} color="#fff" />
+            <MaterialIcons name="search" size={24} color={colors.white} />
           </Pressable>
         </>
       )}
@@ -148,13 +147,13 @@ export function SearchHeader<T extends object>({
 const styles = StyleSheet.create({
   bar: {
     height: HEADER_HEIGHT,
-    backgroundColor: THEME,
+    backgroundColor: colors.brand,
     flexDirection: 'row',
     alignItems: 'center',
     zIndex: 10,
     elevation: 4,
   },
   side: { width: 56, height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#fff', fontSize: 20, fontWeight: '300' },
-  input: { flex: 1, height: HEADER_HEIGHT, color: '#fff', fontSize: 18, paddingRight: 16 },
+  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '300' },
+  input: { flex: 1, height: HEADER_HEIGHT, color: colors.white, fontSize: 18, paddingRight: 16 },
 });

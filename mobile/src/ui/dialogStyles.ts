@@ -1,15 +1,22 @@
 import { StyleSheet } from 'react-native';
+import { colors } from '../theme';
 
 /** Text colour of dialog buttons; destructive ones are red. */
-export const DIALOG_BUTTON = '#202933';
-export const DIALOG_BUTTON_DESTRUCTIVE = '#c62828';
+export const DIALOG_BUTTON = colors.dark;
+export const DIALOG_BUTTON_DESTRUCTIVE = colors.destructive;
 
 /**
  * The one look of the app's dialogs (alerts, the card-code dialog, the option pickers): white
  * with small corners, instead of the toolkit's tinted, rounded Material 3 surface.
  */
 export const dialogStyles = StyleSheet.create({
-  dialog: { backgroundColor: '#fff', borderRadius: 6, maxWidth: 480, alignSelf: 'center', width: '88%' },
-  title: { fontSize: 18, color: '#202933' },
+  dialog: {
+    backgroundColor: colors.surface,
+    borderRadius: 6,
+    maxWidth: 480,
+    alignSelf: 'center',
+    width: '88%',
+  },
+  title: { fontSize: 18, color: colors.dark },
   actions: { flexWrap: 'wrap' },
 });

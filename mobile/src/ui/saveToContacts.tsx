@@ -3,9 +3,9 @@ import { vCardOfCard } from '../cards/cardVCard';
 import type { ListedCard } from '../cards/cardRecord';
 import { contactCards } from '../platform/contactCards';
 import { alert, toast, ToastDuration } from '../platform/dialogs';
+import { colors } from '../theme';
 import type { CardAction } from './CardList';
 
-const THEME = 'rgb(234, 188, 41)';
 const TITLE = 'Сохранение контакта';
 
 /** Puts the person of a card into the phone's contacts (in the browser: downloads their .vcf) and says how it went. */
@@ -23,7 +23,7 @@ export function saveToContactsAction(card: ListedCard): CardAction {
   return {
     key: 'save-contact',
     label: 'Сохранить в контакты',
-    icon: <MaterialCommunityIcons name="account-plus" size={24} color={THEME} />,
+    icon: <MaterialCommunityIcons name="account-plus" size={24} color={colors.brand} />,
     onPress: () => void saveToContacts(card),
   };
 }

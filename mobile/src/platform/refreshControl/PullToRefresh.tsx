@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { colors as themeColors } from '../../theme';
 import type { RefreshControlComponent } from './types';
 
 /** Movement before a press counts as a pull (or as a scroll up, which is left alone). */
@@ -171,7 +172,7 @@ function WebRefreshControl({
 
   const busy = refreshing || started;
   const offset = busy ? Math.max(pull, HOLD) : pull;
-  const color = colors?.[0] ?? tintColor ?? 'rgb(234, 188, 41)';
+  const color = colors?.[0] ?? tintColor ?? themeColors.brand;
   return (
     <View ref={root} style={[style, styles.root]}>
       {offset > 0 ? (
@@ -246,10 +247,10 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#ffffff',
+    backgroundColor: themeColors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: themeColors.black,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

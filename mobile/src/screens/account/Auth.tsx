@@ -5,6 +5,7 @@ import type { RootParamList } from '../../app/routes';
 import { settings } from '../../settings';
 import { hardwareBack } from '../../platform/backHandler';
 import { vkClient } from '../../platform/socialSignIn';
+import { colors } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { AppLogo } from '../../ui/art/AppLogo';
 import { FacebookEmblem, VkEmblem } from '../../ui/art/SocialEmblems';
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 40 },
   logo: { alignItems: 'center', marginBottom: 36 },
   link: { alignSelf: 'center', paddingVertical: 8 },
-  socialText: { color: '#fff', textAlign: 'center', marginTop: 28, fontSize: 14 },
+  socialText: { color: colors.white, textAlign: 'center', marginTop: 28, fontSize: 14 },
   socialRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 14 },
   social: { width: 56, height: 56, marginHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RootParamList } from '../../app/routes';
 import { hardwareBack } from '../../platform/backHandler';
+import { colors, grey, whiteAt } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { AppLogo } from '../../ui/art/AppLogo';
 import { accountStyles, PLACEHOLDER_COLOR } from './accountStyles';
@@ -53,7 +54,7 @@ export function Confirmation({ route }: Props) {
           accessibilityState={{ disabled }}
           style={styles.again}
         >
-          <Text style={[styles.againText, { color: disabled ? '#aaa' : '#333' }]}>Не пришел код</Text>
+          <Text style={[styles.againText, { color: disabled ? grey[67] : colors.text }]}>Не пришел код</Text>
         </Pressable>
       </View>
       <ProgressOverlay visible={isLoading} />
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 18,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: whiteAt(0.85),
   },
   againText: { fontSize: 15 },
 });

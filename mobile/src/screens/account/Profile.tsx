@@ -14,6 +14,7 @@ import {
 import { formatWithMask, type Mask } from 'react-native-mask-input';
 import type { RootParamList } from '../../app/routes';
 import { hardwareBack } from '../../platform/backHandler';
+import { colors, whiteAt } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { BackButton } from '../../ui/BackButton';
 import { CachedImage } from '../../ui/CachedImage';
@@ -55,7 +56,7 @@ function Row({ label, editable, children }: { label: string; editable: boolean; 
       <View style={styles.rowValue}>
         {children}
         {editable ? (
-          <MaterialIcons name="edit" size={16} color="rgba(255,255,255,0.7)" testID={`pencil-${label}`} />
+          <MaterialIcons name="edit" size={16} color={whiteAt(0.7)} testID={`pencil-${label}`} />
         ) : null}
       </View>
     </View>
@@ -81,7 +82,7 @@ export function Profile({ navigation }: Props) {
     profile.photo !== '' ? (
       <CachedImage source={profile.photo} style={[styles.savedPhoto, round]} />
     ) : (
-      <MaterialIcons name="person" size={PHOTO_SIZE / 2} color="rgb(234, 188, 41)" />
+      <MaterialIcons name="person" size={PHOTO_SIZE / 2} color={colors.brand} />
     );
   const input = { style: styles.input, placeholderTextColor: PLACEHOLDER_COLOR } as const;
 
@@ -89,7 +90,7 @@ export function Profile({ navigation }: Props) {
     <View style={accountStyles.screen}>
       <AccountBackground />
       <View style={styles.titleBar}>
-        <BackButton onPress={() => navigation.goBack()} iconColor="#fff" iconSize={24} />
+        <BackButton onPress={() => navigation.goBack()} iconColor={colors.white} iconSize={24} />
         <Text style={styles.title} accessibilityRole="header">
           Профиль
         </Text>
@@ -184,15 +185,15 @@ export function Profile({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  titleBar: { height: 64, justifyContent: 'center', backgroundColor: 'rgb(234, 188, 41)' },
-  title: { color: '#fff', fontSize: 20, fontWeight: '300', marginLeft: 56 },
+  titleBar: { height: 64, justifyContent: 'center', backgroundColor: colors.brand },
+  title: { color: colors.white, fontSize: 20, fontWeight: '300', marginLeft: 56 },
   content: { paddingHorizontal: 24, paddingVertical: 24 },
   photoRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
   changePhoto: { marginLeft: 20, paddingVertical: 8 },
   savedPhoto: { position: 'absolute', top: -3, left: -3 },
-  row: { borderBottomWidth: 1, borderBottomColor: 'rgba(255,255,255,0.3)', marginBottom: 14 },
-  label: { color: 'rgb(253, 225, 65)', fontSize: 12, letterSpacing: 0.5 },
+  row: { borderBottomWidth: 1, borderBottomColor: whiteAt(0.3), marginBottom: 14 },
+  label: { color: colors.brandLight, fontSize: 12, letterSpacing: 0.5 },
   rowValue: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, color: '#fff', fontSize: 16, paddingVertical: 8 },
-  disabledButton: { backgroundColor: '#A9A9A9' },
+  input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 8 },
+  disabledButton: { backgroundColor: colors.disabled },
 });

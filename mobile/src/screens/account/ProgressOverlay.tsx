@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { blackAt, colors } from '../../theme';
 
 /** Covers the whole screen while a request runs, so nothing can be touched. */
 export function ProgressOverlay({ visible }: { visible: boolean }) {
@@ -10,7 +11,7 @@ export function ProgressOverlay({ visible }: { visible: boolean }) {
       accessibilityLabel="Подождите"
       accessibilityRole="progressbar"
     >
-      <ActivityIndicator size="small" color="#fff" />
+      <ActivityIndicator size="small" color={colors.white} />
     </View>
   );
 }
@@ -18,7 +19,7 @@ export function ProgressOverlay({ visible }: { visible: boolean }) {
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: blackAt(0.8),
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 100,

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import type { RootParamList } from '../../app/routes';
 import { hardwareBack } from '../../platform/backHandler';
+import { colors } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { AppLogo } from '../../ui/art/AppLogo';
 import { BackButton } from '../../ui/BackButton';
@@ -158,5 +159,5 @@ const styles = StyleSheet.create({
     paddingBottom: 32,
   },
   logo: { alignItems: 'center', marginBottom: 20 },
-  photoText: { color: '#fff', textAlign: 'center', fontSize: 14, marginTop: 10, marginBottom: 18 },
+  photoText: { color: colors.white, textAlign: 'center', fontSize: 14, marginTop: 10, marginBottom: 18 },
 });

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { colors, whiteAt } from '../../theme';
 
 interface Props {
   /** Local address of the chosen photo; '' while none has been chosen. */
@@ -36,11 +37,11 @@ export function RegistrationPhoto({
       {photoLocal !== '' ? (
         <Image source={{ uri: photoLocal }} style={[styles.picture, round]} testID="chosen-photo" />
       ) : (
-        (empty ?? <MaterialIcons name="add" size={size / 2.5} color="rgb(234, 188, 41)" />)
+        (empty ?? <MaterialIcons name="add" size={size / 2.5} color={colors.brand} />)
       )}
       {isLoadingAvatar ? (
         <View style={[styles.uploadLayer, round]} testID="photo-uploading">
-          <ActivityIndicator size="small" color="#fff" />
+          <ActivityIndicator size="small" color={colors.white} />
         </View>
       ) : null}
     </Pressable>
@@ -50,19 +51,19 @@ export function RegistrationPhoto({
 const styles = StyleSheet.create({
   circle: {
     borderWidth: 3,
-    borderColor: 'rgb(234, 188, 41)',
+    borderColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
     alignSelf: 'center',
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: whiteAt(0.08),
   },
   picture: { position: 'absolute', top: -3, left: -3 },
   uploadLayer: {
     position: 'absolute',
     top: -3,
     left: -3,
-    backgroundColor: 'rgba(255,255,255,0.5)',
+    backgroundColor: whiteAt(0.5),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRef } from 'react';
 import { TextInput, View } from 'react-native';
+import { colors } from '../../theme';
 import { accountStyles, PLACEHOLDER_COLOR } from './accountStyles';
 import { PhoneInput } from '../shared/PhoneInput';
 
@@ -27,7 +28,7 @@ export function SignInFields({
   return (
     <>
       <View style={accountStyles.inputRow}>
-        <MaterialIcons name="phone" size={22} color="#fff" />
+        <MaterialIcons name="phone" size={22} color={colors.white} />
         <PhoneInput
           value={phone}
           onChangeText={onPhoneChange}
@@ -41,7 +42,7 @@ export function SignInFields({
         />
       </View>
       <View style={accountStyles.inputRow}>
-        <MaterialIcons name="lock" size={22} color="#fff" />
+        <MaterialIcons name="lock" size={22} color={colors.white} />
         <TextInput
           ref={passwordInput}
           value={password}

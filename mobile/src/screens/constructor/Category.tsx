@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { constructorStyles } from './ConstructorParts';
 import type { ConstructorScreenProps } from './constructorRoute';
@@ -19,7 +20,7 @@ export function Category({ navigation }: ConstructorScreenProps<'Category'>) {
       <View style={[constructorStyles.body, styles.rows]}>
         {rows.map((row) => (
           <Pressable key={row.text} onPress={row.onPress} accessibilityRole="button" style={styles.row}>
-            <MaterialCommunityIcons name={row.icon} size={72} color="rgb(234, 188, 41)" />
+            <MaterialCommunityIcons name={row.icon} size={72} color={colors.brand} />
             <Text style={styles.text}>{row.text}</Text>
           </Pressable>
         ))}
@@ -32,5 +33,5 @@ export function Category({ navigation }: ConstructorScreenProps<'Category'>) {
 const styles = StyleSheet.create({
   rows: { flex: 1, justifyContent: 'space-evenly' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
-  text: { flex: 1, marginLeft: 20, fontSize: 18, color: '#202933' },
+  text: { flex: 1, marginLeft: 20, fontSize: 18, color: colors.dark },
 });

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { CardView } from '../../cards/CardView';
 import { useAppSelector } from '../../state';
+import { colors, grey } from '../../theme';
 import { CachedImage } from '../../ui/CachedImage';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { ColorChooser, constructorStyles, SlideIn, TitleRow, Veil } from './ConstructorParts';
@@ -29,7 +30,7 @@ export function ChooseColor({ navigation, route }: ConstructorScreenProps<'Choos
           accessibilityLabel={EMPTY_LOGO_NAME}
         >
           <View style={styles.emptyLogo}>
-            <MaterialCommunityIcons name="cancel" size={40} color="#bbb" />
+            <MaterialCommunityIcons name="cancel" size={40} color={grey[73]} />
           </View>
         </Pressable>
       );
@@ -64,7 +65,7 @@ export function ChooseColor({ navigation, route }: ConstructorScreenProps<'Choos
         {content}
         {selected ? (
           <View style={styles.check} testID="logo-check">
-            <MaterialIcons name="check" size={14} color="#fff" />
+            <MaterialIcons name="check" size={14} color={colors.white} />
           </View>
         ) : null}
       </View>
@@ -88,7 +89,7 @@ export function ChooseColor({ navigation, route }: ConstructorScreenProps<'Choos
         accessibilityRole="button"
         accessibilityLabel="Загрузить фон"
       >
-        <MaterialIcons name="file-download" size={30} color="#666" />
+        <MaterialIcons name="file-download" size={30} color={colors.textMuted} />
       </Pressable>
     </View>
   );
@@ -141,7 +142,7 @@ export function ChooseColor({ navigation, route }: ConstructorScreenProps<'Choos
           <View style={[constructorStyles.section, styles.logos]}>
             <Text style={styles.label}>Логотип</Text>
             <View style={styles.logoGrid}>{screen.pickerURI.map(renderLogo)}</View>
-            {category === 'basic' ? <Veil color="#ffffff88" /> : null}
+            {category === 'basic' ? <Veil color={colors.veilLight} /> : null}
           </View>
         </SlideIn>
       </ScrollView>
@@ -152,7 +153,7 @@ export function ChooseColor({ navigation, route }: ConstructorScreenProps<'Choos
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  label: { fontSize: 15, color: '#666' },
+  label: { fontSize: 15, color: colors.textMuted },
   logos: { paddingBottom: 24 },
   logoGrid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   logoCell: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center', margin: 4 },
@@ -163,11 +164,11 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#ccc',
+    backgroundColor: grey[80],
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plus: { fontSize: 28, color: '#fff' },
+  plus: { fontSize: 28, color: colors.white },
   check: {
     position: 'absolute',
     top: 0,
@@ -175,7 +176,7 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: 'rgb(234, 188, 41)',
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { CARD_MARGIN, CardView } from '../../cards/CardView';
 import { RefreshControl } from '../../platform/refreshControl';
 import type { TemplateDescription } from '../../state';
+import { colors } from '../../theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SyncOverlay } from '../shared/SyncOverlay';
 import { constructorStyles } from './ConstructorParts';
@@ -74,7 +75,7 @@ export function ChooseTemplate({ navigation, route }: ConstructorScreenProps<'Ch
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  title: { textAlign: 'center', fontSize: 18, color: '#202933', marginVertical: 10 },
+  title: { textAlign: 'center', fontSize: 18, color: colors.dark, marginVertical: 10 },
   grid: { paddingHorizontal: GRID_PADDING, paddingBottom: 16 },
   cell: { margin: CELL_MARGIN },
 });

@@ -2,13 +2,12 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { colors, grey } from '../../theme';
 import { ColorList } from '../../ui/ColorList';
 import { DIALOG_BUTTON, dialogStyles } from '../../ui/dialogStyles';
 
 // Pieces the constructor screens share: the title row, the veil over a control that cannot
 // be used in the current mode, the option picker, the colour row and the style toggles.
-
-const YELLOW = 'rgb(234, 188, 41)';
 
 /** The row under the header: back arrow, title and forward arrow (or an empty place of its size). */
 export function TitleRow({
@@ -28,7 +27,7 @@ export function TitleRow({
         accessibilityLabel="Предыдущий шаг"
         style={styles.arrow}
       >
-        <MaterialIcons name="arrow-back" size={28} color={YELLOW} />
+        <MaterialIcons name="arrow-back" size={28} color={colors.brand} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header">
         {title}
@@ -40,7 +39,7 @@ export function TitleRow({
           accessibilityLabel="Следующий шаг"
           style={styles.arrow}
         >
-          <MaterialIcons name="arrow-forward" size={28} color={YELLOW} />
+          <MaterialIcons name="arrow-forward" size={28} color={colors.brand} />
         </Pressable>
       ) : (
         <View style={styles.arrow} />
@@ -50,7 +49,7 @@ export function TitleRow({
 }
 
 /** A translucent layer over a control: the control is seen but takes no touches. */
-export function Veil({ color = '#eeeeeeaa', testID = 'veil' }: { color?: string; testID?: string }) {
+export function Veil({ color = colors.veil, testID = 'veil' }: { color?: string; testID?: string }) {
   return (
     <View
       testID={testID}
@@ -96,7 +95,7 @@ export function OptionPicker<T extends string | number>({
         <Text style={styles.pickerText} numberOfLines={1}>
           {current ? current.label : value === undefined ? '' : String(value)}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color="#666" />
+        <MaterialIcons name="arrow-drop-down" size={24} color={colors.textMuted} />
       </Pressable>
       <Portal>
         {/* Drawn only while open: a closing dialog must not linger beside the next one. */}
@@ -165,7 +164,7 @@ export function ColorChooser({
           accessibilityState={{ expanded: open }}
         >
           <Animated.View style={{ transform: [{ rotate }] }}>
-            <MaterialIcons name="keyboard-arrow-down" size={32} color="#666" />
+            <MaterialIcons name="keyboard-arrow-down" size={32} color={colors.textMuted} />
           </Animated.View>
         </Pressable>
       </View>
@@ -206,7 +205,7 @@ export function StyleToggles({
       accessibilityState={{ checked: on }}
       style={[styles.toggle, on && styles.toggleOn]}
     >
-      <MaterialIcons name={icon} size={22} color={on ? '#000' : '#999'} />
+      <MaterialIcons name={icon} size={22} color={on ? colors.black : grey[60]} />
     </Pressable>
   );
   return (
@@ -249,17 +248,17 @@ export function FieldLabel({ children }: { children: ReactNode }) {
 }
 
 export const constructorStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   /** Leaves the header's height free at the top. */
   body: { paddingTop: 64 },
   preview: { alignItems: 'center', marginVertical: 6 },
   section: { paddingHorizontal: 16, marginTop: 10 },
   input: {
     borderBottomWidth: 1,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.border,
     paddingVertical: 6,
     fontSize: 16,
-    color: '#202933',
+    color: colors.dark,
   },
   pickers: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 10 },
   pickerColumn: { flex: 1, marginRight: 8 },
@@ -269,22 +268,22 @@ export const constructorStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
   arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, color: '#202933' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, color: colors.dark },
   veil: { zIndex: 5, elevation: 5 },
   pickerButton: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.border,
     paddingVertical: 6,
   },
-  pickerText: { flex: 1, fontSize: 15, color: '#202933' },
+  pickerText: { flex: 1, fontSize: 15, color: colors.dark },
   pickerArea: { maxHeight: 320, paddingHorizontal: 0 },
   option: { paddingVertical: 12, paddingHorizontal: 24 },
-  optionText: { fontSize: 16, color: '#202933' },
+  optionText: { fontSize: 16, color: colors.dark },
   optionSelected: { fontWeight: 'bold' },
   colorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontSize: 15, color: '#666' },
+  label: { fontSize: 15, color: colors.textMuted },
   toggles: { flexDirection: 'row' },
   toggle: {
     width: 34,
@@ -294,5 +293,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 4,
   },
-  toggleOn: { backgroundColor: YELLOW },
+  toggleOn: { backgroundColor: colors.brand },
 });

@@ -13,15 +13,13 @@ import { SOCIAL_LINK_MAX_LENGTH } from '@velloren/contract';
 import { CardView } from '../../cards/CardView';
 import { settings } from '../../settings';
 import { useAppSelector, type CardDraft, type TextFieldName } from '../../state';
+import { blackAt, colors, grey } from '../../theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { constructorStyles, TitleRow } from './ConstructorParts';
 import { draftStyleInputs, draftTemplateInputs, previewLogo } from './constructorPreview';
 import type { ConstructorScreenProps } from './constructorRoute';
 import { CONSTRUCTOR_TITLE } from './constructorTables';
 import { useSaveAndSend } from './useSaveAndSend';
-
-const INVALID = '#ff3b0f';
-const YELLOW = 'rgb(234, 188, 41)';
 
 /** The placeholder of a link input: the profile prefix with the secure scheme. */
 const secure = (prefix: string) => prefix.replace(/^http:\/\//i, 'https://');
@@ -55,8 +53,8 @@ export function SaveAndSend({ navigation, route }: ConstructorScreenProps<'SaveA
         accessibilityLabel={label}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: YELLOW, false: '#ccc' }}
-        thumbColor="#fff"
+        trackColor={{ true: colors.brand, false: grey[80] }}
+        thumbColor={colors.white}
       />
     </View>
   );
@@ -145,7 +143,7 @@ export function SaveAndSend({ navigation, route }: ConstructorScreenProps<'SaveA
       <ScreenHeader title={CONSTRUCTOR_TITLE} leftElement="arrow-back" navigation={navigation} />
       {screen.isLoading ? (
         <View style={styles.loading} testID="save-progress" onStartShouldSetResponder={() => true}>
-          <ActivityIndicator size="large" color="#fff" />
+          <ActivityIndicator size="large" color={colors.white} />
         </View>
       ) : null}
     </View>
@@ -155,31 +153,31 @@ export function SaveAndSend({ navigation, route }: ConstructorScreenProps<'SaveA
 const styles = StyleSheet.create({
   bottom: { paddingBottom: 40 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
-  label: { flex: 1, fontSize: 15, color: '#202933' },
+  label: { flex: 1, fontSize: 15, color: colors.dark },
   link: {
     borderWidth: 0.5,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 6,
     marginTop: 6,
     fontSize: 15,
-    color: '#202933',
+    color: colors.dark,
   },
-  invalid: { borderColor: INVALID, borderWidth: 1 },
+  invalid: { borderColor: colors.invalid, borderWidth: 1 },
   saveButton: {
     marginTop: 24,
     height: 48,
     borderRadius: 4,
-    backgroundColor: YELLOW,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pinned: { position: 'absolute', left: 16, right: 16, bottom: 16, marginTop: 0 },
-  saveText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  saveText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   loading: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: blackAt(0.6),
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 100,

@@ -1,10 +1,10 @@
 import { StyleSheet, TextInput } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { colors, grey } from '../../theme';
 import { DIALOG_BUTTON, dialogStyles } from '../../ui/dialogStyles';
 import { useDialogBack } from '../shared/useDialogBack';
 
 export const CODE_DIALOG_TITLE = 'Введите код карточки';
-const INVALID_BORDER = '#e00e1c';
 
 interface Props {
   visible: boolean;
@@ -51,12 +51,12 @@ export function CodeDialog({ visible, code, valid, onChange, onCancel, onSubmit 
 const styles = StyleSheet.create({
   input: {
     borderWidth: 1,
-    borderColor: '#bbb',
+    borderColor: grey[73],
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 18,
     letterSpacing: 2,
   },
-  invalid: { borderColor: INVALID_BORDER },
+  invalid: { borderColor: colors.error },
 });

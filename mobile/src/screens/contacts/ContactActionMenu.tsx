@@ -1,9 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-const THEME = 'rgb(234, 188, 41)';
-const BADGE_RED = '#e00e1c';
+import { colors } from '../../theme';
 
 export interface MenuEntry {
   label: string;
@@ -59,7 +57,7 @@ export function ContactActionMenu({ entries, badge }: Props) {
                 <MaterialCommunityIcons
                   name={entry.icon as keyof typeof MaterialCommunityIcons.glyphMap}
                   size={22}
-                  color="#fff"
+                  color={colors.white}
                 />
               </View>
             </Pressable>
@@ -74,7 +72,7 @@ export function ContactActionMenu({ entries, badge }: Props) {
           accessibilityLabel="Добавить карточку"
           accessibilityState={{ expanded: open }}
         >
-          <MaterialCommunityIcons name={open ? 'close' : 'plus'} size={30} color="#fff" />
+          <MaterialCommunityIcons name={open ? 'close' : 'plus'} size={30} color={colors.white} />
         </Pressable>
         {renderBadge(badge)}
       </View>
@@ -89,25 +87,25 @@ const styles = StyleSheet.create({
   entryLabel: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical: 6,
     marginRight: 12,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,
     shadowRadius: 2,
   },
-  entryText: { fontSize: 14, color: '#202933' },
+  entryText: { fontSize: 14, color: colors.dark },
   entryCount: {
     marginLeft: 8,
     minWidth: 20,
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 5,
-    backgroundColor: BADGE_RED,
+    backgroundColor: colors.error,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -116,7 +114,7 @@ const styles = StyleSheet.create({
     height: 44,
     borderRadius: 22,
     marginRight: 8,
-    backgroundColor: THEME,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -124,11 +122,11 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: THEME,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.3,
     shadowRadius: 3,
@@ -140,11 +138,11 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: BADGE_RED,
+    backgroundColor: colors.error,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 7,
   },
   wideBadge: { width: 30 },
-  badgeText: { color: '#fff', fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
 });

@@ -2,6 +2,7 @@ import type { MainScreenProps } from '../../app/routes';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { isOfflineCard, type ListedCard } from '../../cards/cardRecord';
+import { colors, grey } from '../../theme';
 import { CardList, rotateAction, type CardAction } from '../../ui/CardList';
 import { saveToContactsAction } from '../../ui/saveToContacts';
 import { SearchHeader } from '../../ui/SearchHeader';
@@ -14,9 +15,6 @@ import { QrScanner } from './QrScanner';
 import { useImportContact } from './useImportContact';
 import { SuggestionsWindow } from './SuggestionsWindow';
 import { CONTACT_CARDS_TITLE, OWN_CARD_TEXT, useContactCads, type ContactCadsModel } from './useContactCads';
-
-const THEME = 'rgb(234, 188, 41)';
-const INACTIVE = '#b0b0b0';
 
 /**
  * Whether the edit button works for a card: a card made offline always, a server card only
@@ -38,21 +36,21 @@ function contactCardActions(card: ListedCard, model: ContactCadsModel, share: Sh
     actions.push({
       key: 'birthday',
       label: 'День рождения',
-      icon: <MaterialCommunityIcons name="cake-variant" size={26} color={THEME} />,
+      icon: <MaterialCommunityIcons name="cake-variant" size={26} color={colors.brand} />,
       onPress: () => model.showBirthday(card),
     });
   }
   actions.push({
     key: 'delete',
     label: 'Удалить карточку',
-    icon: <MaterialCommunityIcons name="delete" size={26} color={THEME} />,
+    icon: <MaterialCommunityIcons name="delete" size={26} color={colors.brand} />,
     onPress: () => model.onDeletePress(card),
   });
   const editable = canEdit(card, model.connection);
   actions.push({
     key: 'edit',
     label: 'Изменить карточку',
-    icon: <Ionicons name="settings" size={26} color={editable ? THEME : INACTIVE} />,
+    icon: <Ionicons name="settings" size={26} color={editable ? colors.brand : grey[69]} />,
     disabled: !editable,
     onPress: () => model.editCard(card),
   });
@@ -64,7 +62,7 @@ function contactCardActions(card: ListedCard, model: ContactCadsModel, share: Sh
     actions.push({
       key: 'share',
       label: 'Поделиться',
-      icon: <Ionicons name="share-social" size={26} color={onServer ? THEME : INACTIVE} />,
+      icon: <Ionicons name="share-social" size={26} color={onServer ? colors.brand : grey[69]} />,
       disabled: !onServer,
       onPress: () => share.getShareCode(card),
     });
@@ -159,5 +157,5 @@ function renderOwnedStatus(card: ListedCard) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  owned: { color: '#fff', fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  owned: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ScannerView, type ScannedCode } from '../../platform/camera';
+import { blackAt, colors, whiteAt } from '../../theme';
 
 interface Props {
   visible: boolean;
@@ -25,7 +26,7 @@ export function QrScanner({ visible, locked, onCodeRead, onCancel }: Props) {
       </Pressable>
       {locked ? (
         <View style={styles.lock} testID="qr-lock">
-          <ActivityIndicator size="small" color="#fff" />
+          <ActivityIndicator size="small" color={colors.white} />
         </View>
       ) : null}
     </View>
@@ -33,7 +34,7 @@ export function QrScanner({ visible, locked, onCodeRead, onCancel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  scanner: { ...StyleSheet.absoluteFill, backgroundColor: '#000', zIndex: 60, elevation: 60 },
+  scanner: { ...StyleSheet.absoluteFill, backgroundColor: colors.black, zIndex: 60, elevation: 60 },
   cancel: {
     position: 'absolute',
     bottom: 32,
@@ -41,12 +42,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
     paddingVertical: 12,
     borderRadius: 24,
-    backgroundColor: 'rgba(255,255,255,0.9)',
+    backgroundColor: whiteAt(0.9),
   },
-  cancelText: { fontSize: 16, color: '#202933' },
+  cancelText: { fontSize: 16, color: colors.dark },
   lock: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#000000cc',
+    backgroundColor: blackAt(0.8),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -15,6 +15,7 @@ import { Portal } from 'react-native-paper';
 import { CardView } from '../../cards/CardView';
 import { cardViewInputsOf } from '../../cards/cardViewInputs';
 import type { CardOffer } from '../../cards/cardRecord';
+import { blackAt, colors } from '../../theme';
 import { useDialogBack } from '../shared/useDialogBack';
 
 interface Props {
@@ -96,9 +97,9 @@ export function SuggestionsWindow(props: Props) {
               accessibilityLabel="Отклонить"
             >
               {props.isDenying ? (
-                <ActivityIndicator color="#fff" size="small" />
+                <ActivityIndicator color={colors.white} size="small" />
               ) : (
-                <MaterialIcons name="close" size={22} color="#fff" />
+                <MaterialIcons name="close" size={22} color={colors.white} />
               )}
               <Text style={styles.buttonText}>Отклонить</Text>
             </Pressable>
@@ -109,9 +110,9 @@ export function SuggestionsWindow(props: Props) {
               accessibilityLabel="Добавить"
             >
               {props.isAdding ? (
-                <ActivityIndicator color="#fff" size="small" />
+                <ActivityIndicator color={colors.white} size="small" />
               ) : (
-                <MaterialIcons name="done" size={22} color="#fff" />
+                <MaterialIcons name="done" size={22} color={colors.white} />
               )}
               <Text style={styles.buttonText}>Добавить</Text>
             </Pressable>
@@ -123,7 +124,7 @@ export function SuggestionsWindow(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.75)', justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: blackAt(0.75), justifyContent: 'center' },
   carouselList: { flexGrow: 0 },
   carousel: { paddingHorizontal: 16, alignItems: 'center' },
   item: { alignItems: 'center', justifyContent: 'center' },
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginHorizontal: 10,
   },
-  deny: { backgroundColor: '#c62828' },
-  accept: { backgroundColor: '#2e7d32' },
-  buttonText: { color: '#fff', fontSize: 15, marginLeft: 8 },
+  deny: { backgroundColor: colors.destructive },
+  accept: { backgroundColor: colors.success },
+  buttonText: { color: colors.white, fontSize: 15, marginLeft: 8 },
 });

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
 import type { MainScreenProps } from '../../app/routes';
+import { colors, grey } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { HEADER_HEIGHT, ScreenHeader } from '../../ui/ScreenHeader';
 import { dayjs } from './locale';
@@ -8,16 +9,14 @@ import { futureMonths, useCalendar, type BirthdayEntry } from './useCalendar';
 
 type Props = MainScreenProps<'Calendar'>;
 
-const YELLOW = 'rgb(234, 188, 41)';
-
 const theme = {
-  selectedDayBackgroundColor: YELLOW,
-  dotColor: 'red',
-  selectedDotColor: 'red',
-  calendarBackground: '#fff',
-  monthTextColor: '#888',
-  dayTextColor: '#666',
-  todayTextColor: YELLOW,
+  selectedDayBackgroundColor: colors.brand,
+  dotColor: colors.eventDot,
+  selectedDotColor: colors.eventDot,
+  calendarBackground: colors.white,
+  monthTextColor: grey[53],
+  dayTextColor: colors.textMuted,
+  todayTextColor: colors.brand,
 };
 
 /** An XDate as the agenda hands it over; only its time value is read. */
@@ -96,28 +95,28 @@ export function Calendar({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'rgb(32,41,51)' },
+  screen: { flex: 1, backgroundColor: colors.dark },
   body: { flex: 1, marginTop: HEADER_HEIGHT },
-  agenda: { backgroundColor: 'transparent' },
+  agenda: { backgroundColor: colors.transparent },
   item: {
     height: 100,
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 5,
     paddingHorizontal: 12,
     marginRight: 10,
     marginTop: 12,
   },
-  photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#eee' },
+  photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: grey[93] },
   names: { flex: 1, marginLeft: 12 },
-  fullName: { fontSize: 22, fontWeight: '100', color: '#333' },
-  event: { fontSize: 14, color: '#666' },
+  fullName: { fontSize: 22, fontWeight: '100', color: colors.text },
+  event: { fontSize: 14, color: colors.textMuted },
   dayCell: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
-  dayNumber: { fontSize: 28, fontWeight: '300', color: '#ccc' },
-  weekday: { fontSize: 18, letterSpacing: 2, color: '#ccc' },
-  knob: { width: 40, height: 6, borderRadius: 3, backgroundColor: '#ddd' },
+  dayNumber: { fontSize: 28, fontWeight: '300', color: grey[80] },
+  weekday: { fontSize: 18, letterSpacing: 2, color: grey[80] },
+  knob: { width: 40, height: 6, borderRadius: 3, backgroundColor: grey[87] },
   emptyBox: { width: 200, height: 200, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#aaa', fontSize: 16, textAlign: 'center' },
+  emptyText: { color: grey[67], fontSize: 16, textAlign: 'center' },
 });

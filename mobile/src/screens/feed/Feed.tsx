@@ -2,6 +2,7 @@ import type { FeedEntry } from '@velloren/contract';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MainScreenProps } from '../../app/routes';
 import { RefreshControl } from '../../platform/refreshControl';
+import { colors, grey, whiteAt } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { CachedImage } from '../../ui/CachedImage';
 import { HEADER_HEIGHT, ScreenHeader } from '../../ui/ScreenHeader';
@@ -40,7 +41,7 @@ export function Feed({ navigation }: Props) {
     if (list.length > 0) {
       return (
         <View style={styles.footer}>
-          <ActivityIndicator size="small" color="#aaa" testID="feed-spinner" />
+          <ActivityIndicator size="small" color={grey[67]} testID="feed-spinner" />
         </View>
       );
     }
@@ -75,7 +76,7 @@ export function Feed({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'rgb(32,41,51)' },
+  screen: { flex: 1, backgroundColor: colors.dark },
   body: { flex: 1, marginTop: HEADER_HEIGHT },
   list: { flex: 1 },
   row: {
@@ -84,19 +85,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(255,255,255,0.25)',
+    borderBottomColor: whiteAt(0.25),
   },
   picture: { width: 70, height: 70, borderRadius: 35 },
   texts: { flex: 1, marginLeft: 16 },
-  text: { color: '#fff', fontSize: 16, fontWeight: '300' },
-  time: { marginTop: 6, color: '#aaa', fontSize: 14 },
+  text: { color: colors.white, fontSize: 16, fontWeight: '300' },
+  time: { marginTop: 6, color: grey[67], fontSize: 14 },
   footer: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  noMore: { color: '#aaa', fontSize: 18 },
+  noMore: { color: grey[67], fontSize: 18 },
   offline: {
     position: 'absolute',
     top: HEADER_HEIGHT + 12,
     alignSelf: 'center',
-    color: '#aaa',
+    color: grey[67],
     fontSize: 14,
   },
 });

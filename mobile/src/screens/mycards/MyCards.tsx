@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { MainScreenProps } from '../../app/routes';
 import type { ListedCard } from '../../cards/cardRecord';
+import { colors } from '../../theme';
 import { CardList, rotateAction } from '../../ui/CardList';
 import { saveToContactsAction } from '../../ui/saveToContacts';
 import { SearchHeader } from '../../ui/SearchHeader';
@@ -10,8 +11,6 @@ import { useOwnCardActions } from './ownCardActions';
 import { SyncOverlay } from '../shared/SyncOverlay';
 import { useAddCardFromLink } from './useAddCardFromLink';
 import { MY_CARDS_TITLE, useMyCards } from './useMyCards';
-
-const THEME = 'rgb(234, 188, 41)';
 
 /** The user's own cards: the list, the enlarged card, the create button and the synchronisation at start. */
 export function MyCards({ navigation }: MainScreenProps<'MyCards'>) {
@@ -55,7 +54,7 @@ export function MyCards({ navigation }: MainScreenProps<'MyCards'>) {
           accessibilityRole="button"
           accessibilityLabel="Создать карточку"
         >
-          <MaterialCommunityIcons name="plus" size={30} color="#fff" />
+          <MaterialCommunityIcons name="plus" size={30} color={colors.white} />
         </Pressable>
       </CardList>
       {ownActions.windows}
@@ -73,11 +72,11 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: THEME,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.3,
     shadowRadius: 3,

@@ -5,11 +5,10 @@ import { Modal, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { urlOpener } from '../../platform/urlOpener';
 import { settings } from '../../settings';
+import { colors } from '../../theme';
 import { useDialogBack } from '../shared/useDialogBack';
 import { log } from '../../platform/logger';
 
-const THEME = 'rgb(234, 188, 41)';
-const GREY = '#b2aaaa';
 export const QR_NOTE = 'Отсканируйте этот QR-код и карточка добавится в раздел "Карточки контактов"';
 
 /** The server's QR picture of a card. */
@@ -43,7 +42,7 @@ export function generateQR(id: string, connection: boolean) {
   }
   return (
     <View testID="qr-drawn" accessibilityLabel="QR-код карточки">
-      <QRCode value={qrLinkAddress(id)} size={115} color="#000" backgroundColor="#fff" />
+      <QRCode value={qrLinkAddress(id)} size={115} color={colors.black} backgroundColor={colors.white} />
     </View>
   );
 }
@@ -59,7 +58,7 @@ type Props = {
 /** The QR window of an own card: the code, a note, and the button that shares its link. */
 export function QrWindow({ id, visible, connection, onClose }: Props) {
   useDialogBack(visible, onClose);
-  const colour = connection ? THEME : GREY;
+  const colour = connection ? colors.brand : colors.inactive;
   return (
     <Portal>
       <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.window}>
@@ -67,7 +66,7 @@ export function QrWindow({ id, visible, connection, onClose }: Props) {
           <View style={styles.row}>
             {id !== '' ? generateQR(id, connection) : null}
             <View style={styles.note}>
-              <MaterialCommunityIcons name="camera" size={28} color={THEME} />
+              <MaterialCommunityIcons name="camera" size={28} color={colors.brand} />
               <Text style={styles.noteText}>{QR_NOTE}</Text>
             </View>
           </View>
@@ -78,7 +77,7 @@ export function QrWindow({ id, visible, connection, onClose }: Props) {
             accessibilityState={{ disabled: !connection }}
             style={[styles.button, { backgroundColor: colour }]}
           >
-            <MaterialCommunityIcons name="share-variant" size={18} color="#fff" />
+            <MaterialCommunityIcons name="share-variant" size={18} color={colors.white} />
             <Text style={styles.buttonText}>Поделиться</Text>
           </Pressable>
         </View>
@@ -88,11 +87,11 @@ export function QrWindow({ id, visible, connection, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  window: { backgroundColor: '#fff', margin: 20, borderRadius: 8, padding: 16 },
+  window: { backgroundColor: colors.surface, margin: 20, borderRadius: 8, padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   image: { width: 140, height: 140 },
   note: { flex: 1, marginLeft: 12, alignItems: 'center' },
-  noteText: { fontSize: 14, color: '#555', textAlign: 'center', marginTop: 6 },
+  noteText: { fontSize: 14, color: colors.textSecondary, textAlign: 'center', marginTop: 6 },
   button: {
     flexDirection: 'row',
     alignSelf: 'center',
@@ -102,5 +101,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginTop: 14,
   },
-  buttonText: { color: '#fff', fontSize: 15, marginLeft: 6 },
+  buttonText: { color: colors.white, fontSize: 15, marginLeft: 6 },
 });

@@ -3,6 +3,7 @@ import { useCallback, useState, type ReactNode } from 'react';
 import type { MainNavigation } from '../../app/routes';
 import { isOfflineCard, type ListedCard } from '../../cards/cardRecord';
 import { useAppSelector } from '../../state';
+import { colors } from '../../theme';
 import type { CardAction } from '../../ui/CardList';
 import type { CardSelection } from '../../ui/CardListSelection';
 import { PhoneDialog } from '../shared/PhoneDialog';
@@ -10,9 +11,6 @@ import { QrWindow } from './QrWindow';
 import { ShareDialog } from '../shared/ShareDialog';
 import { useCardActions } from '../shared/useCardActions';
 import { serverIdOf, useShareCard } from '../shared/useShareCard';
-
-const THEME = 'rgb(234, 188, 41)';
-const GREY = '#b2aaaa';
 
 /** What the own-card actions get from the screen. */
 export interface OwnCardActionContext {
@@ -57,27 +55,33 @@ export function useOwnCardActions(context: OwnCardActionContext): OwnCardActions
       {
         key: 'qr',
         label: 'QR-код',
-        icon: <MaterialCommunityIcons name="qrcode-scan" size={24} color={offline ? GREY : THEME} />,
+        icon: (
+          <MaterialCommunityIcons
+            name="qrcode-scan"
+            size={24}
+            color={offline ? colors.inactive : colors.brand}
+          />
+        ),
         disabled: !onServer,
         onPress: () => openQRModal(card),
       },
       {
         key: 'edit',
         label: 'Редактировать',
-        icon: <Ionicons name="settings-sharp" size={24} color={editable ? THEME : GREY} />,
+        icon: <Ionicons name="settings-sharp" size={24} color={editable ? colors.brand : colors.inactive} />,
         disabled: !editable,
         onPress: () => actions.editCard(card),
       },
       {
         key: 'delete',
         label: 'Удалить',
-        icon: <MaterialCommunityIcons name="delete" size={24} color={THEME} />,
+        icon: <MaterialCommunityIcons name="delete" size={24} color={colors.brand} />,
         onPress: () => actions.pressDelete(card),
       },
       {
         key: 'share',
         label: 'Поделиться',
-        icon: <Ionicons name="share-social" size={24} color={onServer ? THEME : GREY} />,
+        icon: <Ionicons name="share-social" size={24} color={onServer ? colors.brand : colors.inactive} />,
         disabled: !onServer,
         onPress: () => share.getShareCode(card),
       },

@@ -4,11 +4,11 @@ import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, Vie
 import { Modal, Portal } from 'react-native-paper';
 import { addressBook } from '../../platform/contacts';
 import type { AddressBookEntry, AddressBookRead } from '../../platform/contacts/types';
+import { colors, grey } from '../../theme';
 import { pickedPhoneText } from './phone';
 import { useDialogBack } from './useDialogBack';
 import { log } from '../../platform/logger';
 
-const THEME = 'rgb(234, 188, 41)';
 export const CONTACTS_CANCEL = 'Отменить';
 export const CONTACTS_EMPTY = 'В контактах нет номеров телефонов';
 
@@ -106,7 +106,7 @@ export function ContactPicker({ onPick, onRefuse }: Props) {
               const number = phone?.number ?? '';
               return (
                 <Pressable onPress={() => setContact(number)} style={styles.line} accessibilityRole="button">
-                  <MaterialIcons name="account-circle" size={36} color="#999" />
+                  <MaterialIcons name="account-circle" size={36} color={grey[60]} />
                   <View style={styles.names}>
                     <Text style={styles.name}>{`${item.givenName} ${item.familyName}`}</Text>
                     <Text style={styles.number}>{number}</Text>
@@ -114,7 +114,7 @@ export function ContactPicker({ onPick, onRefuse }: Props) {
                   <MaterialIcons
                     name={phone?.label === 'home' ? 'home' : 'smartphone'}
                     size={22}
-                    color={THEME}
+                    color={colors.brand}
                     accessibilityLabel={phone?.label === 'home' ? 'Домашний' : 'Телефон'}
                   />
                 </Pressable>
@@ -124,7 +124,7 @@ export function ContactPicker({ onPick, onRefuse }: Props) {
           {!listRead ? (
             <ActivityIndicator
               size="small"
-              color={THEME}
+              color={colors.brand}
               style={styles.footer}
               testID="contact-list-spinner"
             />
@@ -151,9 +151,9 @@ export function ContactPicker({ onPick, onRefuse }: Props) {
         style={styles.button}
       >
         {loadingContact ? (
-          <ActivityIndicator size="small" color={THEME} />
+          <ActivityIndicator size="small" color={colors.brand} />
         ) : (
-          <MaterialIcons name="group" size={26} color={THEME} />
+          <MaterialIcons name="group" size={26} color={colors.brand} />
         )}
       </Pressable>
       {renderContactModal()}
@@ -164,7 +164,7 @@ export function ContactPicker({ onPick, onRefuse }: Props) {
 const styles = StyleSheet.create({
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   window: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     position: 'absolute',
     left: 0,
     right: 0,
@@ -177,9 +177,9 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   names: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, color: '#333' },
-  number: { fontSize: 14, color: '#777', marginTop: 2 },
+  name: { fontSize: 16, color: colors.text },
+  number: { fontSize: 14, color: colors.textFaint, marginTop: 2 },
   footer: { alignSelf: 'center', marginVertical: 14 },
-  empty: { alignSelf: 'center', marginTop: 14, fontSize: 16, color: '#777' },
-  cancel: { fontSize: 16, color: THEME, fontWeight: 'bold' },
+  empty: { alignSelf: 'center', marginTop: 14, fontSize: 16, color: colors.textFaint },
+  cancel: { fontSize: 16, color: colors.brand, fontWeight: 'bold' },
 });

@@ -1,12 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
+import { colors } from '../../theme';
 import { PhoneInput } from './PhoneInput';
 import { ContactPicker } from './ContactPicker';
 import { useDialogBack } from './useDialogBack';
 import { PHONE_PLACEHOLDER, type ShareCardModel } from './useShareCard';
-
-const THEME = 'rgb(234, 188, 41)';
 
 type Props = { share: ShareCardModel };
 
@@ -46,9 +45,9 @@ export function PhoneDialog({ share }: Props) {
             style={styles.send}
           >
             {sharing ? (
-              <ActivityIndicator size="small" color={THEME} />
+              <ActivityIndicator size="small" color={colors.brand} />
             ) : (
-              <MaterialCommunityIcons name="send" size={26} color={THEME} />
+              <MaterialCommunityIcons name="send" size={26} color={colors.brand} />
             )}
           </Pressable>
         </View>
@@ -58,7 +57,7 @@ export function PhoneDialog({ share }: Props) {
 }
 
 const styles = StyleSheet.create({
-  window: { backgroundColor: '#fff', marginHorizontal: 16, borderRadius: 8, padding: 10 },
+  window: { backgroundColor: colors.surface, marginHorizontal: 16, borderRadius: 8, padding: 10 },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
@@ -68,7 +67,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 8,
     marginHorizontal: 6,
-    color: '#333',
+    color: colors.text,
   },
   send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,11 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
+import { colors } from '../../theme';
 import { useDialogBack } from './useDialogBack';
 import { CODE_LABEL, SHARE_TEXT, SHARE_TEXT_ADDITIONAL, type ShareCardModel } from './useShareCard';
-
-const THEME = 'rgb(234, 188, 41)';
-const GREY = '#b2aaaa';
 
 type Props = { share: ShareCardModel };
 
@@ -14,7 +12,7 @@ export function ShareDialog({ share }: Props) {
   const { shareVisible, sharingCode, closeShare, openShare, openPhoneModal } = share;
   useDialogBack(shareVisible, closeShare);
   const waiting = sharingCode === '';
-  const colour = waiting ? GREY : THEME;
+  const colour = waiting ? colors.inactive : colors.brand;
 
   return (
     <Portal>
@@ -23,7 +21,7 @@ export function ShareDialog({ share }: Props) {
           <View style={styles.codeRow}>
             <Text style={styles.codeLabel}>{CODE_LABEL}</Text>
             {waiting ? (
-              <ActivityIndicator size="small" color={THEME} testID="share-code-spinner" />
+              <ActivityIndicator size="small" color={colors.brand} testID="share-code-spinner" />
             ) : (
               <Text selectable style={styles.code} testID="share-code">
                 {sharingCode}
@@ -61,11 +59,11 @@ export function ShareDialog({ share }: Props) {
 }
 
 const styles = StyleSheet.create({
-  window: { backgroundColor: '#fff', margin: 20, borderRadius: 8, padding: 18 },
+  window: { backgroundColor: colors.surface, margin: 20, borderRadius: 8, padding: 18 },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, minHeight: 28 },
-  codeLabel: { fontSize: 18, color: '#333' },
-  code: { fontSize: 20, fontWeight: 'bold', color: '#333', letterSpacing: 1 },
-  text: { fontSize: 14, color: '#555', marginBottom: 10 },
+  codeLabel: { fontSize: 18, color: colors.text },
+  code: { fontSize: 20, fontWeight: 'bold', color: colors.text, letterSpacing: 1 },
+  text: { fontSize: 14, color: colors.textSecondary, marginBottom: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: 6 },
   button: {
     flexDirection: 'row',

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { blackAt, colors } from '../../theme';
 
 export const SYNC_TEXT = 'Данные синхронизируются, пожалуйста подождите';
 
@@ -13,7 +14,7 @@ export function SyncOverlay({ visible }: { visible: boolean }) {
       accessibilityLabel={SYNC_TEXT}
     >
       <Text style={styles.text}>{SYNC_TEXT}</Text>
-      <ActivityIndicator size="small" color="#fff" />
+      <ActivityIndicator size="small" color={colors.white} />
     </View>
   );
 }
@@ -21,12 +22,12 @@ export function SyncOverlay({ visible }: { visible: boolean }) {
 const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: blackAt(0.7),
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
     zIndex: 100,
     elevation: 100,
   },
-  text: { color: '#fff', fontSize: 16, textAlign: 'center', marginBottom: 12 },
+  text: { color: colors.white, fontSize: 16, textAlign: 'center', marginBottom: 12 },
 });

@@ -6,6 +6,7 @@ import { shareSheet } from '../../platform/share';
 import { urlOpener } from '../../platform/urlOpener';
 import { useStateStore } from '../../state';
 import { alert } from '../../platform/dialogs';
+import { colors } from '../../theme';
 import { INITIAL_PHONE, PHONE_MASK, phoneDigits } from './phone';
 import { log } from '../../platform/logger';
 
@@ -19,8 +20,8 @@ export const SHARE_TEXT =
 export const SHARE_TEXT_ADDITIONAL = 'Так же вы можете скопировать код, нажав дважды на него';
 export const CODE_LABEL = 'Код визитки: ';
 export const PHONE_PLACEHOLDER = 'Введите номер телефона';
-export const BORDER_NONE = 'transparent';
-export const BORDER_REJECTED = '#ff2a27';
+export const BORDER_NONE = colors.transparent;
+export const BORDER_REJECTED = colors.rejected;
 
 /** The text of an error answer (`{ error: { message } }`), when it has one. */
 function serverMessageOf(body: unknown): string | null {
@@ -103,7 +104,7 @@ export function useShareCard(screen: ShareScreen): ShareCardModel {
   const [sharePhone, setSharePhone] = useState(own ? INITIAL_PHONE : '');
   const [smsPhone, setSmsPhone] = useState('');
   const [sharing, setSharing] = useState(false);
-  const [border, setBorder] = useState(BORDER_NONE);
+  const [border, setBorder] = useState<string>(BORDER_NONE);
   const [shareVisible, setShareVisible] = useState(false);
   const [phoneVisible, setPhoneVisible] = useState(false);
 
