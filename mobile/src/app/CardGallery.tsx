@@ -7,7 +7,7 @@ import { sampleValues } from '../cards/sampleCard';
 import { contentOf, isTemplate, type TemplateItem } from '../cards/templateItems';
 import { readToken } from '../data/localStore';
 import { ServerApi } from '../data/ServerApi';
-import { colors } from '../theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { ListBench } from './ListBench';
 
 // A page of the browser build that draws every template of the server's catalogue with
@@ -284,13 +284,13 @@ function Bench({
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 10, alignItems: 'flex-start' },
-  entry: { marginBottom: 12 },
-  caption: { fontSize: 12, color: colors.textSecondary, marginLeft: 6 },
+  page: { padding: spacing.m, alignItems: 'flex-start' },
+  entry: { marginBottom: spacing.l },
+  caption: { fontSize: fontSizes.caption, color: colors.textSecondary, marginLeft: spacing.xs },
   plainCard: {
     width: BENCH_WIDTH,
     height: BENCH_WIDTH / 2,
-    margin: 6,
+    margin: spacing.xs,
     backgroundColor: colors.surface,
     overflow: 'hidden',
   },

@@ -1,7 +1,7 @@
 import type { CardServerForm } from '@velloren/contract';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 
 type ListParts = typeof import('./appScreens');
 
@@ -174,5 +174,5 @@ function Lists({ owned, contacts, templates, parts }: ListBenchProps & { parts: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bareRow: { height: 200, margin: 6, backgroundColor: colors.surface },
+  bareRow: { height: 200, margin: spacing.xs, backgroundColor: colors.surface },
 });

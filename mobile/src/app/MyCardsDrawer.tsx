@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { colors, grey } from '../theme';
+import { colors, fontSizes, grey } from '../theme';
 import { DrawerBadgeIcon } from './DrawerBadgeIcon';
 import { DrawerPanel } from '../ui/DrawerPanel';
 import { CalendarIcon, FeedIcon, MyCardsIcon } from './art/DrawerIcons';
@@ -45,7 +45,7 @@ export function MyCardsDrawer() {
         drawerActiveTintColor: colors.accent,
         drawerInactiveTintColor: colors.white,
         drawerActiveBackgroundColor: grey[96],
-        drawerLabelStyle: { fontSize: 16 },
+        drawerLabelStyle: { fontSize: fontSizes.medium },
         drawerStyle: { backgroundColor: colors.dark },
       }}
     >

@@ -2,7 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appRestart } from '../platform/appRestart';
 import { log } from '../platform/logger';
-import { colors } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 
 interface State {
   failed: boolean;
@@ -51,15 +51,15 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
     backgroundColor: colors.surface,
   },
-  message: { fontSize: 18, color: colors.dark, textAlign: 'center', marginBottom: 24 },
+  message: { fontSize: fontSizes.large, color: colors.dark, textAlign: 'center', marginBottom: spacing.xxl },
   button: {
-    paddingVertical: 12,
-    paddingHorizontal: 24,
-    borderRadius: 4,
+    paddingVertical: spacing.l,
+    paddingHorizontal: spacing.xxl,
+    borderRadius: radii.small,
     backgroundColor: colors.brand,
   },
-  buttonText: { fontSize: 16, color: colors.white, fontWeight: 'bold' },
+  buttonText: { fontSize: fontSizes.medium, color: colors.white, fontWeight: 'bold' },
 });

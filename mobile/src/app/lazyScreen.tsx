@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme';
+import { colors, fontSizes, radii, spacing } from '../theme';
 import type { AppScreenName } from './appScreens';
 
 type ScreenSet = typeof import('./appScreens');
@@ -119,16 +119,16 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
     backgroundColor: colors.background,
   },
-  message: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  message: { fontSize: fontSizes.medium, color: colors.text, textAlign: 'center' },
   retry: {
-    marginTop: 16,
-    paddingVertical: 10,
-    paddingHorizontal: 24,
-    borderRadius: 4,
+    marginTop: spacing.xl,
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.xxl,
+    borderRadius: radii.small,
     backgroundColor: colors.brand,
   },
-  retryText: { fontSize: 16, color: colors.white },
+  retryText: { fontSize: fontSizes.medium, color: colors.white },
 });

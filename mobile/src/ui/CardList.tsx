@@ -15,7 +15,7 @@ import { CardView } from '../cards/CardView';
 import { RefreshControl } from '../platform/refreshControl';
 import { cardViewInputsOf } from '../cards/cardViewInputs';
 import type { ListedCard } from '../cards/cardRecord';
-import { blackAt, colors } from '../theme';
+import { blackAt, colors, fontSizes, spacing } from '../theme';
 import { getScale, type CardSelection } from './CardListSelection';
 
 export { FADE_MS, ROTATE_MS, getScale, useCardSelection, type CardSelection } from './CardListSelection';
@@ -258,8 +258,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   listContent: { paddingTop: LIST_PADDING, paddingBottom: 96, alignItems: 'center' },
   item: { alignItems: 'center' },
-  placeholder: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  placeholderText: { fontSize: 16, color: colors.textFaint, textAlign: 'center' },
+  placeholder: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  placeholderText: { fontSize: fontSizes.medium, color: colors.textFaint, textAlign: 'center' },
   enlarged: {
     ...StyleSheet.absoluteFill,
     backgroundColor: blackAt(0.75),
@@ -269,16 +269,23 @@ const styles = StyleSheet.create({
     elevation: 50,
   },
   enlargedContent: { alignItems: 'center', justifyContent: 'center' },
-  above: { position: 'absolute', bottom: '100%', left: 0, right: 0, alignItems: 'center', marginBottom: 8 },
+  above: {
+    position: 'absolute',
+    bottom: '100%',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    marginBottom: spacing.s,
+  },
   below: { position: 'absolute', top: '100%', left: 0, right: 0, alignItems: 'center', zIndex: 2 },
   enlargedCard: { zIndex: 1 },
   raised: { zIndex: 3, elevation: 8 },
-  row: { flexDirection: 'row', justifyContent: 'center', marginTop: 16, zIndex: 2 },
+  row: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xl, zIndex: 2 },
   action: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    marginHorizontal: 6,
+    marginHorizontal: spacing.xs,
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
@@ -287,7 +294,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    marginHorizontal: 10,
+    marginHorizontal: spacing.m,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
-import { blackAt, cardDefaults, cardPalette } from '../theme';
+import { blackAt, cardDefaults, cardPalette, spacing } from '../theme';
 
 /** A colour the choosers offer; the first row keeps its name under `default`. The names are never shown. */
 export type ColorRow = (typeof cardPalette)[number];
@@ -50,7 +50,7 @@ export function ColorList({ firstState, onSelect }: ColorListProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 8, alignItems: 'center' },
+  row: { paddingHorizontal: spacing.s, alignItems: 'center' },
   cell: { marginHorizontal: 2 },
   // Light colours need an edge to be seen on the white ground.
   icon: { textShadowColor: blackAt(0.35), textShadowRadius: 1 },

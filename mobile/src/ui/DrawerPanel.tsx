@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, grey, whiteAt } from '../theme';
+import { colors, fontSizes, grey, spacing, whiteAt } from '../theme';
 import { AppLogo } from './art/AppLogo';
 import { SimpleCachedImage } from './SimpleCachedImage';
 
@@ -95,9 +95,14 @@ export function DrawerPanel({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 24 },
-  logo: { alignItems: 'center', paddingVertical: 12 },
-  user: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  content: { paddingBottom: spacing.xxl },
+  logo: { alignItems: 'center', paddingVertical: spacing.l },
+  user: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.l,
+  },
   photo: {
     width: PHOTO_SIZE,
     height: PHOTO_SIZE,
@@ -116,17 +121,17 @@ const styles = StyleSheet.create({
     borderBottomColor: whiteAt(0.25),
   },
   iconBox: { width: 55, alignItems: 'center', justifyContent: 'center' },
-  label: { flex: 1, marginLeft: 12, fontSize: 16 },
+  label: { flex: 1, marginLeft: spacing.l, fontSize: fontSizes.medium },
   signOut: {
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 28,
     paddingHorizontal: 26,
-    paddingVertical: 10,
+    paddingVertical: spacing.m,
     borderRadius: 22,
     borderWidth: 1.5,
     borderColor: colors.brand,
   },
-  signOutText: { marginLeft: 8, color: colors.white, fontSize: 16 },
+  signOutText: { marginLeft: spacing.s, color: colors.white, fontSize: fontSizes.medium },
 });

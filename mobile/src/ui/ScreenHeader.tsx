@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 
 export const HEADER_HEIGHT = 64;
 
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   left: { width: 56, height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '300' },
+  title: { flex: 1, color: colors.white, fontSize: fontSizes.title, fontWeight: '300' },
   right: { minWidth: 56, alignItems: 'center', justifyContent: 'center' },
   calendarButton: {
     width: 30,

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { DrawerActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { startTransition, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors, whiteAt } from '../theme';
+import { colors, fontSizes, spacing, whiteAt } from '../theme';
 import { HEADER_HEIGHT } from './ScreenHeader';
 
 /** The card texts a search looks into; `degree` and `site` are left out on purpose. */
@@ -154,6 +154,12 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   side: { width: 56, height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: '300' },
-  input: { flex: 1, height: HEADER_HEIGHT, color: colors.white, fontSize: 18, paddingRight: 16 },
+  title: { flex: 1, color: colors.white, fontSize: fontSizes.title, fontWeight: '300' },
+  input: {
+    flex: 1,
+    height: HEADER_HEIGHT,
+    color: colors.white,
+    fontSize: fontSizes.large,
+    paddingRight: spacing.xl,
+  },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors } from '../theme';
+import { colors, fontSizes, radii } from '../theme';
 
 /** Text colour of dialog buttons; destructive ones are red. */
 export const DIALOG_BUTTON = colors.dark;
@@ -12,11 +12,11 @@ export const DIALOG_BUTTON_DESTRUCTIVE = colors.destructive;
 export const dialogStyles = StyleSheet.create({
   dialog: {
     backgroundColor: colors.surface,
-    borderRadius: 6,
+    borderRadius: radii.medium,
     maxWidth: 480,
     alignSelf: 'center',
     width: '88%',
   },
-  title: { fontSize: 18, color: colors.dark },
+  title: { fontSize: fontSizes.large, color: colors.dark },
   actions: { flexWrap: 'wrap' },
 });

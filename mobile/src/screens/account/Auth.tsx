@@ -5,7 +5,7 @@ import type { RootParamList } from '../../app/routes';
 import { settings } from '../../settings';
 import { hardwareBack } from '../../platform/backHandler';
 import { vkClient } from '../../platform/socialSignIn';
-import { colors } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { AppLogo } from '../../ui/art/AppLogo';
 import { FacebookEmblem, VkEmblem } from '../../ui/art/SocialEmblems';
@@ -94,8 +94,14 @@ export function Auth({ navigation }: Props) {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 40 },
   logo: { alignItems: 'center', marginBottom: 36 },
-  link: { alignSelf: 'center', paddingVertical: 8 },
-  socialText: { color: colors.white, textAlign: 'center', marginTop: 28, fontSize: 14 },
+  link: { alignSelf: 'center', paddingVertical: spacing.s },
+  socialText: { color: colors.white, textAlign: 'center', marginTop: 28, fontSize: fontSizes.small },
   socialRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 14 },
-  social: { width: 56, height: 56, marginHorizontal: 10, alignItems: 'center', justifyContent: 'center' },
+  social: {
+    width: 56,
+    height: 56,
+    marginHorizontal: spacing.m,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootParamList } from '../../app/routes';
 import { alert } from '../../platform/dialogs';
+import { spacing } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { BackButton } from '../../ui/BackButton';
 import { accountStyles } from './accountStyles';
@@ -51,5 +52,5 @@ export function AuthPhone({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   content: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
-  forgot: { alignSelf: 'center', paddingVertical: 24 },
+  forgot: { alignSelf: 'center', paddingVertical: spacing.xxl },
 });

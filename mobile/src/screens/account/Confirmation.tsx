@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RootParamList } from '../../app/routes';
 import { hardwareBack } from '../../platform/backHandler';
-import { colors, grey, whiteAt } from '../../theme';
+import { colors, fontSizes, grey, spacing, whiteAt } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { AppLogo } from '../../ui/art/AppLogo';
 import { accountStyles, PLACEHOLDER_COLOR } from './accountStyles';
@@ -68,10 +68,10 @@ const styles = StyleSheet.create({
   code: { textAlign: 'center' },
   again: {
     alignSelf: 'center',
-    paddingVertical: 10,
+    paddingVertical: spacing.m,
     paddingHorizontal: 18,
     borderRadius: 16,
     backgroundColor: whiteAt(0.85),
   },
-  againText: { fontSize: 15 },
+  againText: { fontSize: fontSizes.body },
 });

@@ -14,7 +14,7 @@ import {
 import { formatWithMask, type Mask } from 'react-native-mask-input';
 import type { RootParamList } from '../../app/routes';
 import { hardwareBack } from '../../platform/backHandler';
-import { colors, whiteAt } from '../../theme';
+import { colors, fontSizes, spacing, whiteAt } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { BackButton } from '../../ui/BackButton';
 import { CachedImage } from '../../ui/CachedImage';
@@ -186,14 +186,14 @@ export function Profile({ navigation }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   titleBar: { height: 64, justifyContent: 'center', backgroundColor: colors.brand },
-  title: { color: colors.white, fontSize: 20, fontWeight: '300', marginLeft: 56 },
-  content: { paddingHorizontal: 24, paddingVertical: 24 },
-  photoRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
-  changePhoto: { marginLeft: 20, paddingVertical: 8 },
+  title: { color: colors.white, fontSize: fontSizes.title, fontWeight: '300', marginLeft: 56 },
+  content: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.xxl },
+  photoRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xxl },
+  changePhoto: { marginLeft: 20, paddingVertical: spacing.s },
   savedPhoto: { position: 'absolute', top: -3, left: -3 },
   row: { borderBottomWidth: 1, borderBottomColor: whiteAt(0.3), marginBottom: 14 },
-  label: { color: colors.brandLight, fontSize: 12, letterSpacing: 0.5 },
+  label: { color: colors.brandLight, fontSize: fontSizes.caption, letterSpacing: 0.5 },
   rowValue: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, color: colors.white, fontSize: 16, paddingVertical: 8 },
+  input: { flex: 1, color: colors.white, fontSize: fontSizes.medium, paddingVertical: spacing.s },
   disabledButton: { backgroundColor: colors.disabled },
 });

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import type { RootParamList } from '../../app/routes';
 import { hardwareBack } from '../../platform/backHandler';
-import { colors } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { AppLogo } from '../../ui/art/AppLogo';
 import { BackButton } from '../../ui/BackButton';
@@ -159,5 +159,11 @@ const styles = StyleSheet.create({
     paddingBottom: 32,
   },
   logo: { alignItems: 'center', marginBottom: 20 },
-  photoText: { color: colors.white, textAlign: 'center', fontSize: 14, marginTop: 10, marginBottom: 18 },
+  photoText: {
+    color: colors.white,
+    textAlign: 'center',
+    fontSize: fontSizes.small,
+    marginTop: spacing.m,
+    marginBottom: 18,
+  },
 });

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RootParamList } from '../../app/routes';
 import { hardwareBack } from '../../platform/backHandler';
-import { colors } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { AppLogo } from '../../ui/art/AppLogo';
 import { BackButton } from '../../ui/BackButton';
@@ -62,6 +62,12 @@ export function Restore({ navigation }: Props) {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 40 },
   logo: { alignItems: 'center', marginBottom: 32 },
-  title: { color: colors.white, fontSize: 26, fontWeight: '300', textAlign: 'center', marginBottom: 10 },
-  text: { color: colors.white, fontSize: 15, textAlign: 'center', marginBottom: 24 },
+  title: {
+    color: colors.white,
+    fontSize: 26,
+    fontWeight: '300',
+    textAlign: 'center',
+    marginBottom: spacing.m,
+  },
+  text: { color: colors.white, fontSize: fontSizes.body, textAlign: 'center', marginBottom: spacing.xxl },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors, whiteAt } from '../../theme';
+import { colors, fontSizes, spacing, whiteAt } from '../../theme';
 
 export const PLACEHOLDER_COLOR = whiteAt(0.6);
 
@@ -14,16 +14,22 @@ export const accountStyles = StyleSheet.create({
     marginBottom: 18,
     paddingHorizontal: 4,
   },
-  input: { flex: 1, color: colors.white, fontSize: 17, paddingVertical: 10, paddingHorizontal: 10 },
+  input: {
+    flex: 1,
+    color: colors.white,
+    fontSize: 17,
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.m,
+  },
   button: {
     backgroundColor: colors.brand,
     borderRadius: 24,
     height: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 12,
+    marginTop: spacing.l,
     marginBottom: 18,
   },
-  buttonText: { color: colors.dark, fontSize: 16, fontWeight: 'bold', letterSpacing: 1 },
-  linkText: { color: colors.brandLight, fontSize: 15, textDecorationLine: 'underline' },
+  buttonText: { color: colors.dark, fontSize: fontSizes.medium, fontWeight: 'bold', letterSpacing: 1 },
+  linkText: { color: colors.brandLight, fontSize: fontSizes.body, textDecorationLine: 'underline' },
 });

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { constructorStyles } from './ConstructorParts';
 import type { ConstructorScreenProps } from './constructorRoute';
@@ -32,6 +32,11 @@ export function Category({ navigation }: ConstructorScreenProps<'Category'>) {
 
 const styles = StyleSheet.create({
   rows: { flex: 1, justifyContent: 'space-evenly' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
-  text: { flex: 1, marginLeft: 20, fontSize: 18, color: colors.dark },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xl,
+  },
+  text: { flex: 1, marginLeft: 20, fontSize: fontSizes.large, color: colors.dark },
 });

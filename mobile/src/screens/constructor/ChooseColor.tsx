@@ -2,7 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { CardView } from '../../cards/CardView';
 import { useAppSelector } from '../../state';
-import { colors, grey } from '../../theme';
+import { colors, fontSizes, grey, spacing } from '../../theme';
 import { CachedImage } from '../../ui/CachedImage';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { ColorChooser, constructorStyles, SlideIn, TitleRow, Veil } from './ConstructorParts';
@@ -152,10 +152,10 @@ export function ChooseColor({ navigation, route }: ConstructorScreenProps<'Choos
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  label: { fontSize: 15, color: colors.textMuted },
-  logos: { paddingBottom: 24 },
-  logoGrid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.s },
+  label: { fontSize: fontSizes.body, color: colors.textMuted },
+  logos: { paddingBottom: spacing.xxl },
+  logoGrid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.s },
   logoCell: { width: 60, height: 60, alignItems: 'center', justifyContent: 'center', margin: 4 },
   emptyLogo: { width: 53, height: 53, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 50, height: 50 },

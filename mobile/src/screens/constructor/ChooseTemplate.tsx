@@ -2,7 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { CARD_MARGIN, CardView } from '../../cards/CardView';
 import { RefreshControl } from '../../platform/refreshControl';
 import type { TemplateDescription } from '../../state';
-import { colors } from '../../theme';
+import { colors, fontSizes, spacing } from '../../theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { SyncOverlay } from '../shared/SyncOverlay';
 import { constructorStyles } from './ConstructorParts';
@@ -75,7 +75,7 @@ export function ChooseTemplate({ navigation, route }: ConstructorScreenProps<'Ch
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  title: { textAlign: 'center', fontSize: 18, color: colors.dark, marginVertical: 10 },
-  grid: { paddingHorizontal: GRID_PADDING, paddingBottom: 16 },
+  title: { textAlign: 'center', fontSize: fontSizes.large, color: colors.dark, marginVertical: spacing.m },
+  grid: { paddingHorizontal: GRID_PADDING, paddingBottom: spacing.xl },
   cell: { margin: CELL_MARGIN },
 });

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { colors, grey } from '../../theme';
+import { colors, fontSizes, grey, radii, spacing } from '../../theme';
 import { ColorList } from '../../ui/ColorList';
 import { DIALOG_BUTTON, dialogStyles } from '../../ui/dialogStyles';
 
@@ -251,44 +251,49 @@ export const constructorStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   /** Leaves the header's height free at the top. */
   body: { paddingTop: 64 },
-  preview: { alignItems: 'center', marginVertical: 6 },
-  section: { paddingHorizontal: 16, marginTop: 10 },
+  preview: { alignItems: 'center', marginVertical: spacing.xs },
+  section: { paddingHorizontal: spacing.xl, marginTop: spacing.m },
   input: {
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
-    paddingVertical: 6,
-    fontSize: 16,
+    paddingVertical: spacing.xs,
+    fontSize: fontSizes.medium,
     color: colors.dark,
   },
-  pickers: { flexDirection: 'row', paddingHorizontal: 16, marginTop: 10 },
-  pickerColumn: { flex: 1, marginRight: 8 },
+  pickers: { flexDirection: 'row', paddingHorizontal: spacing.xl, marginTop: spacing.m },
+  pickerColumn: { flex: 1, marginRight: spacing.s },
   fieldHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.s,
+  },
   arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, color: colors.dark },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSizes.large, color: colors.dark },
   veil: { zIndex: 5, elevation: 5 },
   pickerButton: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
-    paddingVertical: 6,
+    paddingVertical: spacing.xs,
   },
-  pickerText: { flex: 1, fontSize: 15, color: colors.dark },
+  pickerText: { flex: 1, fontSize: fontSizes.body, color: colors.dark },
   pickerArea: { maxHeight: 320, paddingHorizontal: 0 },
-  option: { paddingVertical: 12, paddingHorizontal: 24 },
-  optionText: { fontSize: 16, color: colors.dark },
+  option: { paddingVertical: spacing.l, paddingHorizontal: spacing.xxl },
+  optionText: { fontSize: fontSizes.medium, color: colors.dark },
   optionSelected: { fontWeight: 'bold' },
   colorRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontSize: 15, color: colors.textMuted },
+  label: { fontSize: fontSizes.body, color: colors.textMuted },
   toggles: { flexDirection: 'row' },
   toggle: {
     width: 34,
     height: 34,
-    borderRadius: 4,
+    borderRadius: radii.small,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 4,

@@ -13,7 +13,7 @@ import { SOCIAL_LINK_MAX_LENGTH } from '@velloren/contract';
 import { CardView } from '../../cards/CardView';
 import { settings } from '../../settings';
 import { useAppSelector, type CardDraft, type TextFieldName } from '../../state';
-import { blackAt, colors, grey } from '../../theme';
+import { blackAt, colors, fontSizes, grey, radii, spacing } from '../../theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { constructorStyles, TitleRow } from './ConstructorParts';
 import { draftStyleInputs, draftTemplateInputs, previewLogo } from './constructorPreview';
@@ -152,29 +152,34 @@ export function SaveAndSend({ navigation, route }: ConstructorScreenProps<'SaveA
 
 const styles = StyleSheet.create({
   bottom: { paddingBottom: 40 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },
-  label: { flex: 1, fontSize: 15, color: colors.dark },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.l,
+  },
+  label: { flex: 1, fontSize: fontSizes.body, color: colors.dark },
   link: {
     borderWidth: 0.5,
     borderColor: colors.border,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    marginTop: 6,
-    fontSize: 15,
+    borderRadius: radii.small,
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.xs,
+    marginTop: spacing.xs,
+    fontSize: fontSizes.body,
     color: colors.dark,
   },
   invalid: { borderColor: colors.invalid, borderWidth: 1 },
   saveButton: {
-    marginTop: 24,
+    marginTop: spacing.xxl,
     height: 48,
-    borderRadius: 4,
+    borderRadius: radii.small,
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pinned: { position: 'absolute', left: 16, right: 16, bottom: 16, marginTop: 0 },
-  saveText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  saveText: { color: colors.white, fontSize: fontSizes.medium, fontWeight: 'bold' },
   loading: {
     ...StyleSheet.absoluteFill,
     backgroundColor: blackAt(0.6),

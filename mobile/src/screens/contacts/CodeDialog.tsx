@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { colors, grey } from '../../theme';
+import { colors, fontSizes, grey, radii, spacing } from '../../theme';
 import { DIALOG_BUTTON, dialogStyles } from '../../ui/dialogStyles';
 import { useDialogBack } from '../shared/useDialogBack';
 
@@ -52,10 +52,10 @@ const styles = StyleSheet.create({
   input: {
     borderWidth: 1,
     borderColor: grey[73],
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 18,
+    borderRadius: radii.small,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
+    fontSize: fontSizes.large,
     letterSpacing: 2,
   },
   invalid: { borderColor: colors.error },

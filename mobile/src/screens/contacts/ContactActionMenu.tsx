@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 
 export interface MenuEntry {
   label: string;
@@ -82,25 +82,25 @@ export function ContactActionMenu({ entries, badge }: Props) {
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', right: 24, bottom: 24, alignItems: 'flex-end' },
-  entries: { alignItems: 'flex-end', marginBottom: 12 },
-  entry: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  entries: { alignItems: 'flex-end', marginBottom: spacing.l },
+  entry: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.xs },
   entryLabel: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surface,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    marginRight: 12,
+    borderRadius: radii.small,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xs,
+    marginRight: spacing.l,
     elevation: 3,
     shadowColor: colors.black,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.2,
     shadowRadius: 2,
   },
-  entryText: { fontSize: 14, color: colors.dark },
+  entryText: { fontSize: fontSizes.small, color: colors.dark },
   entryCount: {
-    marginLeft: 8,
+    marginLeft: spacing.s,
     minWidth: 20,
     height: 20,
     borderRadius: 10,
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    marginRight: 8,
+    marginRight: spacing.s,
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
@@ -144,5 +144,5 @@ const styles = StyleSheet.create({
     elevation: 7,
   },
   wideBadge: { width: 30 },
-  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: colors.white, fontSize: fontSizes.caption, fontWeight: 'bold' },
 });

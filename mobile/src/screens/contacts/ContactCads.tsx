@@ -2,7 +2,7 @@ import type { MainScreenProps } from '../../app/routes';
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { isOfflineCard, type ListedCard } from '../../cards/cardRecord';
-import { colors, grey } from '../../theme';
+import { colors, fontSizes, grey } from '../../theme';
 import { CardList, rotateAction, type CardAction } from '../../ui/CardList';
 import { saveToContactsAction } from '../../ui/saveToContacts';
 import { SearchHeader } from '../../ui/SearchHeader';
@@ -157,5 +157,5 @@ function renderOwnedStatus(card: ListedCard) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  owned: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  owned: { color: colors.white, fontSize: fontSizes.medium, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ScannerView, type ScannedCode } from '../../platform/camera';
-import { blackAt, colors, whiteAt } from '../../theme';
+import { blackAt, colors, fontSizes, spacing, whiteAt } from '../../theme';
 
 interface Props {
   visible: boolean;
@@ -40,11 +40,11 @@ const styles = StyleSheet.create({
     bottom: 32,
     alignSelf: 'center',
     paddingHorizontal: 28,
-    paddingVertical: 12,
+    paddingVertical: spacing.l,
     borderRadius: 24,
     backgroundColor: whiteAt(0.9),
   },
-  cancelText: { fontSize: 16, color: colors.dark },
+  cancelText: { fontSize: fontSizes.medium, color: colors.dark },
   lock: {
     ...StyleSheet.absoluteFill,
     backgroundColor: blackAt(0.8),

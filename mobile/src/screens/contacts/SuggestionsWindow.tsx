@@ -15,7 +15,7 @@ import { Portal } from 'react-native-paper';
 import { CardView } from '../../cards/CardView';
 import { cardViewInputsOf } from '../../cards/cardViewInputs';
 import type { CardOffer } from '../../cards/cardRecord';
-import { blackAt, colors } from '../../theme';
+import { blackAt, colors, fontSizes, spacing } from '../../theme';
 import { useDialogBack } from '../shared/useDialogBack';
 
 interface Props {
@@ -126,18 +126,18 @@ export function SuggestionsWindow(props: Props) {
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: blackAt(0.75), justifyContent: 'center' },
   carouselList: { flexGrow: 0 },
-  carousel: { paddingHorizontal: 16, alignItems: 'center' },
+  carousel: { paddingHorizontal: spacing.xl, alignItems: 'center' },
   item: { alignItems: 'center', justifyContent: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xxl },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 24,
     paddingHorizontal: 18,
-    paddingVertical: 10,
-    marginHorizontal: 10,
+    paddingVertical: spacing.m,
+    marginHorizontal: spacing.m,
   },
   deny: { backgroundColor: colors.destructive },
   accept: { backgroundColor: colors.success },
-  buttonText: { color: colors.white, fontSize: 15, marginLeft: 8 },
+  buttonText: { color: colors.white, fontSize: fontSizes.body, marginLeft: spacing.s },
 });

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
 import type { MainScreenProps } from '../../app/routes';
-import { colors, grey } from '../../theme';
+import { colors, fontSizes, grey, spacing } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { HEADER_HEIGHT, ScreenHeader } from '../../ui/ScreenHeader';
 import { dayjs } from './locale';
@@ -105,18 +105,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: 5,
-    paddingHorizontal: 12,
-    marginRight: 10,
-    marginTop: 12,
+    paddingHorizontal: spacing.l,
+    marginRight: spacing.m,
+    marginTop: spacing.l,
   },
   photo: { width: 60, height: 60, borderRadius: 30, backgroundColor: grey[93] },
-  names: { flex: 1, marginLeft: 12 },
+  names: { flex: 1, marginLeft: spacing.l },
   fullName: { fontSize: 22, fontWeight: '100', color: colors.text },
-  event: { fontSize: 14, color: colors.textMuted },
-  dayCell: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  event: { fontSize: fontSizes.small, color: colors.textMuted },
+  dayCell: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center', marginTop: spacing.l },
   dayNumber: { fontSize: 28, fontWeight: '300', color: grey[80] },
-  weekday: { fontSize: 18, letterSpacing: 2, color: grey[80] },
+  weekday: { fontSize: fontSizes.large, letterSpacing: 2, color: grey[80] },
   knob: { width: 40, height: 6, borderRadius: 3, backgroundColor: grey[87] },
   emptyBox: { width: 200, height: 200, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: grey[67], fontSize: 16, textAlign: 'center' },
+  emptyText: { color: grey[67], fontSize: fontSizes.medium, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import type { FeedEntry } from '@velloren/contract';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MainScreenProps } from '../../app/routes';
 import { RefreshControl } from '../../platform/refreshControl';
-import { colors, grey, whiteAt } from '../../theme';
+import { colors, fontSizes, grey, spacing, whiteAt } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { CachedImage } from '../../ui/CachedImage';
 import { HEADER_HEIGHT, ScreenHeader } from '../../ui/ScreenHeader';
@@ -83,21 +83,21 @@ const styles = StyleSheet.create({
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xl,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: whiteAt(0.25),
   },
   picture: { width: 70, height: 70, borderRadius: 35 },
-  texts: { flex: 1, marginLeft: 16 },
-  text: { color: colors.white, fontSize: 16, fontWeight: '300' },
-  time: { marginTop: 6, color: grey[67], fontSize: 14 },
+  texts: { flex: 1, marginLeft: spacing.xl },
+  text: { color: colors.white, fontSize: fontSizes.medium, fontWeight: '300' },
+  time: { marginTop: spacing.xs, color: grey[67], fontSize: fontSizes.small },
   footer: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  noMore: { color: grey[67], fontSize: 18 },
+  noMore: { color: grey[67], fontSize: fontSizes.large },
   offline: {
     position: 'absolute',
     top: HEADER_HEIGHT + 12,
     alignSelf: 'center',
     color: grey[67],
-    fontSize: 14,
+    fontSize: fontSizes.small,
   },
 });

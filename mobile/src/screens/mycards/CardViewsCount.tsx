@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { ListedCard } from '../../cards/cardRecord';
 import { ServerApi } from '../../data/ServerApi';
 import { useAppSelector } from '../../state';
-import { colors } from '../../theme';
+import { colors, fontSizes } from '../../theme';
 import { serverIdOf } from '../shared/useShareCard';
 
 /** The text of a card's count of page views. */
@@ -45,5 +45,5 @@ export function CardViewsCount({ card }: { card: ListedCard }) {
 }
 
 const styles = StyleSheet.create({
-  views: { color: colors.white, fontSize: 16, textAlign: 'center' },
+  views: { color: colors.white, fontSize: fontSizes.medium, textAlign: 'center' },
 });

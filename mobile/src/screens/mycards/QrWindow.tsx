@@ -5,7 +5,7 @@ import { Modal, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { urlOpener } from '../../platform/urlOpener';
 import { settings } from '../../settings';
-import { colors } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { useDialogBack } from '../shared/useDialogBack';
 import { log } from '../../platform/logger';
 
@@ -87,19 +87,24 @@ export function QrWindow({ id, visible, connection, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  window: { backgroundColor: colors.surface, margin: 20, borderRadius: 8, padding: 16 },
+  window: { backgroundColor: colors.surface, margin: 20, borderRadius: radii.large, padding: spacing.xl },
   row: { flexDirection: 'row', alignItems: 'center' },
   image: { width: 140, height: 140 },
-  note: { flex: 1, marginLeft: 12, alignItems: 'center' },
-  noteText: { fontSize: 14, color: colors.textSecondary, textAlign: 'center', marginTop: 6 },
+  note: { flex: 1, marginLeft: spacing.l, alignItems: 'center' },
+  noteText: {
+    fontSize: fontSizes.small,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginTop: spacing.xs,
+  },
   button: {
     flexDirection: 'row',
     alignSelf: 'center',
     alignItems: 'center',
-    borderRadius: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    borderRadius: radii.small,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.s,
     marginTop: 14,
   },
-  buttonText: { color: colors.white, fontSize: 15, marginLeft: 6 },
+  buttonText: { color: colors.white, fontSize: fontSizes.body, marginLeft: spacing.xs },
 });

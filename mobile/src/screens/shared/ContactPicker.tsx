@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, Vie
 import { Modal, Portal } from 'react-native-paper';
 import { addressBook } from '../../platform/contacts';
 import type { AddressBookEntry, AddressBookRead } from '../../platform/contacts/types';
-import { colors, grey } from '../../theme';
+import { colors, fontSizes, grey, spacing } from '../../theme';
 import { pickedPhoneText } from './phone';
 import { useDialogBack } from './useDialogBack';
 import { log } from '../../platform/logger';
@@ -172,14 +172,19 @@ const styles = StyleSheet.create({
     maxHeight: '70%',
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
-    paddingTop: 8,
+    paddingTop: spacing.s,
   },
   list: { flexGrow: 0 },
-  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  names: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, color: colors.text },
-  number: { fontSize: 14, color: colors.textFaint, marginTop: 2 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.s,
+  },
+  names: { flex: 1, marginLeft: spacing.l },
+  name: { fontSize: fontSizes.medium, color: colors.text },
+  number: { fontSize: fontSizes.small, color: colors.textFaint, marginTop: 2 },
   footer: { alignSelf: 'center', marginVertical: 14 },
-  empty: { alignSelf: 'center', marginTop: 14, fontSize: 16, color: colors.textFaint },
-  cancel: { fontSize: 16, color: colors.brand, fontWeight: 'bold' },
+  empty: { alignSelf: 'center', marginTop: 14, fontSize: fontSizes.medium, color: colors.textFaint },
+  cancel: { fontSize: fontSizes.medium, color: colors.brand, fontWeight: 'bold' },
 });

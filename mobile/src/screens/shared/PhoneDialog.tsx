@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import { colors } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { PhoneInput } from './PhoneInput';
 import { ContactPicker } from './ContactPicker';
 import { useDialogBack } from './useDialogBack';
@@ -57,16 +57,21 @@ export function PhoneDialog({ share }: Props) {
 }
 
 const styles = StyleSheet.create({
-  window: { backgroundColor: colors.surface, marginHorizontal: 16, borderRadius: 8, padding: 10 },
+  window: {
+    backgroundColor: colors.surface,
+    marginHorizontal: spacing.xl,
+    borderRadius: radii.large,
+    padding: spacing.m,
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
     height: 44,
-    fontSize: 18,
+    fontSize: fontSizes.large,
     borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    marginHorizontal: 6,
+    borderRadius: radii.small,
+    paddingHorizontal: spacing.s,
+    marginHorizontal: spacing.xs,
     color: colors.text,
   },
   send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

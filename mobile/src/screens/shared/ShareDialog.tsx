@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import { colors } from '../../theme';
+import { colors, fontSizes, radii, spacing } from '../../theme';
 import { useDialogBack } from './useDialogBack';
 import { CODE_LABEL, SHARE_TEXT, SHARE_TEXT_ADDITIONAL, type ShareCardModel } from './useShareCard';
 
@@ -59,20 +59,20 @@ export function ShareDialog({ share }: Props) {
 }
 
 const styles = StyleSheet.create({
-  window: { backgroundColor: colors.surface, margin: 20, borderRadius: 8, padding: 18 },
-  codeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12, minHeight: 28 },
-  codeLabel: { fontSize: 18, color: colors.text },
-  code: { fontSize: 20, fontWeight: 'bold', color: colors.text, letterSpacing: 1 },
-  text: { fontSize: 14, color: colors.textSecondary, marginBottom: 10 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: 6 },
+  window: { backgroundColor: colors.surface, margin: 20, borderRadius: radii.large, padding: 18 },
+  codeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.l, minHeight: 28 },
+  codeLabel: { fontSize: fontSizes.large, color: colors.text },
+  code: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text, letterSpacing: 1 },
+  text: { fontSize: fontSizes.small, color: colors.textSecondary, marginBottom: spacing.m },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginTop: spacing.xs },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    marginTop: 6,
+    borderRadius: radii.small,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
+    marginTop: spacing.xs,
   },
-  buttonText: { fontSize: 14, marginLeft: 6 },
+  buttonText: { fontSize: fontSizes.small, marginLeft: spacing.xs },
 });

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { blackAt, colors } from '../../theme';
+import { blackAt, colors, fontSizes, spacing } from '../../theme';
 
 export const SYNC_TEXT = 'Данные синхронизируются, пожалуйста подождите';
 
@@ -25,9 +25,9 @@ const styles = StyleSheet.create({
     backgroundColor: blackAt(0.7),
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxl,
     zIndex: 100,
     elevation: 100,
   },
-  text: { color: colors.white, fontSize: 16, textAlign: 'center', marginBottom: 12 },
+  text: { color: colors.white, fontSize: fontSizes.medium, textAlign: 'center', marginBottom: spacing.l },
 });
