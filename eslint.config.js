@@ -74,6 +74,26 @@ const appShipsNoTestCode = {
 };
 const appTestFiles = [`${appSrc}/**/*.test.ts`, `${appSrc}/**/*.test.tsx`];
 
+/** CSS colour keywords, matched as a whole string literal (`'white'`, `"transparent"`). */
+const colourNames = (
+  'transparent white black red green blue yellow orange purple pink brown gray grey silver gold ' +
+  'navy maroon lime aqua cyan magenta fuchsia teal olive coral salmon tomato crimson violet indigo ' +
+  'beige ivory khaki lightgray lightgrey darkgray darkgrey dimgray dimgrey gainsboro whitesmoke ' +
+  'ghostwhite steelblue skyblue deepskyblue lightblue lightgreen lightpink lightyellow ' +
+  'lightseagreen sandybrown orangered currentcolor'
+).split(' ');
+/**
+ * A colour written in the code: a hex colour, an `rgb()`/`rgba()`/`hsl()`/`hsla()` call anywhere in a
+ * string or template, or a colour keyword as the whole string.
+ */
+const colourSelectors = [
+  'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
+  'Literal[value=/\\b(rgb|hsl)a?\\(/i]',
+  `Literal[value=/^(${colourNames.join('|')})$/i]`,
+  'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
+  'TemplateElement[value.raw=/\\b(rgb|hsl)a?\\(/i]',
+];
+
 const routeFiles = `${serverSrc}/http/*Routes.ts`;
 const serverBoundaries = [
   ...['domain', 'db', 'events', 'providers'].map((layer) => ({
@@ -177,6 +197,22 @@ module.exports = defineConfig([
     },
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: serverBoundaries }],
+    },
+  },
+
+  // The app's colours live in its theme; the rest of the app names them from there. A card's own
+  // colours are data (stored with the card or its template), never written in the code.
+  {
+    files: [`${appSrc}/**/*.{ts,tsx}`],
+    ignores: [`${appSrc}/theme/**`, '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...colourSelectors.map((selector) => ({
+          selector,
+          message: 'Colours come from the theme (mobile/src/theme); add the colour there and name it here.',
+        })),
+      ],
     },
   },
 
