@@ -28,6 +28,7 @@ import {
   type TextItem,
 } from './templateItems';
 import { log } from '../platform/logger';
+import { styleSuffixOf } from './styleInputs';
 
 /** A field's text: null is not drawn, "" shows the sample value only in previews, absent always does. */
 export type FieldInput = string | null | undefined;
@@ -88,18 +89,6 @@ const UNITS_WIDE = 200;
 const BOX_WIDTH = 201;
 const BOX_HEIGHT = 101;
 const DEFAULT_WIDTH = 200;
-
-/** The suffix of each field's style inputs; `degree` has none. */
-const styleSuffix: Partial<Record<CardFieldKey, string>> = {
-  fullName: 'Basic',
-  position: 'Position',
-  address: 'Address',
-  company: 'Company',
-  email: 'Mail',
-  workPhone: 'WorkPhone',
-  mobilePhone: 'MobilePhone',
-  site: 'Site',
-};
 
 const sampleLogoSource = { uri: sampleLogo };
 
@@ -294,7 +283,7 @@ function textStyleOf(
   props: CardViewProps,
   background: string,
 ): TextStyle {
-  const suffix = styleSuffix[field];
+  const suffix = styleSuffixOf(field);
   const inputs = props as Record<string, unknown>;
   // The degree is always drawn plain, whatever the template item says.
   const style: TextStyle = {

@@ -8,23 +8,10 @@ import {
   templateIdOf,
   type ListedCard,
 } from './cardRecord';
+import { styleInputs, type FieldStyle, type StyledFieldName } from './styleInputs';
 import { cardFieldKeys, isRecord, isTemplate } from './templateItems';
 
-type StyledField =
-  'fullName' | 'position' | 'address' | 'company' | 'email' | 'workPhone' | 'mobilePhone' | 'site';
-
-const suffixOf: Record<StyledField, string> = {
-  fullName: 'Basic',
-  position: 'Position',
-  address: 'Address',
-  company: 'Company',
-  email: 'Mail',
-  workPhone: 'WorkPhone',
-  mobilePhone: 'MobilePhone',
-  site: 'Site',
-};
-
-const listStyledFields: StyledField[] = [
+const listStyledFields: StyledFieldName[] = [
   'fullName',
   'position',
   'address',
@@ -87,12 +74,7 @@ export function cardViewInputsOf(
     inputs[name] = textOf(card, name);
   }
   const styled = options.offer ? [...listStyledFields, 'site' as const] : listStyledFields;
-  for (const name of styled) {
-    const style = fieldOf(card, name)?.style;
-    const suffix = suffixOf[name];
-    inputs[`bold${suffix}`] = style?.bold;
-    inputs[`italic${suffix}`] = style?.italic;
-    inputs[`textUnderline${suffix}`] = style?.underline;
-  }
-  return inputs as CardViewProps;
+  const styles: Partial<Record<StyledFieldName, FieldStyle | undefined>> = {};
+  for (const name of styled) styles[name] = fieldOf(card, name)?.style;
+  return { ...inputs, ...styleInputs(styles) } as CardViewProps;
 }

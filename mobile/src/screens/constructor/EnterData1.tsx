@@ -1,13 +1,8 @@
 import { useWindowDimensions } from 'react-native';
 import { CardView } from '../../cards/CardView';
+import { styleInputs } from '../../cards/styleInputs';
 import { useAppSelector } from '../../state';
-import {
-  draftStyleInputs,
-  draftTemplateInputs,
-  editingInputs,
-  previewLogo,
-  styleInputs,
-} from './constructorPreview';
+import { draftStyleInputs, draftTemplateInputs, editingInputs, previewLogo } from './constructorPreview';
 import type { ConstructorScreenProps } from './constructorRoute';
 import { TextFieldsScreen } from './TextFieldsScreen';
 import { enterData1Fields, useEnterData1 } from './useEnterData1';

@@ -1,7 +1,8 @@
 import { useWindowDimensions } from 'react-native';
 import { CardView } from '../../cards/CardView';
+import { styleInputs } from '../../cards/styleInputs';
 import { useAppSelector } from '../../state';
-import { draftTemplateInputs, editingInputs, previewLogo, styleInputs } from './constructorPreview';
+import { draftTemplateInputs, editingInputs, previewLogo } from './constructorPreview';
 import type { ConstructorScreenProps } from './constructorRoute';
 import { TextFieldsScreen } from './TextFieldsScreen';
 import { enterData2Fields, nextField, useEnterData2 } from './useEnterData2';

@@ -1,34 +1,7 @@
 import { previewLogoInput } from '../../cards/cardRecord';
 import type { CardViewProps } from '../../cards/CardView';
-import type { CardDraft, TextFieldName, TextStyle } from '../../state';
-
-/** The suffix of each field's style inputs of the card view; `degree` has none. */
-export const styleSuffix = {
-  fullName: 'Basic',
-  position: 'Position',
-  address: 'Address',
-  company: 'Company',
-  email: 'Mail',
-  workPhone: 'WorkPhone',
-  mobilePhone: 'MobilePhone',
-  site: 'Site',
-} as const satisfies Partial<Record<TextFieldName, string>>;
-
-export type StyledFieldName = keyof typeof styleSuffix;
-
-/** The style inputs of the given fields, from their style records. */
-export function styleInputs(
-  styles: Partial<Record<StyledFieldName, Partial<TextStyle> | undefined>>,
-): CardViewProps {
-  const inputs: Record<string, unknown> = {};
-  for (const [name, style] of Object.entries(styles) as [StyledFieldName, Partial<TextStyle> | undefined][]) {
-    const suffix = styleSuffix[name];
-    inputs[`bold${suffix}`] = style?.bold;
-    inputs[`italic${suffix}`] = style?.italic;
-    inputs[`textUnderline${suffix}`] = style?.underline;
-  }
-  return inputs as CardViewProps;
-}
+import { styleInputs, styleSuffix, type StyledFieldName } from '../../cards/styleInputs';
+import type { CardDraft, TextStyle } from '../../state';
 
 /** The style inputs of every styled field as the draft holds them. */
 export function draftStyleInputs(draft: CardDraft): CardViewProps {
