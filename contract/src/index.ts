@@ -4,3 +4,4 @@ export * from './cards';
 export * from './events';
 export * from './vcard';
 export * from './publicCard';
+export * from './webAddress';

@@ -94,6 +94,7 @@ describe('card', () => {
     ['an unknown logo', { logo: 999 }],
     ['a logo that is not an id', { logo: 'logo' }],
     ['a link that is not a web address', { vk: { link: 'javascript:alert(1)', visible: true } }],
+    ['a link with an upper-case scheme', { fb: { link: 'HTTPS://facebook.com/boris', visible: true } }],
     ['an uploaded picture that is not a web address', { customBackgroundURI: 'file:///etc/passwd' }],
     ['a font size of zero', { font: { ...sentCard().font, sizeMain: 0 } }],
     ['a font size of 100', { font: { ...sentCard().font, sizeMain: 100 } }],

@@ -3,13 +3,14 @@ import {
   CARD_FIELD_MAX_LENGTH,
   CARD_FONT_SIZES,
   SOCIAL_LINK_MAX_LENGTH,
+  WEB_ADDRESS_PATTERN,
   type CardFieldKey,
 } from '@velloren/contract';
 
 const colour = { type: 'string', pattern: '^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$' } as const;
 /** "" or a web address: these are shown as pictures or opened as links, so no other scheme gets in. */
 const webAddress = (maxLength: number) =>
-  ({ type: 'string', maxLength, pattern: '^$|^https?://[^\\s]+$' }) as const;
+  ({ type: 'string', maxLength, pattern: `^$|${WEB_ADDRESS_PATTERN}` }) as const;
 const fontName = { type: 'string', pattern: '^[A-Za-z0-9 _-]{1,64}$' } as const;
 // Only the sizes the constructor offers: any other drew glyphs far out of the card's panel.
 const fontSize = { enum: CARD_FONT_SIZES } as const;

@@ -10,6 +10,7 @@ import { RequestQueue } from '../../data/RequestQueue';
 import { createServerApi, ServerApi, type Fail, type Ok, type ServerApiClient } from '../../data/ServerApi';
 import { fakes } from '../../../test/fakes';
 import { settings } from '../../settings';
+import { colors } from '../../theme';
 import {
   addBirthday,
   changeConnection,
@@ -145,6 +146,8 @@ describe('SaveAndSend online', () => {
   it.each([
     ['a link the opener cannot open', 'https://vk.com/nobody', 'https://www.facebook.com/x', true, false],
     ['an address that is no web page', 'javascript:alert(1)', 'https://www.facebook.com/x', true, false],
+    // The server's card schema takes the scheme in lower case only.
+    ['an address the server refuses', 'HTTPS://vk.com/vera', 'https://www.facebook.com/x', true, false],
     [
       'a bad Facebook link after a good VKontakte one',
       'https://vk.com/ok',
@@ -162,7 +165,7 @@ describe('SaveAndSend online', () => {
     await fireEvent.changeText(screen.getByLabelText('Ссылка Фейсбук'), fbLink);
     await fireEvent.press(screen.getByText('СОХРАНИТЬ'));
     const framed = (label: string) =>
-      JSON.stringify(screen.getByLabelText(label).props.style).includes('#ff3b0f');
+      JSON.stringify(screen.getByLabelText(label).props.style).includes(colors.invalid);
     await waitFor(() => expect(framed('Ссылка Вконтакте') || framed('Ссылка Фейсбук')).toBe(true));
     expect(framed('Ссылка Вконтакте')).toBe(vkFramed);
     expect(framed('Ссылка Фейсбук')).toBe(fbFramed);

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { isWebAddress } from '@velloren/contract';
 import { draftToSentForm, toOfflineForm, type CardSentForm } from '../../cards/cardRecord';
 import {
   addToContacts,
@@ -44,10 +45,8 @@ function tooLongFieldText(body: unknown): string | null {
  * Only web pages are kept as profile links: the lists open them in the browser, and the
  * server takes no other address either, so a queued card holding one could never be sent.
  */
-const WEB_ADDRESS = /^https?:\/\/\S+$/i;
-
 async function canOpen(link: string): Promise<boolean> {
-  if (!WEB_ADDRESS.test(link)) return false;
+  if (!isWebAddress(link)) return false;
   try {
     return await urlOpener.canOpenURL(link);
   } catch (error) {

@@ -3,6 +3,7 @@ import type { MainNavigation } from '../../app/routes';
 import dayjs from 'dayjs';
 import 'dayjs/locale/ru';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isWebAddress } from '@velloren/contract';
 import { recordToDraftPairs, type CardOffer, type ListedCard } from '../../cards/cardRecord';
 import { contactCards } from '../../data/appData';
 import { ServerApi } from '../../data/ServerApi';
@@ -40,11 +41,6 @@ type Navigation = Pick<MainNavigation, 'navigate' | 'goBack' | 'canGoBack'>;
 export function birthdayText(date: unknown): string {
   const parsed = typeof date === 'string' || typeof date === 'number' ? dayjs(date) : null;
   return parsed?.isValid() ? parsed.locale('ru').format('DD MMMM YYYY') : '';
-}
-
-/** Only web profile addresses are handed to the system; a card's link is another person's text. */
-function isWebAddress(link: string): boolean {
-  return /^https?:\/\/\S+$/i.test(link);
 }
 
 export interface ContactCadsModel {

@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { MainNavigation } from '../../app/routes';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isWebAddress } from '@velloren/contract';
 import type { ListedCard } from '../../cards/cardRecord';
 import { isSynchronising, onSynchronisation, ownCards, synchronise } from '../../data/appData';
 import { RequestQueue } from '../../data/RequestQueue';
@@ -44,11 +45,6 @@ export function sortByFullName<T extends object>(cards: readonly T[]): T[] {
     const y = fullNameOf(b);
     return x < y ? -1 : x > y ? 1 : 0;
   });
-}
-
-/** Only web profile addresses are handed to the system; a card's link is another person's text. */
-function isWebAddress(link: string): boolean {
-  return /^https?:\/\/\S+$/i.test(link);
 }
 
 export interface MyCardsModel {
