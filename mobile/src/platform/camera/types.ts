@@ -28,7 +28,7 @@ export interface ScannerViewProps {
 
 export type ScannerViewComponent = ComponentType<ScannerViewProps>;
 
-/** The QR type names of the platforms. */
+/** The QR type names of the platforms' camera readers; only codes of these types are acted on. */
 export const QR_CODE_TYPES: readonly string[] = ['QR_CODE', 'org.iso.QRCode'];
 
 /** The barcode kinds the preview reads; only QR codes are acted on, the others are read and passed on. */

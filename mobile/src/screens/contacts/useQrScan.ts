@@ -2,13 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { addToContacts } from '../../data/appData';
 import { failureTexts } from '../../data/ServerApi';
 import { camera, type ScannedCode } from '../../platform/camera';
+import { QR_CODE_TYPES } from '../../platform/camera/types';
 import { useStateStore } from '../../state';
 import { alert } from '../../platform/dialogs';
 import { contactTexts as texts } from './contactTexts';
 import { log } from '../../platform/logger';
-
-/** The QR type names of the platforms' camera readers. */
-const QR_TYPES: readonly string[] = ['QR_CODE', 'org.iso.QRCode'];
 
 /** Scanning a card's QR code and adding the card it names. */
 export function useQrScan() {
@@ -66,7 +64,7 @@ export function useQrScan() {
 
   const onQRCodeRead = useCallback(
     (code: ScannedCode) => {
-      if (!scanningRef.current || !QR_TYPES.includes(code.type)) return;
+      if (!scanningRef.current || !QR_CODE_TYPES.includes(code.type)) return;
       scanningRef.current = false;
       setScanning(false);
       setScreenLock(true);
