@@ -2,7 +2,9 @@
 // slow 4G, CPU slowed 4×) with Debian's Chromium, served by the real companion server: the
 // Auth screen of a new visitor and the MyCards screen of a signed-in user with a few cards.
 // Prints the performance, accessibility and best-practices scores, the timing figures, the
-// element of the largest contentful paint and the audits that cost points; never fails a test run. With SHOTS_DIR set, the last frame of each page is saved there.
+// element of the largest contentful paint and the audits that cost points; never fails a test
+// run. With SHOTS_DIR set, the last frame of each page is saved there; with REPORTS_DIR set, each
+// page's whole Lighthouse report.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -70,8 +72,11 @@ async function audit(url: string, token: string | undefined): Promise<Scored> {
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
     const shot = (lhr.audits['final-screenshot']?.details as { data?: string } | undefined)?.data;
+    const name = new URL(url).pathname.replace(/\W/g, '') || 'page';
+    if (process.env.REPORTS_DIR) {
+      fs.writeFileSync(path.join(process.env.REPORTS_DIR, `${name}.json`), JSON.stringify(lhr));
+    }
     if (process.env.SHOTS_DIR && shot) {
-      const name = new URL(url).pathname.replace(/\W/g, '') || 'page';
       fs.writeFileSync(
         path.join(process.env.SHOTS_DIR, `${name}.jpg`),
         Buffer.from(shot.split(',')[1] ?? '', 'base64'),

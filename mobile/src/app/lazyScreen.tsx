@@ -35,7 +35,11 @@ export function loadedScreens(): ScreenSet | null {
 
 export const SCREEN_LOAD_FAILED = 'Не удалось загрузить экран. Проверьте подключение к интернету.';
 
-class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
+/** Draws a failed fetch of a bundle as a message with a button that tries again. */
+export class LoadFailure extends Component<
+  { onRetry: () => void; children: ReactNode },
+  { failed: boolean }
+> {
   state = { failed: false };
 
   static getDerivedStateFromError() {

@@ -1,9 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Agenda, type AgendaEntry, type AgendaSchedule } from 'react-native-calendars';
+import type { AgendaEntry, AgendaSchedule } from 'react-native-calendars';
 import type { MainScreenProps } from '../../app/routes';
 import { colors, fontSizes, grey, spacing } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { HEADER_HEIGHT, ScreenHeader } from '../../ui/ScreenHeader';
+import { Agenda } from './agenda';
 import { dayjs } from './locale';
 import { futureMonths, useCalendar, type BirthdayEntry } from './useCalendar';
 

@@ -1,0 +1,2 @@
+// On the phone the birthday agenda is part of the app's one bundle.
+export { default as Agenda } from './agendaCalendar';

@@ -1,0 +1,39 @@
+import { Agenda, LocaleConfig } from 'react-native-calendars';
+
+// The agenda's month and weekday names are Russian, set once before it is first drawn.
+// Weekday lists begin with Sunday; no first day of the week is set.
+LocaleConfig.locales.ru = {
+  monthNames: [
+    'Январь',
+    'Февраль',
+    'Март',
+    'Апрель',
+    'Май',
+    'Июнь',
+    'Июль',
+    'Август',
+    'Сентябрь',
+    'Октябрь',
+    'Ноябрь',
+    'Декабрь',
+  ],
+  monthNamesShort: [
+    'Янв.',
+    'Фев.',
+    'Мар',
+    'Апр',
+    'Май',
+    'Июн',
+    'Июл.',
+    'Авг',
+    'Сен.',
+    'Окт.',
+    'Ноя.',
+    'Дек.',
+  ],
+  dayNames: ['Воскресение', 'Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота'],
+  dayNamesShort: ['Вс.', 'Пн.', 'Вт.', 'Ср.', 'Чт.', 'Пт.', 'Сб.'],
+};
+LocaleConfig.defaultLocale = 'ru';
+
+export default Agenda;
