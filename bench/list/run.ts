@@ -104,6 +104,8 @@ interface Keystroke {
   shownMs: number;
   /** The longest stretch the page answered nothing else, from the keystroke to the new list's paint. */
   longestTaskMs: number;
+  /** The longest task in the 300 ms after that paint, while the list fills the rest of its window. */
+  settlingTaskMs: number;
   found: number;
 }
 
@@ -247,13 +249,13 @@ async function main() {
       lines.push(`  card list              ${figures('cards')}`);
       const worst = (values: number[]) => Math.max(...values).toFixed(1);
       lines.push(
-        `  search keystroke       longest task ${median(keystrokes.map((k) => k.longestTaskMs)).toFixed(1)} ms (median), worst ${worst(keystrokes.map((k) => k.longestTaskMs))} ms; handler ${median(keystrokes.map((k) => k.handlerMs)).toFixed(1)} ms; new list shown after ${median(keystrokes.map((k) => k.shownMs)).toFixed(1)} ms`,
+        `  search keystroke       longest task ${median(keystrokes.map((k) => k.longestTaskMs)).toFixed(1)} ms (median), worst ${worst(keystrokes.map((k) => k.longestTaskMs))} ms; after the paint ${median(keystrokes.map((k) => k.settlingTaskMs)).toFixed(1)} ms (median), worst ${worst(keystrokes.map((k) => k.settlingTaskMs))} ms; handler ${median(keystrokes.map((k) => k.handlerMs)).toFixed(1)} ms; new list shown after ${median(keystrokes.map((k) => k.shownMs)).toFixed(1)} ms`,
       );
       for (const term of TERMS) {
         const typed = keystrokes.filter((k) => k.term === term);
         const pick = (f: (k: Keystroke) => number) => median(typed.map(f)).toFixed(1);
         lines.push(
-          `    ${JSON.stringify(term).padEnd(8)} ${String(typed[0]?.found ?? 0).padStart(5)} found: longest task ${pick((k) => k.longestTaskMs)} ms (worst ${worst(typed.map((k) => k.longestTaskMs))}), handler ${pick((k) => k.handlerMs)} ms, shown after ${pick((k) => k.shownMs)} ms`,
+          `    ${JSON.stringify(term).padEnd(8)} ${String(typed[0]?.found ?? 0).padStart(5)} found: longest task ${pick((k) => k.longestTaskMs)} ms (worst ${worst(typed.map((k) => k.longestTaskMs))}), after the paint ${pick((k) => k.settlingTaskMs)} ms, handler ${pick((k) => k.handlerMs)} ms, shown after ${pick((k) => k.shownMs)} ms`,
         );
       }
       lines.push(`  ratio                  first paint ×${(cardsMs / bareMs).toFixed(2)}`);

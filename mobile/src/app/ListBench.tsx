@@ -24,16 +24,24 @@ interface ListBenchApi {
   /**
    * Types a search term into the mounted card list as the search field does: the milliseconds
    * the keystroke's own handler took, until the new list was drawn, and the longest stretch the
-   * page could not answer anything else (the longest task) on the way.
+   * page could not answer anything else (the longest task) on the way; then the longest task
+   * in the time after, while the list fills the rest of its window.
    */
-  keystroke(
-    term: string,
-  ): Promise<{ handlerMs: number; shownMs: number; longestTaskMs: number; found: number }>;
+  keystroke(term: string): Promise<{
+    handlerMs: number;
+    shownMs: number;
+    longestTaskMs: number;
+    settlingTaskMs: number;
+    found: number;
+  }>;
   unmount(): Promise<void>;
 }
 
-/** Keeps posting itself a message and answers the longest wait between two of them once stopped. */
-function probeLongestTask(): () => Promise<number> {
+/**
+ * Keeps posting itself a message; `longest` answers the longest wait between two of them since
+ * the last call, `stop` ends the probe with the same answer.
+ */
+function probeLongestTask(): { longest(): Promise<number>; stop(): Promise<number> } {
   const channel = new MessageChannel();
   let running = true;
   let last = performance.now();
@@ -45,18 +53,30 @@ function probeLongestTask(): () => Promise<number> {
     if (running) channel.port2.postMessage(0);
   };
   channel.port2.postMessage(0);
-  return async () => {
-    // One more round trip, so a task still running at the stop is counted.
+  const read = async () => {
+    // One more round trip, so a task still running at the call is counted.
     await new Promise<void>((resolve) => {
       const tail = new MessageChannel();
       tail.port1.onmessage = () => resolve();
       tail.port2.postMessage(0);
     });
-    running = false;
-    channel.port1.close();
-    return longest;
+    const answer = longest;
+    longest = 0;
+    return answer;
+  };
+  return {
+    longest: read,
+    stop: async () => {
+      const answer = await read();
+      running = false;
+      channel.port1.close();
+      return answer;
+    },
   };
 }
+
+/** Time after a keystroke's new list is painted in which the list fills the rest of its window. */
+const SETTLING_MS = 300;
 
 const nextPaint = () =>
   new Promise<number>((resolve) =>
@@ -110,7 +130,7 @@ function Lists({ owned, contacts, templates, parts }: ListBenchProps & { parts: 
       },
       keystroke: async (term) => {
         const source = mounted?.cards ?? owned;
-        const stop = probeLongestTask();
+        const probe = probeLongestTask();
         await new Promise((resolve) => setTimeout(resolve, 20));
         let shownAt = 0;
         const shown = new Promise<void>((resolve) => {
@@ -124,8 +144,16 @@ function Lists({ owned, contacts, templates, parts }: ListBenchProps & { parts: 
         const handlerMs = performance.now() - startedAt;
         await shown;
         await nextPaint();
-        const longestTaskMs = await stop();
-        return { handlerMs, shownMs: shownAt - startedAt, longestTaskMs, found: search(term, source).length };
+        const longestTaskMs = await probe.longest();
+        await new Promise((resolve) => setTimeout(resolve, SETTLING_MS));
+        const settlingTaskMs = await probe.stop();
+        return {
+          handlerMs,
+          shownMs: shownAt - startedAt,
+          longestTaskMs,
+          settlingTaskMs,
+          found: search(term, source).length,
+        };
       },
       unmount: async () => {
         setMounted(null);

@@ -1,15 +1,20 @@
 import { FontAwesome, MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   FlatList,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { CardView } from '../cards/CardView';
 import { RefreshControl } from '../platform/refreshControl';
@@ -68,17 +73,97 @@ interface CardRowProps {
   index: number;
   templates: Readonly<Record<string, object>>;
   width: number;
+  /** The row appears on screen, so its card is drawn in the same frame. */
+  eager: boolean;
   select: (index: number, card: never) => void;
 }
 
-/** One row of the list, drawn again only when its card, its templates or the width change. */
-const CardRow = memo(function CardRow({ card, index, templates, width, select }: CardRowProps) {
+/**
+ * One row of the list, drawn again only when its card, its templates or the width change.
+ * A row that appears off screen (the list keeps a few screens of rows mounted around the
+ * visible ones) first holds an empty box of the card's size and draws its card in a later
+ * frame, a few rows a frame, so a new list of results costs any one frame only a few rows.
+ */
+const CardRow = memo(function CardRow({ card, index, templates, width, eager, select }: CardRowProps) {
+  const [drawn, setDrawn] = useState(eager);
+  useEffect(() => (drawn ? undefined : drawLater(() => setDrawn(true))), [drawn]);
   return (
-    <Pressable onPress={() => select(index, card as never)} style={styles.item} testID={`card-${index}`}>
-      <CardView {...cardViewInputsOf(card, templates)} width={width} />
+    <Pressable
+      onPress={() => select(index, card as never)}
+      style={[styles.item, rowBoxOf(width)]}
+      testID={`card-${index}`}
+    >
+      {drawn || eager ? (
+        <CardView {...cardViewInputsOf(card, templates)} width={width} />
+      ) : (
+        <View style={emptyCardOf(width)} />
+      )}
     </Pressable>
   );
 });
+
+/** Rows that appeared off screen and wait to draw their cards, a few in each frame. */
+const ROWS_PER_FRAME = 3;
+const waitingRows = new Set<() => void>();
+let nextFrame: number | null = null;
+
+/** Calls `draw` in a coming frame; answers the function that takes it back. */
+function drawLater(draw: () => void): () => void {
+  waitingRows.add(draw);
+  nextFrame ??= requestAnimationFrame(drawWaitingRows);
+  return () => {
+    waitingRows.delete(draw);
+  };
+}
+
+function drawWaitingRows() {
+  nextFrame = null;
+  const now = [...waitingRows].slice(0, ROWS_PER_FRAME);
+  for (const draw of now) waitingRows.delete(draw);
+  // A keystroke or a tap coming meanwhile goes first.
+  startTransition(() => {
+    for (const draw of now) draw();
+  });
+  if (waitingRows.size > 0) nextFrame = requestAnimationFrame(drawWaitingRows);
+}
+
+// In the browser a row is a box of fixed size whose contents never reach outside it, laid out
+// and painted only while it is near the screen: the rows kept mounted off screen cost the
+// browser nothing until they are scrolled to.
+const rowBoxes = new Map<number, object>();
+
+function rowBoxOf(cardWidth: number): object | null {
+  if (Platform.OS !== 'web') return null;
+  let known = rowBoxes.get(cardWidth);
+  if (!known) {
+    const width = cardWidth + 2 * CARD_MARGIN;
+    const height = cardWidth / 2 + 2 * CARD_MARGIN;
+    known = StyleSheet.create({
+      row: {
+        width,
+        height,
+        contentVisibility: 'auto',
+        containIntrinsicSize: `${width}px ${height}px`,
+      } as ViewStyle,
+    }).row;
+    rowBoxes.set(cardWidth, known);
+  }
+  return known;
+}
+
+const emptyCards = new Map<number, object>();
+
+/** The room a card takes in its row, with nothing drawn in it. */
+function emptyCardOf(cardWidth: number): object {
+  let known = emptyCards.get(cardWidth);
+  if (!known) {
+    known = StyleSheet.create({
+      card: { width: cardWidth, height: cardWidth / 2, margin: CARD_MARGIN },
+    }).card;
+    emptyCards.set(cardWidth, known);
+  }
+  return known;
+}
 
 export interface CardListProps<T extends ListedCard> {
   /** The displayed list. */
@@ -114,15 +199,36 @@ export function CardList<T extends ListedCard>(props: CardListProps<T>) {
 
   const { select } = selection;
   const cardWidth = width - 10;
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<T>) => (
-      <CardRow card={item} index={index} templates={templates} width={cardWidth} select={select} />
-    ),
-    [select, templates, cardWidth],
-  );
   // Every row is one card of the same size, so the list places rows without measuring them,
   // and a long list mounts only a few screens of rows at a time.
   const rowHeight = cardWidth / 2 + 2 * CARD_MARGIN;
+  // Where the list is scrolled to and how high it is, to tell the rows on screen from the
+  // others; until the list is laid out every row counts as on screen.
+  const viewport = useRef({ top: 0, height: 0 });
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    viewport.current.top = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    viewport.current.height = event.nativeEvent.layout.height;
+  }, []);
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<T>) => {
+      const { top, height } = viewport.current;
+      const rowTop = LIST_PADDING + rowHeight * index;
+      const eager = height === 0 || (rowTop + rowHeight > top && rowTop < top + height);
+      return (
+        <CardRow
+          card={item}
+          index={index}
+          templates={templates}
+          width={cardWidth}
+          eager={eager}
+          select={select}
+        />
+      );
+    },
+    [select, templates, cardWidth, rowHeight],
+  );
   const getItemLayout = useCallback(
     (_data: ArrayLike<T> | null | undefined, index: number) => ({
       length: rowHeight,
@@ -150,6 +256,8 @@ export function CardList<T extends ListedCard>(props: CardListProps<T>) {
           windowSize={5}
           extraData={props.extraData}
           refreshControl={refreshControl}
+          onScroll={onScroll}
+          onLayout={onLayout}
           contentContainerStyle={styles.listContent}
           testID="card-list"
         />
