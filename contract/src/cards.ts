@@ -10,6 +10,10 @@ export type TemplateType = 'premade' | 'basic' | 'advanced' | 'contact';
 
 export const TEMPLATE_TYPES: readonly TemplateType[] = ['premade', 'basic', 'advanced', 'contact'];
 
+export function isTemplateType(text: string): text is TemplateType {
+  return TEMPLATE_TYPES.some((type) => type === text);
+}
+
 /** One entry of the template description list. */
 export interface TemplateDescription {
   _id: string;

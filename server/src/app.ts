@@ -17,7 +17,7 @@ import { publicCardRoutes } from './http/publicCardRoutes';
 import { pruneExpiredRegistrations } from './domain/accounts';
 import { pruneAttempts } from './domain/accountsRateLimit';
 import { pruneSessions, sessionLifetime } from './domain/sessions';
-import { contentTypes, sweepUploads, uploadsDir, type ImageKind } from './domain/uploads';
+import { contentTypeOf, sweepUploads, uploadsDir } from './domain/uploads';
 import { FolderUploadStorage, type UploadStorage } from './domain/uploadStorage';
 import { LoggingPushProvider, type PushProvider } from './providers/push';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
@@ -138,7 +138,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const { name } = request.params;
     const bytes = await uploads.get(name);
-    const type = contentTypes[path.extname(name).slice(1) as ImageKind] as string | undefined;
+    const type = contentTypeOf(name);
     if (!bytes || !type) return sendError(reply, 404, 'not_found', 'Нет такой картинки');
     // Names are random and never reused, so a picture can be cached for good.
     return reply.type(type).header('cache-control', 'public, max-age=31536000, immutable').send(bytes);

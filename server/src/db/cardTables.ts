@@ -1,3 +1,4 @@
+import type { TemplateType } from '@velloren/contract';
 import type { Generated } from 'kysely';
 
 // Flags are integers 0/1 so that the same queries run on SQLite and PostgreSQL.
@@ -6,7 +7,8 @@ import type { Generated } from 'kysely';
 /** The published templates; rows of templates that left the catalogue stay (listed 0) so old cards still draw. */
 export interface CatalogueTemplatesTable {
   id: string;
-  type: string;
+  /** Written only from the checked catalogue file. */
+  type: TemplateType;
   position: number;
   listed: number;
   /** The block tree as JSON text. */

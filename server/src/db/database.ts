@@ -14,6 +14,7 @@ import {
 } from 'kysely';
 import type { Database } from './schema';
 import { migrations } from './migrations';
+import { errorCode } from '../thrownError';
 
 export type Db = Kysely<Database>;
 
@@ -34,7 +35,7 @@ function lockDataFolder(dataDir: string): SQLite.Database {
     lock.exec('BEGIN EXCLUSIVE');
   } catch (error) {
     lock.close();
-    if ((error as { code?: string }).code?.startsWith('SQLITE_BUSY')) {
+    if (errorCode(error)?.startsWith('SQLITE_BUSY')) {
       throw new DataFolderBusy(
         `The data folder ${dataDir} is in use by another running Velloren server. Stop that server, or give this one another DATA_DIR.`,
       );

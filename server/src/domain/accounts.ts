@@ -15,6 +15,7 @@ import { countAttempt, type AttemptLimits } from './accountsRateLimit';
 import { hashFor } from './hashQueue';
 import { createSession, endOtherSessions } from './sessions';
 import { tellHoldersOfOwner, tellUsers } from './changes';
+import { errorCode, errorMessage } from '../thrownError';
 
 export interface AccountDeps {
   db: Db;
@@ -75,12 +76,13 @@ function codeHash(requestId: string, code: string): Buffer {
 }
 
 function isUniqueViolation(error: unknown): boolean {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const code = errorCode(error);
+  const message = errorMessage(error);
   // SQLite: SQLITE_CONSTRAINT_UNIQUE; PostgreSQL: 23505.
   return (
     code === 'SQLITE_CONSTRAINT_UNIQUE' ||
     code === '23505' ||
-    (typeof message === 'string' && /UNIQUE constraint/i.test(message))
+    (message !== undefined && /UNIQUE constraint/i.test(message))
   );
 }
 
@@ -137,7 +139,7 @@ export async function register(
     await deps.sms.send(input.phone, `Velloren: код подтверждения ${code}`);
   } catch (error) {
     await db.deleteFrom('registration_requests').where('id', '=', requestId).execute();
-    throw new Refusal(502, 'sms_failed', `Не удалось отправить SMS: ${(error as Error).message}`);
+    throw new Refusal(502, 'sms_failed', `Не удалось отправить SMS: ${errorMessage(error) ?? String(error)}`);
   }
   return { requestID: requestId };
 }
@@ -259,17 +261,13 @@ export async function loginWithPhone(
     current = restored;
     restored = null;
   }
-  let usedRestored = false;
   if (!(await verify(current))) {
     if (!restored || !(await verify(restored))) throw wrong();
-    usedRestored = true;
-  }
-  if (usedRestored) {
     // The first use of a restored password makes it the password and ends every session
     // opened with the old one.
-    await promoteRestored(db, userId, restored as string);
+    await promoteRestored(db, userId, restored);
     await endOtherSessions(db, userId);
-    current = restored as string;
+    current = restored;
   }
   // A hash made under an older cost setting is brought up to the current one.
   if (!current.startsWith(`scrypt$${2 ** deps.scryptCost}$`)) {
@@ -317,7 +315,7 @@ export async function restorePassword(deps: AccountDeps, phoneText: string, addr
   try {
     await deps.sms.send(phone, `Velloren: ваш новый пароль ${password}`);
   } catch (error) {
-    throw new Refusal(502, 'sms_failed', `Не удалось отправить SMS: ${(error as Error).message}`);
+    throw new Refusal(502, 'sms_failed', `Не удалось отправить SMS: ${errorMessage(error) ?? String(error)}`);
   }
   const until = new Date(Date.now() + restoreHours * 60 * 60_000).toISOString();
   await db

@@ -31,8 +31,13 @@ export type AttemptLimits = Record<keyof typeof attemptLimits, AttemptLimit>;
 /** The limits in force; `perAddress` replaces every per-address limit when given. */
 export function attemptLimitsWith(perAddress: number | undefined): AttemptLimits {
   if (perAddress === undefined) return attemptLimits;
-  const entries = Object.entries(attemptLimits).map(([name, limit]) => [name, { ...limit, perAddress }]);
-  return Object.fromEntries(entries) as AttemptLimits;
+  const { login, confirmation, restore, registration } = attemptLimits;
+  return {
+    login: { ...login, perAddress },
+    confirmation: { ...confirmation, perAddress },
+    restore: { ...restore, perAddress },
+    registration: { ...registration, perAddress },
+  };
 }
 
 /** One counted attempt; `release` takes it back (after a success), within `within` when given (a transaction). */

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  TEMPLATE_TYPES,
+  isTemplateType,
   logoImagePath,
   pictureImagePath,
   templateJsonPath,
@@ -22,7 +22,7 @@ export const defaultContentDir = path.resolve(
 );
 
 interface CatalogueFile {
-  templates: { _id: string; type: string; file: string }[];
+  templates: { _id: string; type: TemplateType; file: string }[];
   logos: { _id: number; name: string; file: string; custom: boolean }[];
   pictures: string[];
   feedPicture: string;
@@ -191,8 +191,7 @@ function checkCatalogueFile(value: unknown): CatalogueFile {
   for (const t of file.templates) {
     if (!templateIdPattern.test(t._id))
       throw new Error(`template id "${t._id}" must be lower-case letters, digits and dashes`);
-    if (!(TEMPLATE_TYPES as readonly string[]).includes(t.type))
-      throw new Error(`template ${t._id} has unknown type "${t.type}"`);
+    if (!isTemplateType(t.type)) throw new Error(`template ${t._id} has unknown type "${t.type}"`);
   }
   for (const l of file.logos) {
     if (!Number.isInteger(l._id) || l._id < 0)
@@ -257,7 +256,7 @@ export async function loadCatalogue(db: Db, contentDir: string = defaultContentD
   return new Catalogue(
     templateRows.map((r) => ({
       id: r.id,
-      type: r.type as TemplateType,
+      type: r.type,
       listed: Number(r.listed) === 1,
       body: r.body,
     })),

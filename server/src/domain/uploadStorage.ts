@@ -1,5 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { errorCode } from '../thrownError';
 
 /**
  * Where uploaded pictures live. Names are the server's own random names; several server
@@ -28,7 +29,7 @@ export class FolderUploadStorage implements UploadStorage {
     try {
       return await fs.readFile(this.file(name));
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      if (errorCode(error) === 'ENOENT') return null;
       throw error;
     }
   }

@@ -23,6 +23,16 @@ export const contentTypes: Record<ImageKind, string> = {
   webp: 'image/webp',
 };
 
+function isImageKind(text: string): text is ImageKind {
+  return Object.hasOwn(contentTypes, text);
+}
+
+/** The content type of a stored picture by its name's extension; undefined for any other name. */
+export function contentTypeOf(name: string): string | undefined {
+  const extension = path.extname(name).slice(1);
+  return isImageKind(extension) ? contentTypes[extension] : undefined;
+}
+
 const formats: Record<string, ImageKind> = { png: 'png', jpeg: 'jpg', webp: 'webp' };
 
 /**

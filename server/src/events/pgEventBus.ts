@@ -16,12 +16,14 @@ export function parseNotification(
 ): { userId: number; collections: LiveCollection[] } | null {
   if (!payload) return null;
   try {
-    const value = JSON.parse(payload) as { u?: unknown; c?: unknown };
-    if (!Number.isSafeInteger(value.u) || !Array.isArray(value.c)) return null;
-    const collections = value.c.filter(
+    const value: unknown = JSON.parse(payload);
+    if (typeof value !== 'object' || value === null || !('u' in value) || !('c' in value)) return null;
+    const { u: userId, c: listed } = value;
+    if (typeof userId !== 'number' || !Number.isSafeInteger(userId) || !Array.isArray(listed)) return null;
+    const collections = listed.filter(
       (c): c is LiveCollection => typeof c === 'string' && collectionSet.has(c),
     );
-    return { userId: value.u as number, collections };
+    return { userId, collections };
   } catch {
     return null;
   }

@@ -14,22 +14,14 @@ const schema = (minLength: number) => ({
 });
 
 export async function accountPushRoutes(api: FastifyInstance): Promise<void> {
-  operationRoute(api, 'firebase_update', schema(1), async (request) => {
-    await savePushToken(
-      request.server.db,
-      userIdFromRequest(request),
-      (request.body as PushTokenRequest).pushToken,
-    );
+  operationRoute<{ Body: PushTokenRequest }>(api, 'firebase_update', schema(1), async (request) => {
+    await savePushToken(request.server.db, userIdFromRequest(request), request.body.pushToken);
     return { ok: true };
   });
 
   // A device that never got a push token signs out with an empty one; there is nothing to remove.
-  operationRoute(api, 'firebase_logout', schema(0), async (request) => {
-    await removePushToken(
-      request.server.db,
-      userIdFromRequest(request),
-      (request.body as PushTokenRequest).pushToken,
-    );
+  operationRoute<{ Body: PushTokenRequest }>(api, 'firebase_logout', schema(0), async (request) => {
+    await removePushToken(request.server.db, userIdFromRequest(request), request.body.pushToken);
     return { ok: true };
   });
 }

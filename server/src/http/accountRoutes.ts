@@ -27,7 +27,8 @@ import { operationRoute } from './operationRoute';
 
 const text = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength }) as const;
 
-function body(properties: Record<string, unknown>) {
+/** The schema of a body holding exactly the fields of `Body`, each required; the compiler checks the field names. */
+function body<Body>(properties: Record<keyof Body, object>) {
   return {
     body: { type: 'object', required: Object.keys(properties), additionalProperties: false, properties },
   };
@@ -64,20 +65,20 @@ async function checkedSocialSignIn(
 }
 
 export async function accountRoutes(api: FastifyInstance): Promise<void> {
-  operationRoute(
+  operationRoute<{ Body: LoginPhoneRequest }>(
     api,
     'login_phone',
-    body({ phone: text(1, 32), password: text(1, 128) }),
+    body<LoginPhoneRequest>({ phone: text(1, 32), password: text(1, 128) }),
     async (request) => {
-      const { phone, password } = request.body as LoginPhoneRequest;
+      const { phone, password } = request.body;
       return loginWithPhone(deps(request), phone, password, request.ip);
     },
   );
 
-  operationRoute(
+  operationRoute<{ Body: RegistrationRequest }>(
     api,
     'login_info',
-    body({
+    body<RegistrationRequest>({
       fullName: text(1, 200),
       email: text(1, 320),
       phone: text(0, 32),
@@ -85,59 +86,64 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
       birthday: text(0, 100),
       imageURI: text(0, 2048),
     }),
-    async (request) => register(deps(request), request.body as RegistrationRequest, request.ip),
+    async (request) => register(deps(request), request.body, request.ip),
   );
 
-  operationRoute(
+  operationRoute<{ Body: ConfirmationRequest }>(
     api,
     'confirmation',
-    body({ requestID: text(1, 64), code: text(1, 16) }),
+    body<ConfirmationRequest>({ requestID: text(1, 64), code: text(1, 16) }),
     async (request) => {
-      const { requestID, code } = request.body as ConfirmationRequest;
+      const { requestID, code } = request.body;
       return confirmRegistration(deps(request), requestID, code, request.ip);
     },
   );
 
-  operationRoute(api, 'restore_password', body({ phone: text(1, 32) }), async (request) => {
-    await restorePassword(deps(request), (request.body as RestorePasswordRequest).phone, request.ip);
-    return { ok: true };
-  });
+  operationRoute<{ Body: RestorePasswordRequest }>(
+    api,
+    'restore_password',
+    body<RestorePasswordRequest>({ phone: text(1, 32) }),
+    async (request) => {
+      await restorePassword(deps(request), request.body.phone, request.ip);
+      return { ok: true };
+    },
+  );
 
-  operationRoute(
+  operationRoute<{ Body: VkLoginRequest }>(
     api,
     'vk_login',
-    body({ accessToken: text(1, 4096), email: text(0, 320) }),
+    body<VkLoginRequest>({ accessToken: text(1, 4096), email: text(0, 320) }),
     async (request) => {
-      const { accessToken, email } = request.body as VkLoginRequest;
+      const { accessToken, email } = request.body;
       return checkedSocialSignIn(request, 'vk', accessToken, email);
     },
   );
 
-  operationRoute(api, 'fb_login', body({ accessToken: text(1, 4096) }), async (request) => {
-    const { accessToken } = request.body as FbLoginRequest;
-    return checkedSocialSignIn(request, 'fb', accessToken, '');
-  });
+  operationRoute<{ Body: FbLoginRequest }>(
+    api,
+    'fb_login',
+    body<FbLoginRequest>({ accessToken: text(1, 4096) }),
+    async (request) => {
+      const { accessToken } = request.body;
+      return checkedSocialSignIn(request, 'fb', accessToken, '');
+    },
+  );
 
   operationRoute(api, 'get_users_info', {}, async (request) =>
     getUserInfo(request.server.db, userIdFromRequest(request)),
   );
 
-  operationRoute(
+  operationRoute<{ Body: SetUserInfoRequest }>(
     api,
     'set_users_info',
-    body({
+    body<SetUserInfoRequest>({
       fullName: text(1, 200),
       birthday: text(0, 100),
       password: text(0, 128),
       imageURI: { type: ['string', 'null'], maxLength: 2048 },
     }),
     async (request) => {
-      await setUserInfo(
-        deps(request),
-        userIdFromRequest(request),
-        request.body as SetUserInfoRequest,
-        request.sessionToken,
-      );
+      await setUserInfo(deps(request), userIdFromRequest(request), request.body, request.sessionToken);
       return { ok: true };
     },
   );

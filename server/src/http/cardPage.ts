@@ -26,6 +26,10 @@ const labels: Record<CardFieldKey, string> = {
 
 const fieldKeys = new Set<string>(Object.keys(labels));
 
+function isFieldKey(key: string): key is CardFieldKey {
+  return fieldKeys.has(key);
+}
+
 export function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
@@ -105,11 +109,16 @@ const phoneKeys = new Set<CardFieldKey>(['mobilePhone', 'workPhone']);
 
 function fieldOf(item: TemplateTextItem): CardFieldKey | null {
   const key = item.value ?? item.type;
-  return typeof key === 'string' && fieldKeys.has(key) ? (key as CardFieldKey) : null;
+  return typeof key === 'string' && isFieldKey(key) ? key : null;
+}
+
+/** A text field of the card; a card stored before the field existed has none. */
+function textFieldOf(card: PublicCard, key: CardFieldKey): TextField | undefined {
+  return card.fields[key];
 }
 
 function textOf(card: PublicCard, key: CardFieldKey): string {
-  const field = card.fields[key] as TextField | undefined;
+  const field = textFieldOf(card, key);
   return typeof field?.text === 'string' ? field.text : '';
 }
 
@@ -151,7 +160,7 @@ function drawText(drawing: Drawing, card: PublicCard, item: TemplateTextItem, ba
   const after = item.eol === true ? '\n' : ' ';
   if (item.placeholder)
     return `<span class="${rule(drawing, cssOfStyle(item.style))}">${escapeHtml(labels[key])}</span>${after}`;
-  const style = (card.fields[key] as TextField | undefined)?.style;
+  const style = textFieldOf(card, key)?.style;
   const declarations = cssOfStyle(
     item.style,
     new Set(['color', 'fontSize', 'fontFamily', 'fontWeight', 'fontStyle', 'textDecorationLine']),

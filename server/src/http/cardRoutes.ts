@@ -5,7 +5,7 @@ import { cardQrPng } from '../domain/qr';
 import { shareCard } from '../domain/sharing';
 import { userIdFromRequest } from './auth';
 import { type CardApi, publicBase, sendCardList, sendJson, sharingDeps } from './cardApi';
-import { cardBodySchema, cardIdParams, tooLongFieldMessage } from './cardSchema';
+import { cardBodySchema, cardIdParams, type CardIdParams, tooLongFieldMessage } from './cardSchema';
 import { Refusal } from '../domain/refusal';
 import { operationRoute } from './operationRoute';
 import { publicAddress } from './publicAddress';
@@ -37,7 +37,7 @@ export async function cardRoutes(api: FastifyInstance, { catalogue, cardLists }:
     ),
   );
 
-  operationRoute(
+  operationRoute<{ Body: IncomingCard }>(
     api,
     'card',
     { body: cardBodySchema, headers: idempotencyHeaders },
@@ -45,13 +45,7 @@ export async function cardRoutes(api: FastifyInstance, { catalogue, cardLists }:
       const userId = userIdFromRequest(request);
       const key = request.headers[idempotencyHeader];
       const { db } = request.server;
-      const id = await createCard(
-        db,
-        catalogue,
-        userId,
-        request.body as IncomingCard,
-        typeof key === 'string' ? key : null,
-      );
+      const id = await createCard(db, catalogue, userId, request.body, typeof key === 'string' ? key : null);
       // A key's first card may have been deleted since; the answer then still names it.
       return sendJson(
         reply,
@@ -61,35 +55,28 @@ export async function cardRoutes(api: FastifyInstance, { catalogue, cardLists }:
     cardBodyErrors,
   );
 
-  operationRoute(
+  operationRoute<{ Params: CardIdParams; Body: IncomingCard }>(
     api,
     'edit',
     { params: cardIdParams, body: cardBodySchema, headers: idempotencyHeaders },
     async (request, reply) => {
       const userId = userIdFromRequest(request);
-      const { cardId } = request.params as { cardId: string };
+      const { cardId } = request.params;
       const { db } = request.server;
       const key = request.headers[idempotencyHeader];
-      await editCard(
-        db,
-        catalogue,
-        userId,
-        cardId,
-        request.body as IncomingCard,
-        typeof key === 'string' ? key : null,
-      );
+      await editCard(db, catalogue, userId, cardId, request.body, typeof key === 'string' ? key : null);
       return sendJson(reply, (await cardJson(db, catalogue, userId, cardId, publicBase(request))) ?? '{}');
     },
     cardBodyErrors,
   );
 
-  operationRoute(api, 'delete_card', { params: cardIdParams }, async (request) => {
-    const { cardId } = request.params as { cardId: string };
+  operationRoute<{ Params: CardIdParams }>(api, 'delete_card', { params: cardIdParams }, async (request) => {
+    const { cardId } = request.params;
     await deleteCard(request.server.db, userIdFromRequest(request), cardId);
     return { _id: cardId };
   });
 
-  operationRoute(
+  operationRoute<{ Params: CardIdParams; Body: ShareBody }>(
     api,
     'share',
     {
@@ -101,19 +88,23 @@ export async function cardRoutes(api: FastifyInstance, { catalogue, cardLists }:
       },
     },
     async (request) => {
-      const { cardId } = request.params as { cardId: string };
-      const { phone } = request.body as ShareBody;
+      const { cardId } = request.params;
+      const { phone } = request.body;
       return { id: await shareCard(sharingDeps(request), userIdFromRequest(request), cardId, phone) };
     },
   );
 
   // Shown by the app as a plain picture, so it needs no session; it shows only the page address of the id it is addressed by.
   // The path is the one `qrImagePath` builds.
-  api.get('/cards/id/:cardId/qr.png', { schema: { params: cardIdParams } }, async (request, reply) => {
-    const { cardId } = request.params as { cardId: string };
-    return reply
-      .type('image/png')
-      .header('cache-control', 'private, max-age=3600')
-      .send(await cardQrPng(request.server.db, cardId, publicAddress(request, publicCardPath(cardId))));
-  });
+  api.get<{ Params: CardIdParams }>(
+    '/cards/id/:cardId/qr.png',
+    { schema: { params: cardIdParams } },
+    async (request, reply) => {
+      const { cardId } = request.params;
+      return reply
+        .type('image/png')
+        .header('cache-control', 'private, max-age=3600')
+        .send(await cardQrPng(request.server.db, cardId, publicAddress(request, publicCardPath(cardId))));
+    },
+  );
 }

@@ -109,6 +109,11 @@ export const cardBodySchema = {
   },
 } as const;
 
+/** Path parameters of the routes addressed by a card id; `cardIdParams` checks them. */
+export interface CardIdParams {
+  cardId: string;
+}
+
 export const cardIdParams = {
   type: 'object',
   required: ['cardId'],
@@ -128,6 +133,10 @@ const fieldLabels: Record<CardFieldKey, string> = {
   email: 'E-mail',
 };
 
+function isLabelledField(name: string): name is CardFieldKey {
+  return Object.hasOwn(fieldLabels, name);
+}
+
 interface SchemaError {
   instancePath?: string;
   keyword?: string;
@@ -142,9 +151,8 @@ interface SchemaError {
 export function tooLongFieldMessage(errors: readonly SchemaError[]): string | null {
   for (const error of errors) {
     const field = /^\/(\w+)\/text$/.exec(error.instancePath ?? '')?.[1];
-    if (error.keyword !== 'maxLength' || field === undefined || !(field in fieldLabels)) continue;
-    const key = field as CardFieldKey;
-    return `Поле «${fieldLabels[key]}» длиннее ${CARD_FIELD_MAX_LENGTH[key]} знаков`;
+    if (error.keyword !== 'maxLength' || field === undefined || !isLabelledField(field)) continue;
+    return `Поле «${fieldLabels[field]}» длиннее ${CARD_FIELD_MAX_LENGTH[field]} знаков`;
   }
   return null;
 }

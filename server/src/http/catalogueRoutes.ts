@@ -13,7 +13,7 @@ export async function catalogueRoutes(api: FastifyInstance, { catalogue }: CardA
   operationRoute(api, 'get_logo', {}, async (request) => catalogue.logoList(publicBase(request)));
 
   // The addresses below are fetched by the app like pictures, without a session.
-  api.get(
+  api.get<{ Params: { templateId: string } }>(
     '/templates/:templateId',
     {
       schema: {
@@ -25,14 +25,15 @@ export async function catalogueRoutes(api: FastifyInstance, { catalogue }: CardA
       },
     },
     async (request, reply) => {
-      const { templateId } = request.params as { templateId: string };
+      const { templateId } = request.params;
       const json = catalogue.templateJson(templateId, publicBase(request));
       if (json === null) throw new Refusal(404, 'template_not_found', 'Шаблон не найден');
       return sendJson(reply, json);
     },
   );
 
-  api.get(
+  // The schema turns the id into a number.
+  api.get<{ Params: { logoId: number } }>(
     '/logos/:logoId/image.png',
     {
       schema: {
@@ -44,14 +45,14 @@ export async function catalogueRoutes(api: FastifyInstance, { catalogue }: CardA
       },
     },
     async (request, reply) => {
-      const { logoId } = request.params as { logoId: number };
+      const { logoId } = request.params;
       const png = catalogue.logoPng(logoId);
       if (png === null) throw new Refusal(404, 'logo_not_found', 'Логотип не найден');
       return reply.type('image/png').header('cache-control', imageCache).send(png);
     },
   );
 
-  api.get(
+  api.get<{ Params: { name: string } }>(
     '/pictures/:name',
     {
       schema: {
@@ -63,7 +64,7 @@ export async function catalogueRoutes(api: FastifyInstance, { catalogue }: CardA
       },
     },
     async (request, reply) => {
-      const { name } = request.params as { name: string };
+      const { name } = request.params;
       const png = catalogue.picture(name);
       if (png === null) throw new Refusal(404, 'picture_not_found', 'Картинка не найдена');
       return reply.type('image/png').header('cache-control', imageCache).send(png);

@@ -3,7 +3,7 @@ import type { AddToContactsBody } from '@velloren/contract';
 import { addToContacts, deleteFromContacts } from '../domain/contacts';
 import { userIdFromRequest } from './auth';
 import { answerWithContacts, type CardApi, publicBase, sendCardList } from './cardApi';
-import { cardIdParams } from './cardSchema';
+import { cardIdParams, type CardIdParams } from './cardSchema';
 import { operationRoute } from './operationRoute';
 
 export async function contactRoutes(api: FastifyInstance, deps: CardApi): Promise<void> {
@@ -15,7 +15,7 @@ export async function contactRoutes(api: FastifyInstance, deps: CardApi): Promis
     ),
   );
 
-  operationRoute(
+  operationRoute<{ Body: AddToContactsBody }>(
     api,
     'add_to_contacts',
     {
@@ -29,21 +29,26 @@ export async function contactRoutes(api: FastifyInstance, deps: CardApi): Promis
       },
     },
     async (request, reply) => {
-      const { code, createdJustBefore } = request.body as AddToContactsBody;
+      const { code, createdJustBefore } = request.body;
       return answerWithContacts(request, reply, deps, (userId) =>
         addToContacts(request.server.db, userId, code, createdJustBefore === true),
       );
     },
   );
 
-  operationRoute(api, 'delete_from_contacts', { params: cardIdParams }, async (request, reply) => {
-    const { cardId } = request.params as { cardId: string };
-    const userId = userIdFromRequest(request);
-    await deleteFromContacts(request.server.db, userId, cardId);
-    return sendCardList(
-      request,
-      reply,
-      await deps.cardLists.contacts(request.server.db, userId, publicBase(request)),
-    );
-  });
+  operationRoute<{ Params: CardIdParams }>(
+    api,
+    'delete_from_contacts',
+    { params: cardIdParams },
+    async (request, reply) => {
+      const { cardId } = request.params;
+      const userId = userIdFromRequest(request);
+      await deleteFromContacts(request.server.db, userId, cardId);
+      return sendCardList(
+        request,
+        reply,
+        await deps.cardLists.contacts(request.server.db, userId, publicBase(request)),
+      );
+    },
+  );
 }

@@ -18,7 +18,9 @@ function send(socket: WebSocket, message: LiveMessage): void {
 
 function tokenOf(data: unknown): string | null {
   try {
-    const message = JSON.parse(String(data)) as Partial<{ type: unknown; token: unknown }>;
+    const message: unknown = JSON.parse(String(data));
+    if (typeof message !== 'object' || message === null || !('type' in message) || !('token' in message))
+      return null;
     if (message.type !== 'auth' || typeof message.token !== 'string') return null;
     return message.token.length > 0 && message.token.length <= 512 ? message.token : null;
   } catch {

@@ -7,7 +7,8 @@ import { type CardApi, publicBase } from './cardApi';
 import { operationRoute } from './operationRoute';
 
 export async function feedRoutes(api: FastifyInstance, { catalogue, feedCursors }: CardApi): Promise<void> {
-  operationRoute(
+  // The schema's defaults fill in a missing count or skip.
+  operationRoute<{ Querystring: FeedQuery }>(
     api,
     'get_feed',
     {
@@ -20,7 +21,7 @@ export async function feedRoutes(api: FastifyInstance, { catalogue, feedCursors 
       },
     },
     async (request) => {
-      const { count, skip } = request.query as FeedQuery;
+      const { count, skip } = request.query;
       const userId = userIdFromRequest(request);
       // Offers that waited for this user's number belong in the feed even before the offer list is opened.
       await claimWaitingOffers(request.server.db, userId);

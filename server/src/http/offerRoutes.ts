@@ -12,7 +12,7 @@ export async function offerRoutes(api: FastifyInstance, deps: CardApi): Promise<
     ),
   );
 
-  operationRoute(
+  operationRoute<{ Params: { offerId: string } }>(
     api,
     'shared_delete',
     {
@@ -23,7 +23,7 @@ export async function offerRoutes(api: FastifyInstance, deps: CardApi): Promise<
       },
     },
     async (request, reply) => {
-      const { offerId } = request.params as { offerId: string };
+      const { offerId } = request.params;
       return answerWithContacts(request, reply, deps, (userId) =>
         declineOffer(request.server.db, userId, offerId),
       );

@@ -14,7 +14,7 @@ import { cardViewCount, findPublicCard, recordCardView } from '../domain/publicC
 import { userIdFromRequest } from './auth';
 import { publicBase } from './cardApi';
 import { cardPageHtml, drawCard, pageCss, refusalPageHtml } from './cardPage';
-import { cardIdParams } from './cardSchema';
+import { cardIdParams, type CardIdParams } from './cardSchema';
 import { publicAddress } from './publicAddress';
 import { operationRoute } from './operationRoute';
 
@@ -77,8 +77,9 @@ export async function publicCardRoutes(app: FastifyInstance): Promise<void> {
       .send(pageCss);
   });
 
-  app.get('/c/:cardId', async (request, reply) => {
-    const { cardId } = request.params as { cardId: string };
+  // A path parameter is always a text.
+  app.get<{ Params: CardIdParams }>('/c/:cardId', async (request, reply) => {
+    const { cardId } = request.params;
     const found = await findPublicCard(request.server.db, catalogue, cardId, publicBase(request));
     if (found.kind !== 'card') return sendRefusal(request, reply, found.kind);
     const { card } = found;
@@ -97,8 +98,8 @@ export async function publicCardRoutes(app: FastifyInstance): Promise<void> {
       .send(html);
   });
 
-  app.get('/c/:cardId/card.css', async (request, reply) => {
-    const { cardId } = request.params as { cardId: string };
+  app.get<{ Params: CardIdParams }>('/c/:cardId/card.css', async (request, reply) => {
+    const { cardId } = request.params;
     const found = await findPublicCard(request.server.db, catalogue, cardId, publicBase(request));
     if (found.kind !== 'card') return reply.code(404).type('text/css; charset=utf-8').send('');
     return reply
@@ -107,8 +108,8 @@ export async function publicCardRoutes(app: FastifyInstance): Promise<void> {
       .send(`${pageCss}\n${drawCard(found.card).css}\n`);
   });
 
-  app.get('/c/:cardId/card.vcf', async (request, reply) => {
-    const { cardId } = request.params as { cardId: string };
+  app.get<{ Params: CardIdParams }>('/c/:cardId/card.vcf', async (request, reply) => {
+    const { cardId } = request.params;
     const found = await findPublicCard(request.server.db, catalogue, cardId, publicBase(request));
     if (found.kind !== 'card') return sendRefusal(request, reply, found.kind);
     const { card } = found;
@@ -127,8 +128,13 @@ export async function publicCardRoutes(app: FastifyInstance): Promise<void> {
 
 /** The owner's count of the openings of a card's page. */
 export async function cardViewRoutes(api: FastifyInstance): Promise<void> {
-  operationRoute(api, 'get_card_views', { params: cardIdParams }, async (request) => {
-    const { cardId } = request.params as { cardId: string };
-    return { views: await cardViewCount(request.server.db, userIdFromRequest(request), cardId) };
-  });
+  operationRoute<{ Params: CardIdParams }>(
+    api,
+    'get_card_views',
+    { params: cardIdParams },
+    async (request) => {
+      const { cardId } = request.params;
+      return { views: await cardViewCount(request.server.db, userIdFromRequest(request), cardId) };
+    },
+  );
 }

@@ -7,6 +7,7 @@ import { bearerToken, liveSessionUser, userIdFromRequest } from './auth';
 import { Refusal } from '../domain/refusal';
 import { operationRoute } from './operationRoute';
 import { publicAddress } from './publicAddress';
+import { errorCode, errorMessage } from '../thrownError';
 
 /** Reads the one picture of a multipart upload, refusing anything else with 400. */
 async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
@@ -31,7 +32,8 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
     bytes = await file.toBuffer();
   } catch (error) {
     if (error instanceof Refusal) throw error;
-    const { code, message } = error as { code?: string; message?: string };
+    const code = errorCode(error);
+    const message = errorMessage(error);
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
     // Broken multipart bodies (no boundary, cut off, too many parts) are the sender's fault.
     throw new Refusal(400, 'bad_multipart', `Не удалось прочитать загрузку: ${message ?? code ?? 'unknown'}`);

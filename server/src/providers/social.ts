@@ -1,4 +1,5 @@
 import type { Settings } from '../settings';
+import { errorMessage } from '../thrownError';
 
 /** What a social service tells about the owner of a valid access token. */
 export interface SocialProfile {
@@ -25,20 +26,24 @@ async function fetchJson(url: string, init: RequestInit = {}): Promise<unknown> 
   try {
     response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
   } catch (error) {
-    throw new SocialUnavailable(`no answer from ${new URL(url).host}: ${(error as Error).message}`);
+    throw new SocialUnavailable(
+      `no answer from ${new URL(url).host}: ${errorMessage(error) ?? String(error)}`,
+    );
   }
   const text = await response.text();
   try {
-    return JSON.parse(text) as unknown;
+    return JSON.parse(text);
   } catch {
     throw new SocialUnavailable(`unreadable answer (${response.status}) from ${new URL(url).host}`);
   }
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function record(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isRecord(value) ? value : null;
 }
 
 function text(value: unknown): string {

@@ -2,11 +2,14 @@ import { PostgresAdapter, type CreateTableBuilder, type Kysely, type Migration }
 
 // Written to run unchanged on SQLite and PostgreSQL: the auto-increment key is the only
 // column that needs a different form on each.
-export function addIdColumn<T extends CreateTableBuilder<string, never>>(db: Kysely<unknown>, table: T): T {
+export function addIdColumn<Table extends string>(
+  db: Kysely<unknown>,
+  table: CreateTableBuilder<Table, never>,
+): CreateTableBuilder<Table, 'id'> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
-    return table.addColumn('id', 'serial', (c) => c.primaryKey()) as T;
+    return table.addColumn('id', 'serial', (c) => c.primaryKey());
   }
-  return table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement()) as T;
+  return table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
 export const accountsMigration: Migration = {
