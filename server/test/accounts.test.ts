@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lastSmsCode, postJson, registerUser, smsOutbox, uniquePhone } from './accounts';
 import { startTestServer, type TestServer } from './testServer';
+import { recordOf, textField } from './checkedReads';
 
 const api = '/api/v1';
 
@@ -15,7 +16,7 @@ async function send(server: TestServer, method: string, pathname: string, body?:
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+  return { status: response.status, body: text ? recordOf(JSON.parse(text)) : null };
 }
 
 const login = (server: TestServer, phone: string, password: string) =>
@@ -57,7 +58,7 @@ describe('accounts over HTTP', () => {
     const phone = uniquePhone();
     const registered = await send(server, 'POST', '/auth/register', registration(phone));
     expect(registered.status).toBe(200);
-    const requestID = registered.body?.requestID as string;
+    const requestID = textField(registered.body, 'requestID');
     expect(requestID).toEqual(expect.any(String));
 
     const sms = smsOutbox(server).filter((m) => m.to === phone);
@@ -67,11 +68,11 @@ describe('accounts over HTTP', () => {
 
     const confirmed = await send(server, 'POST', '/auth/confirm', { requestID, code });
     expect(confirmed.status).toBe(200);
-    const firstToken = confirmed.body?.token as string;
+    const firstToken = textField(confirmed.body, 'token');
 
     const signedIn = await login(server, phone, 'anna-pass-2024');
     expect(signedIn.status).toBe(200);
-    const token = signedIn.body?.token as string;
+    const token = textField(signedIn.body, 'token');
     expect(token).not.toBe(firstToken);
 
     for (const t of [firstToken, token]) {
@@ -127,7 +128,7 @@ describe('accounts over HTTP', () => {
   it('counts wrong codes: the fifth wrong code makes the request void', async () => {
     const phone = uniquePhone();
     const { body } = await send(server, 'POST', '/auth/register', registration(phone));
-    const requestID = body?.requestID as string;
+    const requestID = textField(body, 'requestID');
     const code = lastSmsCode(server, phone);
     const wrong = code === '000000' ? '000001' : '000000';
     for (let i = 0; i < 5; i += 1) {
@@ -141,7 +142,7 @@ describe('accounts over HTTP', () => {
   it('takes the right code after four wrong ones', async () => {
     const phone = uniquePhone();
     const { body } = await send(server, 'POST', '/auth/register', registration(phone));
-    const requestID = body?.requestID as string;
+    const requestID = textField(body, 'requestID');
     const code = lastSmsCode(server, phone);
     const wrong = code === '999999' ? '999998' : '999999';
     for (let i = 0; i < 4; i += 1) await send(server, 'POST', '/auth/confirm', { requestID, code: wrong });
@@ -179,7 +180,7 @@ describe('accounts over HTTP', () => {
       code: firstCode,
     });
     expect(confirmed.status).toBe(200);
-    expect((await userInfo(server, confirmed.body?.token as string)).body?.fullName).toBe('Анна Смирнова');
+    expect((await userInfo(server, textField(confirmed.body, 'token'))).body?.fullName).toBe('Анна Смирнова');
     // The account exists now: the other request is gone with it.
     expect(
       (await send(server, 'POST', '/auth/confirm', { requestID: second.body?.requestID, code: secondCode }))
@@ -218,9 +219,9 @@ describe('accounts over HTTP', () => {
     expect(withNew.status).toBe(200);
     expect((await login(server, user.phone, user.password)).status).toBe(403);
     expect((await login(server, user.phone, password)).status).toBe(200);
-    for (const token of [user.token, withOld.body?.token as string])
+    for (const token of [user.token, textField(withOld.body, 'token')])
       expect((await userInfo(server, token)).status).toBe(401);
-    expect((await userInfo(server, withNew.body?.token as string)).status).toBe(200);
+    expect((await userInfo(server, textField(withNew.body, 'token'))).status).toBe(200);
   });
 
   it('a restored password left unused replaces the old one after a day', async () => {
@@ -350,7 +351,7 @@ describe('user information', () => {
 
   it('a password change ends every other session and keeps the one that made it', async () => {
     const user = await registerUser(server);
-    const other = (await login(server, user.phone, user.password)).body?.token as string;
+    const other = textField((await login(server, user.phone, user.password)).body, 'token');
     expect(
       (await save(user.token, { fullName: 'Иван', birthday: '', password: 'changed-pass-1', imageURI: null }))
         .status,
@@ -358,7 +359,7 @@ describe('user information', () => {
     expect((await userInfo(server, other)).status).toBe(401);
     expect((await userInfo(server, user.token)).status).toBe(200);
     // A save that leaves the password alone ends nothing.
-    const third = (await login(server, user.phone, 'changed-pass-1')).body?.token as string;
+    const third = textField((await login(server, user.phone, 'changed-pass-1')).body, 'token');
     expect(
       (await save(user.token, { fullName: 'Иван', birthday: '', password: '', imageURI: null })).status,
     ).toBe(200);

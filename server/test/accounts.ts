@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { RegistrationRequest } from '@velloren/contract';
 import type { ServerAddress, TestServer } from './testServer';
+import { textField } from './checkedReads';
 
 export interface RegisteredUser {
   token: string;
@@ -25,6 +26,11 @@ export function uniquePhone(): string {
   return `79${String(base).padStart(9, '0')}`;
 }
 
+function outboxMessage(line: string): OutboxMessage {
+  const message: unknown = JSON.parse(line);
+  return { to: textField(message, 'to'), text: textField(message, 'text'), at: textField(message, 'at') };
+}
+
 /** Every message the outbox SMS provider of the server has written, oldest first. */
 export function smsOutbox(server: ServerAddress): OutboxMessage[] {
   const file = path.join(server.settings.dataDir, 'sms-outbox.jsonl');
@@ -33,7 +39,7 @@ export function smsOutbox(server: ServerAddress): OutboxMessage[] {
     .readFileSync(file, 'utf8')
     .split('\n')
     .filter(Boolean)
-    .map((line) => JSON.parse(line) as OutboxMessage);
+    .map((line) => outboxMessage(line));
 }
 
 /** The code of the latest confirmation SMS sent to the phone. */
@@ -81,14 +87,14 @@ export async function registerUser(
   const registered = await postJson(server, '/api/v1/auth/register', registration);
   if (registered.status !== 200)
     throw new Error(`registration answered ${registered.status}: ${await registered.text()}`);
-  const { requestID } = (await registered.json()) as { requestID: string };
+  const requestID = textField(await registered.json(), 'requestID');
   const confirmed = await postJson(server, '/api/v1/auth/confirm', {
     requestID,
     code: lastSmsCode(server, phone),
   });
   if (confirmed.status !== 200)
     throw new Error(`confirmation answered ${confirmed.status}: ${await confirmed.text()}`);
-  const { token } = (await confirmed.json()) as { token: string };
+  const token = textField(await confirmed.json(), 'token');
   const user = await server.app.db
     .selectFrom('users')
     .select('id')

@@ -1,10 +1,10 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PREFIX, operations, type OperationName } from '@velloren/contract';
 import { registerUser } from './accounts';
 import { startTestServer, type TestServer } from './testServer';
+import { listeningPort } from './checkedReads';
 
 // Every account operation with the field names its body has, so that the generated
 // bodies are often nearly right (right names, wrong values), not only noise.
@@ -86,7 +86,7 @@ describe('account routes under random and malformed bodies', () => {
   });
   beforeAll(async () => {
     await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
-    const providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}`;
+    const providerUrl = `http://127.0.0.1:${listeningPort(provider.address())}`;
     server = await startTestServer({
       VK_API_URL: providerUrl,
       VK_SERVICE_TOKEN: 'service',

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardServerForm } from '@velloren/contract';
 import { registerUser, type RegisteredUser } from './accounts';
 import { call, createCard, sentCard } from './cardFixtures';
+import { textField } from './checkedReads';
 import { startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -45,7 +46,7 @@ describe('card', () => {
     });
     const template = await fetch(card!.template.templateURI);
     expect(template.status).toBe(200);
-    expect(((await template.json()) as { type: string }).type).toBe('block');
+    expect(textField(await template.json(), 'type')).toBe('block');
   });
 
   it.each([
@@ -57,7 +58,7 @@ describe('card', () => {
       '',
     ],
   ])('takes %s', async (_name, overrides, logoId) => {
-    const id = await createCard(server, anna.token, sentCard(overrides as never));
+    const id = await createCard(server, anna.token, sentCard(overrides));
     const card = (await owned(anna)).find((c) => c._id === id)!;
     expect(card.logo === '' ? '' : card.logo._id).toBe(logoId);
   });
@@ -67,7 +68,7 @@ describe('card', () => {
       degree: _d,
       site: _s,
       ...rest
-    } = sentCard({ position: { text: 'Инженер', style: { bold: '', italic: '', underline: '' } as never } });
+    } = { ...sentCard(), position: { text: 'Инженер', style: { bold: '', italic: '', underline: '' } } };
     const created = await call<CardServerForm>(server, 'POST', '/cards', { token: anna.token, body: rest });
     expect(created.status).toBe(200);
     expect(created.body.degree).toEqual({
@@ -104,7 +105,7 @@ describe('card', () => {
     const before = (await owned(boris)).length;
     const answer = await call<{ error: { code: string } }>(server, 'POST', '/cards', {
       token: boris.token,
-      body: sentCard(overrides as never),
+      body: { ...sentCard(), ...overrides },
     });
     expect(answer.status).toBe(400);
     expect(answer.body.error.code).toBeTruthy();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerUser, type RegisteredUser } from './accounts';
 import { call, createCard, sentCard } from './cardFixtures';
 import { startTestServer, type TestServer } from './testServer';
+import { isRecord, recordOf } from './checkedReads';
 
 let server: TestServer;
 let user: RegisteredUser;
@@ -19,13 +20,13 @@ afterAll(async () => {
 
 /** A valid card with one value somewhere inside it replaced by arbitrary JSON, or a key dropped. */
 const mutatedCard = fc.tuple(fc.nat(), fc.jsonValue(), fc.boolean()).map(([pick, value, drop]) => {
-  const card = JSON.parse(JSON.stringify(sentCard())) as Record<string, unknown>;
+  const card = recordOf(JSON.parse(JSON.stringify(sentCard())));
   const paths: [Record<string, unknown>, string][] = [];
   const walk = (node: Record<string, unknown>) => {
     for (const key of Object.keys(node)) {
       paths.push([node, key]);
       const child = node[key];
-      if (child && typeof child === 'object' && !Array.isArray(child)) walk(child as Record<string, unknown>);
+      if (isRecord(child)) walk(child);
     }
   };
   walk(card);

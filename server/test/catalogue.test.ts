@@ -5,7 +5,6 @@ import {
   type LogoRecord,
   type TemplateDescription,
   type TemplateItem,
-  type TemplateTextItem,
 } from '@velloren/contract';
 import { loadCatalogue } from '../src/domain/catalogue';
 import { registerUser, type RegisteredUser } from './accounts';
@@ -60,7 +59,7 @@ describe('get_template_list', () => {
         expect(itemTypes).toContain(item.type);
         expect(typeof item.style).toBe('object');
       }
-      const texts = all.flatMap((i) => (i.type === 'textBlock' ? i.content : [])) as TemplateTextItem[];
+      const texts = all.flatMap((i) => (i.type === 'textBlock' ? i.content : []));
       expect(texts.some((t) => t.value === 'fullName')).toBe(true);
       for (const t of texts) expect(CARD_FIELD_KEYS).toContain(t.value);
       const images = all.filter((i) => i.type === 'image');

@@ -11,6 +11,7 @@ import { call, createCard, sentCard } from './cardFixtures';
 import { openStream, type LiveStream } from './liveStream';
 import { registerThrough, startServerProcess, type ServerProcess } from './serverProcess';
 import { createTestDatabase, testPostgresUrl, type TestDatabase } from './testServer';
+import { textField } from './checkedReads';
 
 // Two server processes on one PostgreSQL database and one data folder, as behind a proxy.
 describe.runIf(testPostgresUrl)('two server processes on one database', () => {
@@ -155,7 +156,7 @@ describe.runIf(testPostgresUrl)('two server processes on one database', () => {
         headers: { authorization: `Bearer ${anna.token}` },
       });
       expect(uploaded.status).toBe(200);
-      const { imageURI } = (await uploaded.json()) as { imageURI: string };
+      const imageURI = textField(await uploaded.json(), 'imageURI');
       const served = await fetch(`${second.url}${new URL(imageURI).pathname}`);
       expect(served.status).toBe(200);
       expect(served.headers.get('content-type')).toBe('image/png');

@@ -21,7 +21,7 @@ const contactsOf = async (user: RegisteredUser) =>
 const ownedBy = async (user: RegisteredUser) =>
   (await call<CardServerForm[]>(server, 'GET', '/cards/owned', { token: user.token })).body;
 const add = (user: RegisteredUser, code: string, createdJustBefore?: boolean) =>
-  call<unknown>(server, 'POST', '/contacts', {
+  call<CardServerForm[]>(server, 'POST', '/contacts', {
     token: user.token,
     body: { code, ...(createdJustBefore === undefined ? {} : { createdJustBefore }) },
   });
@@ -31,7 +31,7 @@ describe('add_to_contacts by the text of a QR code', () => {
     const cardId = await createCard(server, anna.token);
     const added = await add(boris, cardId);
     expect(added.status).toBe(200);
-    expect((added.body as CardServerForm[]).filter((c) => c._id === cardId)).toHaveLength(1);
+    expect(added.body.filter((c) => c._id === cardId)).toHaveLength(1);
     expect((await add(boris, cardId)).status).toBe(200);
     expect((await contactsOf(boris)).filter((c) => c._id === cardId)).toHaveLength(1);
   });

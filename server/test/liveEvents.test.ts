@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LIVE_SESSION_ENDED, type CardOffer, type LiveCollection } from '@velloren/contract';
 import { tokenHash } from '../src/domain/sessions';
 import { postJson, registerUser, type RegisteredUser } from './accounts';
-import { call, createCard, sentCard } from './cardFixtures';
+import { type ApiAnswer, call, createCard, sentCard } from './cardFixtures';
 import { openStream, type LiveStream } from './liveStream';
 import { createTestDatabase, startTestServer, testPostgresUrl, type TestServer } from './testServer';
+import { textField } from './checkedReads';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -30,15 +31,17 @@ describe('signing in to the stream', () => {
 
   it('closes with 4401 for an ended session, also one that ends while the stream is open', async () => {
     const user = await registerUser(server);
-    const second = (await (
-      await postJson(server, '/api/v1/auth/login', { phone: user.phone, password: user.password })
-    ).json()) as { token: string };
+    const signedIn = await postJson(server, '/api/v1/auth/login', {
+      phone: user.phone,
+      password: user.password,
+    });
+    const second = textField(await signedIn.json(), 'token');
     await endSession(user.token);
     const refused = await openStream(server, { type: 'auth', token: user.token }, { waitReady: false });
     expect(await refused.closed).toBe(LIVE_SESSION_ENDED);
 
-    const open = await openStream(server, { type: 'auth', token: second.token });
-    await endSession(second.token);
+    const open = await openStream(server, { type: 'auth', token: second });
+    await endSession(second);
     expect(await open.closed).toBe(LIVE_SESSION_ENDED);
   });
 });
@@ -61,7 +64,7 @@ describe('changes reach the users they concern', () => {
       phone: anna.phone,
       password: anna.password,
     });
-    const annaSecondToken = ((await login.json()) as { token: string }).token;
+    const annaSecondToken = textField(await login.json(), 'token');
     annaOther = await openStream(server, { type: 'auth', token: annaSecondToken });
     borisStream = await openStream(server, { type: 'auth', token: boris.token });
     claraStream = await openStream(server, { type: 'auth', token: clara.token });
@@ -72,7 +75,7 @@ describe('changes reach the users they concern', () => {
   it('tells of offers, their acceptance, edits and deletion of a held card, and nothing to anyone else', async () => {
     const steps: {
       name: string;
-      run: () => Promise<unknown>;
+      run: () => Promise<ApiAnswer | string>;
       anna: LiveCollection[];
       boris: LiveCollection[];
     }[] = [];
@@ -121,8 +124,8 @@ describe('changes reach the users they concern', () => {
       boris: ['birthdays', 'contacts', 'feed'],
     });
     for (const step of steps) {
-      const answer = (await step.run()) as { status?: number } | string;
-      if (typeof answer === 'object') expect(answer.status, step.name).toBe(200);
+      const answer = await step.run();
+      if (typeof answer !== 'string') expect(answer.status, step.name).toBe(200);
       // A marker published after the step closes it: what came before the marker belongs to the step.
       for (const [name, user, stream, expected] of [
         ['Anna', anna, annaOther, step.anna],

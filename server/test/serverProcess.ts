@@ -3,6 +3,7 @@ import { startServerProcess as startProcess } from '../../scripts/cluster-lib.mj
 import { loadSettings } from '../src/settings';
 import { lastSmsCode, postJson, uniquePhone } from './accounts';
 import type { ServerAddress } from './testServer';
+import { textField } from './checkedReads';
 
 export interface ServerProcess extends ServerAddress {
   process: ChildProcess;
@@ -51,13 +52,13 @@ export async function registerThrough(
     birthday: 'Mon Mar 05 1990 00:00:00 GMT+0300',
     imageURI: '',
   });
-  const { requestID } = (await registered.json()) as { requestID: string };
+  const requestID = textField(await registered.json(), 'requestID');
   const confirmed = await postJson(confirmingServer, '/api/v1/auth/confirm', {
     requestID,
     code: lastSmsCode(server, phone),
   });
   if (confirmed.status !== 200)
     throw new Error(`confirmation answered ${confirmed.status}: ${await confirmed.text()}`);
-  const { token } = (await confirmed.json()) as { token: string };
+  const token = textField(await confirmed.json(), 'token');
   return { phone, password, token };
 }

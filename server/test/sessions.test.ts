@@ -3,6 +3,7 @@ import { phoneDelayMs } from '../src/domain/accountsRateLimit';
 import { hashClaimStaleMs, HashQueue } from '../src/domain/hashQueue';
 import { registerUser } from './accounts';
 import { startTestServer, type TestServer } from './testServer';
+import { recordOf, textField } from './checkedReads';
 
 const api = '/api/v1';
 const dayMs = 24 * 60 * 60_000;
@@ -23,7 +24,7 @@ async function call(
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
   const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null };
+  return { status: response.status, body: text ? recordOf(JSON.parse(text)) : null };
 }
 
 const me = (server: TestServer, token: string) => call(server, 'GET', '/users/me', { token });
@@ -44,7 +45,7 @@ describe('sessions', () => {
 
   it('sign-out ends the session of its token and no other', async () => {
     const user = await registerUser(server);
-    const other = (await signIn(server, user.phone, user.password)).body?.token as string;
+    const other = textField((await signIn(server, user.phone, user.password)).body, 'token');
     expect((await call(server, 'POST', '/auth/logout', { token: user.token })).status).toBe(200);
     expect((await me(server, user.token)).status).toBe(401);
     // With the ended token nothing can be changed either, the password least of all.

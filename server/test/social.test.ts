@@ -1,8 +1,8 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postJson, registerUser } from './accounts';
 import { startTestServer, type TestServer } from './testServer';
+import { listeningPort, recordOf, textField } from './checkedReads';
 
 interface StandIn {
   url: string;
@@ -85,7 +85,7 @@ async function startStandIn(): Promise<StandIn> {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = listeningPort(server.address());
   return {
     url: `http://127.0.0.1:${port}`,
     calls,
@@ -97,7 +97,7 @@ async function info(server: TestServer, token: string) {
   const response = await fetch(`${server.url}/api/v1/users/me`, {
     headers: { authorization: `Bearer ${token}` },
   });
-  return (await response.json()) as Record<string, unknown>;
+  return recordOf(await response.json());
 }
 
 describe('social sign-in', () => {
@@ -125,7 +125,7 @@ describe('social sign-in', () => {
   it('makes an account on the first VKontakte sign-in and finds it again on the next', async () => {
     const first = await vk('vk-token-petr');
     expect(first.status).toBe(200);
-    const { token } = (await first.json()) as { token: string };
+    const token = textField(await first.json(), 'token');
     expect(await info(server, token)).toEqual({
       fullName: 'Пётр Иванов',
       imageURI: 'https://vk.example/petr.jpg',
@@ -146,7 +146,7 @@ describe('social sign-in', () => {
     });
     const again = await vk('vk-token-petr', '');
     expect(again.status).toBe(200);
-    const { token: second } = (await again.json()) as { token: string };
+    const second = textField(await again.json(), 'token');
     expect(second).not.toBe(token);
     expect(await info(server, second)).toMatchObject({ fullName: 'Пётр И.', email: 'petr@example.com' });
   });
@@ -155,7 +155,7 @@ describe('social sign-in', () => {
     const victim = await registerUser(server, { email: 'olga@example.com' });
     const response = await vk('vk-token-olga', 'olga@example.com');
     expect(response.status).toBe(200);
-    const { token } = (await response.json()) as { token: string };
+    const token = textField(await response.json(), 'token');
     const account = await info(server, token);
     expect(account.phone).toBe('');
     expect(account.fullName).toBe('Ольга Кузнецова');
@@ -165,14 +165,14 @@ describe('social sign-in', () => {
   it('signs in with a Facebook token of this application', async () => {
     const response = await fb('fb-token-ours');
     expect(response.status).toBe(200);
-    const { token } = (await response.json()) as { token: string };
+    const token = textField(await response.json(), 'token');
     expect(await info(server, token)).toMatchObject({
       fullName: 'Maria Lopez',
       email: 'maria@example.com',
       phone: '',
     });
     const again = await fb('fb-token-ours');
-    const { token: second } = (await again.json()) as { token: string };
+    const second = textField(await again.json(), 'token');
     expect((await info(server, second)).fullName).toBe('Maria Lopez');
     const rows = await server.app.db.selectFrom('users').select('id').where('fb_id', '=', '9001').execute();
     expect(rows).toHaveLength(1);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
@@ -37,11 +38,9 @@ describe.runIf(testPostgresUrl)('servers starting together on one database', () 
     expect(started.filter((r) => r.status === 'rejected')).toEqual([]);
 
     const db = apps[0]!.db;
-    const migrations = await db
-      .selectFrom('kysely_migration' as never)
-      .select('name' as never)
-      .execute();
-    const names = migrations.map((row) => (row as { name: string }).name);
+    // Kysely's own bookkeeping table is not among the app's tables, so it is read by plain SQL.
+    const migrations = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+    const names = migrations.rows.map((row) => row.name);
     expect(names.length).toBe(new Set(names).size);
     const templates = await db.selectFrom('catalogue_templates').select(['id', 'listed']).execute();
     expect(templates.length).toBeGreaterThan(0);

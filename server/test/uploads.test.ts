@@ -6,6 +6,7 @@ import { MAX_UPLOAD_BYTES, UPLOAD_FIELD } from '@velloren/contract';
 import { sweepUploads } from '../src/domain/uploads';
 import { postJson, registerUser, type RegisteredUser } from './accounts';
 import { startTestServer, type TestServer } from './testServer';
+import { textField } from './checkedReads';
 
 // A real 1 x 1 PNG.
 const png = Buffer.from(
@@ -15,8 +16,10 @@ const png = Buffer.from(
 const picture = (width: number, height: number, alpha = 1) =>
   sharp({ create: { width, height, channels: 4, background: { r: 200, g: 40, b: 40, alpha } } });
 
-const paths = ['/api/v1/uploads/image', '/api/v1/uploads/logo', '/api/v1/uploads/background'];
-const [photoPath, logoPath, backgroundPath] = paths as [string, string, string];
+const photoPath = '/api/v1/uploads/image';
+const logoPath = '/api/v1/uploads/logo';
+const backgroundPath = '/api/v1/uploads/background';
+const paths = [photoPath, logoPath, backgroundPath];
 
 function form(bytes: Buffer, options: { field?: string; name?: string; type?: string } = {}): FormData {
   const body = new FormData();
@@ -54,7 +57,7 @@ describe('uploads', () => {
       body,
       headers: { authorization: `Bearer ${user.token}`, ...headers },
     });
-  const imageOf = async (response: Response) => ((await response.json()) as { imageURI: string }).imageURI;
+  const imageOf = async (response: Response) => textField(await response.json(), 'imageURI');
 
   it.each([
     ['PNG', () => png, '.png', 'image/png', 'png'],
@@ -275,7 +278,7 @@ describe('upload bounds and cleaning', () => {
         headers: { authorization: `Bearer ${user.token}` },
       });
       expect(response.status).toBe(200);
-      return ((await response.json()) as { imageURI: string }).imageURI;
+      return textField(await response.json(), 'imageURI');
     };
     const [photo, pending, logo, orphan] = [
       await up(photoPath),
@@ -340,7 +343,7 @@ describe('upload addresses under PUBLIC_URL', () => {
 
   it('builds the answer address from PUBLIC_URL', async () => {
     const response = await fetch(`${server.url}${paths[0]}`, { method: 'POST', body: form(png) });
-    const { imageURI } = (await response.json()) as { imageURI: string };
+    const imageURI = textField(await response.json(), 'imageURI');
     expect(imageURI).toMatch(/^https:\/\/cards\.example\.org\/uploads\/[0-9a-f]{32}\.png$/);
   });
 });

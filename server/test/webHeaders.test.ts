@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_FIELD } from '@velloren/contract';
 import { registerUser } from './accounts';
 import { startTestServer, type TestServer } from './testServer';
+import { textField } from './checkedReads';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const inlineScript = 'window.started = true;';
@@ -110,7 +111,7 @@ describe('headers of the browser build, the API and uploads', () => {
       headers: { authorization: `Bearer ${user.token}` },
     });
     expect(uploaded.status).toBe(200);
-    const { imageURI } = (await uploaded.json()) as { imageURI: string };
+    const imageURI = textField(await uploaded.json(), 'imageURI');
     const served = await fetch(imageURI);
     expect(served.status).toBe(200);
     const extension = path.extname(new URL(imageURI).pathname);
