@@ -71,7 +71,8 @@ async function audit(url: string, token: string | undefined): Promise<Scored> {
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
-    const shot = (lhr.audits['final-screenshot']?.details as { data?: string } | undefined)?.data;
+    const shotDetails = lhr.audits['final-screenshot']?.details;
+    const shot = shotDetails?.type === 'screenshot' ? shotDetails.data : undefined;
     const name = new URL(url).pathname.replace(/\W/g, '') || 'page';
     if (process.env.REPORTS_DIR) {
       fs.writeFileSync(path.join(process.env.REPORTS_DIR, `${name}.json`), JSON.stringify(lhr));
@@ -88,10 +89,14 @@ async function audit(url: string, token: string | undefined): Promise<Scored> {
     const metrics = METRICS.map(([label, id]) => `${label} ${lhr.audits[id]?.displayValue ?? '?'}`).join(
       '   ',
     );
-    const element = (
-      lhr.audits['largest-contentful-paint-element']?.details as
-        { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined
-    )?.items?.[0]?.items?.[0]?.node?.snippet;
+    // The element is the first row of the first table of the audit's list.
+    const paintDetails = lhr.audits['largest-contentful-paint-element']?.details;
+    const paintTable = paintDetails?.type === 'list' ? paintDetails.items[0] : undefined;
+    const paintNode = paintTable?.type === 'table' ? paintTable.items[0]?.node : undefined;
+    const element =
+      typeof paintNode === 'object' && 'type' in paintNode && paintNode.type === 'node'
+        ? paintNode.snippet
+        : undefined;
     const largestPaint = element ? element.slice(0, 120) : 'not found';
     const lost: string[] = [];
     for (const id of CATEGORIES) {

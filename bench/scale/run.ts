@@ -11,6 +11,7 @@ import type autocannon from 'autocannon';
 import { startCluster } from '../../scripts/cluster-lib.mjs';
 import { startPostgres } from '../../scripts/postgres.mjs';
 import { benchCard as card, load, registerAccount, request, style } from '../support/api';
+import { textField } from '../../e2e/support/checkedReads';
 
 const DURATION = Number(process.env.DURATION ?? 15);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 64);
@@ -99,7 +100,7 @@ function mixed(url: string, tokens: string[]): Promise<autocannon.Result> {
         path: '/api/v1/cards',
         setupRequest: (req, context: Context) => ({ ...req, headers: json(context), body }),
         onResponse: (status, responseBody, context: Context) => {
-          if (status === 200) context.cardId = String((JSON.parse(responseBody) as { _id: string })._id);
+          if (status === 200) context.cardId = textField(JSON.parse(responseBody), '_id');
         },
       },
       {
@@ -120,7 +121,7 @@ function mixed(url: string, tokens: string[]): Promise<autocannon.Result> {
         }),
       },
     ],
-  } as autocannon.Options);
+  });
 }
 
 function signIn(url: string): Promise<autocannon.Result> {
@@ -140,7 +141,7 @@ function signIn(url: string): Promise<autocannon.Result> {
         }),
       },
     ],
-  } as autocannon.Options);
+  });
 }
 
 interface Figures {

@@ -11,6 +11,7 @@ import os from 'node:os';
 import type autocannon from 'autocannon';
 import { startCompanionServer, type RunningServer } from '../../e2e/support/companionServer';
 import { load, registerAccount, request } from '../support/api';
+import { textField } from '../../e2e/support/checkedReads';
 
 const DURATION = Number(process.env.DURATION ?? 10);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 32);
@@ -32,8 +33,7 @@ function startServer(): Promise<RunningServer> {
 }
 
 async function signInToken(server: RunningServer, phone: string, password: string): Promise<string> {
-  const { token } = await request(`${server.url}/api/v1/auth/login`, 'POST', { phone, password });
-  return token as string;
+  return textField(await request(`${server.url}/api/v1/auth/login`, 'POST', { phone, password }), 'token');
 }
 
 /**

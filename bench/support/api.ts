@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { outboxMessage, recordOf, textField } from '../../e2e/support/checkedReads';
 
 /** One JSON request; anything but 200 is thrown, since a bench measured on failed setup would mislead. */
 export async function request(
@@ -22,7 +23,7 @@ export async function request(
   });
   if (response.status !== 200)
     throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
+  return recordOf(await response.json());
 }
 
 /** Registers an account the way the app does, reading the code from the SMS outbox; answers its token. */
@@ -41,10 +42,9 @@ export async function registerAccount(
     imageURI: '',
   });
   const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
-  const mine = outbox.map((l) => JSON.parse(l) as { to: string; text: string }).filter((m) => m.to === phone);
+  const mine = outbox.map(outboxMessage).filter((m) => m.to === phone);
   const code = /\b(\d{6})\b/.exec(mine.at(-1)?.text ?? '')?.[1];
-  const { token } = await request(`${url}/api/v1/auth/confirm`, 'POST', { requestID, code });
-  return String(token);
+  return textField(await request(`${url}/api/v1/auth/confirm`, 'POST', { requestID, code }), 'token');
 }
 
 export const style = { bold: 'normal', italic: 'normal', underline: 'none' };

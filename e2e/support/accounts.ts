@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { outboxMessage, textField } from './checkedReads';
 
 export interface TestUser {
   phone: string;
@@ -29,7 +30,7 @@ export function lastCode(phone: string): string {
   const file = path.join(process.env.E2E_DATA_DIR ?? '', 'sms-outbox.jsonl');
   const lines = fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter(Boolean) : [];
   const message = lines
-    .map((line) => JSON.parse(line) as { to: string; text: string })
+    .map(outboxMessage)
     .filter((m) => m.to === phone)
     .at(-1);
   const code = message && /\b(\d{6})\b/.exec(message.text)?.[1];
@@ -60,11 +61,11 @@ export async function registerUser(fields: Partial<Omit<TestUser, 'token'>> = {}
   });
   if (registered.status !== 200)
     throw new Error(`registration answered ${registered.status}: ${await registered.text()}`);
-  const { requestID } = (await registered.json()) as { requestID: string };
+  const requestID = textField(await registered.json(), 'requestID');
   const confirmed = await post('/auth/confirm', { requestID, code: lastCode(phone) });
   if (confirmed.status !== 200)
     throw new Error(`confirmation answered ${confirmed.status}: ${await confirmed.text()}`);
-  const { token } = (await confirmed.json()) as { token: string };
+  const token = textField(await confirmed.json(), 'token');
   return { phone, password, token, fullName };
 }
 
@@ -79,9 +80,9 @@ export async function seedOnce(page: Page, values: Record<string, string>) {
 
 /** The decoded value the app keeps under `key` in the browser's store; null when there is none. */
 export const stored = (page: Page, key: string) =>
-  page.evaluate((name) => {
+  page.evaluate((name): unknown => {
     const text = window.localStorage.getItem(name);
-    return text === null ? null : (JSON.parse(text) as unknown);
+    return text === null ? null : JSON.parse(text);
   }, key);
 
 /** Signs the browser in as `user` once per tab, by the token the app keeps in its store. */

@@ -10,7 +10,8 @@ let prepared = false;
 function prepare() {
   if (prepared) return;
   const wasm = fs.readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
-  const wasmBinary = wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer;
+  // A copy of its own: the file's bytes may sit in Node's shared buffer pool.
+  const wasmBinary = new Uint8Array(wasm).buffer;
   prepareZXingModule({ overrides: { wasmBinary }, fireImmediately: true });
   prepared = true;
 }

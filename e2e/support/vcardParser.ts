@@ -10,17 +10,17 @@ export function parseWithIcal(text: string) {
   return {
     version: value('version'),
     fn: value('fn'),
-    n: card.getFirstPropertyValue('n') as unknown,
+    n: card.getFirstPropertyValue('n'),
     org: value('org'),
     title: value('title'),
     note: value('note'),
     bday: value('bday'),
     email: value('email'),
     url: value('url'),
-    adr: card.getFirstPropertyValue('adr') as unknown,
+    adr: card.getFirstPropertyValue('adr'),
     photo: value('photo'),
     tel: card
       .getAllProperties('tel')
-      .map((tel) => ({ types: tel.getParameter('type') as unknown, number: String(tel.getFirstValue()) })),
+      .map((tel) => ({ types: tel.getParameter('type'), number: String(tel.getFirstValue()) })),
   };
 }
