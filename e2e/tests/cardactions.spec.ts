@@ -229,3 +229,33 @@ test("a premade card's full name is drawn in the list as in the constructor's pr
   await expect(preview).toBeVisible();
   expect(await look(preview)).toEqual(listed);
 });
+
+for (const width of [320, 360]) {
+  test(`in a window ${width} pixels wide every button of the enlarged card lies inside the window`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 640 });
+    const user = await registerUser({ fullName: 'Узкое Окно' });
+    await apiRequest(user, 'POST', '/cards', sentCard('Карточка В Узком Окне'));
+    await signedIn(page, user);
+    await enlarge(page, 'Карточка В Узком Окне');
+
+    const buttons = page.getByTestId('enlarged-card').getByRole('button');
+    // The row grows in from nothing; measure it at its full size.
+    const rotate = page.getByRole('button', { name: 'Повернуть карточку', exact: true });
+    await expect.poll(async () => (await rotate.boundingBox())?.width).toBe(48);
+    const boxes = await buttons.evaluateAll((nodes) =>
+      nodes
+        .filter((node) => node.getAttribute('aria-label') !== 'Закрыть карточку')
+        .map((node) => {
+          const box = node.getBoundingClientRect();
+          return { label: node.getAttribute('aria-label'), left: box.left, right: box.right };
+        }),
+    );
+    expect(boxes.length).toBeGreaterThanOrEqual(5);
+    for (const box of boxes) {
+      expect(box.left, `${box.label}`).toBeGreaterThanOrEqual(0);
+      expect(box.right, `${box.label}`).toBeLessThanOrEqual(width);
+    }
+  });
+}

@@ -388,7 +388,8 @@ const styles = StyleSheet.create({
   below: { position: 'absolute', top: '100%', left: 0, right: 0, alignItems: 'center', zIndex: 2 },
   enlargedCard: { zIndex: 1 },
   raised: { zIndex: 3, elevation: 8 },
-  row: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xl, zIndex: 2 },
+  // In a narrow window the buttons wrap onto a second line instead of running off its edges.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: spacing.xl, zIndex: 2 },
   action: {
     width: 48,
     height: 48,
