@@ -120,20 +120,27 @@ function fixed<T>(style: ItemStyle | TextStyle): T {
   return known as T;
 }
 
-// The styles a card adds to its template's (its colours, fonts and sizes) are few and repeat
-// across cards and renders: each distinct one is registered once, by its contents.
+// A style of the template (or of the view itself) with what a card adds to it (its colours,
+// fonts and sizes): each element gets one registered style instead of a list of them that the
+// toolkit would merge again for every element of every card. The additions are few and repeat
+// across cards and renders, so each distinct one is registered once per base style.
 const BY_VALUE_LIMIT = 5000;
-const byValue = new Map<string, object>();
+const withAdditions = new WeakMap<object, Map<string, object>>();
 
-function shared<T>(style: T): T {
-  const key = JSON.stringify(style);
-  let known = byValue.get(key);
+function combined<T>(base: object, ...additions: (object | null)[]): T {
+  let known = withAdditions.get(base);
   if (!known) {
-    if (byValue.size >= BY_VALUE_LIMIT) byValue.clear();
-    known = StyleSheet.create({ style: style as ViewStyle }).style;
-    byValue.set(key, known);
+    known = new Map();
+    withAdditions.set(base, known);
   }
-  return known as T;
+  const key = JSON.stringify(additions);
+  let style = known.get(key);
+  if (!style) {
+    if (known.size >= BY_VALUE_LIMIT) known.clear();
+    style = StyleSheet.create({ style: Object.assign({}, base, ...additions) as ViewStyle }).style;
+    known.set(key, style);
+  }
+  return style as T;
 }
 
 // The records of a container, filtered once per template item rather than on every render.
@@ -188,12 +195,12 @@ function drawItem(
         <Text
           key={key}
           selectable
-          style={[
-            base === undefined ? null : shared({ fontSize: base }),
-            fixed<TextStyle>(own),
+          style={combined<TextStyle>(
+            own,
+            base === undefined ? null : { fontSize: base },
             // Long fields are cut where the next text block begins instead of running over it.
-            room === undefined ? null : shared<TextStyle>({ maxHeight: room, overflow: 'hidden' }),
-          ]}
+            room === undefined ? null : { maxHeight: room, overflow: 'hidden' },
+          )}
         >
           {texts.map((text, index) => drawText(text, props, background, index))}
         </Text>
@@ -222,7 +229,7 @@ function drawBlock(
     ? String(isSet(props.bg) ? props.bg : own.backgroundColor)
     : colors.transparent;
   return (
-    <View key={key} style={[fixed<ViewStyle>(own), shared({ backgroundColor: background }), styles.clip]}>
+    <View key={key} style={combined<ViewStyle>(own, { backgroundColor: background, overflow: 'hidden' })}>
       {itemsIn<TemplateItem>(item).map((child, index) =>
         drawItem(child, props, background, index, roomsIn(item)[index]),
       )}
@@ -251,7 +258,7 @@ function drawText(item: TextItem, props: CardViewProps, background: string, key:
   return [
     <Text
       key={key}
-      style={[fixed<TextStyle>(own), shared(textStyleOf(field, own, props, background))]}
+      style={combined<TextStyle>(own, textStyleOf(field, own, props, background))}
       onPress={phone ? () => openPhone(shown) : undefined}
     >
       {shown}
@@ -378,9 +385,12 @@ export const CardView = memo(function CardView(props: CardViewProps) {
   const scale = width / UNITS_WIDE;
 
   return (
-    <View testID={props.testID} style={[styles.card, shared({ width, height })]}>
+    <View testID={props.testID} style={combined<ViewStyle>(cardStyle, { width, height })}>
       {/* The box is rebuilt once, when the first template replaces the default block. */}
-      <View key={template ? 'template' : 'default'} style={[styles.box, shared({ transform: [{ scale }] })]}>
+      <View
+        key={template ? 'template' : 'default'}
+        style={combined<ViewStyle>(boxStyle, { transform: [{ scale }] })}
+      >
         {template ? drawItem(template, props, colors.transparent, 'root') : <DefaultBlock />}
       </View>
     </View>
@@ -390,20 +400,23 @@ export const CardView = memo(function CardView(props: CardViewProps) {
 /** The margin a card keeps around itself on every side, inside whatever holds it. */
 export const CARD_MARGIN = 6;
 
+/** The card's own look, completed by its size. */
+const cardStyle: ViewStyle = {
+  backgroundColor: colors.surface,
+  elevation: 4,
+  shadowColor: colors.black,
+  shadowOffset: { width: 1, height: 1 },
+  shadowOpacity: 0.5,
+  shadowRadius: 3,
+  margin: CARD_MARGIN,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** The template's box, completed by its scale. */
+const boxStyle: ViewStyle = { width: BOX_WIDTH, height: BOX_HEIGHT, overflow: 'hidden', flexShrink: 0 };
+
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    elevation: 4,
-    shadowColor: colors.black,
-    shadowOffset: { width: 1, height: 1 },
-    shadowOpacity: 0.5,
-    shadowRadius: 3,
-    margin: CARD_MARGIN,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: { width: BOX_WIDTH, height: BOX_HEIGHT, overflow: 'hidden', flexShrink: 0 },
-  clip: { overflow: 'hidden' },
   defaultBlock: {
     position: 'absolute',
     left: 0,
