@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type autocannon from 'autocannon';
 import { startCompanionServer } from '../../e2e/support/companionServer';
 import { field, load, registerAccount, request as json } from '../support/api';
+import { textField } from '../../e2e/support/checkedReads';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -54,7 +55,7 @@ try {
     },
     token,
   );
-  const pageUrl = `${server.url}/c/${String(card._id)}`;
+  const pageUrl = `${server.url}/c/${textField(card, '_id')}`;
   const html = Buffer.from(await (await fetch(pageUrl)).arrayBuffer());
   const css = Buffer.from(await (await fetch(`${pageUrl}/card.css`)).arrayBuffer());
   const logoUrl = /<img class="l [^"]*" src="([^"]+)"/

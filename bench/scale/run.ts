@@ -41,8 +41,8 @@ async function seed(url: string, dataDir: string): Promise<string[]> {
   await Promise.all(
     tokens.map(async (token, u) => {
       for (let c = 0; c < CARDS_PER_USER; c++) {
-        const { _id } = await request(`${url}/api/v1/cards`, 'POST', card(c), token);
-        if (c === 0) firstCards[u] = String(_id);
+        const created = await request(`${url}/api/v1/cards`, 'POST', card(c), token);
+        if (c === 0) firstCards[u] = textField(created, '_id');
       }
     }),
   );
@@ -50,13 +50,13 @@ async function seed(url: string, dataDir: string): Promise<string[]> {
     tokens.map(async (token, u) => {
       for (let k = 1; k <= 5; k++) {
         const other = (u + k) % USERS;
-        const { id } = await request(
+        const offered = await request(
           `${url}/api/v1/cards/id/${firstCards[other]}/share`,
           'POST',
           { phone: '' },
           tokens[other],
         );
-        await request(`${url}/api/v1/contacts`, 'POST', { code: String(id) }, token);
+        await request(`${url}/api/v1/contacts`, 'POST', { code: textField(offered, 'id') }, token);
       }
     }),
   );

@@ -4,15 +4,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { outboxMessage, recordOf, textField } from '../../e2e/support/checkedReads';
+import { outboxMessage, textField } from '../../e2e/support/checkedReads';
 
 /** One JSON request; anything but 200 is thrown, since a bench measured on failed setup would mislead. */
-export async function request(
-  url: string,
-  method: string,
-  body?: unknown,
-  token?: string,
-): Promise<Record<string, unknown>> {
+export async function request(url: string, method: string, body?: unknown, token?: string): Promise<unknown> {
   const response = await fetch(url, {
     method,
     headers: {
@@ -23,7 +18,7 @@ export async function request(
   });
   if (response.status !== 200)
     throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
-  return recordOf(await response.json());
+  return response.json();
 }
 
 /** Registers an account the way the app does, reading the code from the SMS outbox; answers its token. */
@@ -33,7 +28,7 @@ export async function registerAccount(
   phone: string,
   { fullName = 'Bench User', password = 'bench-password' }: { fullName?: string; password?: string } = {},
 ): Promise<string> {
-  const { requestID } = await request(`${url}/api/v1/auth/register`, 'POST', {
+  const registered = await request(`${url}/api/v1/auth/register`, 'POST', {
     fullName,
     email: 'bench@example.com',
     phone,
@@ -44,6 +39,7 @@ export async function registerAccount(
   const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim().split('\n');
   const mine = outbox.map(outboxMessage).filter((m) => m.to === phone);
   const code = /\b(\d{6})\b/.exec(mine.at(-1)?.text ?? '')?.[1];
+  const requestID = textField(registered, 'requestID');
   return textField(await request(`${url}/api/v1/auth/confirm`, 'POST', { requestID, code }), 'token');
 }
 
