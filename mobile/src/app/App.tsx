@@ -11,6 +11,7 @@ import { offlineShell } from '../platform/offlineShell';
 import { uncaughtErrors } from '../platform/uncaughtErrors';
 import { StoreProvider, type StateStore } from '../state';
 import { AppNavigator } from './AppNavigator';
+import { afterFirstPaint } from './firstPaint';
 import { loadAppFonts } from './fonts';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { ScreenLayer } from './screenLayer';
@@ -30,11 +31,12 @@ const CardGallery = lazy(() => import('./CardGallery'));
 
 /** The root view: the store for every screen, the top stack, the alert host over it, and the error boundary around all. */
 export default function App({ store = appStore }: { store?: StateStore }) {
-  // The fonts load behind the start screen, which waits for them before moving on.
+  // The fonts load behind the start screen, which waits for them before moving on. In the
+  // browser they are asked for once it is painted, so its first frame does not wait on them.
   const [galleryFonts, setGalleryFonts] = useState(false);
   useEffect(() => {
     offlineShell.start();
-    void loadAppFonts().then(() => setGalleryFonts(true));
+    afterFirstPaint(() => void loadAppFonts().then(() => setGalleryFonts(true)));
   }, []);
   if (showsCardGallery) {
     return galleryFonts ? (

@@ -10,6 +10,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, spacing } from '../theme';
 import type { AppScreenName } from './appScreens';
+import { afterFirstPaint } from './firstPaint';
 
 type ScreenSet = typeof import('./appScreens');
 type AppScreens = ScreenSet['appScreens'];
@@ -102,13 +103,6 @@ export function lazyScreen<N extends AppScreenName>(
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
-}
-
-/** Runs two frames after the page's load event, when the first screen has been painted. */
-export function afterFirstPaint(run: () => void) {
-  const later = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
 }
 
 // The screens' bundle is fetched once the first screen is painted, so that moving on from the

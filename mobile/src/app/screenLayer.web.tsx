@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 // onto the start path. It is the same module the index uses, so the screens' portals find it.
 import PortalHost from 'react-native-paper/lib/module/components/Portal/PortalHost';
 import { subscribeAlerts } from '../platform/dialogs';
-import { afterFirstPaint, loadedScreens, loadScreens } from './lazyScreen';
+import { afterFirstPaint } from './firstPaint';
+import { loadedScreens, loadScreens } from './lazyScreen';
 
 /**
  * The screens in Paper's portal host, and the alert host over them. The alert host and Paper's
