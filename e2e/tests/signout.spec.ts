@@ -85,3 +85,44 @@ test('a session ended on the server while the app is open signs the app out clea
   await expect(page.getByText('Анна Сессиева', { exact: true })).toHaveCount(0);
   expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({});
 });
+
+/** The labels (or texts) of the controls the Tab key visits in a few rounds through the page. */
+async function tabStops(page: Page): Promise<string[]> {
+  const stops = new Set<string>();
+  for (let step = 0; step < 30; step += 1) {
+    await page.keyboard.press('Tab');
+    const name = await page.evaluate(() => {
+      const focused = document.activeElement;
+      if (!(focused instanceof HTMLElement) || focused === document.body) return null;
+      return focused.getAttribute('aria-label') ?? focused.innerText.trim();
+    });
+    if (name !== null) stops.add(name);
+  }
+  return [...stops];
+}
+
+test('with the drawer closed the Tab key never lands on its hidden entries; opened, they are reached', async ({
+  page,
+}) => {
+  const user = await registerUser({ fullName: 'Таня Табова' });
+  await page.goto('/');
+  await page.evaluate((token) => localStorage.setItem('VellorenToken', token), user.token);
+  await page.reload();
+  await expect(page).toHaveURL(/\/MyCards$/);
+  await expect(page.getByRole('button', { name: 'Выйти', exact: true })).not.toBeInViewport();
+
+  const closed = await tabStops(page);
+  expect(closed).toContain('Меню');
+  expect(closed).not.toContain('Выйти');
+  expect(closed).not.toContain('Профиль');
+  expect(closed).not.toContain('Лента обновлений');
+
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().press('Enter');
+  await expect(page.getByRole('button', { name: 'Выйти', exact: true })).toBeInViewport();
+  expect(await tabStops(page)).toEqual(expect.arrayContaining(['Профиль', 'Лента обновлений', 'Выйти']));
+  await page.getByRole('button', { name: 'Лента обновлений', exact: true }).press('Enter');
+  await expect(page.getByRole('heading', { name: 'Лента обновлений' })).toBeVisible();
+  // Closed again, the drawer is out of the Tab order on this screen too.
+  await expect(page.getByRole('button', { name: 'Выйти', exact: true })).not.toBeInViewport();
+  expect(await tabStops(page)).not.toContain('Выйти');
+});

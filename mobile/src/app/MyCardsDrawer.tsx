@@ -1,6 +1,10 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { colors, fontSizes, grey } from '../theme';
 import { DrawerBadgeIcon } from './DrawerBadgeIcon';
 import { DrawerPanel } from '../ui/DrawerPanel';
@@ -32,7 +36,20 @@ function entryOptions(route: keyof DrawerParamList) {
 /** The drawer's content: the panel, with the signed-in user's summary, the entries and sign-out. */
 function DrawerContent({ state, descriptors, navigation }: DrawerContentComponentProps) {
   const actions = useDrawerPanel(navigation);
-  return <DrawerPanel state={state} descriptors={descriptors} {...actions} />;
+  const closed = useDrawerStatus() === 'closed';
+  const panel = useRef<View>(null);
+  // In the browser the closed drawer only stands beside the window: without this its entries
+  // (sign-out among them) would take the Tab key's focus unseen.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element: unknown = panel.current;
+    if (element instanceof HTMLElement) element.inert = closed;
+  }, [closed]);
+  return (
+    <View ref={panel} style={styles.panel}>
+      <DrawerPanel state={state} descriptors={descriptors} {...actions} />
+    </View>
+  );
 }
 
 /** The drawer of the four main screens; its content area is the drawer panel. */
@@ -63,4 +80,5 @@ export function MyCardsDrawer() {
 
 const styles = StyleSheet.create({
   iconBox: { width: 55, alignItems: 'center' },
+  panel: { flex: 1 },
 });
