@@ -119,7 +119,9 @@ test('with the drawer closed the Tab key never lands on its hidden entries; open
 
   await page.getByRole('button', { name: 'Меню', exact: true }).first().press('Enter');
   await expect(page.getByRole('button', { name: 'Выйти', exact: true })).toBeInViewport();
-  expect(await tabStops(page)).toEqual(expect.arrayContaining(['Профиль', 'Лента обновлений', 'Выйти']));
+  const opened = await tabStops(page);
+  expect(opened).toEqual(expect.arrayContaining(['Профиль', 'Лента обновлений', 'Выйти', 'Закрыть меню']));
+  expect(opened).not.toContain('Close drawer');
   await page.getByRole('button', { name: 'Лента обновлений', exact: true }).press('Enter');
   await expect(page.getByRole('heading', { name: 'Лента обновлений' })).toBeVisible();
   // Closed again, the drawer is out of the Tab order on this screen too.

@@ -64,6 +64,7 @@ export function MyCardsDrawer() {
         drawerActiveBackgroundColor: grey[96],
         drawerLabelStyle: { fontSize: fontSizes.medium },
         drawerStyle: { backgroundColor: colors.dark },
+        overlayAccessibilityLabel: 'Закрыть меню',
       }}
     >
       <Drawer.Screen name="MyCards" component={drawerScreens.MyCards} options={entryOptions('MyCards')} />
