@@ -1,3 +1,7 @@
+// Expo's runtime, which also sets up the loading of split bundles: the popup asks for the
+// screens' bundle before the app starts, and in the browser build an import runs only where its
+// exports are first used, so the set-up is a bare import here.
+import 'expo';
 import { log } from '../platform/logger';
 import { loadScreens } from './lazyScreen';
 
