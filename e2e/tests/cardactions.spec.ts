@@ -259,3 +259,42 @@ for (const width of [320, 360]) {
     }
   });
 }
+
+test('the veil around each window of an own card is named in Russian: QR, code, phone number, address book', async ({
+  page,
+}) => {
+  const user = await registerUser({ fullName: 'Окна По-Русски' });
+  await apiRequest(user, 'POST', '/cards', sentCard('Карточка С Окнами'));
+  await signedIn(page, user);
+  const veil = page.getByRole('button', { name: 'Закрыть окно', exact: true });
+  const english = page.getByRole('button', { name: /close/i });
+
+  await enlarge(page, 'Карточка С Окнами');
+  await page.getByRole('button', { name: 'QR-код', exact: true }).click();
+  await expect(page.getByTestId('qr-window')).toBeVisible();
+  await expect(veil).toHaveCount(1);
+  await expect(english).toHaveCount(0);
+  await veil.click({ position: { x: 5, y: 5 } });
+  await expect(page.getByTestId('qr-window')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Поделиться', exact: true }).click();
+  await expect(page.getByTestId('share-code')).toHaveText(/^[2-9A-Z]{8}$/);
+  await expect(veil).toHaveCount(1);
+  await expect(english).toHaveCount(0);
+
+  await page.getByText('Отправить на номер', { exact: true }).click();
+  await expect(page.getByTestId('phone-dialog')).toBeVisible();
+  await expect(veil.last()).toBeVisible();
+  await pickFromVCard(page, [
+    'FN:Первый Знакомый',
+    'TEL:+79990000001',
+    'END:VCARD',
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    'FN:Второй Знакомый',
+    'TEL:+79990000002',
+  ]);
+  await expect(page.getByTestId('contact-list')).toBeVisible();
+  await expect(veil.last()).toBeVisible();
+  await expect(english).toHaveCount(0);
+});

@@ -1,6 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { colors, fontSizes, radii } from '../theme';
 
+/** The name of the veil around a window that closes the window when tapped (the toolkit's default is English). */
+export const CLOSE_WINDOW_LABEL = 'Закрыть окно';
+
 /** Text colour of dialog buttons; destructive ones are red. */
 export const DIALOG_BUTTON = colors.dark;
 export const DIALOG_BUTTON_DESTRUCTIVE = colors.destructive;

@@ -8,6 +8,7 @@ import { settings } from '../../settings';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { useDialogBack } from '../shared/useDialogBack';
 import { log } from '../../platform/logger';
+import { CLOSE_WINDOW_LABEL } from '../../ui/dialogStyles';
 
 export const QR_NOTE = 'Отсканируйте этот QR-код и карточка добавится в раздел "Карточки контактов"';
 
@@ -61,7 +62,12 @@ export function QrWindow({ id, visible, connection, onClose }: Props) {
   const colour = connection ? colors.brand : colors.inactive;
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onClose} contentContainerStyle={styles.window}>
+      <Modal
+        overlayAccessibilityLabel={CLOSE_WINDOW_LABEL}
+        visible={visible}
+        onDismiss={onClose}
+        contentContainerStyle={styles.window}
+      >
         <View testID="qr-window">
           <View style={styles.row}>
             {id !== '' ? generateQR(id, connection) : null}

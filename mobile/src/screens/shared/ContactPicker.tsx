@@ -8,6 +8,7 @@ import { colors, fontSizes, grey, spacing } from '../../theme';
 import { pickedPhoneText } from './phone';
 import { useDialogBack } from './useDialogBack';
 import { log } from '../../platform/logger';
+import { CLOSE_WINDOW_LABEL } from '../../ui/dialogStyles';
 
 export const CONTACTS_CANCEL = 'Отменить';
 export const CONTACTS_EMPTY = 'В контактах нет номеров телефонов';
@@ -95,7 +96,12 @@ export function ContactPicker({ onPick, onRefuse }: Props) {
 
   const renderContactModal = () => (
     <Portal>
-      <Modal visible={isContactVisible} onDismiss={close} contentContainerStyle={styles.window}>
+      <Modal
+        overlayAccessibilityLabel={CLOSE_WINDOW_LABEL}
+        visible={isContactVisible}
+        onDismiss={close}
+        contentContainerStyle={styles.window}
+      >
         <View testID="contact-list">
           <FlatList
             data={contacts}

@@ -6,6 +6,7 @@ import { PhoneInput } from './PhoneInput';
 import { ContactPicker } from './ContactPicker';
 import { useDialogBack } from './useDialogBack';
 import { PHONE_PLACEHOLDER, type ShareCardModel } from './useShareCard';
+import { CLOSE_WINDOW_LABEL } from '../../ui/dialogStyles';
 
 type Props = { share: ShareCardModel };
 
@@ -25,7 +26,12 @@ export function PhoneDialog({ share }: Props) {
 
   return (
     <Portal>
-      <Modal visible={phoneVisible} onDismiss={closePhoneModal} contentContainerStyle={styles.window}>
+      <Modal
+        overlayAccessibilityLabel={CLOSE_WINDOW_LABEL}
+        visible={phoneVisible}
+        onDismiss={closePhoneModal}
+        contentContainerStyle={styles.window}
+      >
         <View style={styles.row} testID="phone-dialog">
           <ContactPicker onPick={changeSharePhone} onRefuse={refusePickedPhone} />
           <PhoneInput

@@ -4,6 +4,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { colors, fontSizes, radii, spacing } from '../../theme';
 import { useDialogBack } from './useDialogBack';
 import { CODE_LABEL, SHARE_TEXT, SHARE_TEXT_ADDITIONAL, type ShareCardModel } from './useShareCard';
+import { CLOSE_WINDOW_LABEL } from '../../ui/dialogStyles';
 
 type Props = { share: ShareCardModel };
 
@@ -16,7 +17,12 @@ export function ShareDialog({ share }: Props) {
 
   return (
     <Portal>
-      <Modal visible={shareVisible} onDismiss={closeShare} contentContainerStyle={styles.window}>
+      <Modal
+        overlayAccessibilityLabel={CLOSE_WINDOW_LABEL}
+        visible={shareVisible}
+        onDismiss={closeShare}
+        contentContainerStyle={styles.window}
+      >
         <View testID="share-dialog">
           <View style={styles.codeRow}>
             <Text style={styles.codeLabel}>{CODE_LABEL}</Text>
