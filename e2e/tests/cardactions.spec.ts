@@ -230,33 +230,51 @@ test("a premade card's full name is drawn in the list as in the constructor's pr
   expect(await look(preview)).toEqual(listed);
 });
 
-for (const width of [320, 360]) {
-  test(`in a window ${width} pixels wide every button of the enlarged card lies inside the window`, async ({
+for (const [width, height] of [
+  [320, 640],
+  [360, 640],
+  [1366, 650],
+] as const) {
+  test(`in a ${width}×${height} window every button of the enlarged card lies inside the window`, async ({
     page,
   }) => {
-    await page.setViewportSize({ width, height: 640 });
+    await page.setViewportSize({ width, height });
     const user = await registerUser({ fullName: 'Узкое Окно' });
-    await apiRequest(user, 'POST', '/cards', sentCard('Карточка В Узком Окне'));
+    await apiRequest(
+      user,
+      'POST',
+      '/cards',
+      sentCard('Карточка В Окне', { vk: { link: 'https://vk.com/okno', visible: true } }),
+    );
     await signedIn(page, user);
-    await enlarge(page, 'Карточка В Узком Окне');
+    await enlarge(page, 'Карточка В Окне');
 
-    const buttons = page.getByTestId('enlarged-card').getByRole('button');
+    const enlarged = page.getByTestId('enlarged-card');
     // The row grows in from nothing; measure it at its full size.
     const rotate = page.getByRole('button', { name: 'Повернуть карточку', exact: true });
     await expect.poll(async () => (await rotate.boundingBox())?.width).toBe(48);
-    const boxes = await buttons.evaluateAll((nodes) =>
-      nodes
-        .filter((node) => node.getAttribute('aria-label') !== 'Закрыть карточку')
-        .map((node) => {
-          const box = node.getBoundingClientRect();
-          return { label: node.getAttribute('aria-label'), left: box.left, right: box.right };
-        }),
+    const boxes = await enlarged
+      .getByRole('button')
+      .or(enlarged.getByRole('link'))
+      .evaluateAll((nodes) =>
+        nodes
+          .filter((node) => node.getAttribute('aria-label') !== 'Закрыть карточку')
+          .map((node) => {
+            const { left, right, top, bottom } = node.getBoundingClientRect();
+            return { label: node.getAttribute('aria-label'), left, right, top, bottom };
+          }),
+      );
+    expect(boxes.map((box) => box.label)).toEqual(
+      expect.arrayContaining(['QR-код', 'Поделиться', 'ВКонтакте']),
     );
-    expect(boxes.length).toBeGreaterThanOrEqual(5);
     for (const box of boxes) {
       expect(box.left, `${box.label}`).toBeGreaterThanOrEqual(0);
       expect(box.right, `${box.label}`).toBeLessThanOrEqual(width);
+      expect(box.top, `${box.label}`).toBeGreaterThanOrEqual(0);
+      expect(box.bottom, `${box.label}`).toBeLessThanOrEqual(height);
     }
+    // Nothing had to scroll to show them.
+    expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
   });
 }
 

@@ -21,7 +21,7 @@ import { RefreshControl } from '../platform/refreshControl';
 import { cardViewInputsOf } from '../cards/cardViewInputs';
 import type { ListedCard } from '../cards/cardRecord';
 import { blackAt, colors, fontSizes, spacing } from '../theme';
-import { getScale, type CardSelection } from './CardListSelection';
+import { enlargedCardWidth, getScale, type CardSelection } from './CardListSelection';
 
 export { FADE_MS, ROTATE_MS, getScale, useCardSelection, type CardSelection } from './CardListSelection';
 
@@ -281,7 +281,8 @@ function EnlargedCard<T extends ListedCard>({
   showSocial,
 }: CardListProps<T> & { card: T }) {
   const { width, height } = useWindowDimensions();
-  const scale = getScale(width, height);
+  const cardWidth = enlargedCardWidth(width, height);
+  const scale = getScale(width, height, cardWidth);
   const vk = socialLinkOf(card.vk);
   const fb = socialLinkOf(card.fb);
   const zoom = selection.appearance.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
@@ -314,7 +315,7 @@ function EnlargedCard<T extends ListedCard>({
             { transform: [{ rotate: turn }, { scale: grow }] },
           ]}
         >
-          <CardView {...cardViewInputsOf(card, templates)} width={width - 40} phoneTapEnabled />
+          <CardView {...cardViewInputsOf(card, templates)} width={cardWidth} phoneTapEnabled />
         </Animated.View>
         <View style={styles.below} pointerEvents="box-none">
           <Animated.View style={[styles.row, { transform: [{ scale: selection.buttons }] }]}>

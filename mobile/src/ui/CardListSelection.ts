@@ -8,13 +8,26 @@ export const ROTATE_MS = 200;
 
 const useNativeDriver = Platform.OS !== 'web';
 
+/** Room kept under the centred enlarged card for its button row and its social-link row. */
+const ROWS_BELOW = 132;
+
+/**
+ * Width of the enlarged card in a window of `windowWidth` × `windowHeight`: the window width
+ * less 40, narrowed in a wide and low window so that the card (half as high as wide), centred,
+ * leaves room for its button rows below it inside the window.
+ */
+export function enlargedCardWidth(windowWidth: number, windowHeight: number): number {
+  return Math.min(windowWidth - 40, 2 * (windowHeight - 2 * ROWS_BELOW));
+}
+
 /**
  * Scale of the card turned sideways in a window of `windowWidth` × `windowHeight`: the card,
- * drawn at the window width less 40, grows until it spans the height less 60. When its
- * thickness would then pass the window width, it is fitted to the width less 64 instead.
+ * drawn at `cardWidth` (the window width less 40 unless narrowed), grows until it spans the
+ * height less 60. When its thickness would then pass the window width, it is fitted to the
+ * width less 64 instead.
  */
-export function getScale(windowWidth: number, windowHeight: number): number {
-  const w = windowWidth - 40;
+export function getScale(windowWidth: number, windowHeight: number, cardWidth = windowWidth - 40): number {
+  const w = cardWidth;
   const s = (windowHeight - 60) / w;
   // The card turned by 90° is w/2 × scale wide; fit that to the window width less 64.
   if ((s * w) / 2 > windowWidth) return (2 * (windowWidth - 64)) / w;
