@@ -284,7 +284,7 @@ test('the veil around each window of an own card is named in Russian: QR, code, 
   const user = await registerUser({ fullName: 'Окна По-Русски' });
   await apiRequest(user, 'POST', '/cards', sentCard('Карточка С Окнами'));
   await signedIn(page, user);
-  const veil = page.getByRole('button', { name: 'Закрыть окно', exact: true });
+  const veil = page.getByRole('button', { name: 'Закрыть', exact: true });
   const english = page.getByRole('button', { name: /close/i });
 
   await enlarge(page, 'Карточка С Окнами');

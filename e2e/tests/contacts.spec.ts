@@ -192,3 +192,22 @@ test('the code dialog is drawn in the same style as the alerts', async ({ page }
   expect(codeDialog).toEqual(alertLook);
   expect(codeDialog?.background).toBe('rgb(255, 255, 255)');
 });
+
+test('the veil around the code dialog and around an alert is named in Russian', async ({ page }) => {
+  const user = await registerUser({ fullName: 'Читающий Подписи' });
+  await openContactCards(page, user);
+  const veil = page.getByRole('button', { name: 'Закрыть', exact: true });
+  const english = page.getByRole('button', { name: /close/i });
+
+  await page.getByRole('button', { name: 'Добавить карточку' }).click();
+  await page.getByRole('button', { name: 'Добавить по коду' }).click();
+  await expect(page.getByTestId('code-dialog')).toBeVisible();
+  await expect(veil).toHaveCount(1);
+  await expect(english).toHaveCount(0);
+
+  await page.getByLabel('Код карточки').fill('ZZZZZZZZ');
+  await page.getByRole('button', { name: 'ОК', exact: true }).click();
+  await expect(page.getByTestId('alert').getByText('Карта с таким кодом не найдена')).toBeVisible();
+  await expect(veil.last()).toBeVisible();
+  await expect(english).toHaveCount(0);
+});

@@ -1,8 +1,11 @@
 import { StyleSheet } from 'react-native';
 import { colors, fontSizes, radii } from '../theme';
 
-/** The name of the veil around a window that closes the window when tapped (the toolkit's default is English). */
-export const CLOSE_WINDOW_LABEL = 'Закрыть окно';
+/**
+ * The name of the veil around a window that closes the window when tapped. The toolkit's own English default
+ * is patched to the same text for the windows that give no way to set it (its dialogs).
+ */
+export const CLOSE_WINDOW_LABEL = 'Закрыть';
 
 /** Text colour of dialog buttons; destructive ones are red. */
 export const DIALOG_BUTTON = colors.dark;
