@@ -184,3 +184,26 @@ test('a long name stays inside its agenda entry, which keeps the height of the o
     expect(text.right, text.text).toBeLessThanOrEqual(box.x + box.width + 0.5);
   }
 });
+
+test('the days of the week strip are read out in Russian', async ({ page }) => {
+  const viewer = await registerUser({ fullName: 'Слушающий Календарь' });
+  await page.goto('/');
+  await page.evaluate((token) => localStorage.setItem('VellorenToken', token), viewer.token);
+  await page.reload();
+  await expect(page).toHaveURL(/\/MyCards$/);
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Календарь дней рождений', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Дни рождения', exact: true })).toBeVisible();
+
+  const today = page.getByRole('button', { name: /^\s*Сегодня/ });
+  await expect(today.first()).toBeVisible();
+  await expect(today.first()).toHaveAccessibleName(/выбран в этот день нет событий/);
+  const names = await page
+    .getByRole('button')
+    .evaluateAll((nodes) =>
+      nodes
+        .filter((node) => node.getClientRects().length > 0)
+        .map((node) => node.getAttribute('aria-label') ?? ''),
+    );
+  expect(names.filter((name) => /[A-Za-z]{2,}/.test(name))).toEqual([]);
+});

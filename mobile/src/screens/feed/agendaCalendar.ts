@@ -1,6 +1,7 @@
 import { Agenda, LocaleConfig } from 'react-native-calendars';
 
-// The agenda's month and weekday names are Russian, set once before it is first drawn.
+// The agenda's month and weekday names, and the names read out for its days, are Russian, set once
+// before it is first drawn.
 // Weekday lists begin with Sunday; no first day of the week is set.
 LocaleConfig.locales.ru = {
   monthNames: [
@@ -33,6 +34,8 @@ LocaleConfig.locales.ru = {
   ],
   dayNames: ['Воскресение', 'Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота'],
   dayNamesShort: ['Вс.', 'Пн.', 'Вт.', 'Ср.', 'Чт.', 'Пт.', 'Сб.'],
+  // Read out before today's date by assistive technology (the library's default is English).
+  today: 'Сегодня',
 };
 LocaleConfig.defaultLocale = 'ru';
 
