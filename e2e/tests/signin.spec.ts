@@ -42,6 +42,27 @@ test.describe('sign-in on Auth', () => {
     await expect(signInButton(page)).toHaveCount(0);
   });
 
+  test('without a connection the sign-in says so instead of blaming the entries', async ({
+    page,
+    context,
+  }) => {
+    const user = await registerUser();
+    await page.goto('/');
+    await expect(signInButton(page)).toBeVisible();
+    await typePhone(page, user.phone.slice(1));
+    await page.getByLabel('Пароль').fill(user.password);
+    await context.setOffline(true);
+    await signInButton(page).click();
+    await expect(page.getByText('Нет соединения с сервером')).toBeVisible();
+    await expect(page.getByText('Не удалось войти, проверьте введенные данные')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Ок' }).click();
+
+    // Back online, the same entries sign in.
+    await context.setOffline(false);
+    await signInButton(page).click();
+    await expect(myCards(page)).toBeVisible();
+  });
+
   test('empty fields show a toast and send nothing', async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (request) => request.url().includes('/api/v1/auth/') && requests.push(request.url()));

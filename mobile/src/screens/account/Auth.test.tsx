@@ -17,7 +17,7 @@ const Stack = createNativeStackNavigator<Record<string, undefined>>();
 const MyCards = () => <Text>экран MyCards</Text>;
 const Previous = () => <Text>предыдущий экран</Text>;
 
-let loginAnswer: Answer;
+let loginAnswer: Answer | { failure: string };
 let socialAnswer: Answer | { failure: string };
 const loginCalls: [string, string][] = [];
 const socialCalls: unknown[][] = [];
@@ -30,9 +30,13 @@ beforeEach(() => {
   socialCalls.length = 0;
   loginAnswer = { status: 200, body: { token: 'session-token' } };
   socialAnswer = { status: 200, body: { token: 'social-token' } };
-  jest.spyOn(ServerApi, 'login_phone').mockImplementation((phone, password, ok) => {
+  jest.spyOn(ServerApi, 'login_phone').mockImplementation((phone, password, ok, fail) => {
     loginCalls.push([phone, password]);
-    setTimeout(() => ok(loginAnswer.status, loginAnswer.body as never), 0);
+    const answer = loginAnswer;
+    setTimeout(
+      () => ('failure' in answer ? fail?.(answer.failure) : ok(answer.status, answer.body as never)),
+      0,
+    );
   });
   const social =
     (name: string) =>
@@ -128,6 +132,17 @@ describe.each(['Auth', 'AuthPhone'] as const)('phone sign-in on %s', (name) => {
     expect(fakes.secretStore.entries.has('VellorenToken')).toBe(false);
     expect(store.getState().token).toBe('');
     expect(screen.getByLabelText('Телефон').props.value).toBe('+7(912)345-67-89');
+  });
+
+  it('says why a request that could not be made failed, without blaming the entries', async () => {
+    loginAnswer = { failure: 'Нет соединения с сервером' };
+    const store = await open(name);
+    await typeAndPress('+7(912)345-67-89', 'secret');
+    await waitFor(() => expect(screen.queryByTestId('progress-overlay')).toBeNull());
+    if (name === 'Auth') expect(alertTitles()).toEqual(['Нет соединения с сервером']);
+    else expect(toastTexts()).toEqual(['Нет соединения с сервером']);
+    expect(store.getState().token).toBe('');
+    expect(screen.getByLabelText('Пароль').props.value).toBe('secret');
   });
 });
 

@@ -41,12 +41,22 @@ export function useSignIn(screen: SignInScreen) {
       return;
     }
     setIsLoading(true);
-    ServerApi.login_phone(digits, password, (status, body) => {
-      const token = status === 200 ? tokenOf(body) : null;
-      if (token) saveToken(token);
-      else refuse();
-    });
-  }, [phone, password, saveToken, refuse]);
+    ServerApi.login_phone(
+      digits,
+      password,
+      (status, body) => {
+        const token = status === 200 ? tokenOf(body) : null;
+        if (token) saveToken(token);
+        else refuse();
+      },
+      // A request that could not be made says why (no connection, no answer) instead of blaming the entries.
+      (message) => {
+        setIsLoading(false);
+        if (screen === 'Auth') alert(message);
+        else toast(message, ToastDuration.LONG);
+      },
+    );
+  }, [phone, password, saveToken, refuse, screen]);
 
   const getResponseOnLogin = useCallback(
     (status: number, body: unknown) => {
