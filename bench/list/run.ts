@@ -13,6 +13,7 @@ import { chromium, type Page } from '@playwright/test';
 import { registerUser } from '../../e2e/support/accounts';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startCompanionServer } from '../../e2e/support/companionServer';
+import { benchFont, field } from '../support/api';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -34,8 +35,6 @@ function exportWeb(outDir: string) {
   );
 }
 
-const style = { bold: 'normal', italic: 'normal', underline: 'none' };
-const field = (text: string) => ({ text, style });
 const surnames = ['Смирнова', 'Иванов', 'Кузнецова', 'Попов', 'Соколова', 'Лебедев', 'Новикова', 'Морозов'];
 
 function card(i: number, template: string) {
@@ -45,14 +44,7 @@ function card(i: number, template: string) {
     logo: i % 12,
     customLogoURI: '',
     customBackgroundURI: '',
-    font: {
-      fontMain: 'Roboto-Regular',
-      fontAdditional: 'Roboto-Regular',
-      sizeMain: 11,
-      sizeAdditional: 8,
-      colorMain: '#333',
-      colorAdditional: '#666',
-    },
+    font: benchFont,
     fullName: field(`${surnames[i % surnames.length]} Сотрудник ${i}`),
     company: field(`ООО «Ромашка ${i % 37}»`),
     position: field(['Инженер', 'Директор', 'Бухгалтер', 'Дизайнер'][i % 4] ?? ''),

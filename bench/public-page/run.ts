@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type autocannon from 'autocannon';
 import { startCompanionServer } from '../../e2e/support/companionServer';
-import { field, load, registerAccount, request as json } from '../support/api';
+import { benchFont, field, load, registerAccount, request as json } from '../support/api';
 import { textField } from '../../e2e/support/checkedReads';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -31,14 +31,7 @@ try {
       logo: 3,
       customLogoURI: '',
       customBackgroundURI: '',
-      font: {
-        fontMain: 'Roboto-Regular',
-        fontAdditional: 'Roboto-Regular',
-        sizeMain: 11,
-        sizeAdditional: 8,
-        colorMain: '#333',
-        colorAdditional: '#666',
-      },
+      font: benchFont,
       fullName: field('Смирнова Анна Петровна'),
       company: field('ООО «Ромашка»'),
       position: field('Главный инженер'),

@@ -45,6 +45,15 @@ export async function registerAccount(
 
 export const style = { bold: 'normal', italic: 'normal', underline: 'none' };
 export const field = (text: string) => ({ text, style });
+/** The font block every bench card is made with. */
+export const benchFont = {
+  fontMain: 'Roboto-Regular',
+  fontAdditional: 'Roboto-Regular',
+  sizeMain: 11,
+  sizeAdditional: 8,
+  colorMain: '#333',
+  colorAdditional: '#666',
+};
 
 /** The `i`-th card of a bench user's list: one template, names and logos varying with `i`. */
 export function benchCard(i: number) {
@@ -54,14 +63,7 @@ export function benchCard(i: number) {
     logo: i % 12,
     customLogoURI: '',
     customBackgroundURI: '',
-    font: {
-      fontMain: 'Roboto-Regular',
-      fontAdditional: 'Roboto-Regular',
-      sizeMain: 11,
-      sizeAdditional: 8,
-      colorMain: '#333',
-      colorAdditional: '#666',
-    },
+    font: benchFont,
     fullName: field(`Сотрудник номер ${i}`),
     company: field('ООО «Ромашка»'),
     position: field('Инженер'),
