@@ -12,8 +12,6 @@ const require = createRequire(
 );
 const { generateSW } = require('workbox-build');
 
-/** The icon sets the app loads before its first screen (mobile/src/app/fonts.ts). */
-const ICON_SETS = ['MaterialIcons', 'MaterialCommunityIcons', 'Ionicons', 'FontAwesome'];
 const HASHED = /[.-][0-9a-f]{32}\./;
 const COMPRESSED_TYPES = new Set([
   '.js',
@@ -33,11 +31,12 @@ export async function writeServiceWorker(dir) {
     globDirectory: dir,
     swDest: path.join(dir, 'sw.js'),
     // The page, every script chunk the export wrote, the manifest and pictures, the card fonts
-    // and the icon fonts: enough to start signed in without a connection.
+    // and the icon fonts the browser build loads (the subsets of mobile/assets/fonts/icons, not
+    // the sets' full fonts): enough to start signed in without a connection.
     globPatterns: [
       '**/*.{js,html,webmanifest,png,ico}',
       'assets/**/@expo-google-fonts/**/*.{ttf,otf}',
-      `assets/**/vector-icons/**/Fonts/{${ICON_SETS.join(',')}}.*.ttf`,
+      'assets/**/fonts/icons/*.ttf',
     ],
     globIgnores: ['sw.js', '**/*.br', '**/*.gz', 'metadata.json'],
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,

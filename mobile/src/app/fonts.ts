@@ -6,6 +6,7 @@ import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
 import * as Font from 'expo-font';
 import { log } from '../platform/logger';
 import type { CardFontName } from '../theme';
+import { iconFonts } from './iconFonts';
 
 /** The card fonts, registered under the family names that templates and drafts use. */
 export const cardFonts: Record<CardFontName, number> = {
@@ -14,21 +15,6 @@ export const cardFonts: Record<CardFontName, number> = {
   'PlayfairDisplay-Regular': PlayfairDisplay_400Regular,
   'Rubik-Regular': Rubik_400Regular,
   'AnonymousPro-Regular': AnonymousPro_400Regular,
-};
-
-/**
- * The icon sets the screens draw from, under the family names their icons ask for. The font
- * files are named directly: the icon components (and their glyph maps) stay in the screens'
- * bundle, off the start path.
- */
-export const iconFonts = {
-  material:
-    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number,
-  'material-community':
-    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number,
-  ionicons: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf') as number,
-  FontAwesome:
-    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf') as number,
 };
 
 let loading: Promise<void> | null = null;
