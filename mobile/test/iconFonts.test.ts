@@ -113,7 +113,7 @@ function missingGlyphs(font: Buffer, set: string, names: string[]): string[] {
 
 const setNames = iconSets.map(({ set }) => set);
 
-describe('the browser build’s subset icon fonts', () => {
+describe('the browser build’s subset icon fonts (rewritten by npm -w @velloren/mobile run icons:subset)', () => {
   const collected = collectGlyphNames() as Record<string, string[]>;
 
   it.each(setNames)('%s: the manifest names every glyph the app and Paper can ask for', (set) => {
