@@ -150,6 +150,23 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import each icon set from its own module ('@expo/vector-icons/MaterialIcons'): the package's index brings every set's glyph map into the bundle.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app's tests sit beside the code they test and take their world from the test folder.
     files: appTestFiles,
     rules: {

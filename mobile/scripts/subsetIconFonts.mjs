@@ -1,6 +1,7 @@
 // Writes the browser build's icon fonts: for each icon set, a font holding only the glyphs the
-// app and react-native-paper can ask for (see iconGlyphs.js), and a manifest of the names and of
-// each file's hash, which the app's tests compare with the source to find a stale subset.
+// app and react-native-paper can ask for (see iconGlyphs.js) with the glyph map of those names,
+// and a manifest of the names and of each file's hash, which the app's tests compare with the
+// source to find a stale subset.
 // Run it after adding an icon name or upgrading @expo/vector-icons or react-native-paper:
 // npm -w @velloren/mobile run icons:subset
 import crypto from 'node:crypto';
@@ -31,6 +32,8 @@ for (const { set, family } of iconSets) {
   const subset = await subsetFont(full, text, { targetFormat: 'sfnt' });
   const file = `${set}.ttf`;
   fs.writeFileSync(path.join(subsetDir, file), subset);
+  const subsetMap = Object.fromEntries(names[set].map((name) => [name, map[name]]));
+  fs.writeFileSync(path.join(subsetDir, `${set}.json`), `${JSON.stringify(subsetMap, null, 2)}\n`);
   manifest.sets[set] = {
     family,
     file,

@@ -1,4 +1,7 @@
-import { FontAwesome, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -127,6 +130,15 @@ describe('the browser build’s subset icon fonts (rewritten by npm -w @velloren
       const subset = fs.readFileSync(path.join(subsetDir, entry(set).file));
       expect(sha256(subset)).toBe(entry(set).sha256);
       expect(sha256(fs.readFileSync(fullFontPath(set)))).toBe(entry(set).source);
+    },
+  );
+
+  it.each(setNames)(
+    '%s: the subset glyph map maps the manifest’s names, and only them, to the set’s code points',
+    (set) => {
+      const full = glyphMap(set) as Record<string, number>;
+      const subsetMap = JSON.parse(fs.readFileSync(path.join(subsetDir, `${set}.json`), 'utf8')) as unknown;
+      expect(subsetMap).toEqual(Object.fromEntries(entry(set).glyphs.map((name) => [name, full[name]])));
     },
   );
 

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { vCardOfCard } from '../cards/cardVCard';
 import type { ListedCard } from '../cards/cardRecord';
 import { contactCards } from '../platform/contactCards';

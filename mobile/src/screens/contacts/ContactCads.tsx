@@ -1,5 +1,6 @@
 import type { MainScreenProps } from '../../app/routes';
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { isOfflineCard, type ListedCard } from '../../cards/cardRecord';
 import { colors, fontSizes, grey } from '../../theme';

@@ -1,4 +1,5 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState, type ReactNode } from 'react';
 import type { MainNavigation } from '../../app/routes';
 import { isOfflineCard, type ListedCard } from '../../cards/cardRecord';
