@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -28,7 +28,7 @@ import {
   type TextItem,
 } from './templateItems';
 import { log } from '../platform/logger';
-import { styleSuffixOf } from './styleInputs';
+import { styleSuffix, styleSuffixOf } from './styleInputs';
 
 /** A field's text: null is not drawn, "" shows the sample value only in previews, absent always does. */
 export type FieldInput = string | null | undefined;
@@ -114,33 +114,14 @@ const registered = new WeakMap<object, object>();
 function fixed<T>(style: ItemStyle | TextStyle): T {
   let known = registered.get(style);
   if (!known) {
-    known = StyleSheet.create({ style: { ...style } as ViewStyle }).style;
+    known = register<object>(style);
     registered.set(style, known);
   }
   return known as T;
 }
 
-// A style of the template (or of the view itself) with what a card adds to it (its colours,
-// fonts and sizes): each element gets one registered style instead of a list of them that the
-// toolkit would merge again for every element of every card. The additions are few and repeat
-// across cards and renders, so each distinct one is registered once per base style.
-const BY_VALUE_LIMIT = 5000;
-const withAdditions = new WeakMap<object, Map<string, object>>();
-
-function combined<T>(base: object, ...additions: (object | null)[]): T {
-  let known = withAdditions.get(base);
-  if (!known) {
-    known = new Map();
-    withAdditions.set(base, known);
-  }
-  const key = JSON.stringify(additions);
-  let style = known.get(key);
-  if (!style) {
-    if (known.size >= BY_VALUE_LIMIT) known.clear();
-    style = StyleSheet.create({ style: Object.assign({}, base, ...additions) as ViewStyle }).style;
-    known.set(key, style);
-  }
-  return style as T;
+function register<T>(...parts: (object | null)[]): T {
+  return StyleSheet.create({ style: Object.assign({}, ...parts) as ViewStyle }).style as T;
 }
 
 // The records of a container, filtered once per template item rather than on every render.
@@ -161,29 +142,120 @@ function openPhone(shown: string) {
     .catch((error) => log.warn('CardView: the phone cannot be dialled', error));
 }
 
-// The rooms of a container's text blocks, worked out once per template item.
-const rooms = new WeakMap<object, (number | undefined)[]>();
+/**
+ * A template item as a card of one look draws it: every element's final style, with the
+ * card's colours, fonts and sizes already merged in and registered, so drawing a card only
+ * walks this tree and fills in the texts.
+ */
+type PlannedItem =
+  | { type: 'block'; style: ViewStyle; items: PlannedItem[] }
+  | { type: 'textBlock'; style: TextStyle; texts: (PlannedText | null)[] }
+  | { type: 'logo'; style: ImageStyle }
+  | { type: 'image'; style: ImageStyle; source: unknown }
+  /** Drawn the same on every card: one element shared by all of them. */
+  | { type: 'fixed'; element: ReactElement }
+  | null;
 
-function roomsIn(item: { content?: unknown }): (number | undefined)[] {
-  let known = rooms.get(item);
-  if (!known) {
-    known = textBlockRooms(itemsIn<TemplateItem>(item));
-    rooms.set(item, known);
-  }
-  return known;
+interface PlannedText {
+  field: CardFieldKey;
+  /** The space or line break that follows the item. */
+  after: string;
+  style: TextStyle;
+  /** A placeholder item's element, the same on every card. */
+  label: ReactElement | null;
 }
 
-/** Draws one item of the tree; `background` is the background of the enclosing block. */
-function drawItem(
+interface Plan {
+  /** Drawing of a root block that fills the box, carried by the box itself. */
+  box: ViewStyle | null;
+  items: PlannedItem[];
+}
+
+/** The inputs that decide the look of a card's elements (not which texts they show). */
+const LOOK_INPUTS = [
+  'type',
+  'bg',
+  'fontBasic',
+  'sizeBasic',
+  'colorBasic',
+  'fontAdd',
+  'sizeAdd',
+  'colorAdd',
+  ...Object.values(styleSuffix).flatMap((suffix) => [
+    `bold${suffix}`,
+    `italic${suffix}`,
+    `textUnderline${suffix}`,
+  ]),
+];
+
+function lookOf(props: CardViewProps): string {
+  const inputs = props as Record<string, unknown>;
+  return JSON.stringify(LOOK_INPUTS.map((name) => inputs[name]));
+}
+
+// Plans per template and look. Cards share looks (the catalogue's defaults, a person's own
+// settings), so a list of thousands of cards makes few of them; the bound only keeps an
+// unusual run of looks from piling up.
+const PLANS_PER_TEMPLATE = 500;
+const plans = new WeakMap<object, Map<string, Plan>>();
+
+function planOf(template: TemplateItem, props: CardViewProps): Plan {
+  let known = plans.get(template);
+  if (!known) {
+    known = new Map();
+    plans.set(template, known);
+  }
+  const look = lookOf(props);
+  let plan = known.get(look);
+  if (!plan) {
+    if (known.size >= PLANS_PER_TEMPLATE) known.clear();
+    plan = planTemplate(template, props);
+    known.set(look, plan);
+  }
+  return plan;
+}
+
+// A root block placed over the whole box, with nothing of its own but its drawing and the way
+// it lines up its items, looks the same when the box draws it: the box then carries the
+// block's colour and alignment and holds its items, one element fewer per card.
+const ROOT_FILL = new Set(['position', 'left', 'top', 'right', 'bottom']);
+const ROOT_DRAWING = new Set([
+  'backgroundColor',
+  'justifyContent',
+  'alignItems',
+  'alignContent',
+  'flexDirection',
+  'flexWrap',
+]);
+
+function fillsBox(style: ItemStyle): boolean {
+  if (style.position !== 'absolute') return false;
+  if (style.left !== 0 || style.top !== 0 || style.right !== 0 || style.bottom !== 0) return false;
+  return Object.keys(style).every((name) => ROOT_FILL.has(name) || ROOT_DRAWING.has(name));
+}
+
+function planTemplate(template: TemplateItem, props: CardViewProps): Plan {
+  if (template.type === 'block' && fillsBox(styleOf(template))) {
+    const { style, items } = planBlock(template, props);
+    const drawing = Object.fromEntries(Object.entries(style).filter(([name]) => ROOT_DRAWING.has(name)));
+    return { box: drawing, items };
+  }
+  return { box: null, items: [planItem(template, props, colors.transparent, 'root')] };
+}
+
+/** Plans one item of the tree; `background` is the background of the enclosing block. */
+function planItem(
   item: TemplateItem,
   props: CardViewProps,
   background: string,
   key: number | string,
   room?: number,
-): ReactNode {
+): PlannedItem {
   switch (item.type) {
-    case 'block':
-      return drawBlock(item, props, key);
+    case 'block': {
+      const { style, items } = planBlock(item, props);
+      return { type: 'block', style: register(style), items };
+    }
     case 'textBlock': {
       const own = styleOf(item) as TextStyle;
       const texts = itemsIn<TextItem>(item);
@@ -191,80 +263,109 @@ function drawItem(
       // toolkit's default (14) they would make every line 14 units high whatever the
       // items' sizes, so the paragraph defaults to the size of its smallest item.
       const base = own.fontSize === undefined ? smallestSizeOf(texts, props) : undefined;
-      return (
-        <Text
-          key={key}
-          selectable
-          style={combined<TextStyle>(
-            own,
-            base === undefined ? null : { fontSize: base },
-            // Long fields are cut where the next text block begins instead of running over it.
-            room === undefined ? null : { maxHeight: room, overflow: 'hidden' },
-          )}
-        >
-          {texts.map((text, index) => drawText(text, props, background, index))}
-        </Text>
-      );
+      return {
+        type: 'textBlock',
+        style: register<TextStyle>(
+          own,
+          base === undefined ? null : { fontSize: base },
+          // Long fields are cut where the next text block begins instead of running over it.
+          room === undefined ? null : { maxHeight: room, overflow: 'hidden' },
+        ),
+        texts: texts.map((text, index) => planText(text, props, background, index)),
+      };
     }
     case 'logo':
-      return drawLogo(fixed<ImageStyle>(styleOf(item)), props, key);
+      return { type: 'logo', style: fixed<ImageStyle>(styleOf(item)) };
     case 'image':
-      return drawImage(fixed<ImageStyle>(styleOf(item)), item.source, props, key);
+      return { type: 'image', style: fixed<ImageStyle>(styleOf(item)), source: item.source };
     case 'customBlock':
-      return <View key={key} style={fixed<ViewStyle>(styleOf(item))} />;
+      return { type: 'fixed', element: <View key={key} style={fixed<ViewStyle>(styleOf(item))} /> };
     default:
       return null;
   }
 }
 
-function drawBlock(
+function planBlock(
   item: { style?: unknown; content?: unknown },
   props: CardViewProps,
-  key: number | string,
-): ReactNode {
+): { style: ViewStyle; items: PlannedItem[] } {
   const own = styleOf(item);
   // The card's colour replaces the colour of every block that declares one; blocks
   // without one stay transparent.
   const background = isSet(own.backgroundColor)
     ? String(isSet(props.bg) ? props.bg : own.backgroundColor)
     : colors.transparent;
-  return (
-    <View key={key} style={combined<ViewStyle>(own, { backgroundColor: background, overflow: 'hidden' })}>
-      {itemsIn<TemplateItem>(item).map((child, index) =>
-        drawItem(child, props, background, index, roomsIn(item)[index]),
-      )}
-    </View>
-  );
+  const items = itemsIn<TemplateItem>(item);
+  const rooms = textBlockRooms(items);
+  return {
+    style: { ...own, backgroundColor: background, overflow: 'hidden' } as ViewStyle,
+    items: items.map((child, index) => planItem(child, props, background, index, rooms[index])),
+  };
 }
 
-function drawText(item: TextItem, props: CardViewProps, background: string, key: number): ReactNode {
+function planText(item: TextItem, props: CardViewProps, background: string, key: number): PlannedText | null {
   const field = fieldOfTextItem(item);
   if (!field) return null;
-  const input = props[field];
-  if (input === null) return null;
-  if (input === '' && !props.cardEdit && !props.editing) return null;
   const after = item.eol === true ? '\n' : ' ';
   const own = styleOf(item) as TextStyle;
   if (item.placeholder) {
-    return [
-      <Text key={key} style={fixed<TextStyle>(own)}>
+    const style = fixed<TextStyle>(own);
+    const label = (
+      <Text key={key} style={style}>
         {fieldLabels[field]}
-      </Text>,
-      after,
-    ];
+      </Text>
+    );
+    return { field, after, style, label };
   }
-  const shown = isSet(input) ? String(input) : sampleValues[field];
-  const phone = props.phoneTapEnabled && (field === 'mobilePhone' || field === 'workPhone');
-  return [
-    <Text
-      key={key}
-      style={combined<TextStyle>(own, textStyleOf(field, own, props, background))}
-      onPress={phone ? () => openPhone(shown) : undefined}
-    >
-      {shown}
-    </Text>,
-    after,
-  ];
+  return { field, after, style: register(own, textStyleOf(field, own, props, background)), label: null };
+}
+
+function drawItem(item: PlannedItem, props: CardViewProps, key: number): ReactNode {
+  if (item === null) return null;
+  switch (item.type) {
+    case 'block':
+      return (
+        <View key={key} style={item.style}>
+          {item.items.map((child, index) => drawItem(child, props, index))}
+        </View>
+      );
+    case 'textBlock':
+      return (
+        <Text key={key} selectable style={item.style}>
+          {drawTexts(item.texts, props)}
+        </Text>
+      );
+    case 'logo':
+      return drawLogo(item.style, props, key);
+    case 'image':
+      return drawImage(item.style, item.source, props, key);
+    case 'fixed':
+      return item.element;
+  }
+}
+
+/** A paragraph's items, each followed by its space or line break, in one flat list. */
+function drawTexts(texts: (PlannedText | null)[], props: CardViewProps): ReactNode[] {
+  const drawn: ReactNode[] = [];
+  texts.forEach((text, key) => {
+    if (text === null) return;
+    const input = props[text.field];
+    if (input === null) return;
+    if (input === '' && !props.cardEdit && !props.editing) return;
+    if (text.label) {
+      drawn.push(text.label, text.after);
+      return;
+    }
+    const shown = isSet(input) ? String(input) : sampleValues[text.field];
+    const phone = props.phoneTapEnabled && (text.field === 'mobilePhone' || text.field === 'workPhone');
+    drawn.push(
+      <Text key={key} style={text.style} onPress={phone ? () => openPhone(shown) : undefined}>
+        {shown}
+      </Text>,
+      text.after,
+    );
+  });
+  return drawn;
 }
 
 /** The font size an item is drawn in, when one is known. */
@@ -371,6 +472,40 @@ function DefaultBlock() {
   );
 }
 
+// Styles of the card's own view and of the template's box, per size and scale: a screen
+// draws its cards in one or two sizes.
+const SIZES_KEPT = 100;
+const sized = new Map<string, ViewStyle>();
+
+function sizedStyle(name: string, base: ViewStyle, size: ViewStyle): ViewStyle {
+  let style = sized.get(name);
+  if (!style) {
+    if (sized.size >= SIZES_KEPT) sized.clear();
+    style = register<ViewStyle>(base, size);
+    sized.set(name, style);
+  }
+  return style;
+}
+
+// The box of each plan whose root block it draws, per scale.
+const planBoxes = new WeakMap<Plan, Map<number, ViewStyle>>();
+
+function boxOf(plan: Plan | null, scale: number): ViewStyle {
+  if (!plan?.box) return sizedStyle(`box ${scale}`, boxStyle, { transform: [{ scale }] });
+  let known = planBoxes.get(plan);
+  if (!known) {
+    known = new Map();
+    planBoxes.set(plan, known);
+  }
+  let style = known.get(scale);
+  if (!style) {
+    if (known.size >= SIZES_KEPT) known.clear();
+    style = register<ViewStyle>(boxStyle, plan.box, { transform: [{ scale }] });
+    known.set(scale, style);
+  }
+  return style;
+}
+
 /**
  * A business card drawn from a template and the card's data. The template is laid out
  * once in its 201 × 101 unit box, and the box is scaled as a whole to the view's width.
@@ -383,15 +518,13 @@ export const CardView = memo(function CardView(props: CardViewProps) {
   const width = props.width ?? (props.height !== undefined ? 2 * props.height : DEFAULT_WIDTH);
   const height = props.width !== undefined ? props.width / 2 : (props.height ?? width / 2);
   const scale = width / UNITS_WIDE;
+  const plan = template ? planOf(template, props) : null;
 
   return (
-    <View testID={props.testID} style={combined<ViewStyle>(cardStyle, { width, height })}>
+    <View testID={props.testID} style={sizedStyle(`card ${width} ${height}`, cardStyle, { width, height })}>
       {/* The box is rebuilt once, when the first template replaces the default block. */}
-      <View
-        key={template ? 'template' : 'default'}
-        style={combined<ViewStyle>(boxStyle, { transform: [{ scale }] })}
-      >
-        {template ? drawItem(template, props, colors.transparent, 'root') : <DefaultBlock />}
+      <View key={plan ? 'template' : 'default'} style={boxOf(plan, scale)}>
+        {plan ? plan.items.map((item, index) => drawItem(item, props, index)) : <DefaultBlock />}
       </View>
     </View>
   );
