@@ -22,35 +22,52 @@ import { withPaperTheme } from './paperTheme';
 // Every screen after the start screen, with the drawer they live in: in the browser build this
 // module and what only it needs form one bundle, loaded after the first screen is painted.
 // A single bundle on purpose: code shared by two bundles would go into one loaded at start.
-// Paper comes with it too: each screen is drawn in the app's Paper theme.
-const screens = {
-  Auth,
-  AuthPhone,
-  Confirmation,
-  Profile,
-  Registration,
-  Restore,
-  Category,
-  ChooseColor,
-  ChooseTemplate,
-  EnterData1,
-  EnterData2,
-  SaveAndSend,
-  ContactCads,
-  Calendar,
-  Feed,
-  MyCards,
-  MyCardsDrawer,
-} satisfies Record<string, ComponentType<never>>;
-
-export const appScreens = Object.fromEntries(
-  Object.entries(screens).map(([name, Screen]) => [name, withPaperTheme(Screen as ComponentType<object>)]),
-) as unknown as typeof screens;
+// Paper comes with it too: each screen is drawn in the app's Paper theme. Each entry is read
+// through a function, so that a screen's module is set up when the screen is first asked for
+// (or while the page is idle), not all of them when the bundle arrives.
+export const appScreens = themedOnRead({
+  Auth: () => Auth,
+  AuthPhone: () => AuthPhone,
+  Confirmation: () => Confirmation,
+  Profile: () => Profile,
+  Registration: () => Registration,
+  Restore: () => Restore,
+  Category: () => Category,
+  ChooseColor: () => ChooseColor,
+  ChooseTemplate: () => ChooseTemplate,
+  EnterData1: () => EnterData1,
+  EnterData2: () => EnterData2,
+  SaveAndSend: () => SaveAndSend,
+  ContactCads: () => ContactCads,
+  Calendar: () => Calendar,
+  Feed: () => Feed,
+  MyCards: () => MyCards,
+  MyCardsDrawer: () => MyCardsDrawer,
+});
 
 export type AppScreenName = keyof typeof appScreens;
 
+const alertLayer = themedOnRead({ AlertHost: () => BareAlertHost });
+
 /** The alert dialogs and toasts, drawn over every screen (see `ScreenLayer`). */
-export const AlertHost = withPaperTheme(BareAlertHost);
+export function alertHost(): ComponentType {
+  return alertLayer.AlertHost;
+}
+
+type Themed<S> = { [N in keyof S]: S[N] extends () => infer C ? C : never };
+
+/** An object answering each entry's screen in the app's Paper theme, wrapped when first read. */
+function themedOnRead<S extends Record<string, () => ComponentType<never>>>(entries: S): Themed<S> {
+  const themed = {};
+  for (const [name, screen] of Object.entries(entries)) {
+    let wrapped: ComponentType<object> | undefined;
+    Object.defineProperty(themed, name, {
+      enumerable: true,
+      get: () => (wrapped ??= withPaperTheme(screen() as ComponentType<object>)),
+    });
+  }
+  return themed as Themed<S>;
+}
 
 // The sign-in popup's return hands its result over with the sign-in code, which lives here.
 export { completeSignInPopup } from '../platform/socialSignIn';

@@ -11,6 +11,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, spacing } from '../theme';
 import type { AppScreenName } from './appScreens';
 import { afterFirstPaint } from './firstPaint';
+import { importWarmingUp } from './moduleWarmUp';
 
 type ScreenSet = typeof import('./appScreens');
 type AppScreens = ScreenSet['appScreens'];
@@ -18,10 +19,13 @@ type AppScreens = ScreenSet['appScreens'];
 let loading: Promise<ScreenSet> | null = null;
 let loaded: ScreenSet | null = null;
 
-/** The screens' bundle; a failed fetch is tried again by the next call. */
+/**
+ * The screens' bundle; a failed fetch is tried again by the next call. Once it is in, its modules
+ * are set up while the page is idle, so that the screen drawn next does not set them up itself.
+ */
 export function loadScreens(): Promise<ScreenSet> {
   if (!loading) {
-    loading = import('./appScreens').then((screens) => (loaded = screens));
+    loading = importWarmingUp(() => import('./appScreens')).then((screens) => (loaded = screens));
     loading.catch(() => {
       loading = null;
     });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 // Paper's portal host on its own, not through the library's index, which would bring all of Paper
 // onto the start path. It is the same module the index uses, so the screens' portals find it.
@@ -23,13 +23,13 @@ export function ScreenLayer({ children }: { children: ReactNode }) {
 }
 
 function DeferredAlertHost() {
-  const [Host, setHost] = useState<ComponentType | undefined>(() => loadedScreens()?.AlertHost);
+  const [Host, setHost] = useState<ComponentType | undefined>(() => loadedScreens()?.alertHost());
   useEffect(() => {
     if (Host) return;
     let mounted = true;
     const load = () => {
       loadScreens().then(
-        (screens) => mounted && setHost(() => screens.AlertHost),
+        (screens) => mounted && startTransition(() => setHost(() => screens.alertHost())),
         () => undefined,
       );
     };

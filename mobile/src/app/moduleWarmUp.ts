@@ -1,0 +1,4 @@
+/** The phone's bundle sets up its modules as it always has: the bundle is loaded as it is. */
+export function importWarmingUp<T>(load: () => Promise<T>): Promise<T> {
+  return load();
+}

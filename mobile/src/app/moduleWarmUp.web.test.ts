@@ -1,0 +1,143 @@
+// Setting up a loaded bundle's modules while the page is idle, against a small module system
+// shaped like the bundler's: `__d` defines a module, `__r` sets it up on first use.
+import { log } from '../platform/logger';
+import { dependenciesFirst, importWarmingUp } from './moduleWarmUp.web';
+
+type Factory = () => void;
+interface Registry {
+  defined: Map<number, Factory>;
+  setUp: number[];
+}
+
+const system = globalThis as { __d?: unknown; __r?: unknown };
+
+function installModuleSystem(): Registry {
+  const registry: Registry = { defined: new Map(), setUp: [] };
+  system.__d = (factory: Factory, id: number) => void registry.defined.set(id, factory);
+  system.__r = (id: number) => {
+    if (registry.setUp.includes(id)) return;
+    registry.setUp.push(id);
+    registry.defined.get(id)?.();
+  };
+  return registry;
+}
+
+/** What a bundle's script does when it arrives: defines its modules, each with its dependencies. */
+function bundle(modules: [id: number, dependencies: number[], factory?: Factory][]) {
+  const define = system.__d as (factory: Factory, id: number, dependencies: number[]) => void;
+  for (const [id, dependencies, factory] of modules) define(factory ?? (() => undefined), id, dependencies);
+}
+
+let idleCallbacks: ((deadline: IdleDeadline) => void)[];
+function runIdle(times = 50) {
+  for (let i = 0; i < times && idleCallbacks.length > 0; i++) {
+    idleCallbacks.shift()!({ didTimeout: false, timeRemaining: () => 50 });
+  }
+}
+
+beforeEach(() => {
+  idleCallbacks = [];
+  (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (
+    callback: (deadline: IdleDeadline) => void,
+  ) => idleCallbacks.push(callback);
+});
+afterEach(() => {
+  delete system.__d;
+  delete system.__r;
+  delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+});
+
+describe('dependenciesFirst', () => {
+  it.each([
+    [
+      'a chain defined top first',
+      [
+        [3, [2]],
+        [2, [1]],
+        [1, []],
+      ],
+      [1, 2, 3],
+    ],
+    [
+      'shared and outside dependencies',
+      [
+        [10, [11, 12, 99]],
+        [11, [12]],
+        [12, []],
+      ],
+      [12, 11, 10],
+    ],
+    [
+      'a cycle, each module once',
+      [
+        [1, [2]],
+        [2, [1]],
+      ],
+      [2, 1],
+    ],
+  ] as [string, [number, number[]][], number[]][])('%s', (_label, modules, order) => {
+    expect(dependenciesFirst(modules.map(([id, dependencies]) => ({ id, dependencies })))).toEqual(order);
+  });
+});
+
+describe('importWarmingUp', () => {
+  it('sets up the modules the bundle defined, after their dependencies, only once the page is idle', async () => {
+    const registry = installModuleSystem();
+    const define = system.__d;
+    bundle([[1, []]]); // defined before: not part of the bundle
+    const screens = await importWarmingUp(async () => {
+      bundle([
+        [20, [21, 1]],
+        [21, [22]],
+        [22, []],
+      ]);
+      return 'screens';
+    });
+    expect(screens).toBe('screens');
+    expect(system.__d).toBe(define);
+    expect(registry.setUp).toEqual([]);
+    runIdle();
+    expect(registry.setUp).toEqual([22, 21, 20]);
+  });
+
+  it('goes on past a module that fails to set up, which fails again when it is used', async () => {
+    const registry = installModuleSystem();
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    await importWarmingUp(async () => {
+      bundle([
+        [5, []],
+        [
+          6,
+          [],
+          () => {
+            throw new Error('no such facility');
+          },
+        ],
+        [7, []],
+      ]);
+    });
+    runIdle();
+    expect(registry.setUp).toEqual([5, 6, 7]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('module 6'), expect.any(Error));
+    warn.mockRestore();
+  });
+
+  it('stops recording when the bundle cannot be fetched, and sets nothing up', async () => {
+    const registry = installModuleSystem();
+    const define = system.__d;
+    await expect(
+      importWarmingUp(async () => {
+        bundle([[30, []]]);
+        throw new Error('offline');
+      }),
+    ).rejects.toThrow('offline');
+    expect(system.__d).toBe(define);
+    runIdle();
+    expect(registry.setUp).toEqual([]);
+  });
+
+  it('only loads where there is no module system to record', async () => {
+    await expect(importWarmingUp(async () => 'screens')).resolves.toBe('screens');
+    expect(idleCallbacks).toEqual([]);
+  });
+});

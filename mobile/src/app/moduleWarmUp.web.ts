@@ -1,0 +1,94 @@
+import { log } from '../platform/logger';
+
+// The browser build runs a module when one of its exports is first used. A bundle loaded in
+// advance would then set up its modules only when its first screen is drawn, all in that one
+// task. Recording the modules a bundle defines lets the page set them up beforehand, a few at a
+// time while it is idle, so that drawing the screen later costs only the drawing.
+
+type Define = (factory: unknown, id: number, dependencies?: unknown, ...rest: unknown[]) => void;
+type RequireModule = (id: number) => unknown;
+interface ModuleSystem {
+  __d?: Define;
+  __r?: RequireModule;
+}
+interface Defined {
+  id: number;
+  dependencies: number[];
+}
+
+/** How long one slice of set-up may run, so that a tap or a frame never waits long behind it. */
+const SLICE_MS = 8;
+
+/**
+ * Loads a bundle with `load` (an `import()`), and once it is in, sets up every module it
+ * defined while the page is idle, each module after the ones it depends on.
+ */
+export function importWarmingUp<T>(load: () => Promise<T>): Promise<T> {
+  const system = globalThis as ModuleSystem;
+  const define = system.__d;
+  const requireModule = system.__r;
+  if (!define || !requireModule) return load();
+  const defined: Defined[] = [];
+  const recording: Define = (factory, id, dependencies, ...rest) => {
+    if (typeof id === 'number') {
+      defined.push({
+        id,
+        dependencies: Array.isArray(dependencies)
+          ? dependencies.filter((each): each is number => typeof each === 'number')
+          : [],
+      });
+    }
+    define(factory, id, dependencies, ...rest);
+  };
+  system.__d = recording;
+  const stopRecording = () => {
+    if (system.__d === recording) system.__d = define;
+  };
+  const loading = load();
+  loading.then(() => {
+    stopRecording();
+    setUpWhenIdle(dependenciesFirst(defined), requireModule);
+  }, stopRecording);
+  return loading;
+}
+
+/** The modules' ids, each after those of its dependencies that are among them. */
+export function dependenciesFirst(defined: readonly Defined[]): number[] {
+  const dependenciesOf = new Map(defined.map((each) => [each.id, each.dependencies]));
+  const order: number[] = [];
+  const seen = new Set<number>();
+  const visit = (id: number) => {
+    const dependencies = dependenciesOf.get(id);
+    if (!dependencies || seen.has(id)) return;
+    seen.add(id);
+    for (const dependency of dependencies) visit(dependency);
+    order.push(id);
+  };
+  for (const { id } of defined) visit(id);
+  return order;
+}
+
+function setUpWhenIdle(ids: readonly number[], requireModule: RequireModule): void {
+  let next = 0;
+  const slice = (idle?: IdleDeadline) => {
+    const until = performance.now() + SLICE_MS;
+    const hasTime = () => performance.now() < until && (!idle || idle.timeRemaining() > 1);
+    do {
+      const id = ids[next++];
+      if (id === undefined) return;
+      try {
+        requireModule(id);
+      } catch (error) {
+        // The module fails the same way when the app first uses it, where it is reported.
+        log.warn(`bundle: module ${id} failed to set up in advance`, error);
+      }
+    } while (hasTime());
+    schedule(slice);
+  };
+  schedule(slice);
+}
+
+function schedule(slice: (idle?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(slice, { timeout: 1000 });
+  else setTimeout(slice, 0);
+}
