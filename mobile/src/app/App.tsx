@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 // Loaded with the app, before the navigation starts: in the browser its Back listener has to be
 // registered ahead of the navigation's own, which the browser calls in registration order.
 import '../platform/backHandler';
@@ -11,10 +11,12 @@ import { offlineShell } from '../platform/offlineShell';
 import { uncaughtErrors } from '../platform/uncaughtErrors';
 import { StoreProvider, type StateStore } from '../state';
 import { AppNavigator } from './AppNavigator';
+import { DrawnInSlices } from './deferredMount';
 import { afterFirstPaint } from './firstPaint';
 import { loadAppFonts } from './fonts';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { ScreenLayer } from './screenLayer';
+import { SplashArt } from './Splash';
 import { appStore } from './store';
 
 // The browser build shows the card gallery (every template drawn, and the bench) at this path.
@@ -33,31 +35,49 @@ const CardGallery = lazy(() => import('./CardGallery'));
 export default function App({ store = appStore }: { store?: StateStore }) {
   // The fonts load behind the start screen, which waits for them before moving on. In the
   // browser they are asked for once it is painted, so its first frame does not wait on them.
-  const [galleryFonts, setGalleryFonts] = useState(false);
+  const [initialMetrics] = useState(pageMetrics);
   useEffect(() => {
     offlineShell.start();
-    afterFirstPaint(() => void loadAppFonts().then(() => setGalleryFonts(true)));
+    afterFirstPaint(() => void loadAppFonts());
   }, []);
-  if (showsCardGallery) {
-    return galleryFonts ? (
-      <Suspense fallback={null}>
-        <CardGallery />
-      </Suspense>
-    ) : null;
-  }
+  if (showsCardGallery) return <CardGalleryPage />;
   return (
     <RootErrorBoundary>
       <GestureRoot style={styles.root}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
           <StoreProvider store={store}>
             <ScreenLayer>
-              <AppNavigator />
+              <DrawnInSlices placeholder={<SplashArt />}>
+                <AppNavigator />
+              </DrawnInSlices>
             </ScreenLayer>
           </StoreProvider>
         </SafeAreaProvider>
       </GestureRoot>
     </RootErrorBoundary>
   );
+}
+
+/** The card gallery, drawn once the fonts its cards use are in. */
+function CardGalleryPage() {
+  const [fonts, setFonts] = useState(false);
+  useEffect(() => void loadAppFonts().then(() => setFonts(true)), []);
+  return fonts ? (
+    <Suspense fallback={null}>
+      <CardGallery />
+    </Suspense>
+  ) : null;
+}
+
+/**
+ * In the browser the safe-area provider would draw nothing until it has measured the page, one
+ * task after the first. A page has no system bars to keep clear of: it starts from the window's
+ * size without insets, and the provider corrects them once measured. The phone measures natively.
+ */
+function pageMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const { innerWidth: width, innerHeight: height } = globalThis as unknown as Window;
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -13,10 +13,11 @@ import type { AppScreenName } from './appScreens';
 import { afterFirstPaint } from './firstPaint';
 import { importWarmingUp } from './moduleWarmUp';
 
-type ScreenSet = typeof import('./appScreens');
+export type ScreenSet = typeof import('./appScreens');
 type AppScreens = ScreenSet['appScreens'];
 
 let loading: Promise<ScreenSet> | null = null;
+let settingUp: Promise<void> | null = null;
 let loaded: ScreenSet | null = null;
 
 /**
@@ -25,12 +26,21 @@ let loaded: ScreenSet | null = null;
  */
 export function loadScreens(): Promise<ScreenSet> {
   if (!loading) {
-    loading = importWarmingUp(() => import('./appScreens')).then((screens) => (loaded = screens));
+    const bundle = importWarmingUp(() => import('./appScreens'));
+    settingUp = bundle.setUp;
+    loading = bundle.loaded.then((screens) => (loaded = screens));
     loading.catch(() => {
       loading = null;
     });
   }
   return loading;
+}
+
+/** The screens' bundle once its modules are set up as well. */
+export async function setUpScreens(): Promise<ScreenSet> {
+  const screens = await loadScreens();
+  await settingUp;
+  return screens;
 }
 
 /** The screens' bundle when it is already in. */

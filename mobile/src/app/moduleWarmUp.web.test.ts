@@ -85,7 +85,7 @@ describe('importWarmingUp', () => {
     const registry = installModuleSystem();
     const define = system.__d;
     bundle([[1, []]]); // defined before: not part of the bundle
-    const screens = await importWarmingUp(async () => {
+    const { loaded, setUp } = importWarmingUp(async () => {
       bundle([
         [20, [21, 1]],
         [21, [22]],
@@ -93,17 +93,18 @@ describe('importWarmingUp', () => {
       ]);
       return 'screens';
     });
-    expect(screens).toBe('screens');
+    expect(await loaded).toBe('screens');
     expect(system.__d).toBe(define);
     expect(registry.setUp).toEqual([]);
     runIdle();
     expect(registry.setUp).toEqual([22, 21, 20]);
+    await expect(setUp).resolves.toBeUndefined();
   });
 
   it('goes on past a module that fails to set up, which fails again when it is used', async () => {
     const registry = installModuleSystem();
     const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-    await importWarmingUp(async () => {
+    const { setUp } = importWarmingUp(async () => {
       bundle([
         [5, []],
         [
@@ -116,7 +117,9 @@ describe('importWarmingUp', () => {
         [7, []],
       ]);
     });
+    await Promise.resolve();
     runIdle();
+    await setUp;
     expect(registry.setUp).toEqual([5, 6, 7]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('module 6'), expect.any(Error));
     warn.mockRestore();
@@ -125,19 +128,21 @@ describe('importWarmingUp', () => {
   it('stops recording when the bundle cannot be fetched, and sets nothing up', async () => {
     const registry = installModuleSystem();
     const define = system.__d;
-    await expect(
-      importWarmingUp(async () => {
-        bundle([[30, []]]);
-        throw new Error('offline');
-      }),
-    ).rejects.toThrow('offline');
+    const { loaded, setUp } = importWarmingUp(async () => {
+      bundle([[30, []]]);
+      throw new Error('offline');
+    });
+    await expect(loaded).rejects.toThrow('offline');
+    await expect(setUp).rejects.toThrow('offline');
     expect(system.__d).toBe(define);
     runIdle();
     expect(registry.setUp).toEqual([]);
   });
 
   it('only loads where there is no module system to record', async () => {
-    await expect(importWarmingUp(async () => 'screens')).resolves.toBe('screens');
+    const { loaded, setUp } = importWarmingUp(async () => 'screens');
+    await expect(loaded).resolves.toBe('screens');
+    await expect(setUp).resolves.toBeUndefined();
     expect(idleCallbacks).toEqual([]);
   });
 });

@@ -19,15 +19,25 @@ interface Defined {
 /** How long one slice of set-up may run, so that a tap or a frame never waits long behind it. */
 const SLICE_MS = 8;
 
+/** A bundle being loaded: `loaded` once it is in, `setUp` once its modules are set up too. */
+export interface WarmingUp<T> {
+  loaded: Promise<T>;
+  setUp: Promise<void>;
+}
+
 /**
  * Loads a bundle with `load` (an `import()`), and once it is in, sets up every module it
- * defined while the page is idle, each module after the ones it depends on.
+ * defined while the page is idle, each module after the ones it depends on. `setUp` settles
+ * like `loaded` when the bundle cannot be fetched.
  */
-export function importWarmingUp<T>(load: () => Promise<T>): Promise<T> {
+export function importWarmingUp<T>(load: () => Promise<T>): WarmingUp<T> {
   const system = globalThis as ModuleSystem;
   const define = system.__d;
   const requireModule = system.__r;
-  if (!define || !requireModule) return load();
+  if (!define || !requireModule) {
+    const loaded = load();
+    return { loaded, setUp: loaded.then(() => undefined) };
+  }
   const defined: Defined[] = [];
   const recording: Define = (factory, id, dependencies, ...rest) => {
     if (typeof id === 'number') {
@@ -44,12 +54,20 @@ export function importWarmingUp<T>(load: () => Promise<T>): Promise<T> {
   const stopRecording = () => {
     if (system.__d === recording) system.__d = define;
   };
-  const loading = load();
-  loading.then(() => {
-    stopRecording();
-    setUpWhenIdle(dependenciesFirst(defined), requireModule);
-  }, stopRecording);
-  return loading;
+  const loaded = load();
+  const setUp = loaded.then(
+    () => {
+      stopRecording();
+      return setUpWhenIdle(dependenciesFirst(defined), requireModule);
+    },
+    (error: unknown) => {
+      stopRecording();
+      throw error;
+    },
+  );
+  // A failed fetch is reported through `loaded`; `setUp` is there for those who wait on it.
+  setUp.catch(() => undefined);
+  return { loaded, setUp };
 }
 
 /** The modules' ids, each after those of its dependencies that are among them. */
@@ -68,14 +86,16 @@ export function dependenciesFirst(defined: readonly Defined[]): number[] {
   return order;
 }
 
-function setUpWhenIdle(ids: readonly number[], requireModule: RequireModule): void {
+function setUpWhenIdle(ids: readonly number[], requireModule: RequireModule): Promise<void> {
   let next = 0;
+  let done = () => undefined as void;
+  const finished = new Promise<void>((resolve) => (done = resolve));
   const slice = (idle?: IdleDeadline) => {
     const until = performance.now() + SLICE_MS;
     const hasTime = () => performance.now() < until && (!idle || idle.timeRemaining() > 1);
     do {
       const id = ids[next++];
-      if (id === undefined) return;
+      if (id === undefined) return done();
       try {
         requireModule(id);
       } catch (error) {
@@ -86,6 +106,7 @@ function setUpWhenIdle(ids: readonly number[], requireModule: RequireModule): vo
     schedule(slice);
   };
   schedule(slice);
+  return finished;
 }
 
 function schedule(slice: (idle?: IdleDeadline) => void): void {

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import PortalHost from 'react-native-paper/lib/module/components/Portal/PortalHost';
 import { subscribeAlerts } from '../platform/dialogs';
 import { afterFirstPaint } from './firstPaint';
-import { loadedScreens, loadScreens } from './lazyScreen';
+import { loadedScreens, loadScreens, setUpScreens, type ScreenSet } from './lazyScreen';
 
 /**
  * The screens in Paper's portal host, and the alert host over them. The alert host and Paper's
@@ -27,14 +27,16 @@ function DeferredAlertHost() {
   useEffect(() => {
     if (Host) return;
     let mounted = true;
-    const load = () => {
-      loadScreens().then(
-        (screens) => mounted && startTransition(() => setHost(() => screens.alertHost())),
+    const show = (screens: Promise<ScreenSet>) => {
+      screens.then(
+        (set) => mounted && startTransition(() => setHost(() => set.alertHost())),
         () => undefined,
       );
     };
-    afterFirstPaint(load);
-    const unsubscribe = subscribeAlerts(load);
+    // Unasked, the host is drawn once the bundle's modules are set up, so that drawing it does
+    // not set up Paper in one long task; an alert raised before then draws it at once.
+    afterFirstPaint(() => show(setUpScreens()));
+    const unsubscribe = subscribeAlerts(() => show(loadScreens()));
     return () => {
       mounted = false;
       unsubscribe();
