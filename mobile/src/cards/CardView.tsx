@@ -10,6 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Picture } from '../platform/picture';
+import { drawRun, prepareRun } from '../platform/textRun';
+import type { PreparedRun } from '../platform/textRun/types';
 import { urlOpener } from '../platform/urlOpener';
 import { colors, grey } from '../theme';
 import { CachedImage } from '../ui/CachedImage';
@@ -161,6 +163,8 @@ interface PlannedText {
   /** The space or line break that follows the item. */
   after: string;
   style: TextStyle;
+  /** The style made ready for a run of text, for the items that need no touch handling. */
+  run: PreparedRun;
   /** A placeholder item's element, the same on every card. */
   label: ReactElement | null;
 }
@@ -310,14 +314,11 @@ function planText(item: TextItem, props: CardViewProps, background: string, key:
   const own = styleOf(item) as TextStyle;
   if (item.placeholder) {
     const style = fixed<TextStyle>(own);
-    const label = (
-      <Text key={key} style={style}>
-        {fieldLabels[field]}
-      </Text>
-    );
-    return { field, after, style, label };
+    const run = prepareRun(style);
+    return { field, after, style, run, label: drawRun(run, key, fieldLabels[field]) };
   }
-  return { field, after, style: register(own, textStyleOf(field, own, props, background)), label: null };
+  const style = register<TextStyle>(own, textStyleOf(field, own, props, background));
+  return { field, after, style, run: prepareRun(style), label: null };
 }
 
 function drawItem(item: PlannedItem, props: CardViewProps, key: number): ReactNode {
@@ -359,9 +360,13 @@ function drawTexts(texts: (PlannedText | null)[], props: CardViewProps): ReactNo
     const shown = isSet(input) ? String(input) : sampleValues[text.field];
     const phone = props.phoneTapEnabled && (text.field === 'mobilePhone' || text.field === 'workPhone');
     drawn.push(
-      <Text key={key} style={text.style} onPress={phone ? () => openPhone(shown) : undefined}>
-        {shown}
-      </Text>,
+      phone ? (
+        <Text key={key} style={text.style} onPress={() => openPhone(shown)}>
+          {shown}
+        </Text>
+      ) : (
+        drawRun(text.run, key, shown)
+      ),
       text.after,
     );
   });
