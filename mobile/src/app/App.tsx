@@ -11,12 +11,10 @@ import { offlineShell } from '../platform/offlineShell';
 import { uncaughtErrors } from '../platform/uncaughtErrors';
 import { StoreProvider, type StateStore } from '../state';
 import { AppNavigator } from './AppNavigator';
-import { DrawnInSlices } from './deferredMount';
 import { afterFirstPaint } from './firstPaint';
 import { loadAppFonts } from './fonts';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { ScreenLayer } from './screenLayer';
-import { SplashArt } from './Splash';
 import { appStore } from './store';
 
 // The browser build shows the card gallery (every template drawn, and the bench) at this path.
@@ -47,9 +45,7 @@ export default function App({ store = appStore }: { store?: StateStore }) {
         <SafeAreaProvider initialMetrics={initialMetrics}>
           <StoreProvider store={store}>
             <ScreenLayer>
-              <DrawnInSlices placeholder={<SplashArt />}>
-                <AppNavigator />
-              </DrawnInSlices>
+              <AppNavigator />
             </ScreenLayer>
           </StoreProvider>
         </SafeAreaProvider>

@@ -30,13 +30,8 @@ export function Splash() {
     };
   }, [dispatch]);
 
-  return <SplashArt testID="splash" />;
-}
-
-/** The start screen's picture: the night sky in a white frame, the hand holding a card. */
-export function SplashArt({ testID }: { testID?: string }) {
   return (
-    <View style={styles.screen} testID={testID}>
+    <View style={styles.screen} testID="splash">
       <StatusBar barStyle="light-content" backgroundColor={colors.dark} />
       <SplashBackground />
       <View style={styles.frame} pointerEvents="none" />
