@@ -35,6 +35,7 @@ interface TextItem {
   value?: string;
   type?: string;
   placeholder?: boolean;
+  style?: { fontSize?: number; fontFamily?: string };
 }
 
 interface Item {
@@ -53,6 +54,20 @@ function sampleTextsOf(item: Item): string[] {
     });
   }
   if (item.type === 'block') return (item.content ?? []).flatMap((child) => sampleTextsOf(child as Item));
+  return [];
+}
+
+/** Each text a template shows with the sample data, with the text item that shows it. */
+function sampleItemsOf(item: Item): { shown: string; text: TextItem }[] {
+  if (item.type === 'textBlock') {
+    return (item.content ?? []).flatMap((entry) => {
+      const text = entry as TextItem;
+      const field = (text.value ?? text.type) as keyof typeof sampleValues;
+      if (!(field in sampleValues)) return [];
+      return [{ shown: text.placeholder ? fieldLabels[field] : sampleValues[field], text }];
+    });
+  }
+  if (item.type === 'block') return (item.content ?? []).flatMap((child) => sampleItemsOf(child as Item));
   return [];
 }
 
@@ -145,6 +160,34 @@ test.describe('cards drawn in the browser', () => {
       // No template is left waiting on its default block.
       await expect(card.getByRole('progressbar')).toHaveCount(0);
       await card.screenshot({ path: path.join(artifacts, `template-${description._id}.png`) });
+    }
+  });
+
+  test('every text item of every template is drawn in its own size and family, plain', async ({ page }) => {
+    const user = await registerUser();
+    const descriptions = await api<Description[]>(user, 'GET', '/templates');
+    await openGallery(page, user);
+
+    for (const description of descriptions) {
+      const template = (await (await fetch(description.templateURI)).json()) as Item;
+      const card = page.getByTestId(`card-${description._id}`);
+      await card.scrollIntoViewIfNeeded();
+      for (const { shown, text } of sampleItemsOf(template)) {
+        const drawn = await card.getByText(shown, { exact: true }).evaluateAll((elements) =>
+          elements.map((element) => {
+            const style = getComputedStyle(element);
+            return { size: style.fontSize, family: style.fontFamily, weight: style.fontWeight };
+          }),
+        );
+        const what = `${description._id}: ${shown}`;
+        expect(drawn.length, what).toBeGreaterThan(0);
+        for (const look of drawn) {
+          if (text.style?.fontSize !== undefined) expect(look.size, what).toBe(`${text.style.fontSize}px`);
+          if (text.style?.fontFamily !== undefined)
+            expect(look.family, what).toContain(text.style.fontFamily);
+          if (!text.placeholder) expect(look.weight, what).toBe('400');
+        }
+      }
     }
   });
 
