@@ -22,7 +22,7 @@ let loaded: ScreenSet | null = null;
 
 /**
  * The screens' bundle; a failed fetch is tried again by the next call. Once it is in, its modules
- * are set up while the page is idle, so that the screen drawn next does not set them up itself.
+ * are set up in short slices, so that the screen drawn next does not set them up itself.
  */
 export function loadScreens(): Promise<ScreenSet> {
   if (!loading) {

@@ -1,4 +1,4 @@
-// Setting up a loaded bundle's modules while the page is idle, against a small module system
+// Setting up a loaded bundle's modules in slices after it arrives, against a small module system
 // shaped like the bundler's: `__d` defines a module, `__r` sets it up on first use.
 import { log } from '../platform/logger';
 import { dependenciesFirst, importWarmingUp } from './moduleWarmUp.web';
@@ -28,23 +28,13 @@ function bundle(modules: [id: number, dependencies: number[], factory?: Factory]
   for (const [id, dependencies, factory] of modules) define(factory ?? (() => undefined), id, dependencies);
 }
 
-let idleCallbacks: ((deadline: IdleDeadline) => void)[];
-function runIdle(times = 50) {
-  for (let i = 0; i < times && idleCallbacks.length > 0; i++) {
-    idleCallbacks.shift()!({ didTimeout: false, timeRemaining: () => 50 });
-  }
-}
+const runSlices = () => jest.runAllTimers();
 
-beforeEach(() => {
-  idleCallbacks = [];
-  (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (
-    callback: (deadline: IdleDeadline) => void,
-  ) => idleCallbacks.push(callback);
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  jest.useRealTimers();
   delete system.__d;
   delete system.__r;
-  delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
 });
 
 describe('dependenciesFirst', () => {
@@ -81,7 +71,7 @@ describe('dependenciesFirst', () => {
 });
 
 describe('importWarmingUp', () => {
-  it('sets up the modules the bundle defined, after their dependencies, only once the page is idle', async () => {
+  it('sets up the modules the bundle defined, after their dependencies, only after the load, in slices of their own', async () => {
     const registry = installModuleSystem();
     const define = system.__d;
     bundle([[1, []]]); // defined before: not part of the bundle
@@ -96,7 +86,7 @@ describe('importWarmingUp', () => {
     expect(await loaded).toBe('screens');
     expect(system.__d).toBe(define);
     expect(registry.setUp).toEqual([]);
-    runIdle();
+    runSlices();
     expect(registry.setUp).toEqual([22, 21, 20]);
     await expect(setUp).resolves.toBeUndefined();
   });
@@ -118,7 +108,7 @@ describe('importWarmingUp', () => {
       ]);
     });
     await Promise.resolve();
-    runIdle();
+    runSlices();
     await setUp;
     expect(registry.setUp).toEqual([5, 6, 7]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('module 6'), expect.any(Error));
@@ -135,7 +125,7 @@ describe('importWarmingUp', () => {
     await expect(loaded).rejects.toThrow('offline');
     await expect(setUp).rejects.toThrow('offline');
     expect(system.__d).toBe(define);
-    runIdle();
+    runSlices();
     expect(registry.setUp).toEqual([]);
   });
 
@@ -143,6 +133,6 @@ describe('importWarmingUp', () => {
     const { loaded, setUp } = importWarmingUp(async () => 'screens');
     await expect(loaded).resolves.toBe('screens');
     await expect(setUp).resolves.toBeUndefined();
-    expect(idleCallbacks).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

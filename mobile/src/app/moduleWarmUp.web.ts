@@ -3,7 +3,7 @@ import { log } from '../platform/logger';
 // The browser build runs a module when one of its exports is first used. A bundle loaded in
 // advance would then set up its modules only when its first screen is drawn, all in that one
 // task. Recording the modules a bundle defines lets the page set them up beforehand, a few at a
-// time while it is idle, so that drawing the screen later costs only the drawing.
+// time in short tasks of their own, so that drawing the screen later costs only the drawing.
 
 type Define = (factory: unknown, id: number, dependencies?: unknown, ...rest: unknown[]) => void;
 type RequireModule = (id: number) => unknown;
@@ -27,7 +27,9 @@ export interface WarmingUp<T> {
 
 /**
  * Loads a bundle with `load` (an `import()`), and once it is in, sets up every module it
- * defined while the page is idle, each module after the ones it depends on. `setUp` settles
+ * defined in slices between the page's other work, each module after the ones it depends on.
+ * Slices follow each other through timers rather than idle callbacks, which a page busy
+ * fetching and drawing hands out so rarely that the next screen came before the set-up was done. `setUp` settles
  * like `loaded` when the bundle cannot be fetched.
  */
 export function importWarmingUp<T>(load: () => Promise<T>): WarmingUp<T> {
@@ -58,7 +60,7 @@ export function importWarmingUp<T>(load: () => Promise<T>): WarmingUp<T> {
   const setUp = loaded.then(
     () => {
       stopRecording();
-      return setUpWhenIdle(dependenciesFirst(defined), requireModule);
+      return setUpInSlices(dependenciesFirst(defined), requireModule);
     },
     (error: unknown) => {
       stopRecording();
@@ -86,13 +88,12 @@ export function dependenciesFirst(defined: readonly Defined[]): number[] {
   return order;
 }
 
-function setUpWhenIdle(ids: readonly number[], requireModule: RequireModule): Promise<void> {
+function setUpInSlices(ids: readonly number[], requireModule: RequireModule): Promise<void> {
   let next = 0;
   let done = () => undefined as void;
   const finished = new Promise<void>((resolve) => (done = resolve));
-  const slice = (idle?: IdleDeadline) => {
+  const slice = () => {
     const until = performance.now() + SLICE_MS;
-    const hasTime = () => performance.now() < until && (!idle || idle.timeRemaining() > 1);
     do {
       const id = ids[next++];
       if (id === undefined) return done();
@@ -102,14 +103,9 @@ function setUpWhenIdle(ids: readonly number[], requireModule: RequireModule): Pr
         // The module fails the same way when the app first uses it, where it is reported.
         log.warn(`bundle: module ${id} failed to set up in advance`, error);
       }
-    } while (hasTime());
-    schedule(slice);
+    } while (performance.now() < until);
+    setTimeout(slice, 0);
   };
-  schedule(slice);
+  setTimeout(slice, 0);
   return finished;
-}
-
-function schedule(slice: (idle?: IdleDeadline) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(slice, { timeout: 1000 });
-  else setTimeout(slice, 0);
 }
