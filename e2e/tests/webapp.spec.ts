@@ -160,6 +160,27 @@ test('Back on the code screen stays there, and after signing up Back and Forward
   expect(new URL(page.url()).origin).toBe(baseUrl());
 });
 
+test('a name still being typed when Back leaves the text step is there when the step opens again', async ({
+  page,
+}) => {
+  const user = await registerUser({ fullName: 'Ефим Мастеров' });
+  await signInOnce(page, user);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await page.getByRole('button', { name: 'Создать карточку' }).click();
+  await page.getByText('Настрой карточку полностью', { exact: true }).click();
+  await page.getByRole('button', { name: 'Шаблон advanced-centered' }).click();
+  await page.getByRole('button', { name: 'Пустой логотип' }).click();
+  await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
+  const name = page.getByLabel('ФИО', { exact: true }).last();
+  await name.fill('Ефим Мастеров');
+  await expect(name).toBeFocused();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/ChooseColor\?/);
+  await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
+  await expect(page.getByLabel('ФИО', { exact: true }).last()).toHaveValue('Ефим Мастеров');
+});
+
 test('Back after the constructor\'s "Ок" does not reopen the wizard, and no blank card reaches the server', async ({
   page,
 }) => {

@@ -112,6 +112,28 @@ describe('EnterData1', () => {
     expect(screen.queryAllByTestId('veil')).toHaveLength(veils);
   });
 
+  it('writes a text still being edited to the draft when the step is left', async () => {
+    const forward = draftStore();
+    await openConstructor('EnterData1', params(), { store: forward, standIns: ['EnterData2'] });
+    await fireEvent.changeText(screen.getByLabelText('ФИО'), 'Анна Ильина');
+    await fireEvent.press(screen.getByLabelText('Следующий шаг'));
+    await screen.findByTestId('screen-EnterData2');
+    expect(draft(forward).fullName.text).toBe('Анна Ильина');
+    await screen.unmount();
+
+    // Closed without the editing ending, as by the browser's Back: the draft keeps both texts,
+    // the one whose editing ended and the one still being typed.
+    const closed = draftStore();
+    await openConstructor('EnterData1', params(), { store: closed });
+    await fireEvent.changeText(screen.getByLabelText('Звание/научная степень'), 'к.т.н.');
+    await fireEvent(screen.getByLabelText('Звание/научная степень'), 'blur');
+    await fireEvent.changeText(screen.getByLabelText('ФИО'), 'Пётр Лебедев');
+    expect(draft(closed).fullName.text).toBe('');
+    await screen.unmount();
+    expect(draft(closed).fullName.text).toBe('Пётр Лебедев');
+    expect(draft(closed).degree.text).toBe('к.т.н.');
+  });
+
   it('hands the wizard parameters on to EnterData2', async () => {
     await openConstructor(
       'EnterData1',

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { saveUserData, useAppDispatch, useStateStore, type CardDraft, type TextFieldName } from '../../state';
 import { wizardParams, type ConstructorNavigation, type ConstructorParams } from './constructorRoute';
 
@@ -42,8 +42,9 @@ const styleOf = (draft: CardDraft, entry: TextFieldName): FieldStyle => {
 
 /**
  * The shared logic of the two text steps: the texts, the style toggles of each field and
- * the font, size and colour of the step. Texts reach the draft when their editing ends;
- * every other choice at once.
+ * the font, size and colour of the step. Texts reach the draft when their editing ends, and
+ * at the latest when the step is left (forward, back, or the screen closed while a field was
+ * still being edited); every other choice at once.
  */
 export function useTextFields<Key extends string>(
   navigation: ConstructorNavigation,
@@ -74,6 +75,9 @@ export function useTextFields<Key extends string>(
   );
   // Toggles read the latest values even when two taps come before a redraw.
   const latestStyles = useRef(styles);
+  // The texts as shown and as last written to the draft, to write what is still unwritten.
+  const shownTexts = useRef(texts);
+  const writtenTexts = useRef(texts);
 
   const entryOf = useCallback(
     (key: Key) => {
@@ -109,16 +113,30 @@ export function useTextFields<Key extends string>(
   );
 
   const setText = useCallback((key: Key, text: string) => {
+    shownTexts.current = { ...shownTexts.current, [key]: text };
     setTexts((current) => ({ ...current, [key]: text }));
   }, []);
 
   /** End of editing: the shown text goes into the field's draft entry. */
   const endEditing = useCallback(
     (key: Key, text: string) => {
+      writtenTexts.current = { ...writtenTexts.current, [key]: text };
       dispatch(saveUserData([entryOf(key), { text }]));
     },
     [dispatch, entryOf],
   );
+
+  // A tap on an arrow need not end the editing of the field being typed in (the keyboard stays
+  // for taps it can hand on), and the browser's Back closes the screen without it: what is
+  // shown and not yet in the draft goes there when the step is left.
+  const writeUnwrittenTexts = useCallback(() => {
+    for (const field of fields) {
+      const text = shownTexts.current[field.key];
+      if (text !== writtenTexts.current[field.key]) endEditing(field.key, text);
+    }
+  }, [endEditing, fields]);
+  // The fields and the store do not change while the screen is shown: this runs when it closes.
+  useEffect(() => writeUnwrittenTexts, [writeUnwrittenTexts]);
 
   /** Turns one style of a field on or off; the draft gets the whole style record. */
   const setStyle = useCallback(
@@ -142,10 +160,14 @@ export function useTextFields<Key extends string>(
   );
 
   const forward = useCallback(() => {
+    writeUnwrittenTexts();
     navigation.navigate(nextRoute, wizardParams(params, { cardEditing, cardId, _id, category }));
-  }, [_id, cardEditing, cardId, category, navigation, nextRoute, params]);
+  }, [_id, cardEditing, cardId, category, navigation, nextRoute, params, writeUnwrittenTexts]);
 
-  const back = useCallback(() => navigation.goBack(), [navigation]);
+  const back = useCallback(() => {
+    writeUnwrittenTexts();
+    navigation.goBack();
+  }, [navigation, writeUnwrittenTexts]);
 
   return {
     initial,
