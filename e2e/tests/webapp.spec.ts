@@ -160,16 +160,22 @@ test('Back on the code screen stays there, and after signing up Back and Forward
   expect(new URL(page.url()).origin).toBe(baseUrl());
 });
 
-test('a name still being typed when Back leaves the text step is there when the step opens again', async ({
-  page,
-}) => {
-  const user = await registerUser({ fullName: 'Ефим Мастеров' });
+/** A new user signed in, with a fully customised card begun on the advanced-centered template. */
+async function startAdvancedCard(page: Page, fullName: string): Promise<TestUser> {
+  const user = await registerUser({ fullName });
   await signInOnce(page, user);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
   await page.getByRole('button', { name: 'Создать карточку' }).click();
   await page.getByText('Настрой карточку полностью', { exact: true }).click();
   await page.getByRole('button', { name: 'Шаблон advanced-centered' }).click();
+  return user;
+}
+
+test('a name still being typed when Back leaves the text step is there when the step opens again', async ({
+  page,
+}) => {
+  await startAdvancedCard(page, 'Ефим Мастеров');
   await page.getByRole('button', { name: 'Пустой логотип' }).click();
   await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
   const name = page.getByLabel('ФИО', { exact: true }).last();
@@ -184,13 +190,7 @@ test('a name still being typed when Back leaves the text step is there when the 
 test('Back after the constructor\'s "Ок" does not reopen the wizard, and no blank card reaches the server', async ({
   page,
 }) => {
-  const user = await registerUser({ fullName: 'Ефим Мастеров' });
-  await signInOnce(page, user);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
-  await page.getByRole('button', { name: 'Создать карточку' }).click();
-  await page.getByText('Настрой карточку полностью', { exact: true }).click();
-  await page.getByRole('button', { name: 'Шаблон advanced-centered' }).click();
+  const user = await startAdvancedCard(page, 'Ефим Мастеров');
   await expect(page).toHaveURL(/\/ChooseColor\?_id=advanced-centered&category=advanced$/);
   await page.getByRole('button', { name: 'Пустой логотип' }).click();
   await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
@@ -225,13 +225,7 @@ test('Back after the constructor\'s "Ок" does not reopen the wizard, and no bl
 test('Back while the start screen shows after the constructor\'s "Ок" leads to the own cards, not the wizard', async ({
   page,
 }) => {
-  const user = await registerUser({ fullName: 'Фома Торопыгин' });
-  await signInOnce(page, user);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
-  await page.getByRole('button', { name: 'Создать карточку' }).click();
-  await page.getByText('Настрой карточку полностью', { exact: true }).click();
-  await page.getByRole('button', { name: 'Шаблон advanced-centered' }).click();
+  const user = await startAdvancedCard(page, 'Фома Торопыгин');
   await page.getByRole('button', { name: 'Пустой логотип' }).click();
   await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
   await page.getByLabel('ФИО', { exact: true }).last().fill('Фома Торопыгин');
