@@ -5,3 +5,4 @@ export * from './events';
 export * from './vcard';
 export * from './publicCard';
 export * from './webAddress';
+export * from './json';

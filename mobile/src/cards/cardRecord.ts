@@ -8,9 +8,9 @@ import type {
   TextField,
   TextStyle,
 } from '@velloren/contract';
+import { isRecord } from '@velloren/contract';
 import type { CardDraft } from '../state/types';
 import { cardDefaults } from '../theme';
-import { isRecord } from './templateItems';
 
 // The card record in its four forms. The wire shapes are the contract's; the app reads
 // them tolerantly because cards come back from the server and from the phone's store,

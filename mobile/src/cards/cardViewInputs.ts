@@ -1,4 +1,4 @@
-import type { TextField } from '@velloren/contract';
+import { isRecord, type TextField } from '@velloren/contract';
 import type { CardViewProps } from './CardView';
 import {
   heldTemplatePosition,
@@ -9,7 +9,7 @@ import {
   type ListedCard,
 } from './cardRecord';
 import { styleInputs, type FieldStyle, type StyledFieldName } from './styleInputs';
-import { cardFieldKeys, isRecord, isTemplate } from './templateItems';
+import { cardFieldKeys, isTemplate } from './templateItems';
 
 const listStyledFields: StyledFieldName[] = [
   'fullName',

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { readRendererTemplate, writeRendererTemplate } from '../data/localStore';
-import { isRecord, isTemplate, type TemplateItem } from './templateItems';
+import { isRecord } from '@velloren/contract';
+import { isTemplate, type TemplateItem } from './templateItems';
 import { log } from '../platform/logger';
 
 /** The part of a template description the renderer's own fetch needs. */

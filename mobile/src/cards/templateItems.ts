@@ -1,4 +1,4 @@
-import { CARD_FIELD_KEYS, type CardFieldKey } from '@velloren/contract';
+import { CARD_FIELD_KEYS, isRecord, type CardFieldKey } from '@velloren/contract';
 
 // The block tree of a template as the server publishes it. Templates arrive as JSON,
 // so every reader goes through the guards below rather than trusting the shape.
@@ -51,10 +51,6 @@ export interface CustomBlockItem {
 }
 
 export type TemplateItem = BlockItem | TextBlockItem | LogoItem | ImageItem | CustomBlockItem;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A value that can be drawn as a template: a record whose `type` is a text. */
 export function isTemplate(value: unknown): value is TemplateItem {
