@@ -29,8 +29,8 @@ export interface WarmingUp<T> {
  * Loads a bundle with `load` (an `import()`), and once it is in, sets up every module it
  * defined in slices between the page's other work, each module after the ones it depends on.
  * Slices follow each other through timers rather than idle callbacks, which a page busy
- * fetching and drawing hands out so rarely that the next screen came before the set-up was done. `setUp` settles
- * like `loaded` when the bundle cannot be fetched.
+ * fetching and drawing hands out so rarely that the next screen came before the set-up was
+ * done. `setUp` settles like `loaded` when the bundle cannot be fetched.
  */
 export function importWarmingUp<T>(load: () => Promise<T>): WarmingUp<T> {
   const system = globalThis as ModuleSystem;
@@ -89,23 +89,22 @@ export function dependenciesFirst(defined: readonly Defined[]): number[] {
 }
 
 function setUpInSlices(ids: readonly number[], requireModule: RequireModule): Promise<void> {
-  let next = 0;
-  let done = () => undefined as void;
-  const finished = new Promise<void>((resolve) => (done = resolve));
-  const slice = () => {
-    const until = performance.now() + SLICE_MS;
-    do {
-      const id = ids[next++];
-      if (id === undefined) return done();
-      try {
-        requireModule(id);
-      } catch (error) {
-        // The module fails the same way when the app first uses it, where it is reported.
-        log.warn(`bundle: module ${id} failed to set up in advance`, error);
-      }
-    } while (performance.now() < until);
+  return new Promise((finished) => {
+    let next = 0;
+    const slice = () => {
+      const until = performance.now() + SLICE_MS;
+      do {
+        const id = ids[next++];
+        if (id === undefined) return finished();
+        try {
+          requireModule(id);
+        } catch (error) {
+          // The module fails the same way when the app first uses it, where it is reported.
+          log.warn(`bundle: module ${id} failed to set up in advance`, error);
+        }
+      } while (performance.now() < until);
+      setTimeout(slice, 0);
+    };
     setTimeout(slice, 0);
-  };
-  setTimeout(slice, 0);
-  return finished;
+  });
 }
