@@ -163,3 +163,89 @@ test('a card saved offline and then edited offline becomes one server card with 
   await expect.poll(() => stored(page, 'offline_cards')).toEqual([]);
   await expectOneListedCard(page, 'Пётр Последний Вариант', 'Пётр Первый Вариант');
 });
+
+for (const change of ['edit', 'delete'] as const) {
+  test(`a card saved offline whose replayed create lost its answer, then ${change === 'edit' ? 'edited' : 'deleted'} offline, ends ${change === 'edit' ? 'as one card with the last text' : 'with no card'}`, async ({
+    page,
+    context,
+  }) => {
+    const user = await registerUser({ fullName: 'Анна Потерянная' });
+    const logo = await someLogo(user);
+    await signIn(page, user);
+    await page.getByRole('button', { name: 'Создать карточку' }).click();
+    await page.getByText('Настрой карточку полностью', { exact: true }).click();
+    await page.getByRole('button', { name: `Шаблон ${TEMPLATE}` }).click();
+    await expect(step(page, 'Выберите логотип и цвет фона')).toBeVisible();
+    await page.getByRole('button', { name: `Логотип ${logo.name}` }).click();
+    await renameAndSave(page, logo, 'Анна Первый Текст');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
+    await expect(page.getByText(SAVED_OFFLINE, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Ок' }).click();
+    await expectOneListedCard(page, 'Анна Первый Текст', 'Анна Потерянная');
+
+    // The connection comes back; the replayed create reaches the server, and the connection goes
+    // again before its answer gets back.
+    let lost = 0;
+    await page.route('**/api/v1/cards', async (route) => {
+      if (route.request().method() !== 'POST' || lost > 0) return route.continue();
+      await route.fetch();
+      lost += 1;
+      await context.setOffline(true);
+      // Going offline may already have failed the request in the page; the answer is lost either way.
+      await route.abort('internetdisconnected').catch(() => undefined);
+    });
+    await context.setOffline(false);
+    await expect.poll(() => lost).toBe(1);
+    await page.unroute('**/api/v1/cards');
+    expect((await api<ServerCard[]>(user, 'GET', '/cards/owned')).map((card) => card.fullName.text)).toEqual([
+      'Анна Первый Текст',
+    ]);
+    await expect
+      .poll(async () =>
+        (((await stored(page, 'delayedRequests')) as Delayed[] | null) ?? []).map((r) => r.name),
+      )
+      .toEqual(['card']);
+
+    const queuedCreate = async () =>
+      (((await stored(page, 'delayedRequests')) as (Delayed & { key: string })[] | null) ?? []).find(
+        (record) => record.name === 'card',
+      );
+    const createKey = (await queuedCreate())?.key;
+    expect(createKey).toBeTruthy();
+
+    // The live update of the server's create may have listed the server's copy beside the card
+    // made offline; whichever of the two the user changes, the outcome must be the same.
+    await page.getByTestId('card-list').getByText('Анна Первый Текст', { exact: true }).first().click();
+    if (change === 'edit') {
+      await page.getByRole('button', { name: 'Редактировать', exact: true }).click();
+      await renameAndSave(page, logo, 'Анна Последний Текст');
+      await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
+      await expect(page.getByText(SAVED_OFFLINE, { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Ок' }).click();
+      await expect(
+        page.getByTestId('card-list').getByText('Анна Последний Текст', { exact: true }),
+      ).toHaveCount(1);
+    } else {
+      await page.getByRole('button', { name: 'Удалить', exact: true }).click();
+      await expect(page.getByText('Удалить эту карточку?')).toBeVisible();
+      await page.getByRole('button', { name: 'Ок', exact: true }).click();
+      await expect(page.getByText('Карточка удалена в оффлайн режиме', { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Ок', exact: true }).click();
+    }
+    // The create stays queued under its first key: the only link to the card the server holds.
+    expect((await queuedCreate())?.key).toBe(createKey);
+
+    await context.setOffline(false);
+    const owned = await ownedOnceReplayed(page, user);
+    if (change === 'edit') {
+      expect(owned.map((card) => card.fullName.text)).toEqual(['Анна Последний Текст']);
+      await expectOneListedCard(page, 'Анна Последний Текст', 'Анна Первый Текст');
+    } else {
+      expect(owned).toEqual([]);
+      await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+      await expect(page.getByTestId('card-0')).toHaveCount(0);
+    }
+    await expect.poll(() => stored(page, 'offline_cards')).toEqual([]);
+  });
+}

@@ -1,8 +1,10 @@
 /** @jest-environment ./test/nodeFetchEnvironment.js */
 // A queue of changes made offline is replayed, the app is killed at a random point of the
 // replay (between two server answers or storage writes), started again over the same stored data, and so on
-// until a replay completes. The companion server then must hold every change exactly once.
-import type { CardServerForm } from '@velloren/contract';
+// until a replay completes; answers are also lost at random on their way back. Between the first
+// replay (every create's answer lost) and the rest, one card made offline is edited and one
+// deleted. The companion server then must hold every change exactly once.
+import type { CardSentForm, CardServerForm } from '@velloren/contract';
 import { createRequestQueue, type DelayedName, type ReplayResult } from '../src/data/RequestQueue';
 import { createServerApi, type Ok, type ServerApiClient } from '../src/data/ServerApi';
 import { signUp, startCompanionServer, type CompanionServer } from './companionServer';
@@ -108,14 +110,35 @@ it.each([11, 23, 37, 41, 59, 73])(
     await first.refreshStorage();
     // Independent changes in a shuffled order; the changes of one card keep theirs.
     const groups = [...records.map((record) => [record]), ...sequences].sort(() => random() - 0.5);
+    const createIds = new Map<string, number>();
     while (groups.length > 0) {
       const at = Math.floor(random() * groups.length);
       const group = groups[at] as [DelayedName, unknown[]][];
       const [name, args] = group.shift() as [DelayedName, unknown[]];
-      await first.addRequest(name, args);
+      const id = await first.addRequest(name, args);
+      if (name === 'card') createIds.set((args[1] as CardSentForm).fullName.text, id);
       if (group.length === 0) groups.splice(at, 1);
     }
     expect(disk.get('delayedRequests')).not.toContain(owner);
+
+    // A first replay reaches the server with every create, and every create's answer is lost.
+    const isCreate = (address: string, init: RequestInit | undefined) =>
+      init?.method === 'POST' && new URL(address).pathname === '/api/v1/cards';
+    const unlucky = appProcess(disk, Infinity, isCreate);
+    const lossy = createRequestQueue({
+      api: createServerApi({ baseUrl: server.url, fetch: unlucky.fetch }),
+      storage: unlucky.storage,
+      currentToken: async () => owner,
+    });
+    await lossy.refreshStorage();
+    const afterLoss = await lossy.executeRequests();
+    expect(afterLoss.pending.filter((record) => record.name === 'card')).toHaveLength(created.length);
+    // Then, still offline, one of those cards is edited and another deleted.
+    const [renamed, deleted] = created;
+    const renamedTo = `${renamed} после правки`;
+    expect(await lossy.reviseCreate(createIds.get(renamed ?? '') ?? -1, sentCard(renamedTo))).toBe(true);
+    await lossy.cancelCreate(createIds.get(deleted ?? '') ?? -1);
+    const createdAfter = [renamedTo, ...created.slice(2)];
 
     let kills = 0;
     let outcome: ReplayResult | null = null;
@@ -124,7 +147,7 @@ it.each([11, 23, 37, 41, 59, 73])(
       // writes; later ones run to the end.
       const waiting = (JSON.parse(disk.get('delayedRequests') ?? '[]') as unknown[]).length;
       const killAfter = start < 4 ? Math.floor(random() * (waiting + 2)) : Infinity;
-      const app = appProcess(disk, killAfter);
+      const app = appProcess(disk, killAfter, () => random() < 0.2);
       const queue = createRequestQueue({
         api: createServerApi({ baseUrl: server.url, fetch: app.fetch }),
         storage: app.storage,
@@ -148,7 +171,9 @@ it.each([11, 23, 37, 41, 59, 73])(
     expect(owned.status).toBe(200);
     // Each card made offline exists once; each card deleted offline is gone.
     // and each card edited ends with its last edit, the one edited then deleted is gone.
-    expect(owned.body.map((card) => card.fullName.text).sort()).toEqual([...created, ...editedNames].sort());
+    expect(owned.body.map((card) => card.fullName.text).sort()).toEqual(
+      [...createdAfter, ...editedNames].sort(),
+    );
     // Every edit and deletion was applied exactly once: one feed entry of the holder each.
     const feed = await ask<unknown[]>((ok) => direct.get_feed(other, 50, 0, ok));
     const told = feed.body.map((entry) => JSON.stringify(entry));

@@ -58,9 +58,15 @@ const never = <T>() => new Promise<T>(() => undefined);
  * persistent store. Storage writes and server answers are the process's events; after
  * `eventsBeforeKill` of them the process is dead: the next write and every later storage
  * call never complete, and no server answer reaches it any more (requests already at the
- * server are still carried out there).
+ * server are still carried out there). `losesAnswer` picks requests whose answer the network
+ * loses on the way back although the server carried them out, as a connection dropped at
+ * that moment does; the process lives on.
  */
-export function appProcess(disk: Map<string, string>, eventsBeforeKill = Infinity) {
+export function appProcess(
+  disk: Map<string, string>,
+  eventsBeforeKill = Infinity,
+  losesAnswer: (address: string, init: RequestInit | undefined) => boolean = () => false,
+) {
   let events = 0;
   let dead = false;
   let inFlight = 0;
@@ -108,6 +114,8 @@ export function appProcess(disk: Map<string, string>, eventsBeforeKill = Infinit
       const answer = await fetch(input, init);
       const text = await answer.text();
       if (!survives()) throw new TypeError('the process has ended');
+      if (losesAnswer(String(input instanceof Request ? input.url : input), init))
+        throw new TypeError('Network request failed');
       return new Response(text === '' ? null : text, { status: answer.status, headers: answer.headers });
     } finally {
       inFlight -= 1;

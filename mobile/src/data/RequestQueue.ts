@@ -32,6 +32,16 @@ export type DelayedRequest = DelayedOperation & {
   id: number;
   /** Made when the record is added and kept with it; sent as the `Idempotency-Key` of `card` and `edit`. */
   key: string;
+  /**
+   * Set on a `card` before a replay first sends it. From then on the server may hold the card
+   * under `key` (its answer can be lost), so the record is never dropped or re-keyed, only revised
+   * or cancelled.
+   */
+  attempted?: boolean;
+  /** Edits made to an attempted `card`: its replay follows the create with an edit of these fields. */
+  revision?: number;
+  /** An attempted `card` deleted by the user: its replay finds the card by its key and deletes it. */
+  cancelled?: boolean;
 };
 
 export type QueueEvent = 'busy' | 'free' | 'executed';
@@ -82,11 +92,31 @@ type Replayer = (
 const text = (value: unknown) => (typeof value === 'string' ? value : String(value));
 const token = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 const cardOf = (value: unknown) => (typeof value === 'object' && value !== null ? value : {});
+const serverIdOf = (body: unknown): string | null => {
+  const id = typeof body === 'object' && body !== null ? (body as { _id?: unknown })._id : undefined;
+  return typeof id === 'string' && id !== '' ? id : null;
+};
 
 /** The operations that can be recorded offline, and how each is called with its stored arguments. */
 const replayers: Record<DelayedName, Replayer> = {
-  card: (api, [sessionToken, card], ok, fail, record) =>
-    api.card(token(sessionToken), cardOf(card), ok, fail, { idempotencyKey: record.key }),
+  card: (api, [sessionToken, card], ok, fail, record) => {
+    const session = token(sessionToken);
+    const fields = cardOf(card);
+    // With the create's own key the server answers the card it already made, if it made one, so
+    // a later edit or delete reaches that card instead of making or leaving a second one.
+    const followUp: Ok<unknown> = (status, body) => {
+      const made = status === 200 ? serverIdOf(body) : null;
+      if (made === null) return ok(status, body);
+      if (record.cancelled) return api.delete_card(made, session, ok, fail);
+      if (record.revision) {
+        return api.edit(fields, made, session, ok, fail, {
+          idempotencyKey: `${record.key}.${record.revision}`,
+        });
+      }
+      return ok(status, body);
+    };
+    api.card(session, fields, followUp, fail, { idempotencyKey: record.key });
+  },
   edit: (api, [card, cardId, sessionToken], ok, fail, record) =>
     api.edit(cardOf(card), text(cardId), token(sessionToken), ok, fail, { idempotencyKey: record.key }),
   delete_card: (api, [cardId, sessionToken], ok, fail) =>
@@ -213,9 +243,14 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
       key = makeKey();
       changed = true;
     }
+    const record = { id: raw.id, name: raw.name, args, key } as DelayedRequest;
+    if (raw.attempted === true) record.attempted = true;
+    if (typeof raw.revision === 'number' && Number.isInteger(raw.revision) && raw.revision > 0)
+      record.revision = raw.revision;
+    if (raw.cancelled === true) record.cancelled = true;
     // The operation's name and arguments are checked where the record is replayed: an unknown
     // operation is dropped then, and each replayer reads its arguments defensively.
-    return { record: { id: raw.id, name: raw.name, args, key } as DelayedRequest, changed };
+    return { record, changed };
   }
 
   async function refreshStorage(): Promise<void> {
@@ -275,6 +310,35 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
     const index = delayedRequests.findIndex((record) => record.id === requestId);
     if (index === -1) return;
     delayedRequests.splice(index, 1);
+    await writeList();
+  }
+
+  /**
+   * Gives a delayed `card` the fields of an edit made before it was sent. Its id (the card's
+   * `offlineId`) and key stay; once a replay may have delivered it, the edit is sent after it.
+   * False when no such record is waiting.
+   */
+  async function reviseCreate(requestId: number, card: CardSentForm): Promise<boolean> {
+    const index = delayedRequests.findIndex((record) => record.id === requestId && record.name === 'card');
+    const held = delayedRequests[index];
+    if (!held) return false;
+    const revised = { ...held, args: [null, card] } as DelayedRequest;
+    if (held.attempted) revised.revision = (held.revision ?? 0) + 1;
+    delayedRequests.splice(index, 1, revised);
+    await writeList();
+    return true;
+  }
+
+  /**
+   * Withdraws a delayed `card` whose card the user deleted. Never sent, it simply goes; once a
+   * replay may have delivered it, it stays, to delete whatever card the server made under its key.
+   */
+  async function cancelCreate(requestId: number): Promise<void> {
+    const index = delayedRequests.findIndex((record) => record.id === requestId && record.name === 'card');
+    const held = delayedRequests[index];
+    if (!held) return;
+    if (held.attempted) delayedRequests.splice(index, 1, { ...held, cancelled: true });
+    else delayedRequests.splice(index, 1);
     await writeList();
   }
 
@@ -349,6 +413,14 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
           sessionToken = await currentToken();
         } catch (error) {
           log.warn('RequestQueue: could not read the session token', error);
+        }
+        // Marked, and stored, before anything is sent: from the first send on, the server may hold
+        // the card under the record's key even if its answer never comes back.
+        const unmarked = delayedRequests.filter((record) => record.name === 'card' && !record.attempted);
+        if (unmarked.length > 0) {
+          for (const record of unmarked) record.attempted = true;
+          await writeList();
+          if (generation !== started) return { sent, pending: [...batch] };
         }
         let writeTimer: ReturnType<typeof setTimeout> | null = null;
         const writeSoon = () => {
@@ -450,6 +522,8 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
     refreshStorage,
     addRequest,
     removeRequest,
+    reviseCreate,
+    cancelCreate,
     getDelayedRequests,
     setDelayedRequest,
     executeRequests,

@@ -203,6 +203,80 @@ describe('changes of own cards', () => {
   });
 });
 
+describe('a replayed create whose answer was lost', () => {
+  /** Lets the first `card` request reach the server and then loses its answer, as a dropped connection does. */
+  function loseFirstCreateAnswer() {
+    const realFetch = globalThis.fetch;
+    let lost = 0;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const address = String(input instanceof Request ? input.url : input);
+      const answer = await realFetch(input, init);
+      if (lost === 0 && init?.method === 'POST' && new URL(address).pathname === '/api/v1/cards') {
+        lost += 1;
+        throw new TypeError('Network request failed');
+      }
+      return answer;
+    });
+    return () => lost;
+  }
+
+  it.each([
+    ['edited offline', 'edit', ['Последний текст']],
+    ['deleted offline', 'delete', []],
+  ] as const)(
+    'then %s: the server ends with one card with the last text, or none',
+    async (_, change, after) => {
+      const user = await account(`Потерянный ответ ${change}`);
+      await createOwnCard(user.offline, named('Первый текст'));
+      const offlineId = (ownCards.get().offline[0] as { offlineId: number }).offlineId;
+
+      const lost = loseFirstCreateAnswer();
+      const first = await synchronise(user.token);
+      expect(lost()).toBe(1);
+      expect(first.pending.map((record) => record.name)).toEqual(['card']);
+      // The server made the card; the app could not know.
+      expect(namesOf(await serverCards(user.token))).toEqual(['Первый текст']);
+      jest.restoreAllMocks();
+
+      if (change === 'edit')
+        await editOwnCard(user.offline, { cardId: null, offlineId }, named('Последний текст'));
+      else await deleteOfflineCard(offlineId);
+      expect(queued()).toEqual(['card']);
+      expect(namesOf(ownCards.get().offline)).toEqual(after);
+
+      const second = await synchronise(user.token);
+      expect(second.pending).toEqual([]);
+      expect(namesOf(await serverCards(user.token))).toEqual(after);
+      expect(namesOf(listedCards(ownCards.get()))).toEqual(after);
+      expect(stored('offline_cards')).toEqual([]);
+    },
+  );
+
+  it('a create never sent is dropped on delete and revised on edit without reaching the server first', async () => {
+    const user = await account('Не отправлена');
+    await createOwnCard(user.offline, named('Черновик'));
+    const offlineId = (ownCards.get().offline[0] as { offlineId: number }).offlineId;
+    await editOwnCard(user.offline, { cardId: null, offlineId }, named('Чистовик'));
+    const [record] = RequestQueue.getDelayedRequests();
+    expect(record).toMatchObject({ id: offlineId, name: 'card' });
+    expect(record?.revision).toBeUndefined();
+    await synchronise(user.token);
+    expect(namesOf(await serverCards(user.token))).toEqual(['Чистовик']);
+  });
+
+  it('an edit of a card whose create a replay has meanwhile sent is refused instead of making a second card', async () => {
+    const user = await account('Другая вкладка');
+    await createOwnCard(user.offline, named('Из вкладки'));
+    const offlineId = (ownCards.get().offline[0] as { offlineId: number }).offlineId;
+    // Another tab replays the queue: the record is gone from the shared store.
+    await RequestQueue.executeRequests();
+    const answer = await editOwnCard(user.online, { cardId: null, offlineId }, named('Вторая'));
+    expect(answer.status).toBe(409);
+    await synchronise(user.token);
+    expect(namesOf(await serverCards(user.token))).toEqual(['Из вкладки']);
+  });
+});
+
 describe('changes of contact cards', () => {
   it('online and offline: adding by code and removal reach the server once, the list follows', async () => {
     const user = await account('Держатель');
@@ -285,8 +359,10 @@ describe('replay order', () => {
     await editOwnCard(user.offline, { cardId: null, offlineId }, named('Новая, правка'));
     await editOwnCard(user.offline, { cardId: first._id, offlineId: null }, named('Карточка 1, правка 2'));
     await deleteOwnCard(user.offline, first._id);
-    // An edit of a card made offline replaces its create; a later edit of a card replaces the earlier one.
-    expect(queued()).toEqual(['edit', 'card', 'edit', 'delete_card']);
+    // An edit of a card made offline revises its create in place (same id and key); a later edit
+    // of a server card replaces the earlier one.
+    expect(queued()).toEqual(['card', 'edit', 'edit', 'delete_card']);
+    expect(RequestQueue.getDelayedRequests()[0]).toMatchObject({ id: offlineId, name: 'card' });
 
     const sent: string[] = [];
     const realFetch = globalThis.fetch;

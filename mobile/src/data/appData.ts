@@ -256,9 +256,10 @@ export async function createOwnCard(session: DataSession, sent: CardSentForm): P
 }
 
 /**
- * Saves an edit of an own card. A card made offline has its delayed `card` replaced by one
- * with the new fields. A server card is changed through `edit`: offline the edit is queued
- * (after any earlier change of that card) and the cached list shows it at once.
+ * Saves an edit of an own card. A card made offline has its delayed `card` revised with the new
+ * fields, keeping its key: a replay whose answer was lost may already have made the card on the
+ * server, and the key is what finds it again. A server card is changed through `edit`: offline
+ * the edit is queued (after any earlier change of that card) and the cached list shows it at once.
  */
 export async function editOwnCard(
   session: DataSession,
@@ -268,13 +269,24 @@ export async function editOwnCard(
 ): Promise<ChangeAnswer> {
   if (target.offlineId !== null) {
     const offlineId = target.offlineId;
-    // The card was itself made offline: its delayed `card` and stored entry give way to new ones.
     await RequestQueue.refreshStorage();
-    await RequestQueue.removeRequest(offlineId);
-    const id = await RequestQueue.addRequest('card', [null, sent]);
+    const revised = await RequestQueue.reviseCreate(offlineId, sent);
+    if (!revised) {
+      // A replay (of another tab, say) has sent the create meanwhile: the card is on the server
+      // now, under an id this entry never learnt. A second create would double it, so the edit
+      // is refused and the list shows the server's card instead of the stale entry.
+      await ownCards.change((lists) => ({
+        ...lists,
+        offline: lists.offline.filter((card) => offlineIdOf(card) !== offlineId),
+      }));
+      if (session.online) void ownCards.refresh(session.token, { force: true });
+      return { status: 409, body: null, offline: false };
+    }
     await ownCards.change((lists) => ({
       ...lists,
-      offline: [...lists.offline.filter((card) => offlineIdOf(card) !== offlineId), toOfflineForm(sent, id)],
+      offline: lists.offline.map((card) =>
+        offlineIdOf(card) === offlineId ? toOfflineForm(sent, offlineId) : card,
+      ),
     }));
     return { status: 200, body: true, offline: true };
   }
@@ -322,10 +334,13 @@ export async function deleteOwnCard(session: DataSession, cardId: string): Promi
   return { status: 200, body: true, offline: true };
 }
 
-/** Deletes a card made offline: it will never be created on the server. */
+/**
+ * Deletes a card made offline. A create never sent is dropped, so the card never reaches the
+ * server; one a replay may have delivered stays queued, to delete the card the server made.
+ */
 export async function deleteOfflineCard(offlineId: number): Promise<void> {
   await RequestQueue.refreshStorage();
-  await RequestQueue.removeRequest(offlineId);
+  await RequestQueue.cancelCreate(offlineId);
   await ownCards.change((lists) => ({
     ...lists,
     offline: lists.offline.filter((card) => offlineIdOf(card) !== offlineId),

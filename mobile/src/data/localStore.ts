@@ -23,6 +23,12 @@ export interface StoredDelayedRequest {
   name: string;
   args: unknown[];
   key?: string;
+  /** A delayed `card` that may have reached the server: a replay has sent it at least once. */
+  attempted?: boolean;
+  /** How often a delayed `card` that may have reached the server was edited since. */
+  revision?: number;
+  /** A delayed `card` whose card was deleted after it may have reached the server. */
+  cancelled?: boolean;
 }
 
 /** An entry of the logo list, as the server sends it and as it is stored under "logos" (behind the app's own "no logo" entry). */

@@ -326,9 +326,10 @@ describe('SaveAndSend offline', () => {
     expect(store.getState().contact).toBe(true);
   });
 
-  it('editing a card made offline replaces its queued request and its stored entry', async () => {
+  it('editing a card made offline revises its queued request and its stored entry, keeping id and key', async () => {
     await RequestQueue.refreshStorage();
     const earlier = await RequestQueue.addRequest('card', [null, sentCard('Старое имя')]);
+    const key = RequestQueue.getDelayedRequests()[0]?.key;
     const other = { offlineId: 99, ...sentCard('Другая') };
     fakes.keyValueStore.entries.set(
       'offline_cards',
@@ -340,8 +341,9 @@ describe('SaveAndSend offline', () => {
     });
     await fireEvent.press(screen.getByText('СОХРАНИТЬ'));
     await waitFor(() => expect(alerts()).toEqual([['Сохранение', 'Карточка сохранена в оффлайн режиме']]));
-    const requests = stored('delayedRequests') as { id: number }[];
-    expect(requests.map((request) => request.id)).toEqual([earlier + 1]);
+    const requests = stored('delayedRequests') as { id: number; key: string; args: unknown[] }[];
+    expect(requests.map((request) => [request.id, request.key])).toEqual([[earlier, key]]);
+    expect(requests[0]?.args[1]).toMatchObject({ fullName: { text: 'Вера Лебедева' } });
     await waitFor(() =>
       expect(
         (stored('offline_cards') as { offlineId: number; fullName: { text: string } }[]).map((c) => [
@@ -349,8 +351,8 @@ describe('SaveAndSend offline', () => {
           c.fullName.text,
         ]),
       ).toEqual([
+        [earlier, 'Вера Лебедева'],
         [99, 'Другая'],
-        [earlier + 1, 'Вера Лебедева'],
       ]),
     );
   });
