@@ -239,6 +239,35 @@ describe('replay', () => {
     expect(queue.getStatus()).toBe(false);
   });
 
+  it.each([
+    [200, 'taken'],
+    [403, 'taken'],
+    [404, 'taken'],
+    [409, 'taken'],
+    [412, 'taken'],
+    [422, 'taken'],
+    [0, 'kept'],
+    [401, 'kept'],
+    [408, 'kept'],
+    [429, 'kept'],
+    [500, 'kept'],
+    [503, 'kept'],
+  ] as const)('an answer %i: the record is %s', async (status, outcome) => {
+    const { queue } = queueWith(() => ({ status }));
+    await queue.refreshStorage();
+    await queue.addRequest('delete_card', ['c1', null]);
+    const result = await queue.executeRequests();
+    expect(result[outcome === 'taken' ? 'sent' : 'pending'].map((record) => record.id)).toEqual([1]);
+    expect(storedList()?.length).toBe(outcome === 'taken' ? 0 : 1);
+  });
+
+  it('keeps a record whose request failed without an answer', async () => {
+    const { queue } = queueWith(() => ({ failure: 'Network request failed' }));
+    await queue.refreshStorage();
+    await queue.addRequest('add_to_contacts', ['CODE', null]);
+    expect((await queue.executeRequests()).pending.map((record) => record.id)).toEqual([1]);
+  });
+
   it('keeps every record, sending nothing, when there is no session', async () => {
     const { queue, server } = queueWith(undefined, null);
     await queue.refreshStorage();
