@@ -1,4 +1,5 @@
 export * from './operations';
+export * from './operationArguments';
 export * from './account';
 export * from './cards';
 export * from './events';

@@ -1,12 +1,11 @@
-import type { CardServerForm, TemplateDescription } from '@velloren/contract';
+import type { TemplateDescription } from '@velloren/contract';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CardView } from '../cards/CardView';
 import { cardViewInputsOf } from '../cards/cardViewInputs';
 import { sampleValues } from '../cards/sampleCard';
 import { contentOf, isTemplate, type TemplateItem } from '../cards/templateItems';
-import { readToken } from '../data/localStore';
-import { ServerApi } from '../data/ServerApi';
+import { loadGalleryCatalogue, type GalleryCatalogue } from '../data/galleryCatalogue';
 import { colors, fontSizes, spacing } from '../theme';
 import { ListBench } from './ListBench';
 
@@ -18,44 +17,7 @@ import { ListBench } from './ListBench';
 const CARD_WIDTH = 360;
 const BENCH_WIDTH = 300;
 
-interface Catalogue {
-  descriptions: TemplateDescription[];
-  templates: Record<string, TemplateItem>;
-  cards: CardServerForm[];
-  /** Asked for by the long-list bench only. */
-  contacts: CardServerForm[];
-}
-
-function call<T>(
-  start: (ok: (status: number, body: T) => void, fail: (message: string) => void) => void,
-): Promise<T> {
-  return new Promise<T>((resolve, reject) =>
-    start(
-      (status, body) => (status === 200 ? resolve(body) : reject(new Error(`the server answered ${status}`))),
-      (message) => reject(new Error(message)),
-    ),
-  );
-}
-
-async function loadCatalogue(withContacts: boolean): Promise<Catalogue> {
-  const token = await readToken();
-  const [descriptions, cards, contacts] = await Promise.all([
-    call<TemplateDescription[]>((ok, fail) => ServerApi.get_template_list(token, ok, fail)),
-    call<CardServerForm[]>((ok, fail) => ServerApi.get_cards_owned(token, ok, fail)),
-    withContacts
-      ? call<CardServerForm[]>((ok, fail) => ServerApi.get_cards_contacts(token, ok, fail))
-      : Promise.resolve([]),
-  ]);
-  const templates: Record<string, TemplateItem> = {};
-  await Promise.all(
-    descriptions.map(async (description) => {
-      const response = await fetch(description.templateURI);
-      const body: unknown = await response.json();
-      if (response.status === 200 && isTemplate(body)) templates[description._id] = body;
-    }),
-  );
-  return { descriptions, templates, cards, contacts };
-}
+type Catalogue = GalleryCatalogue;
 
 /** Text elements a card of the template draws with every field shown: the paragraphs and their items. */
 export function textNodesOf(item: TemplateItem): number {
@@ -104,7 +66,7 @@ export default function CardGallery() {
   const listBench = query.get('list') === '1';
 
   useEffect(() => {
-    loadCatalogue(listBench).then(setCatalogue, (failure: Error) => setError(failure.message));
+    loadGalleryCatalogue(listBench).then(setCatalogue, (failure: Error) => setError(failure.message));
     // The query is read once, at the page's start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,4 +1,4 @@
-import type { CardSentForm, OperationName } from '@velloren/contract';
+import { tokenPosition, type CardSentForm } from '@velloren/contract';
 import {
   isStoredDelayedRequest,
   readKey,
@@ -9,40 +9,18 @@ import {
   type StoredDelayedRequest,
   type StoredRead,
 } from './localStore';
-import { ServerApi, tokenArgumentIndex, type Fail, type Ok, type ServerApiClient } from './ServerApi';
+import {
+  descriptorOf,
+  isDelayedName,
+  subjectOf,
+  type DelayedName,
+  type DelayedOperation,
+  type DelayedRequest,
+} from './delayedOperations';
+import { ServerApi, type ServerApiClient } from './ServerApi';
 import { log } from '../platform/logger';
 
-/**
- * The changes that can be made offline, one type per operation with its arguments in the
- * operation's own order. The session token's place always holds null in the store; the
- * token of the moment is put in when the record is sent.
- */
-export type DelayedOperation =
-  | { name: 'card'; args: [token: null, card: CardSentForm] }
-  | { name: 'edit'; args: [card: CardSentForm, cardId: string, token: null] }
-  | { name: 'delete_card'; args: [cardId: string, token: null] }
-  | { name: 'add_to_contacts'; args: [code: string, token: null] }
-  | { name: 'delete_from_contacts'; args: [cardId: string, token: null] };
-
-export type DelayedName = DelayedOperation['name'];
-
-/** A change made offline, to be sent by name through ServerApi when a connection returns. */
-export type DelayedRequest = DelayedOperation & {
-  /** Counted up from 1; a card saved offline carries it as its `offlineId`. */
-  id: number;
-  /** Made when the record is added and kept with it; sent as the `Idempotency-Key` of `card` and `edit`. */
-  key: string;
-  /**
-   * Set on a `card` before a replay first sends it. From then on the server may hold the card
-   * under `key` (its answer can be lost), so the record is never dropped or re-keyed, only revised
-   * or cancelled.
-   */
-  attempted?: boolean;
-  /** Edits made to an attempted `card`: its replay follows the create with an edit of these fields. */
-  revision?: number;
-  /** An attempted `card` deleted by the user: its replay finds the card by its key and deletes it. */
-  cancelled?: boolean;
-};
+export type { DelayedName, DelayedOperation, DelayedRequest } from './delayedOperations';
 
 export type QueueEvent = 'busy' | 'free' | 'executed';
 
@@ -81,74 +59,7 @@ export interface RequestQueueOptions {
   newKey?: () => string;
 }
 
-type Replayer = (
-  api: ServerApiClient,
-  args: unknown[],
-  ok: Ok<unknown>,
-  fail: Fail,
-  record: DelayedRequest,
-) => void;
-
-const text = (value: unknown) => (typeof value === 'string' ? value : String(value));
-const token = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-const cardOf = (value: unknown) => (typeof value === 'object' && value !== null ? value : {});
-const serverIdOf = (body: unknown): string | null => {
-  const id = typeof body === 'object' && body !== null ? (body as { _id?: unknown })._id : undefined;
-  return typeof id === 'string' && id !== '' ? id : null;
-};
-
-/** The operations that can be recorded offline, and how each is called with its stored arguments. */
-const replayers: Record<DelayedName, Replayer> = {
-  card: (api, [sessionToken, card], ok, fail, record) => {
-    const session = token(sessionToken);
-    const fields = cardOf(card);
-    // With the create's own key the server answers the card it already made, if it made one, so
-    // a later edit or delete reaches that card instead of making or leaving a second one.
-    const followUp: Ok<unknown> = (status, body) => {
-      const made = status === 200 ? serverIdOf(body) : null;
-      if (made === null) return ok(status, body);
-      if (record.cancelled) return api.delete_card(made, session, ok, fail);
-      if (record.revision) {
-        return api.edit(fields, made, session, ok, fail, {
-          idempotencyKey: `${record.key}.${record.revision}`,
-        });
-      }
-      return ok(status, body);
-    };
-    api.card(session, fields, followUp, fail, { idempotencyKey: record.key });
-  },
-  edit: (api, [card, cardId, sessionToken], ok, fail, record) =>
-    api.edit(cardOf(card), text(cardId), token(sessionToken), ok, fail, { idempotencyKey: record.key }),
-  delete_card: (api, [cardId, sessionToken], ok, fail) =>
-    api.delete_card(text(cardId), token(sessionToken), ok, fail),
-  add_to_contacts: (api, [code, sessionToken], ok, fail) =>
-    api.add_to_contacts(text(code), token(sessionToken), ok, fail),
-  delete_from_contacts: (api, [cardId, sessionToken], ok, fail) =>
-    api.delete_from_contacts(text(cardId), token(sessionToken), ok, fail),
-};
-
-export function isDelayedName(name: string): name is DelayedName {
-  return Object.prototype.hasOwnProperty.call(replayers, name);
-}
-
-/**
- * The thing a record changes: records of one subject are sent one after the other in the
- * order they were made (an edit never overtakes the create before it, a delete never
- * overtakes an edit); records of different subjects go side by side.
- */
-export function subjectOf(record: Pick<DelayedRequest, 'name' | 'args' | 'id'>): string {
-  switch (record.name) {
-    case 'card':
-      return `offline:${record.id}`;
-    case 'edit':
-      return `card:${text(record.args[1])}`;
-    case 'delete_card':
-      return `card:${text(record.args[0])}`;
-    case 'add_to_contacts':
-    case 'delete_from_contacts':
-      return `contact:${text(record.args[0])}`;
-  }
-}
+export { isDelayedName, subjectOf } from './delayedOperations';
 
 /**
  * Answers that mean the server did not take the change, so the record is sent again next
@@ -232,7 +143,7 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
   function normalise(raw: StoredDelayedRequest): { record: DelayedRequest; changed: boolean } {
     let changed = false;
     const args = [...raw.args];
-    const at = tokenArgumentIndex[raw.name as OperationName];
+    const at = tokenPosition(raw.name);
     // Records written before tokens were kept out of the store still hold one: drop it.
     if (at !== undefined && args[at] !== null && args[at] !== undefined) {
       args[at] = null;
@@ -366,13 +277,12 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
 
   /** Sends one record; resolves true when the server took it (or it can never be sent), false to keep it. */
   function replayOne(record: DelayedRequest, sessionToken: string | null): Promise<boolean> {
-    const replayer = isDelayedName(record.name) ? replayers[record.name] : undefined;
-    if (!replayer) {
+    if (!isDelayedName(record.name)) {
       log.warn(`RequestQueue: no operation "${record.name}" to replay; the record is dropped`);
       return Promise.resolve(true);
     }
     const args = [...record.args];
-    const at = tokenArgumentIndex[record.name as OperationName];
+    const at = tokenPosition(record.name);
     if (at !== undefined) {
       // Without a session there is nobody to send the change for; keep it.
       if (!sessionToken) return Promise.resolve(false);
@@ -386,7 +296,7 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
         resolve(taken);
       };
       try {
-        replayer(
+        descriptorOf(record).replay(
           api,
           args,
           (status) => answer(!keepsRecord(status)),
@@ -415,8 +325,10 @@ export function createRequestQueue(options: RequestQueueOptions = {}) {
           log.warn('RequestQueue: could not read the session token', error);
         }
         // Marked, and stored, before anything is sent: from the first send on, the server may hold
-        // the card under the record's key even if its answer never comes back.
-        const unmarked = delayedRequests.filter((record) => record.name === 'card' && !record.attempted);
+        // the result under the record's key even if its answer never comes back.
+        const unmarked = delayedRequests.filter(
+          (record) => isDelayedName(record.name) && descriptorOf(record).holdsKey && !record.attempted,
+        );
         if (unmarked.length > 0) {
           for (const record of unmarked) record.attempted = true;
           await writeList();

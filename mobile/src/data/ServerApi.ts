@@ -1,8 +1,10 @@
 import {
   IDEMPOTENCY_HEADER,
   UPLOAD_FIELD,
+  operationArguments,
   operationPath,
   operations,
+  type OperationArgumentNames,
   type BirthdayRecord,
   type CardOffer,
   type CardServerForm,
@@ -31,6 +33,16 @@ export type Ok<T = unknown> = (status: number, body: T) => void;
 /** Failure callback: a text fit for an alert title, when the request could not be made. */
 export type Fail = (message: string) => void;
 
+/**
+ * A call's outcome as a promise gives it: the status and body the success callback would get,
+ * or status 0, no body and the failure text.
+ */
+export interface CallAnswer<T = unknown> {
+  status: number;
+  body: T | null;
+  failure?: string;
+}
+
 /** What an upload's success callback receives: `data` is the answer's JSON text, holding `imageURI`. */
 export interface UploadReply {
   status: number;
@@ -46,7 +58,7 @@ export interface SessionHooks {
   ended(token: string): void;
 }
 
-/** Extra request settings for `card`, after its positional arguments. */
+/** Extra request settings for `card` and `edit`, after their callbacks. */
 export interface CardRequestOptions {
   /** Sent as `Idempotency-Key`: a repeated request with the same key creates nothing more. */
   idempotencyKey?: string;
@@ -60,33 +72,6 @@ export const failureTexts = {
   picture: 'Не удалось прочитать выбранную картинку',
   upload: 'Не удалось загрузить картинку',
   request: 'Не удалось отправить запрос',
-};
-
-/**
- * Position of the session token among each operation's positional arguments. The delayed
- * request queue uses it to keep the token out of what it stores.
- */
-export const tokenArgumentIndex: Partial<Record<OperationName, number>> = {
-  get_users_info: 0,
-  set_users_info: 0,
-  sign_out: 0,
-  get_template_list: 0,
-  get_logo: 0,
-  get_cards_owned: 0,
-  get_cards_contacts: 0,
-  get_shared: 0,
-  shared_delete: 1,
-  add_to_contacts: 1,
-  delete_from_contacts: 1,
-  delete_card: 1,
-  card: 0,
-  edit: 2,
-  share: 1,
-  get_card_views: 1,
-  firebase_update: 1,
-  firebase_logout: 1,
-  get_feed: 0,
-  get_birthday: 0,
 };
 
 export interface ServerApiOptions {
@@ -131,6 +116,151 @@ function decode(text: string): { ok: true; body: unknown } | { ok: false } {
 function errorMessage(body: unknown): string | undefined {
   const message = (body as { error?: { message?: unknown } } | null)?.error?.message;
   return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/** What `card` and `edit` take after their callbacks. */
+type KeyedRequest = [options?: CardRequestOptions];
+
+/**
+ * Each JSON operation's positional arguments (in the order of the contract's argument table),
+ * what its answer holds with status 200, and what a call may pass after its callbacks.
+ */
+export interface OperationSignatures {
+  login_phone: { args: [phone: string, password: string]; answer: TokenAnswer };
+  vk_login: { args: [accessToken: string, email: string]; answer: TokenAnswer };
+  fb_login: { args: [accessToken: string]; answer: TokenAnswer };
+  login_info: {
+    args: [
+      fullName: string,
+      email: string,
+      phone: string,
+      password: string,
+      birthday: string,
+      imageURI: string,
+    ];
+    answer: RegistrationAnswer;
+  };
+  confirmation: { args: [requestID: string, code: string]; answer: TokenAnswer };
+  restore_password: { args: [phone: string]; answer: unknown };
+  /** Ends the session of the token on the server. */
+  sign_out: { args: [token: string | null]; answer: unknown };
+  get_users_info: { args: [token: string | null]; answer: UserInfo };
+  set_users_info: {
+    args: [
+      token: string | null,
+      fullName: string,
+      birthday: string,
+      password: string,
+      imageURI: string | null,
+    ];
+    answer: unknown;
+  };
+  firebase_update: { args: [pushToken: string, token: string | null]; answer: unknown };
+  firebase_logout: { args: [pushToken: string, token: string | null]; answer: unknown };
+  get_template_list: { args: [token: string | null]; answer: TemplateDescription[] };
+  get_logo: { args: [token: string | null]; answer: LogoRecord[] };
+  get_cards_owned: { args: [token: string | null]; answer: CardServerForm[] };
+  get_cards_contacts: { args: [token: string | null]; answer: CardServerForm[] };
+  card: { args: [token: string | null, card: object]; answer: CardServerForm; extra: KeyedRequest };
+  edit: { args: [card: object, cardId: string, token: string | null]; answer: unknown; extra: KeyedRequest };
+  delete_card: { args: [cardId: string, token: string | null]; answer: unknown };
+  share: { args: [cardId: string, token: string | null, phone: string]; answer: ShareAnswer };
+  get_card_views: { args: [cardId: string, token: string | null]; answer: { views: number } };
+  /** `createdJustBefore`: the card was made just before, so the server may hold it back from the feed. */
+  add_to_contacts: {
+    args: [code: string, token: string | null];
+    answer: unknown;
+    extra: [createdJustBefore?: boolean];
+  };
+  delete_from_contacts: { args: [cardId: string, token: string | null]; answer: unknown };
+  get_shared: { args: [token: string | null]; answer: CardOffer[] };
+  shared_delete: { args: [offerId: string, token: string | null]; answer: unknown };
+  get_feed: { args: [token: string | null, count: number, skip: number]; answer: FeedEntry[] };
+  get_birthday: { args: [token: string | null]; answer: BirthdayRecord[] };
+}
+
+/** The operations sent as JSON; uploads are multipart and the liveness probe is not the client's. */
+export type JsonOperation = Exclude<
+  OperationName,
+  'upload_image' | 'upload_image_png' | 'upload_bg_png' | 'ping'
+>;
+
+type ExtraOf<S> = S extends { extra: infer X extends unknown[] } ? X : [];
+export type ArgumentsOf<N extends JsonOperation> = OperationSignatures[N]['args'];
+export type AnswerOf<N extends JsonOperation> = OperationSignatures[N]['answer'];
+
+type OperationMethods = {
+  [N in JsonOperation]: (
+    ...args: [...ArgumentsOf<N>, ok: Ok<AnswerOf<N>>, fail?: Fail, ...ExtraOf<OperationSignatures[N]>]
+  ) => void;
+};
+
+// Every JSON operation has a signature, and each takes as many arguments as the contract names.
+type Mismatched = {
+  [N in JsonOperation]: ArgumentsOf<N>['length'] extends OperationArgumentNames<N>['length'] ? never : N;
+}[JsonOperation];
+const signaturesMatch: [Mismatched] extends [never] ? true : Mismatched = true;
+void signaturesMatch;
+
+const jsonOperations = (Object.keys(operationArguments) as OperationName[]).filter(
+  (name): name is JsonOperation =>
+    name !== 'upload_image' && name !== 'upload_image_png' && name !== 'upload_bg_png' && name !== 'ping',
+);
+
+const keyHeader = (options: unknown): Record<string, string> | undefined => {
+  const key = (options as CardRequestOptions | undefined)?.idempotencyKey;
+  return key ? { [IDEMPOTENCY_HEADER]: key } : undefined;
+};
+
+/**
+ * The few operations whose body is not simply their named arguments: a card sent as a whole,
+ * and fields the server wants as text (or null) even when a caller leaves them out.
+ */
+const bodies: Partial<Record<JsonOperation, (named: Record<string, unknown>, extra: unknown[]) => unknown>> =
+  {
+    vk_login: ({ accessToken, email }) => ({ accessToken, email: email ?? '' }),
+    login_info: (named) => ({ ...named, imageURI: named.imageURI ?? '' }),
+    set_users_info: (named) => ({
+      ...named,
+      password: named.password ?? '',
+      imageURI: named.imageURI ?? null,
+    }),
+    share: ({ phone }) => ({ phone: phone ?? '' }),
+    add_to_contacts: ({ code }, [createdJustBefore]) =>
+      createdJustBefore === true ? { code: String(code), createdJustBefore: true } : { code: String(code) },
+    card: ({ card }) => card,
+    edit: ({ card }) => card,
+  };
+
+/**
+ * A request from the contract's tables: `token` is the session token, names in the path fill
+ * it, and the rest make the query of a GET or the JSON body of anything else.
+ */
+function planOf(name: JsonOperation, args: unknown[], extra: unknown[]): Plan {
+  const route = operations[name];
+  const names = operationArguments[name] as readonly string[];
+  const inPath = new Set([...route.path.matchAll(/:([A-Za-z]+)/g)].map((match) => match[1]));
+  const plan: Plan = { name };
+  const params: Record<string, unknown> = {};
+  const named: Record<string, unknown> = {};
+  names.forEach((argument, at) => {
+    const value = args[at];
+    if (argument === 'token') plan.token = (value as string | null | undefined) ?? null;
+    else if (inPath.has(argument)) params[argument] = value;
+    else named[argument] = value;
+  });
+  if (inPath.size > 0) plan.params = params;
+  const shape = bodies[name];
+  if (route.method === 'GET') {
+    if (Object.keys(named).length > 0) plan.query = named;
+  } else if (shape) {
+    plan.body = shape(named, extra);
+  } else if (Object.keys(named).length > 0) {
+    plan.body = named;
+  }
+  const headers = name === 'card' || name === 'edit' ? keyHeader(extra[0]) : undefined;
+  if (headers) plan.headers = headers;
+  return plan;
 }
 
 export function createServerApi(options: ServerApiOptions = {}) {
@@ -282,66 +412,42 @@ export function createServerApi(options: ServerApiOptions = {}) {
     else deliver(() => ok({ status: 0, data: '{}' }));
   }
 
+  /** Runs an operation of the table with its positional arguments and what follows its callbacks. */
+  function call(
+    name: JsonOperation,
+    args: unknown[],
+    ok: Ok<unknown>,
+    fail: Fail | undefined,
+    extra: unknown[],
+  ) {
+    let plan: Plan;
+    try {
+      plan = planOf(name, args, extra);
+    } catch (error) {
+      log.warn(`ServerApi: ${name} could not be sent`, error);
+      void answer(Promise.resolve({ kind: 'failure', message: failureTexts.request }), ok, fail);
+      return;
+    }
+    void send(plan, ok, fail);
+  }
+
+  const operationMethods = Object.fromEntries(
+    jsonOperations.map((name) => {
+      const count = operationArguments[name].length;
+      const method = (...all: unknown[]) =>
+        call(
+          name,
+          all.slice(0, count),
+          all[count] as Ok<unknown>,
+          all[count + 1] as Fail | undefined,
+          all.slice(count + 2),
+        );
+      return [name, method];
+    }),
+  ) as OperationMethods;
+
   const client = {
-    login_phone: (phone: string, password: string, ok: Ok<TokenAnswer>, fail?: Fail) =>
-      void send({ name: 'login_phone', body: { phone, password } }, ok, fail),
-
-    vk_login: (accessToken: string, email: string, ok: Ok<TokenAnswer>, fail?: Fail) =>
-      void send({ name: 'vk_login', body: { accessToken, email: email ?? '' } }, ok, fail),
-
-    fb_login: (accessToken: string, ok: Ok<TokenAnswer>, fail?: Fail) =>
-      void send({ name: 'fb_login', body: { accessToken } }, ok, fail),
-
-    login_info: (
-      fullName: string,
-      email: string,
-      phone: string,
-      password: string,
-      birthday: string,
-      imageURI: string,
-      ok: Ok<RegistrationAnswer>,
-      fail?: Fail,
-    ) =>
-      void send(
-        {
-          name: 'login_info',
-          body: { fullName, email, phone, password, birthday, imageURI: imageURI ?? '' },
-        },
-        ok,
-        fail,
-      ),
-
-    confirmation: (requestID: string, code: string, ok: Ok<TokenAnswer>, fail?: Fail) =>
-      void send({ name: 'confirmation', body: { requestID, code } }, ok, fail),
-
-    restore_password: (phone: string, ok: Ok<unknown>, fail?: Fail) =>
-      void send({ name: 'restore_password', body: { phone } }, ok, fail),
-
-    /** Ends the session of the token on the server. */
-    sign_out: (token: string | null, ok: Ok<unknown>, fail?: Fail) =>
-      void send({ name: 'sign_out', token }, ok, fail),
-
-    get_users_info: (token: string | null, ok: Ok<UserInfo>, fail?: Fail) =>
-      void send({ name: 'get_users_info', token }, ok, fail),
-
-    set_users_info: (
-      token: string | null,
-      fullName: string,
-      birthday: string,
-      password: string,
-      imageURI: string | null,
-      ok: Ok<unknown>,
-      fail?: Fail,
-    ) =>
-      void send(
-        {
-          name: 'set_users_info',
-          token,
-          body: { fullName, birthday, password: password ?? '', imageURI: imageURI ?? null },
-        },
-        ok,
-        fail,
-      ),
+    ...operationMethods,
 
     upload_image: (image: LocalImage, ok: UploadOk, fail?: Fail) =>
       void upload('upload_image', image, ok, fail),
@@ -349,106 +455,6 @@ export function createServerApi(options: ServerApiOptions = {}) {
       void upload('upload_image_png', image, ok, fail),
     upload_bg_png: (image: LocalImage, ok: UploadOk, fail?: Fail) =>
       void upload('upload_bg_png', image, ok, fail),
-
-    get_template_list: (token: string | null, ok: Ok<TemplateDescription[]>, fail?: Fail) =>
-      void send({ name: 'get_template_list', token }, ok, fail),
-
-    get_logo: (token: string | null, ok: Ok<LogoRecord[]>, fail?: Fail) =>
-      void send({ name: 'get_logo', token }, ok, fail),
-
-    get_cards_owned: (token: string | null, ok: Ok<CardServerForm[]>, fail?: Fail) =>
-      void send({ name: 'get_cards_owned', token }, ok, fail),
-
-    get_cards_contacts: (token: string | null, ok: Ok<CardServerForm[]>, fail?: Fail) =>
-      void send({ name: 'get_cards_contacts', token }, ok, fail),
-
-    get_shared: (token: string | null, ok: Ok<CardOffer[]>, fail?: Fail) =>
-      void send({ name: 'get_shared', token }, ok, fail),
-
-    shared_delete: (offerId: string, token: string | null, ok: Ok<unknown>, fail?: Fail) =>
-      void send({ name: 'shared_delete', token, params: { offerId } }, ok, fail),
-
-    add_to_contacts: (
-      code: string,
-      token: string | null,
-      ok: Ok<unknown>,
-      fail?: Fail,
-      createdJustBefore?: boolean,
-    ) =>
-      void send(
-        {
-          name: 'add_to_contacts',
-          token,
-          body:
-            createdJustBefore === true
-              ? { code: String(code), createdJustBefore: true }
-              : { code: String(code) },
-        },
-        ok,
-        fail,
-      ),
-
-    delete_from_contacts: (cardId: string, token: string | null, ok: Ok<unknown>, fail?: Fail) =>
-      void send({ name: 'delete_from_contacts', token, params: { cardId } }, ok, fail),
-
-    delete_card: (cardId: string, token: string | null, ok: Ok<unknown>, fail?: Fail) =>
-      void send({ name: 'delete_card', token, params: { cardId } }, ok, fail),
-
-    card: (
-      token: string | null,
-      card: object,
-      ok: Ok<CardServerForm>,
-      fail?: Fail,
-      options?: CardRequestOptions,
-    ) =>
-      void send(
-        {
-          name: 'card',
-          token,
-          body: card,
-          ...(options?.idempotencyKey ? { headers: { [IDEMPOTENCY_HEADER]: options.idempotencyKey } } : {}),
-        },
-        ok,
-        fail,
-      ),
-
-    edit: (
-      card: object,
-      cardId: string,
-      token: string | null,
-      ok: Ok<unknown>,
-      fail?: Fail,
-      options?: CardRequestOptions,
-    ) =>
-      void send(
-        {
-          name: 'edit',
-          token,
-          params: { cardId },
-          body: card,
-          ...(options?.idempotencyKey ? { headers: { [IDEMPOTENCY_HEADER]: options.idempotencyKey } } : {}),
-        },
-        ok,
-        fail,
-      ),
-
-    share: (cardId: string, token: string | null, phone: string, ok: Ok<ShareAnswer>, fail?: Fail) =>
-      void send({ name: 'share', token, params: { cardId }, body: { phone: phone ?? '' } }, ok, fail),
-
-    get_card_views: (cardId: string, token: string | null, ok: Ok<{ views: number }>, fail?: Fail) =>
-      void send({ name: 'get_card_views', token, params: { cardId } }, ok, fail),
-
-    firebase_update: (pushToken: string, token: string | null, ok: Ok<unknown>, fail?: Fail) =>
-      void send({ name: 'firebase_update', token, body: { pushToken } }, ok, fail),
-
-    firebase_logout: (pushToken: string, token: string | null, ok: Ok<unknown>, fail?: Fail) =>
-      void send({ name: 'firebase_logout', token, body: { pushToken } }, ok, fail),
-
-    get_feed: (token: string | null, count: number, skip: number, ok: Ok<FeedEntry[]>, fail?: Fail) =>
-      void send({ name: 'get_feed', token, query: { count, skip } }, ok, fail),
-
-    get_birthday: (token: string | null, ok: Ok<BirthdayRecord[]>, fail?: Fail) =>
-      void send({ name: 'get_birthday', token }, ok, fail),
 
     /**
      * GET of a JSON document by its own address (a template's `templateURI`), with the same
@@ -465,7 +471,38 @@ export function createServerApi(options: ServerApiOptions = {}) {
     },
   };
   // The operations answer only through their callbacks.
-  return client as { [K in keyof typeof client]: (...args: Parameters<(typeof client)[K]>) => void };
+  const callbacks = client as {
+    [K in keyof typeof client]: (...args: Parameters<(typeof client)[K]>) => void;
+  };
+  const api = {
+    ...callbacks,
+    /**
+     * An operation as a promise: resolves with the status and body its success callback gets,
+     * or status 0 with the failure text; never rejects. It calls the client's own method, so
+     * whatever stands in for that method answers here too.
+     */
+    request<N extends JsonOperation>(
+      name: N,
+      ...args: [...ArgumentsOf<N>, ...ExtraOf<OperationSignatures[N]>]
+    ): Promise<CallAnswer<AnswerOf<N>>> {
+      const count = operationArguments[name].length;
+      const method = api[name] as (...all: unknown[]) => void;
+      return new Promise((resolve) => {
+        try {
+          method(
+            ...args.slice(0, count),
+            (status: number, body: unknown) => resolve({ status, body: body as AnswerOf<N> }),
+            (failure: string) => resolve({ status: 0, body: null, failure }),
+            ...args.slice(count),
+          );
+        } catch (error) {
+          log.warn(`ServerApi: ${name} could not be sent`, error);
+          resolve({ status: 0, body: null, failure: failureTexts.request });
+        }
+      });
+    },
+  };
+  return api;
 }
 
 export type ServerApiClient = ReturnType<typeof createServerApi>;

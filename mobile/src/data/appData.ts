@@ -9,23 +9,21 @@ import type {
   BirthdayRecord,
 } from '@velloren/contract';
 import { toOfflineForm, type ListedCard } from '../cards/cardRecord';
+import { editedServerForm, idOf, listedCards, offlineIdOf, type CardLists } from './cardLists';
+import { descriptorOf, isDelayedName, type ListName } from './delayedOperations';
 import { createCollection, type Collection, type FetchAnswer, type RefreshOutcome } from './collection';
 import { isCardRecord, readKey, userInfoOf, writeKey, type LogoEntry } from './localStore';
 import { RequestQueue, type ReplayResult } from './RequestQueue';
-import { ServerApi, type Ok } from './ServerApi';
+import { ServerApi } from './ServerApi';
 import { log } from '../platform/logger';
+
+export { editedServerForm, listedCards, logoRecordOf, withLogoRecord, type CardLists } from './cardLists';
 
 /**
  * The collections the screens show and the changes they make, each change taking the
  * online/offline branch itself. Storage keys and record forms are the ones the app has
  * always written, so the data of an existing install keeps working.
  */
-
-/** A card list kept in two stored parts: made on this phone and not yet sent, and the server's. */
-export interface CardLists {
-  offline: ListedCard[];
-  online: ListedCard[];
-}
 
 /** Where the screens' changes are sent from: the session token and whether the app is online. */
 export interface DataSession {
@@ -38,20 +36,6 @@ const emptyLists = (): CardLists => ({ offline: [], online: [] });
 /** A card list as received or stored: its entries that are records, as the stored lists keep them. */
 const asCards = (value: unknown): ListedCard[] | null =>
   Array.isArray(value) ? value.filter(isCardRecord) : null;
-
-function ask<T>(start: (ok: Ok<T>, fail: (message: string) => void) => void): Promise<FetchAnswer> {
-  return new Promise((resolve) => {
-    try {
-      start(
-        (status, body) => resolve({ status, body }),
-        (failure) => resolve({ status: 0, body: null, failure }),
-      );
-    } catch (error) {
-      log.warn('data: a request could not be sent', error);
-      resolve({ status: 0, body: null });
-    }
-  });
-}
 
 function cardListsCollection(
   name: string,
@@ -80,42 +64,32 @@ function cardListsCollection(
 
 /**
  * A server card list as the user last saw it: the changes still waiting in the delayed-request
- * queue are laid over it (an edit shown in its new form, a deleted or removed card left out),
- * so a refresh before the replay never shows a list older than a change the user made.
+ * queue are laid over it, each as its operation's descriptor shows it (an edit in its new form,
+ * a deleted or removed card left out), so a refresh before the replay never shows a list older
+ * than a change the user made.
  */
-async function withQueuedChanges(answer: FetchAnswer, own: boolean): Promise<FetchAnswer> {
+async function withQueuedChanges(answer: FetchAnswer, list: ListName): Promise<FetchAnswer> {
   const cards = answer.status === 200 ? asCards(answer.body) : null;
-  const waiting = RequestQueue.getDelayedRequests();
+  const waiting = RequestQueue.getDelayedRequests().filter(
+    (record) => isDelayedName(record.name) && descriptorOf(record).overlay?.list === list,
+  );
   if (!cards || waiting.length === 0) return answer;
-  const gone = new Set<string>();
-  const edits = new Map<string, CardSentForm>();
-  for (const record of waiting) {
-    if (own && record.name === 'delete_card') gone.add(record.args[0]);
-    else if (own && record.name === 'edit') edits.set(record.args[1], record.args[0]);
-    else if (!own && record.name === 'delete_from_contacts') gone.add(record.args[0]);
-  }
-  if (gone.size === 0 && edits.size === 0) return answer;
-  const logos = edits.size > 0 ? await heldLogos() : [];
-  // A template the edit changed to is described as the cached list (which shows the edit) holds it.
-  const templates = listedCards(ownCards.get()).flatMap((card) => {
-    const template = (card as { template?: unknown }).template;
-    return typeof template === 'object' && template !== null ? [template as TemplateDescription] : [];
-  });
-  const shown = cards
-    .filter((card) => !gone.has(idOf(card) ?? ''))
-    .map((card) => {
-      const edit = edits.get(idOf(card) ?? '');
-      return edit ? editedServerForm(card as CardServerForm, edit, logos, templates) : card;
-    });
+  const context = {
+    logos: await heldLogos(),
+    // A template an edit changed to is described as the cached list (which shows the edit) holds it.
+    templates: listedCards(ownCards.get()).flatMap((card) => {
+      const template = (card as { template?: unknown }).template;
+      return typeof template === 'object' && template !== null ? [template as TemplateDescription] : [];
+    }),
+  };
+  let shown = cards;
+  for (const record of waiting) shown = descriptorOf(record).overlay?.show(shown, record, context) ?? shown;
   return { ...answer, body: shown };
 }
 
 /** Own cards: "offline_cards" followed by "online_cards". */
 export const ownCards = cardListsCollection('own cards', 'offline_cards', 'online_cards', async (token) =>
-  withQueuedChanges(
-    await ask<CardServerForm[]>((ok, fail) => ServerApi.get_cards_owned(token, ok, fail)),
-    true,
-  ),
+  withQueuedChanges(await ServerApi.request('get_cards_owned', token), 'own'),
 );
 
 /** Contact cards: "offline_contact" followed by "online_contact". */
@@ -123,11 +97,7 @@ export const contactCards = cardListsCollection(
   'contact cards',
   'offline_contact',
   'online_contact',
-  async (token) =>
-    withQueuedChanges(
-      await ask<CardServerForm[]>((ok, fail) => ServerApi.get_cards_contacts(token, ok, fail)),
-      false,
-    ),
+  async (token) => withQueuedChanges(await ServerApi.request('get_cards_contacts', token), 'contacts'),
 );
 
 /** Cards offered to the user's phone number; their count is the drawer's badge. Not cached. */
@@ -135,7 +105,7 @@ export const suggestions = createCollection<CardOffer[]>({
   name: 'suggestions',
   initial: [],
   read: async () => null,
-  fetch: (token) => ask<CardOffer[]>((ok, fail) => ServerApi.get_shared(token, ok, fail)),
+  fetch: (token) => ServerApi.request('get_shared', token),
   accept: (body) => (Array.isArray(body) ? (body as CardOffer[]) : null),
 });
 
@@ -147,7 +117,7 @@ export const userInfo = createCollection<UserInfo | null>({
   write: async (value) => {
     if (value !== null) await writeKey('userInfo', value);
   },
-  fetch: (token) => ask<UserInfo>((ok, fail) => ServerApi.get_users_info(token, ok, fail)),
+  fetch: (token) => ServerApi.request('get_users_info', token),
   accept: userInfoOf,
 });
 
@@ -159,7 +129,7 @@ export const feedHead = createCollection<FeedEntry[]>({
   name: 'feed',
   initial: [],
   read: async () => null,
-  fetch: (token) => ask<FeedEntry[]>((ok, fail) => ServerApi.get_feed(token, FEED_PAGE_SIZE, 0, ok, fail)),
+  fetch: (token) => ServerApi.request('get_feed', token, FEED_PAGE_SIZE, 0),
   accept: (body) => (Array.isArray(body) ? (body as FeedEntry[]) : null),
 });
 
@@ -168,22 +138,9 @@ export const birthdays = createCollection<BirthdayRecord[]>({
   name: 'birthdays',
   initial: [],
   read: async () => null,
-  fetch: (token) => ask<BirthdayRecord[]>((ok, fail) => ServerApi.get_birthday(token, ok, fail)),
+  fetch: (token) => ServerApi.request('get_birthday', token),
   accept: (body) => (Array.isArray(body) ? (body as BirthdayRecord[]) : null),
 });
-
-/** The displayed order of a two-part list: the offline part first. */
-export const listedCards = (lists: CardLists): ListedCard[] => [...lists.offline, ...lists.online];
-
-const idOf = (card: ListedCard): string | null => {
-  const id = (card as { _id?: unknown })._id;
-  return typeof id === 'string' && id !== '' ? id : null;
-};
-
-const offlineIdOf = (card: ListedCard): number | null => {
-  const id = (card as { offlineId?: unknown }).offlineId;
-  return typeof id === 'number' ? id : null;
-};
 
 /** A stored logo entry that is one of the server's logo records (not the app's own "no logo" entry). */
 const isLogoRecord = (entry: LogoEntry): entry is LogoEntry & LogoRecord =>
@@ -199,44 +156,6 @@ export async function heldLogos(): Promise<LogoRecord[]> {
   }
 }
 
-/** The logo record of a bare logo id, from the held logo list; a stand-in with the id when not held. */
-export function logoRecordOf(logo: unknown, logos: readonly LogoRecord[]): LogoRecord | '' {
-  if (typeof logo === 'object' && logo !== null) return logo as LogoRecord;
-  if (logo === '' || logo === null || logo === undefined) return '';
-  const held = logos.find((entry) => String(entry._id) === String(logo));
-  return held ?? { _id: Number(logo), name: '', imageURI: '', custom: false };
-}
-
-/**
- * An own card made offline as the lists draw it: its bare logo id replaced by the logo's
- * record, so the list shows the logo and an edit keeps it. The stored entry keeps the id.
- */
-export function withLogoRecord<T extends ListedCard>(card: T, logos: readonly LogoRecord[]): T {
-  const logo = (card as { logo?: unknown }).logo;
-  if (typeof logo !== 'number' && (typeof logo !== 'string' || logo === '')) return card;
-  return { ...card, logo: logoRecordOf(logo, logos) };
-}
-
-/** The server form an edit made offline is shown in until the server answers with its own. */
-export function editedServerForm(
-  before: CardServerForm,
-  sent: CardSentForm,
-  logos: readonly LogoRecord[],
-  templates: readonly { _id: string }[],
-): CardServerForm {
-  const template =
-    sent.template === before.template?._id
-      ? before.template
-      : ((templates.find((entry) => entry._id === sent.template) ?? {
-          _id: sent.template,
-        }) as TemplateDescription);
-  const logo =
-    typeof before.logo === 'object' && before.logo !== null && String(before.logo._id) === String(sent.logo)
-      ? before.logo
-      : logoRecordOf(sent.logo, logos);
-  return { ...before, ...sent, template, logo };
-}
-
 // ---------------------------------------------------------------------------
 // Changes of own cards
 
@@ -245,7 +164,7 @@ export type ChangeAnswer = FetchAnswer & { offline: boolean };
 /** Creates an own card: online through `card`, offline as a delayed `card` and an "offline_cards" entry. */
 export async function createOwnCard(session: DataSession, sent: CardSentForm): Promise<ChangeAnswer> {
   if (session.online) {
-    const answer = await ask<CardServerForm>((ok, fail) => ServerApi.card(session.token, sent, ok, fail));
+    const answer = await ServerApi.request('card', session.token, sent);
     if (answer.status === 200) void ownCards.refresh(session.token, { force: true });
     return { ...answer, offline: false };
   }
@@ -292,7 +211,7 @@ export async function editOwnCard(
   }
   const cardId = target.cardId ?? '';
   if (session.online) {
-    const answer = await ask((ok, fail) => ServerApi.edit(sent, cardId, session.token, ok, fail));
+    const answer = await ServerApi.request('edit', sent, cardId, session.token);
     if (answer.status === 200) void ownCards.refresh(session.token, { force: true });
     return { ...answer, offline: false };
   }
@@ -315,7 +234,7 @@ export async function editOwnCard(
 /** Deletes an own server card: online through `delete_card`, offline as a delayed one. */
 export async function deleteOwnCard(session: DataSession, cardId: string): Promise<ChangeAnswer> {
   if (session.online) {
-    const answer = await ask((ok, fail) => ServerApi.delete_card(cardId, session.token, ok, fail));
+    const answer = await ServerApi.request('delete_card', cardId, session.token);
     if (answer.status === 200) {
       await ownCards.change((lists) => ({
         ...lists,
@@ -357,7 +276,7 @@ export async function addToContacts(
   isOwn = false,
 ): Promise<ChangeAnswer> {
   if (session.online) {
-    const answer = await ask((ok, fail) => ServerApi.add_to_contacts(code, session.token, ok, fail, isOwn));
+    const answer = await ServerApi.request('add_to_contacts', code, session.token, isOwn);
     if (answer.status === 200) {
       const lists = asCards(answer.body);
       // The answer is the new contact-card list: shown at once, and the refresh confirms it.
@@ -375,7 +294,7 @@ export async function addToContacts(
 /** Removes a card from the contact cards; offline as a delayed request, gone from the list at once. */
 export async function removeFromContacts(session: DataSession, cardId: string): Promise<ChangeAnswer> {
   if (session.online) {
-    const answer = await ask((ok, fail) => ServerApi.delete_from_contacts(cardId, session.token, ok, fail));
+    const answer = await ServerApi.request('delete_from_contacts', cardId, session.token);
     if (answer.status === 200) {
       await contactCards.change((lists) => ({
         ...lists,
@@ -396,7 +315,7 @@ export async function removeFromContacts(session: DataSession, cardId: string): 
 
 /** Accepts an offered card; on 404 (it went meanwhile) the suggestions are fetched again. */
 export async function acceptSuggestion(session: DataSession, offerId: string): Promise<FetchAnswer> {
-  const answer = await ask((ok, fail) => ServerApi.add_to_contacts(offerId, session.token, ok, fail));
+  const answer = await ServerApi.request('add_to_contacts', offerId, session.token);
   if (answer.status === 200 || answer.status === 404) {
     await suggestions.change((list) => list.filter((offer) => offer._id !== offerId));
     void suggestions.refresh(session.token, { force: true });
@@ -411,7 +330,7 @@ export async function acceptSuggestion(session: DataSession, offerId: string): P
 
 /** Refuses an offered card; on 404 (it went meanwhile) the suggestions are fetched again. */
 export async function refuseSuggestion(session: DataSession, offerId: string): Promise<FetchAnswer> {
-  const answer = await ask((ok, fail) => ServerApi.shared_delete(offerId, session.token, ok, fail));
+  const answer = await ServerApi.request('shared_delete', offerId, session.token);
   if (answer.status === 200 || answer.status === 404) {
     await suggestions.change((list) => list.filter((offer) => offer._id !== offerId));
     void suggestions.refresh(session.token, { force: true });
@@ -452,16 +371,12 @@ export function isSynchronising(): boolean {
 async function runSynchronise(token: string | null): Promise<ReplayResult> {
   await RequestQueue.refreshStorage();
   const result = await RequestQueue.executeRequests();
-  const sentCards = new Set(
-    result.sent.filter((record) => record.name === 'card').map((record) => record.id),
-  );
-  await ownCards.change((lists) => ({
-    ...lists,
-    offline: lists.offline.filter((card) => {
-      const offlineId = offlineIdOf(card);
-      return offlineId === null || !sentCards.has(offlineId);
-    }),
-  }));
+  // Each taken record's descriptor says what the cached lists lose (a sent card leaves "offline_cards").
+  for (const record of result.sent) {
+    const sent = isDelayedName(record.name) ? descriptorOf(record).sent : undefined;
+    if (sent)
+      await (sent.list === 'own' ? ownCards : contactCards).change((lists) => sent.apply(lists, record));
+  }
   await contactCards.change((lists) => ({ ...lists, offline: [] }));
   await Promise.all([
     ownCards.refresh(token, { force: true }),
