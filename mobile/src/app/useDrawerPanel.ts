@@ -2,16 +2,14 @@ import { DrawerActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { resetRootStack } from './navigationRef';
 import { drawerRouteNamed, type MainNavigation } from './routes';
-import { synchronise, userInfo } from '../data/appData';
+import { hasPendingChanges, synchronise, userInfo } from '../data/appData';
 import { useCollection } from '../data/freshness';
 import { startDataSession } from '../data/liveSync';
-import { RequestQueue } from '../data/RequestQueue';
 import { followSession, SESSION_ENDED, signOutLocally, signOutOnline } from '../data/session';
 import { networkState } from '../platform/network';
 import { addBirthday, changeConnection, useStateStore } from '../state';
 import { alert, type AlertButton } from '../platform/dialogs';
 import type { DrawerPanelActions } from '../ui/DrawerPanel';
-import { log } from '../platform/logger';
 
 /** The drawer's own navigation handle, as the drawer hands it to its content. */
 export type DrawerPanelNavigation = Pick<MainNavigation, 'navigate' | 'dispatch'>;
@@ -143,13 +141,8 @@ export function useDrawerPanel(navigation: DrawerPanelNavigation): DrawerPanelAc
   const openMyCards = useCallback(() => navigation.navigate('MyCards'), [navigation]);
 
   const out = useCallback(async () => {
-    try {
-      await RequestQueue.refreshStorage();
-    } catch (error) {
-      log.warn('sign-out: the delayed requests could not be reloaded', error);
-    }
+    const pending = await hasPendingChanges();
     const online = store.getState().connection === true;
-    const pending = RequestQueue.getDelayedRequests().length > 0;
     const chosen = signOutAlertFor(online, pending);
     const buttons: AlertButton[] = [{ text: 'Отменить', style: 'cancel' }];
     if (chosen.offersSync) {

@@ -266,10 +266,36 @@ export async function deleteOfflineCard(offlineId: number): Promise<void> {
   }));
 }
 
+/** How saving a new card straight into the contact cards went: the create's answer, then the adding's. */
+export interface ContactCardAnswer {
+  created: FetchAnswer;
+  added: ChangeAnswer | null;
+}
+
+/**
+ * Saves a new card for the contact cards (online only): it is created as an own card, then
+ * added to the contacts as one made just before. When the create is refused, nothing is added.
+ */
+export async function createContactCard(
+  session: DataSession,
+  sent: CardSentForm,
+): Promise<ContactCardAnswer> {
+  const created = await ServerApi.request('card', session.token, sent);
+  const id = created.status === 200 ? (created.body as { _id?: unknown } | null)?._id : undefined;
+  if (typeof id !== 'string') return { created, added: null };
+  // The new card is listed among the own cards too, until the server says otherwise.
+  ownCards.markStale();
+  return { created, added: await addToContacts(session, id, true) };
+}
+
 // ---------------------------------------------------------------------------
 // Changes of contact cards and suggestions
 
-/** Adds a card to the contact cards by code, card id or offer id; offline as a delayed request. */
+/**
+ * Adds a card to the contact cards by code or card id (typed, scanned, or from a card link);
+ * online the answer's list is shown at once, offline it is recorded as a delayed request.
+ * `isOwn`: the card was made just before, by this user, to keep among the contacts.
+ */
 export async function addToContacts(
   session: DataSession,
   code: string,
@@ -384,6 +410,26 @@ async function runSynchronise(token: string | null): Promise<ReplayResult> {
     suggestions.refresh(token, { force: true }),
   ]);
   return result;
+}
+
+/** Whether changes made offline wait to be sent, read afresh from the store (another tab may have added or sent some). */
+export async function hasPendingChanges(): Promise<boolean> {
+  try {
+    await RequestQueue.refreshStorage();
+  } catch (error) {
+    // What is held in memory still counts: a change must never be signed out unseen.
+    log.warn('data: the delayed requests could not be reloaded', error);
+  }
+  return RequestQueue.getDelayedRequests().length > 0;
+}
+
+/**
+ * Synchronises when changes made offline wait to be sent (at the start, on reconnecting, at the
+ * user's word); resolves null when nothing waited.
+ */
+export async function replayIfPending(token: string | null): Promise<ReplayResult | null> {
+  if (!(await hasPendingChanges())) return null;
+  return synchronise(token);
 }
 
 /**

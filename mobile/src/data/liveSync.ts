@@ -1,9 +1,16 @@
 import type { LiveCollection } from '@velloren/contract';
 import { networkState } from '../platform/network';
-import { birthdays, contactCards, feedHead, ownCards, suggestions, synchronise, userInfo } from './appData';
+import {
+  birthdays,
+  contactCards,
+  feedHead,
+  ownCards,
+  replayIfPending,
+  suggestions,
+  userInfo,
+} from './appData';
 import type { Collection } from './collection';
 import { onLiveChange, startLiveEvents } from './liveEvents';
-import { RequestQueue } from './RequestQueue';
 import { log } from '../platform/logger';
 
 /** The data-layer collection each live change names. */
@@ -32,8 +39,7 @@ function replayOnReconnect(getToken: () => string | null): () => void {
         const returned = connected === false && now;
         connected = now;
         if (!returned) return;
-        await RequestQueue.refreshStorage();
-        if (RequestQueue.getDelayedRequests().length > 0) await synchronise(getToken());
+        await replayIfPending(getToken());
       })
       .catch((error: unknown) => log.warn('data: the replay after reconnecting failed', error));
   });

@@ -2,14 +2,13 @@ import { useCallback, useRef, useState } from 'react';
 import { isWebAddress } from '@velloren/contract';
 import { draftToSentForm, toOfflineForm, type CardSentForm } from '../../cards/cardRecord';
 import {
-  addToContacts,
+  createContactCard,
   createOwnCard,
   editOwnCard,
-  ownCards,
   type ChangeAnswer,
+  type ContactCardAnswer,
   type DataSession,
 } from '../../data/appData';
-import { ServerApi } from '../../data/ServerApi';
 import { urlOpener } from '../../platform/urlOpener';
 import { settings } from '../../settings';
 import {
@@ -225,21 +224,18 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
   );
 
   const saveToContact = useCallback(
-    (status: number, body: unknown) => {
-      const id = (body as { _id?: unknown } | null)?._id;
-      if (status === 200 && typeof id === 'string') {
-        const session: DataSession = { token: store.getState().token, online: true };
-        // The new card is listed among the own cards too, until the server says otherwise.
-        ownCards.markStale();
-        void addToContacts(session, id, true).then(({ status: added, body: answer }) =>
-          getResponseOnAddToContacts(added, answer),
-        );
+    ({ created, added }: ContactCardAnswer) => {
+      if (added !== null) {
+        getResponseOnAddToContacts(added.status, added.body);
+      } else if (created.status === 0 && created.failure !== undefined) {
+        // The request never reached the server: its failure text is the alert.
+        error(created.failure);
       } else {
-        alert(TITLE, tooLongFieldText(body) ?? saveTexts.contactFailed);
+        alert(TITLE, tooLongFieldText(created.body) ?? saveTexts.contactFailed);
         done();
       }
     },
-    [done, getResponseOnAddToContacts, store],
+    [done, error, getResponseOnAddToContacts],
   );
 
   const save = useCallback(() => {
@@ -268,7 +264,7 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
       return;
     }
     if (session.online && forContact) {
-      ServerApi.card(token, createCard(), saveToContact, error);
+      createContactCard(session, createCard()).then(saveToContact).catch(failed);
       return;
     }
     createOwnCard(session, createCard()).then(answered).catch(failed);

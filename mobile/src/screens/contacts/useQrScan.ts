@@ -1,16 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { addToContacts } from '../../data/appData';
-import { failureTexts } from '../../data/ServerApi';
 import { camera, type ScannedCode } from '../../platform/camera';
 import { QR_CODE_TYPES } from '../../platform/camera/types';
-import { useStateStore } from '../../state';
-import { alert } from '../../platform/dialogs';
+import { useAddToContacts } from '../shared/useAddToContacts';
 import { contactTexts as texts } from './contactTexts';
 import { log } from '../../platform/logger';
 
 /** Scanning a card's QR code and adding the card it names. */
 export function useQrScan() {
-  const { getState } = useStateStore();
+  const add = useAddToContacts();
   const [isCameraVisible, setCameraVisible] = useState(false);
   const [scanning, setScanning] = useState(true);
   const [screenLock, setScreenLock] = useState(false);
@@ -50,18 +47,6 @@ export function useQrScan() {
       );
   }, [openScanner]);
 
-  const getResponseOnAddQR = useCallback(
-    (status: number) => {
-      if (!mounted.current) return;
-      closeScanner();
-      if (status === 200) alert(texts.qrTitle, texts.qrAdded);
-      else if (status === 403) alert(texts.qrTitle, texts.qrRefused);
-      else if (status === 404) alert(texts.qrTitle, texts.qrNotFound);
-      else alert(texts.qrTitle, texts.addFailed);
-    },
-    [closeScanner],
-  );
-
   const onQRCodeRead = useCallback(
     (code: ScannedCode) => {
       if (!scanningRef.current || !QR_CODE_TYPES.includes(code.type)) return;
@@ -75,17 +60,15 @@ export function useQrScan() {
         setScreenLock(false);
         return;
       }
-      void addToContacts({ token: getState().token, online: true }, code.data).then(({ status, failure }) => {
-        if (status !== 0) {
-          getResponseOnAddQR(status);
-          return;
-        }
-        // The covered scanner must not stay up after a failure.
-        if (mounted.current) closeScanner();
-        alert(failure ?? failureTexts.offline);
+      // The covered scanner must not stay up whatever the outcome.
+      void add('qr', code.data, {
+        beforeTelling: () => {
+          if (mounted.current) closeScanner();
+          return mounted.current;
+        },
       });
     },
-    [closeScanner, getResponseOnAddQR, getState],
+    [add, closeScanner],
   );
 
   return {

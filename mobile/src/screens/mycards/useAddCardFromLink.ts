@@ -1,12 +1,10 @@
 import type { MainNavigation } from '../../app/routes';
 import { useEffect } from 'react';
-import { ServerApi } from '../../data/ServerApi';
 import { cardLink } from '../../platform/cardLink';
 import { useAppSelector } from '../../state';
-import { alert } from '../../platform/dialogs';
+import { addTexts, useAddToContacts } from '../shared/useAddToContacts';
 
-const TITLE = 'Добавление карточки';
-export const CARD_ADDED_TEXT = 'Карточка добавлена в раздел "Карточки контактов"';
+export const CARD_ADDED_TEXT = addTexts.link.added;
 
 /**
  * Adds the card the app was opened for from a public card page, once the user is signed in
@@ -15,22 +13,13 @@ export const CARD_ADDED_TEXT = 'Карточка добавлена в разд�
  */
 export function useAddCardFromLink(navigation: Pick<MainNavigation, 'navigate'>): void {
   const token = useAppSelector((state) => state.token);
+  const add = useAddToContacts();
   useEffect(() => {
     const cardId = cardLink.pending();
     if (!token || cardId === null) return;
     cardLink.clear();
-    ServerApi.add_to_contacts(
-      cardId,
-      token,
-      (status) => {
-        if (status === 200) {
-          alert(TITLE, CARD_ADDED_TEXT);
-          navigation.navigate('ContactCads');
-        } else if (status === 403) alert(TITLE, 'Нельзя добавить эту карточку');
-        else if (status === 404) alert(TITLE, 'Такая карточка не найдена');
-        else alert(TITLE, 'Не удалось добавить карту');
-      },
-      (message) => alert(TITLE, `Не удалось добавить карту: ${message}`),
-    );
-  }, [navigation, token]);
+    void add('link', cardId).then((answer) => {
+      if (answer?.status === 200 && !answer.offline) navigation.navigate('ContactCads');
+    });
+  }, [add, navigation, token]);
 }

@@ -3,8 +3,7 @@ import type { MainNavigation } from '../../app/routes';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isWebAddress } from '@velloren/contract';
 import type { ListedCard } from '../../cards/cardRecord';
-import { isSynchronising, onSynchronisation, ownCards, synchronise } from '../../data/appData';
-import { RequestQueue } from '../../data/RequestQueue';
+import { isSynchronising, onSynchronisation, ownCards, replayIfPending } from '../../data/appData';
 import { ServerApi } from '../../data/ServerApi';
 import { createTemplateLoader, type TemplateLoader } from '../../data/templateStore';
 import { hardwareBack } from '../../platform/backHandler';
@@ -150,8 +149,7 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
           toast(SYNC_FAILED_TEXT, ToastDuration.LONG);
           return;
         }
-        await RequestQueue.refreshStorage();
-        if (!cancelled && RequestQueue.getDelayedRequests().length > 0) await synchronise(getState().token);
+        await replayIfPending(getState().token);
       })
       .catch((error: unknown) => log.warn('MyCards: synchronisation failed', error));
 
