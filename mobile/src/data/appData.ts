@@ -12,7 +12,7 @@ import { toOfflineForm, type ListedCard } from '../cards/cardRecord';
 import { editedServerForm, idOf, listedCards, offlineIdOf, type CardLists } from './cardLists';
 import { descriptorOf, isDelayedName, type ListName } from './delayedOperations';
 import { createCollection, type Collection, type FetchAnswer, type RefreshOutcome } from './collection';
-import { isCardRecord, readKey, userInfoOf, writeKey, type LogoEntry } from './localStore';
+import { isCardRecord, readKey, readToken, userInfoOf, writeKey, type LogoEntry } from './localStore';
 import { RequestQueue, type ReplayResult } from './RequestQueue';
 import { ServerApi } from './ServerApi';
 import { log } from '../platform/logger';
@@ -120,6 +120,41 @@ export const userInfo = createCollection<UserInfo | null>({
   fetch: (token) => ServerApi.request('get_users_info', token),
   accept: userInfoOf,
 });
+
+/**
+ * The signed-in user's summary from the server, with the stored session token, kept in
+ * `userInfo`; null when the server gave none.
+ */
+export async function fetchUserInfo(): Promise<UserInfo | null> {
+  const token = await readToken().catch((error: unknown) => {
+    log.warn('data: the session token could not be read', error);
+    return null;
+  });
+  const outcome = await userInfo.refresh(token, { force: true });
+  return outcome.status === 'fresh' ? userInfo.get() : null;
+}
+
+/** The profile's changes: name, birthday ('' keeps it), a new password ('' keeps it) and a new photo (null keeps it). */
+export interface ProfileChange {
+  fullName: string;
+  birthday: string;
+  password: string;
+  imageURI: string | null;
+}
+
+/** Saves the profile; once the server took it, `userInfo` (the drawer's summary and the cache) follows. */
+export async function saveUserInfo(token: string | null, change: ProfileChange): Promise<FetchAnswer> {
+  const answer = await ServerApi.request(
+    'set_users_info',
+    token,
+    change.fullName,
+    change.birthday,
+    change.password,
+    change.imageURI,
+  );
+  if (answer.status === 200) void userInfo.refresh(token, { force: true });
+  return answer;
+}
 
 /** How many feed entries a page holds. */
 export const FEED_PAGE_SIZE = 10;

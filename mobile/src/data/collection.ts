@@ -48,6 +48,11 @@ export interface Collection<T> {
   isLoaded(): boolean;
   /** Reads the cached value once; later calls answer the value held. */
   load(): Promise<T>;
+  /**
+   * Reads the stored value again (another tab, or an earlier session of this account, may have
+   * written it): the value becomes what is stored, or the initial one when nothing is.
+   */
+  reload(): Promise<T>;
   refresh(token: string | null, options?: RefreshOptions): Promise<RefreshOutcome>;
   /** A change the user made: shown and stored at once; the next refresh is not throttled. */
   change(update: (value: T) => T): Promise<T>;
@@ -110,6 +115,23 @@ export function createCollection<T>(options: CollectionOptions<T>): Collection<T
     return loading;
   }
 
+  async function reload(): Promise<T> {
+    const started = version;
+    let stored: T | null;
+    try {
+      stored = await options.read();
+    } catch (error) {
+      log.warn(`data: could not read ${options.name}`, error);
+      return value;
+    }
+    // A local change or a reset meanwhile is newer than what was read.
+    if (version !== started) return value;
+    loaded = true;
+    loading = null;
+    publish(stored ?? options.initial);
+    return value;
+  }
+
   async function runRefresh(token: string | null): Promise<RefreshOutcome> {
     await load();
     const started = version;
@@ -164,6 +186,7 @@ export function createCollection<T>(options: CollectionOptions<T>): Collection<T
     get: () => value,
     isLoaded: () => loaded,
     load,
+    reload,
     refresh,
     change,
     markStale: () => {

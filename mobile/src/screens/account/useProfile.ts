@@ -3,15 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { UserInfo } from '@velloren/contract';
 import { useCallback, useEffect, useState } from 'react';
 import type { RootParamList } from '../../app/routes';
-import { userInfo } from '../../data/appData';
+import { fetchUserInfo, saveUserInfo, userInfo } from '../../data/appData';
 import { checkConnection } from '../../data/checkConnection';
-import { readKey, readToken, userInfoOf, writeKey } from '../../data/localStore';
-import { ServerApi } from '../../data/ServerApi';
 import { addBirthday, useAppDispatch, useAppSelector } from '../../state';
 import { alert } from '../../platform/dialogs';
 import { birthdayInputText, birthdayText, readDateEntry } from './RegistrationRules';
 import { usePhotoUpload } from '../shared/usePhotoUpload';
-import { log } from '../../platform/logger';
 
 const NOT_UPDATED = 'Не удалось обновить информацию о пользователе. Попробуйте позже.';
 
@@ -54,21 +51,6 @@ export function useProfile() {
     [dispatch, setPhoto],
   );
 
-  const getInfo = useCallback(
-    (status: number, body: unknown) => {
-      const info = status === 200 ? userInfoOf(body) : null;
-      if (info === null) {
-        alert(NOT_UPDATED);
-        return;
-      }
-      writeKey('userInfo', info).catch((error) =>
-        log.warn('profile: the user information could not be stored', error),
-      );
-      fill(info);
-    },
-    [fill],
-  );
-
   // Runs once, when the screen is first drawn: the cached record when there is one, else the server's.
   useEffect(() => {
     let shown = true;
@@ -76,46 +58,22 @@ export function useProfile() {
       const connected = await checkConnection();
       if (!shown) return;
       setConnection(connected);
-      const stored = await readKey('userInfo').catch((readError: unknown) => {
-        log.warn('profile: the stored user information could not be read', readError);
-        return null;
-      });
+      const stored = await userInfo.reload();
       if (!shown) return;
       if (stored) {
         fill(stored);
         return;
       }
       if (!(await checkConnection()) || !shown) return;
-      const storedToken = await readToken().catch((readError: unknown) => {
-        log.warn('profile: the session token could not be read', readError);
-        return null;
-      });
+      const fetched = await fetchUserInfo();
       if (!shown) return;
-      ServerApi.get_users_info(storedToken, (status, body) => {
-        if (shown) getInfo(status, body);
-      });
+      if (fetched === null) alert(NOT_UPDATED);
+      else fill(fetched);
     })();
     return () => {
       shown = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the loading runs once, as the screen is first drawn
-  }, []);
-
-  const reloadInfo = useCallback(
-    (status: number) => {
-      setIsLoading(false);
-      // The drawer's summary and the cached record follow the change at once.
-      if (status === 200) void userInfo.refresh(token, { force: true });
-      // Back to the MyCards already under Profile: navigating would stack a second one on it.
-      if (status === 200) navigation.popTo('MyCards', { screen: 'MyCards' });
-      else alert(NOT_UPDATED);
-    },
-    [navigation, token],
-  );
-
-  const error = useCallback((message: string) => {
-    alert(message);
-    setIsLoading(false);
   }, []);
 
   /** Saves the name, birthday, photo and (when given) the new password. */
@@ -126,16 +84,20 @@ export function useProfile() {
       setIsLoading(false);
       return;
     }
-    ServerApi.set_users_info(
-      token,
+    void saveUserInfo(token, {
       fullName,
-      sentBirthday(birthday),
+      birthday: sentBirthday(birthday),
       password,
-      photo === _photo ? null : photo,
-      reloadInfo,
-      error,
-    );
-  }, [token, fullName, birthday, password, confirm, photo, _photo, reloadInfo, error]);
+      imageURI: photo === _photo ? null : photo,
+    }).then(({ status, failure }) => {
+      setIsLoading(false);
+      // The request never reached the server: its failure text says why.
+      if (status === 0 && failure !== undefined) alert(failure);
+      // Back to the MyCards already under Profile: navigating would stack a second one on it.
+      else if (status === 200) navigation.popTo('MyCards', { screen: 'MyCards' });
+      else alert(NOT_UPDATED);
+    });
+  }, [token, fullName, birthday, password, confirm, photo, _photo, navigation]);
 
   return {
     connection,
