@@ -12,12 +12,21 @@ import { toOfflineForm, type ListedCard } from '../cards/cardRecord';
 import { editedServerForm, idOf, listedCards, offlineIdOf, type CardLists } from './cardLists';
 import { descriptorOf, isDelayedName, type ListName } from './delayedOperations';
 import { createCollection, type Collection, type FetchAnswer, type RefreshOutcome } from './collection';
-import { isCardRecord, readKey, readToken, userInfoOf, writeKey, type LogoEntry } from './localStore';
+import {
+  isCardRecord,
+  isLogoEntry,
+  readKey,
+  readToken,
+  userInfoOf,
+  writeKey,
+  type LogoEntry,
+} from './localStore';
 import { RequestQueue, type ReplayResult } from './RequestQueue';
 import { ServerApi } from './ServerApi';
 import { log } from '../platform/logger';
 
 export { editedServerForm, listedCards, logoRecordOf, withLogoRecord, type CardLists } from './cardLists';
+export type { LogoEntry } from './localStore';
 
 /**
  * The collections the screens show and the changes they make, each change taking the
@@ -155,6 +164,29 @@ export async function saveUserInfo(token: string | null, change: ProfileChange):
   if (answer.status === 200) void userInfo.refresh(token, { force: true });
   return answer;
 }
+
+/** The id and name of the entry put in front of every received logo list: no logo at all. */
+export const EMPTY_LOGO_ID = 'emptyLogo';
+export const EMPTY_LOGO_NAME = 'Пустой логотип';
+/** Names the app's own empty-logo picture; the cell draws it from the app itself. */
+export const EMPTY_LOGO_PICTURE = 'local:empty-logo';
+
+export const emptyLogoEntry: LogoEntry = {
+  _id: EMPTY_LOGO_ID,
+  name: EMPTY_LOGO_NAME,
+  localLogo: true,
+  imageURI: EMPTY_LOGO_PICTURE,
+};
+
+/** The constructor's logo catalogue, cached under "logos" behind the "no logo" entry. */
+export const logos = createCollection<LogoEntry[]>({
+  name: 'logos',
+  initial: [],
+  read: () => readKey('logos'),
+  write: (value) => writeKey('logos', value),
+  fetch: (token) => ServerApi.request('get_logo', token),
+  accept: (body) => (Array.isArray(body) && body.every(isLogoEntry) ? [emptyLogoEntry, ...body] : null),
+});
 
 /** How many feed entries a page holds. */
 export const FEED_PAGE_SIZE = 10;
@@ -499,6 +531,7 @@ export function resetAppData(): void {
   contactCards.reset();
   suggestions.reset();
   userInfo.reset();
+  logos.reset();
   feedHead.reset();
   birthdays.reset();
 }

@@ -10,7 +10,7 @@ import { ColorChooser, constructorStyles, SlideIn, TitleRow, Veil } from './Cons
 import { draftStyleInputs, draftTemplateInputs, editingInputs } from './constructorPreview';
 import type { ConstructorScreenProps } from './constructorRoute';
 import { CONSTRUCTOR_TITLE } from './constructorTables';
-import type { LogoEntry } from '../../data/localStore';
+import type { LogoEntry } from '../../data/appData';
 import { EMPTY_LOGO_NAME, useChooseColor } from './useChooseColor';
 
 /** The third constructor step: logo, background colour or own background. */

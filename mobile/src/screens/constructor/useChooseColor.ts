@@ -1,6 +1,13 @@
 import { CUSTOM_LOGO_ID } from '@velloren/contract';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isLogoEntry, readKey, writeKey, type LogoEntry } from '../../data/localStore';
+import {
+  EMPTY_LOGO_ID,
+  EMPTY_LOGO_NAME,
+  EMPTY_LOGO_PICTURE,
+  emptyLogoEntry,
+  logos,
+  type LogoEntry,
+} from '../../data/appData';
 import { failureTexts, ServerApi, type UploadReply } from '../../data/ServerApi';
 import { imagePicker } from '../../platform/imagePicker';
 import { saveBackgroundColor, saveUserData, useAppDispatch, useStateStore } from '../../state';
@@ -9,22 +16,7 @@ import { imageURIOf, PHOTO_PICKER_OPTIONS } from '../shared/usePhotoUpload';
 import { wizardParams, type ConstructorNavigation, type ConstructorParams } from './constructorRoute';
 import { log } from '../../platform/logger';
 
-export const EMPTY_LOGO_ID = 'emptyLogo';
-export const EMPTY_LOGO_NAME = 'Пустой логотип';
-/** Names the app's own empty-logo picture; the cell draws it from the app itself. */
-export const EMPTY_LOGO_PICTURE = 'local:empty-logo';
-
-/** The entry put in front of every received list: no logo at all. */
-export const emptyLogoEntry: LogoEntry = {
-  _id: EMPTY_LOGO_ID,
-  name: EMPTY_LOGO_NAME,
-  localLogo: true,
-  imageURI: EMPTY_LOGO_PICTURE,
-};
-
-function isLogoList(value: unknown): value is LogoEntry[] {
-  return Array.isArray(value) && value.every(isLogoEntry);
-}
+export { EMPTY_LOGO_ID, EMPTY_LOGO_NAME, EMPTY_LOGO_PICTURE, emptyLogoEntry };
 
 const asText = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -53,37 +45,28 @@ export function useChooseColor(navigation: ConstructorNavigation, params: Constr
   const [isLoadBackgroundURI, setIsLoadBackgroundURI] = useState(false);
 
   const mounted = useRef(true);
-  const logosReceived = useRef(false);
   // Only the latest upload of each kind may change the screen.
   const latestLogo = useRef(0);
   const latestBackground = useRef(0);
 
-  const getLogo = useCallback((status: number, list: unknown) => {
-    if (!mounted.current) return;
-    if (status !== 200 || !isLogoList(list)) {
-      alert('Error. Cannot load data');
-      return;
-    }
-    const logos = [emptyLogoEntry, ...list];
-    logosReceived.current = true;
-    setPickerURI(logos);
-    writeKey('logos', logos).catch((error: unknown) =>
-      log.warn('ChooseColor: the logo list could not be stored', error),
-    );
-  }, []);
-
   useEffect(() => {
     mounted.current = true;
-    readKey('logos')
-      .then((stored) => {
-        // A list the server already sent is newer than the stored one.
-        if (mounted.current && !logosReceived.current && stored !== null) setPickerURI(stored);
-      })
-      .catch((error: unknown) => log.warn('ChooseColor: the stored logo list could not be read', error));
-    const state = store.getState();
-    if (state.connection === true) ServerApi.get_logo(state.token, getLogo);
+    const unsubscribe = logos.subscribe((list) => {
+      if (mounted.current) setPickerURI(list);
+    });
+    void (async () => {
+      // The stored list first (another tab may have stored a newer one), then the server's.
+      const stored = await logos.reload();
+      if (!mounted.current) return;
+      setPickerURI(stored);
+      const state = store.getState();
+      if (state.connection !== true) return;
+      const outcome = await logos.refresh(state.token, { force: true });
+      if (mounted.current && outcome.status === 'failed') alert('Error. Cannot load data');
+    })();
     return () => {
       mounted.current = false;
+      unsubscribe();
     };
     // The opening sequence runs once per visit.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -224,7 +207,6 @@ export function useChooseColor(navigation: ConstructorNavigation, params: Constr
     setOpen,
     isLoadingLogo,
     isLoadBackgroundURI,
-    getLogo,
     setLogo,
     onLogoPress,
     setCustomLogo,
