@@ -188,6 +188,39 @@ export const logos = createCollection<LogoEntry[]>({
   accept: (body) => (Array.isArray(body) && body.every(isLogoEntry) ? [emptyLogoEntry, ...body] : null),
 });
 
+/**
+ * The server's template catalogue as last received, shared by the screens that draw templates
+ * (own cards, contact cards, the template chooser). Not cached: the descriptions the app holds
+ * are the store's, kept with their files by the template loader, which compares this list with them.
+ */
+export const templateList = createCollection<TemplateDescription[]>({
+  name: 'template list',
+  initial: [],
+  read: async () => null,
+  fetch: (token) => ServerApi.request('get_template_list', token),
+  accept: (body) => (Array.isArray(body) ? (body as TemplateDescription[]) : null),
+});
+
+/** A template list answer as the template loader takes it; status 0 when the server was not reached. */
+export interface TemplateListAnswer {
+  status: number;
+  list: TemplateDescription[] | null;
+}
+
+/**
+ * Refreshes `templateList` (forced: at a screen's opening or a pull; else only once the
+ * interval has passed) and answers what came, or null when nothing was asked.
+ */
+export async function refreshTemplateList(
+  token: string | null,
+  options: { force: boolean },
+): Promise<TemplateListAnswer | null> {
+  const outcome = await templateList.refresh(token, options);
+  if (outcome.status === 'skipped') return null;
+  if (outcome.status === 'fresh') return { status: 200, list: templateList.get() };
+  return { status: outcome.httpStatus, list: null };
+}
+
 /** How many feed entries a page holds. */
 export const FEED_PAGE_SIZE = 10;
 
@@ -532,6 +565,7 @@ export function resetAppData(): void {
   suggestions.reset();
   userInfo.reset();
   logos.reset();
+  templateList.reset();
   feedHead.reset();
   birthdays.reset();
 }

@@ -64,7 +64,7 @@ export interface Collection<T> {
 }
 
 export function createCollection<T>(options: CollectionOptions<T>): Collection<T> {
-  const now = options.now ?? Date.now;
+  const now = options.now ?? (() => Date.now());
   let value = options.initial;
   let loaded = false;
   let loading: Promise<T> | null = null;

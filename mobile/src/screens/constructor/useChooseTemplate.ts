@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { REFRESH_INTERVAL_MS } from '../../data/collection';
+import { refreshTemplateList, type TemplateListAnswer } from '../../data/appData';
 import { useFreshness } from '../../data/freshness';
-import { ServerApi } from '../../data/ServerApi';
 import { createTemplateLoader, type TemplateLoader } from '../../data/templateStore';
 import { networkState } from '../../platform/network';
 import {
@@ -64,18 +63,22 @@ export function useChooseTemplate(navigation: ConstructorNavigation, type: strin
   // The start-up read of the documents folder, when the store held no descriptions.
   const filesRead = useRef<Promise<unknown>>(Promise.resolve());
 
-  const getTemplateList = useCallback((status: number, list: unknown) => {
+  const getTemplateList = useCallback((answer: TemplateListAnswer | null) => {
+    if (answer === null) return;
     // The held list must be in place before the received one is compared with it.
-    void filesRead.current.catch(() => undefined).then(() => loader.current?.getTemplateList(status, list));
+    void filesRead.current
+      .catch(() => undefined)
+      .then(() => loader.current?.getTemplateList(answer.status, answer.list));
   }, []);
 
-  // When the list was last asked for: the opening asks, and a return to the screen, a returned
-  // connection or a visible tab ask again only once the interval has passed.
-  const askedAt = useRef(-Infinity);
-  const askList = useCallback(() => {
-    askedAt.current = Date.now();
-    ServerApi.get_template_list(store.getState().token, getTemplateList);
-  }, [getTemplateList, store]);
+  // The opening and a pull always ask; a return to the screen, a returned connection or a
+  // visible tab ask again only once the list's interval has passed.
+  const askList = useCallback(
+    (force: boolean) => {
+      void refreshTemplateList(store.getState().token, { force }).then(getTemplateList);
+    },
+    [getTemplateList, store],
+  );
 
   useEffect(() => {
     const current = makeLoader();
@@ -88,7 +91,7 @@ export function useChooseTemplate(navigation: ConstructorNavigation, type: strin
       // Nothing more will answer offline, so the indicator does not spin for ever.
       if (!online) setRefreshing(false);
     }, 0);
-    if (online) askList();
+    if (online) askList(true);
     return () => {
       clearTimeout(timer);
       current.cancel();
@@ -100,8 +103,7 @@ export function useChooseTemplate(navigation: ConstructorNavigation, type: strin
 
   const _onRefresh = useCallback(() => {
     setRefreshing(true);
-    askedAt.current = Date.now();
-    ServerApi.get_template_list(token, getTemplateList);
+    void refreshTemplateList(token, { force: true }).then(getTemplateList);
   }, [getTemplateList, token]);
 
   // The first focus is the opening, which has asked already (or, offline, chose not to).
@@ -112,12 +114,11 @@ export function useChooseTemplate(navigation: ConstructorNavigation, type: strin
         opened.current = true;
         return;
       }
-      if (Date.now() - askedAt.current < REFRESH_INTERVAL_MS) return;
       void networkState
         .fetchIsConnected()
         .catch(() => false)
         .then((connected) => {
-          if (connected) askList();
+          if (connected) askList(false);
         });
     }, [askList]),
   );

@@ -5,8 +5,7 @@ import 'dayjs/locale/ru';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isWebAddress } from '@velloren/contract';
 import { recordToDraftPairs, type CardOffer, type ListedCard } from '../../cards/cardRecord';
-import { contactCards } from '../../data/appData';
-import { ServerApi } from '../../data/ServerApi';
+import { contactCards, refreshTemplateList } from '../../data/appData';
 import { createTemplateLoader } from '../../data/templateStore';
 import { hardwareBack } from '../../platform/backHandler';
 import type { ScannedCode } from '../../platform/camera';
@@ -135,11 +134,11 @@ export function useContactCads(navigation: Navigation): ContactCadsModel {
       },
     });
     const filesRead = templateLoader.readTemplatesFromFiles();
-    ServerApi.get_template_list(
-      getState().token,
-      (status, body) => void filesRead.then(() => templateLoader.getTemplateList(status, body)),
-      (message) => log.warn('ContactCads: the template list could not be asked for', message),
-    );
+    void refreshTemplateList(getState().token, { force: true }).then((answer) => {
+      // Unreachable: the lists come from storage and the renderer fetches what it lacks.
+      if (answer === null || answer.status === 0) return;
+      void filesRead.then(() => templateLoader.getTemplateList(answer.status, answer.list));
+    });
     return () => {
       cancelled = true;
       templateLoader.cancel();

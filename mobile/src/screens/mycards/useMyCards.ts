@@ -3,7 +3,13 @@ import type { MainNavigation } from '../../app/routes';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isWebAddress } from '@velloren/contract';
 import type { ListedCard } from '../../cards/cardRecord';
-import { isSynchronising, onSynchronisation, ownCards, replayIfPending } from '../../data/appData';
+import {
+  isSynchronising,
+  onSynchronisation,
+  ownCards,
+  refreshTemplateList,
+  replayIfPending,
+} from '../../data/appData';
 import { ServerApi } from '../../data/ServerApi';
 import { createTemplateLoader, type TemplateLoader } from '../../data/templateStore';
 import { hardwareBack } from '../../platform/backHandler';
@@ -90,14 +96,12 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
     const current = loader.current;
     if (!current) return;
     const read = filesRead.current;
-    ServerApi.get_template_list(
-      getState().token,
+    void refreshTemplateList(getState().token, { force: true }).then((answer) => {
+      // Unreachable: the lists come from storage and the renderer fetches what it lacks.
+      if (answer === null || answer.status === 0) return;
       // The held list must be in place before the received one is compared with it.
-      (status, body) => void read.then(() => current.getTemplateList(status, body)),
-      (message) =>
-        // Unreachable: the lists come from storage and the renderer fetches what it lacks.
-        log.warn('MyCards: the template list could not be asked for', message),
-    );
+      void read.then(() => current.getTemplateList(answer.status, answer.list));
+    });
   }, [getState]);
 
   const { _onRefreshPH: refreshList } = list;
