@@ -1,4 +1,4 @@
-import { readToken } from '../data/localStore';
+import { storedSessionToken } from '../data/session';
 import { networkState } from '../platform/network';
 import { changeConnection, setToken, type Dispatch } from '../state';
 import { log } from '../platform/logger';
@@ -36,7 +36,7 @@ export type StartRoute = 'MyCards' | 'Auth';
 export async function chooseStartRoute(dispatch: Dispatch): Promise<StartRoute> {
   let token: string | null = null;
   try {
-    token = await readToken();
+    token = await storedSessionToken();
   } catch (error) {
     // An unreadable store counts as signed out; the user can sign in again.
     log.warn('startup: the session token could not be read', error);

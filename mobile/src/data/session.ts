@@ -1,10 +1,13 @@
 import { resetAppData } from './appData';
-import { clearStore } from './localStore';
+import { clearStore, readToken } from './localStore';
 import { ImageCache } from './ImageCache';
 import { RequestQueue } from './RequestQueue';
 import { ServerApi, type SessionHooks } from './ServerApi';
 import { setToken, type StateStore } from '../state';
 import { log } from '../platform/logger';
+
+/** The session token kept on the device, or null when signed out. */
+export const storedSessionToken = (): Promise<string | null> => readToken();
 
 /** Shown over `Auth` when the server ended the session while the app was open. */
 export const SESSION_ENDED = 'Сеанс завершён, войдите снова';

@@ -2,8 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootParamList } from '../../app/routes';
 import { useCallback, useEffect, useState } from 'react';
-import { ServerApi } from '../../data/ServerApi';
-import { writeToken } from '../../data/localStore';
+import { answerTo, confirmRegistration, keepSessionToken } from '../../data/requests';
 import { alert } from '../../platform/dialogs';
 import { tokenOf, useOpenSession } from './useOpenSession';
 import { log } from '../../platform/logger';
@@ -34,7 +33,7 @@ export function useConfirmation(requestId: string) {
       }
       // SET_TOKEN waits for the write, so the session is on the device before the app treats
       // the user as signed in. A write that fails still lets the user in for this run.
-      writeToken(token)
+      keepSessionToken(token)
         .catch((error) => log.warn('confirmation: the session token could not be stored', error))
         .then(() => openSession(token));
     },
@@ -47,7 +46,7 @@ export function useConfirmation(requestId: string) {
       return;
     }
     setIsLoading(true);
-    ServerApi.confirmation(requestId, code, saveToken);
+    void confirmRegistration(requestId, code).then(answerTo(saveToken));
   }, [code, requestId, saveToken]);
 
   const sendAgain = useCallback(() => {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import type { RootParamList } from '../../app/routes';
-import { ServerApi } from '../../data/ServerApi';
+import { answerTo, register } from '../../data/requests';
 import { alert, toast, ToastDuration } from '../../platform/dialogs';
 import { INITIAL_PHONE, phoneDigits } from '../shared/phone';
 import { birthdayText, isValidPassword, isValidPhone, readDateEntry } from './RegistrationRules';
@@ -55,15 +55,14 @@ export function useRegistration() {
     }
     if (password !== confirm) return toast('Пароли не совпадают', ToastDuration.SHORT);
     setIsLoading(true);
-    ServerApi.login_info(
+    void register({
       fullName,
       email,
-      phoneDigits(phone),
+      phone: phoneDigits(phone),
       password,
-      birthdayText(date.date),
-      photo,
-      getIdAndRedirect,
-    );
+      birthday: birthdayText(date.date),
+      imageURI: photo,
+    }).then(answerTo(getIdAndRedirect));
   }, [photoLocal, photo, phone, birthday, password, fullName, email, confirm, getIdAndRedirect]);
 
   return {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootParamList } from '../../app/routes';
 import { useCallback, useState } from 'react';
-import { ServerApi } from '../../data/ServerApi';
+import { answerTo, restorePassword } from '../../data/requests';
 import { alert } from '../../platform/dialogs';
 
 /** The state and operations of the password restore screen. */
@@ -32,7 +32,7 @@ export function useRestore() {
   const restore = useCallback(() => {
     if (phone === '') return;
     setIsLoading(true);
-    ServerApi.restore_password(phone, getResponseOnRestore, onFailure);
+    void restorePassword(phone).then(answerTo(getResponseOnRestore, onFailure));
   }, [phone, getResponseOnRestore, onFailure]);
 
   return { phone, setPhone, isLoading, restore };

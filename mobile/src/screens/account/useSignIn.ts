@@ -1,6 +1,11 @@
 import { useCallback, useState } from 'react';
-import { ServerApi } from '../../data/ServerApi';
-import { writeToken } from '../../data/localStore';
+import {
+  answerTo,
+  keepSessionToken,
+  signInByPhone,
+  signInWithFacebook,
+  signInWithVk,
+} from '../../data/requests';
 import { fbClient, vkClient } from '../../platform/socialSignIn';
 import { alert, toast, ToastDuration } from '../../platform/dialogs';
 import { INITIAL_PHONE, phoneDigits } from '../shared/phone';
@@ -20,7 +25,9 @@ export function useSignIn(screen: SignInScreen) {
   const saveToken = useCallback(
     (token: string) => {
       // The write is started before SET_TOKEN so that a restart right after sign-in keeps the session.
-      writeToken(token).catch((error) => log.warn('sign-in: the session token could not be stored', error));
+      keepSessionToken(token).catch((error) =>
+        log.warn('sign-in: the session token could not be stored', error),
+      );
       setIsLoading(false);
       openSession(token);
     },
@@ -41,20 +48,20 @@ export function useSignIn(screen: SignInScreen) {
       return;
     }
     setIsLoading(true);
-    ServerApi.login_phone(
-      digits,
-      password,
-      (status, body) => {
-        const token = status === 200 ? tokenOf(body) : null;
-        if (token) saveToken(token);
-        else refuse();
-      },
-      // A request that could not be made says why (no connection, no answer) instead of blaming the entries.
-      (message) => {
-        setIsLoading(false);
-        if (screen === 'Auth') alert(message);
-        else toast(message, ToastDuration.LONG);
-      },
+    void signInByPhone(digits, password).then(
+      answerTo(
+        (status, body) => {
+          const token = status === 200 ? tokenOf(body) : null;
+          if (token) saveToken(token);
+          else refuse();
+        },
+        // A request that could not be made says why (no connection, no answer) instead of blaming the entries.
+        (message) => {
+          setIsLoading(false);
+          if (screen === 'Auth') alert(message);
+          else toast(message, ToastDuration.LONG);
+        },
+      ),
     );
   }, [phone, password, saveToken, refuse, screen]);
 
@@ -81,7 +88,7 @@ export function useSignIn(screen: SignInScreen) {
     if (!result) return;
     setIsLoading(true);
     void vkClient.logout();
-    ServerApi.vk_login(result.access_token, result.email, getResponseOnLogin, onSocialFailure);
+    void signInWithVk(result.access_token, result.email).then(answerTo(getResponseOnLogin, onSocialFailure));
   }, [getResponseOnLogin, onSocialFailure]);
 
   const fbLogin = useCallback(() => {
@@ -89,7 +96,7 @@ export function useSignIn(screen: SignInScreen) {
     fbClient.login(['public_profile'], (error, result) => {
       if (error || !result) return;
       fbClient.logout();
-      ServerApi.fb_login(result.credentials.token, getResponseOnLogin, onSocialFailure);
+      void signInWithFacebook(result.credentials.token).then(answerTo(getResponseOnLogin, onSocialFailure));
     });
   }, [getResponseOnLogin, onSocialFailure]);
 

@@ -8,7 +8,7 @@ import {
   logos,
   type LogoEntry,
 } from '../../data/appData';
-import { failureTexts, ServerApi, type UploadReply } from '../../data/ServerApi';
+import { failureTexts, uploadPicture, type UploadReply } from '../../data/requests';
 import { imagePicker } from '../../platform/imagePicker';
 import { saveBackgroundColor, saveUserData, useAppDispatch, useStateStore } from '../../state';
 import { alert } from '../../platform/dialogs';
@@ -151,11 +151,11 @@ export function useChooseColor(navigation: ConstructorNavigation, params: Constr
       error(message);
     };
     const { uri, name, type } = picked;
-    ServerApi.upload_image_png(
-      { uri, ...(name ? { name } : {}), ...(type ? { type } : {}) },
-      getResponseOnUploadLogo,
-      failed,
-    );
+    void uploadPicture('upload_image_png', {
+      uri,
+      ...(name ? { name } : {}),
+      ...(type ? { type } : {}),
+    }).then((answer) => ('reply' in answer ? getResponseOnUploadLogo(answer.reply) : failed(answer.failure)));
   }, [error, pick, setCustomLogo]);
 
   const uploadBackground = useCallback(async () => {
@@ -183,7 +183,9 @@ export function useChooseColor(navigation: ConstructorNavigation, params: Constr
       error(message);
     };
     const { uri, name, type } = picked;
-    ServerApi.upload_bg_png({ uri, ...(name ? { name } : {}), ...(type ? { type } : {}) }, uploaded, failed);
+    void uploadPicture('upload_bg_png', { uri, ...(name ? { name } : {}), ...(type ? { type } : {}) }).then(
+      (answer) => ('reply' in answer ? uploaded(answer.reply) : failed(answer.failure)),
+    );
   }, [error, pick, setCustomBackground, store]);
 
   const forward = useCallback(() => {

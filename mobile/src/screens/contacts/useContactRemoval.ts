@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import type { ListedCard } from '../../cards/cardRecord';
 import { removeFromContacts } from '../../data/appData';
 import { checkConnection } from '../../data/checkConnection';
-import { failureTexts } from '../../data/ServerApi';
+import { failureTexts } from '../../data/requests';
 import { useStateStore } from '../../state';
 import { alert, toast, ToastDuration } from '../../platform/dialogs';
 import { contactTexts as texts } from './contactTexts';

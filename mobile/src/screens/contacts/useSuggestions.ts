@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { acceptSuggestion, refuseSuggestion, suggestions as suggestionList } from '../../data/appData';
-import { failureTexts } from '../../data/ServerApi';
+import { failureTexts } from '../../data/requests';
 import { useCollection, useFreshness } from '../../data/freshness';
 import { useStateStore } from '../../state';
 import { alert } from '../../platform/dialogs';

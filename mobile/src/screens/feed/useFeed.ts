@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FEED_PAGE_SIZE, feedHead } from '../../data/appData';
 import { useCollection, useFreshness } from '../../data/freshness';
-import { ServerApi } from '../../data/ServerApi';
+import { answerTo, feedPage } from '../../data/requests';
 import { useStateStore } from '../../state';
 import { HEADER_HEIGHT } from '../../ui/ScreenHeader';
 
@@ -65,7 +65,7 @@ export function useFeed() {
       const visibleBottom = event.nativeEvent.contentOffset.y + windowHeight - HEADER_HEIGHT;
       const threshold = ROW_HEIGHT * (PAGE_SIZE - 2 + skip.current);
       if (visibleBottom > threshold) {
-        ServerApi.get_feed(store.getState().token, PAGE_SIZE, skip.current + PAGE_SIZE, getResponse);
+        void feedPage(store.getState().token, skip.current + PAGE_SIZE).then(answerTo(getResponse));
         skip.current += PAGE_SIZE;
       }
     },

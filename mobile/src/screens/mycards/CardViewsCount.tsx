@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { ListedCard } from '../../cards/cardRecord';
-import { ServerApi } from '../../data/ServerApi';
+import { cardViews } from '../../data/requests';
 import { useAppSelector } from '../../state';
 import { colors, fontSizes } from '../../theme';
 import { serverIdOf } from '../shared/useShareCard';
@@ -26,15 +26,10 @@ export function CardViewsCount({ card }: { card: ListedCard }) {
   useEffect(() => {
     if (!connection || cardId === null) return undefined;
     let current = true;
-    ServerApi.get_card_views(
-      cardId,
-      token,
-      (status, body) => {
-        if (current && status === 200 && typeof body?.views === 'number')
-          setAnswer({ cardId, views: body.views });
-      },
-      () => undefined,
-    );
+    void cardViews(cardId, token).then(({ status, body }) => {
+      if (current && status === 200 && typeof body?.views === 'number')
+        setAnswer({ cardId, views: body.views });
+    });
     return () => {
       current = false;
     };

@@ -10,7 +10,7 @@ import {
   refreshTemplateList,
   replayIfPending,
 } from '../../data/appData';
-import { ServerApi } from '../../data/ServerApi';
+import { registerPushToken } from '../../data/requests';
 import { createTemplateLoader, type TemplateLoader } from '../../data/templateStore';
 import { hardwareBack } from '../../platform/backHandler';
 import { networkState } from '../../platform/network';
@@ -166,12 +166,7 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
       .then((pushToken) => {
         const token = getState().token;
         if (cancelled || !pushToken || !token) return;
-        ServerApi.firebase_update(
-          pushToken,
-          token,
-          () => undefined,
-          () => undefined,
-        );
+        void registerPushToken(pushToken, token);
         dispatch(setFcmToken(pushToken));
       })
       .catch((error: unknown) => log.warn('MyCards: push registration failed', error));

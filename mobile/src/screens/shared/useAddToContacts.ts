@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { addToContacts, type ChangeAnswer } from '../../data/appData';
-import { failureTexts } from '../../data/ServerApi';
+import { failureTexts } from '../../data/requests';
 import { alert, toast, ToastDuration } from '../../platform/dialogs';
 import { log } from '../../platform/logger';
 import { useStateStore } from '../../state';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { failureTexts, ServerApi, type UploadReply } from '../../data/ServerApi';
+import { failureTexts, uploadPicture, type UploadReply } from '../../data/requests';
 import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickerOptions } from '../../platform/imagePicker/types';
 import { log } from '../../platform/logger';
@@ -63,10 +63,8 @@ export function usePhotoUpload(uploadError: (message: string) => void) {
       uploadError(message);
     };
     const { uri, name, type } = picked;
-    ServerApi.upload_image(
-      { uri, ...(name ? { name } : {}), ...(type ? { type } : {}) },
-      renderAvatar,
-      failed,
+    void uploadPicture('upload_image', { uri, ...(name ? { name } : {}), ...(type ? { type } : {}) }).then(
+      (answer) => ('reply' in answer ? renderAvatar(answer.reply) : failed(answer.failure)),
     );
   }, [uploadError]);
 

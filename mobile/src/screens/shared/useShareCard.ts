@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { formatWithMask } from 'react-native-mask-input';
-import { failureTexts, ServerApi } from '../../data/ServerApi';
+import { answerTo, failureTexts, shareCard } from '../../data/requests';
 import { shareSheet } from '../../platform/share';
 import { urlOpener } from '../../platform/urlOpener';
 import { useStateStore } from '../../state';
@@ -150,18 +150,17 @@ export function useShareCard(screen: ShareScreen): ShareCardModel {
       setSharingCode('');
       setSharingItem(card);
       itemRef.current = card;
-      ServerApi.share(
-        id,
-        getState().token,
-        '',
-        (status, body) => getResponseOnShare(status, body, request),
-        (message) => {
-          if (!mounted.current || request !== codeRequest.current) return;
-          // On own cards the dialog keeps its spinner until the user closes it.
-          sharingRef.current = false;
-          setSharing(false);
-          if (!own) alert(message);
-        },
+      void shareCard(id, getState().token, '').then(
+        answerTo(
+          (status, body) => getResponseOnShare(status, body, request),
+          (message) => {
+            if (!mounted.current || request !== codeRequest.current) return;
+            // On own cards the dialog keeps its spinner until the user closes it.
+            sharingRef.current = false;
+            setSharing(false);
+            if (!own) alert(message);
+          },
+        ),
       );
       if (own) setShareVisible(true);
     },
@@ -250,18 +249,17 @@ export function useShareCard(screen: ShareScreen): ShareCardModel {
     sharingRef.current = true;
     setSharing(true);
     if (own) setSmsPhone(digits);
-    ServerApi.share(
-      id,
-      getState().token,
-      digits,
-      (status, body) => getResponseOnSharePhone(status, body, digits),
-      (message) => {
-        if (!mounted.current) return;
-        // The send button must not spin for good after a failed attempt.
-        sharingRef.current = false;
-        setSharing(false);
-        if (!own) alert(message);
-      },
+    void shareCard(id, getState().token, digits).then(
+      answerTo(
+        (status, body) => getResponseOnSharePhone(status, body, digits),
+        (message) => {
+          if (!mounted.current) return;
+          // The send button must not spin for good after a failed attempt.
+          sharingRef.current = false;
+          setSharing(false);
+          if (!own) alert(message);
+        },
+      ),
     );
   }, [getResponseOnSharePhone, getState, own]);
 
