@@ -39,6 +39,17 @@ const appBoundaries = [
     message: `${layer}/ holds no UI and no navigation; screens and the app shell call it, not the other way round.`,
   })),
   {
+    target: `${appSrc}/state`,
+    from: [`${appSrc}/data`, `${appSrc}/cards`],
+    message: 'state/ holds the store: it reads and writes no storage (data/ does) and maps no card records.',
+  },
+  {
+    target: `${appSrc}/cards`,
+    from: [`${appSrc}/data`, `${appSrc}/ui`, `${appSrc}/screens`, `${appSrc}/app`],
+    message:
+      'cards/ maps and describes card records: it reads nothing itself (data/ does) and draws nothing (ui/ does).',
+  },
+  {
     target: `${appSrc}/ui`,
     from: [`${appSrc}/screens`, `${appSrc}/app`],
     message: 'ui/ holds the shared building blocks; it does not reach into screens or the app shell.',

@@ -1,7 +1,7 @@
 import type { TemplateDescription } from '@velloren/contract';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { CardView } from '../cards/CardView';
+import { CardView } from '../ui/CardView';
 import { cardViewInputsOf } from '../cards/cardViewInputs';
 import { sampleValues } from '../cards/sampleCard';
 import { contentOf, isTemplate, type TemplateItem } from '../cards/templateItems';

@@ -1,5 +1,4 @@
 import type { CardOfflineForm, CardServerForm, TextStyle } from '@velloren/contract';
-import { fakes } from '../../test/fakes';
 import { createStateStore, resetDraft, saveUserData, type CardDraft } from '../state';
 import {
   draftToSentForm,
@@ -12,7 +11,6 @@ import {
   type SentFormInputs,
 } from './cardRecord';
 import { cardViewInputsOf } from './cardViewInputs';
-import { appendOfflineCard } from './offlineCards';
 
 const plain: TextStyle = { bold: 'normal', italic: 'normal', underline: 'none' };
 const field = (text: string, style: Partial<TextStyle> = {}) => ({ text, style: { ...plain, ...style } });
@@ -192,15 +190,11 @@ describe('draft to sent form', () => {
     expect(draftToSentForm(draftOf(card), inputs).degree).toEqual(field(''));
   });
 
-  it('puts offlineId in front of the offline form, and appends it to the stored offline list', async () => {
-    fakes.keyValueStore.entries.clear();
+  // Appending to the stored offline list is the data layer's (data/appData.test.ts).
+  it('puts offlineId in front of the offline form', () => {
     const sent = draftToSentForm(draftOf(serverCard()), inputs);
     const offline = toOfflineForm(sent, 31);
     expect(Object.keys(offline)[0]).toBe('offlineId');
-    await appendOfflineCard(offline);
-    await appendOfflineCard(toOfflineForm(sent, 32));
-    const stored = JSON.parse(fakes.keyValueStore.entries.get('offline_cards') ?? '[]');
-    expect(stored.map((c: CardOfflineForm) => c.offlineId)).toEqual([31, 32]);
   });
 });
 

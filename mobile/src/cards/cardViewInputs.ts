@@ -1,5 +1,5 @@
 import { isRecord, type TextField } from '@velloren/contract';
-import type { CardViewProps } from './CardView';
+import type { CardViewProps } from './cardViewProps';
 import {
   heldTemplatePosition,
   listLogoInput,

@@ -1,5 +1,5 @@
 import type { CardFieldKey } from '@velloren/contract';
-import type { CardViewProps } from './CardView';
+import type { CardViewProps } from './cardViewProps';
 
 /**
  * The suffix of each text field's style inputs of the card view (`boldMail`, `italicMail`,

@@ -3,6 +3,7 @@
 // and offline, the replay of mixed changes of one card in the order they were made, a queue
 // record of the old form, and the round trip of every card form through the constructor's draft.
 import type {
+  CardOfflineForm,
   CardSentForm,
   CardServerForm,
   LogoRecord,
@@ -189,6 +190,16 @@ describe('changes of own cards', () => {
       stop();
       fakes.network.setConnected(true);
     }
+  });
+
+  it('cards made offline are appended to "offline_cards" in order, each with its offlineId first', async () => {
+    const user = await account('Дважды');
+    await createOwnCard(user.offline, named('Первая'));
+    await createOwnCard(user.offline, named('Вторая'));
+    const ids = RequestQueue.getDelayedRequests().map((record) => record.id);
+    const list = stored('offline_cards') as CardOfflineForm[];
+    expect(list.map((card) => card.offlineId)).toEqual(ids);
+    expect(list.map((card) => Object.keys(card)[0])).toEqual(['offlineId', 'offlineId']);
   });
 
   it('a card made offline and deleted offline never reaches the server', async () => {

@@ -189,6 +189,7 @@ describe('the description list and the download chain', () => {
       const held = [description('a')];
       store.dispatch({ type: 'SET_TEMPLATE_DESC', value: held });
       files.files.set(`${DOCS}/templateDesc.txt`, JSON.stringify(held));
+      fakes.keyValueStore.entries.set('templateDesc', JSON.stringify(held));
       arrange();
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       const { loader: screen, busy, failures } = loader();

@@ -3,6 +3,7 @@ import type { FileSystem } from '../platform/fileSystem/types';
 import { addTemplate, setTemplates, setTemplatesDesc, type Dispatch } from '../state/actions';
 import type { AppState, Template, TemplateDescription } from '../state/types';
 import { compareArrays } from './compareArrays';
+import { writeKey, writeStoreTemplate } from './localStore';
 import { ServerApi, type ServerApiClient } from './ServerApi';
 import { log } from '../platform/logger';
 
@@ -45,6 +46,22 @@ export interface TemplateLoaderOptions {
   onFolderListed?: () => void;
   fileSystem?: FileSystem;
   api?: Pick<ServerApiClient, 'getJson'>;
+}
+
+/**
+ * The description list and each template, as taken into the state store, are also kept under
+ * "templateDesc" and "template" + id: started, not awaited, a failure logged.
+ */
+function keepList(list: TemplateDescription[]): void {
+  writeKey('templateDesc', list).catch((error: unknown) =>
+    log.warn('templateStore: could not store the description list', error),
+  );
+}
+
+function keepTemplate(id: string, template: Template): void {
+  writeStoreTemplate(id, template).catch((error: unknown) =>
+    log.warn(`templateStore: could not store the template ${id}`, error),
+  );
 }
 
 const isTemplate = (value: unknown): value is Template =>
@@ -108,6 +125,7 @@ export function createTemplateLoader(options: TemplateLoaderOptions) {
     }
     if (cancelled) return { found: false };
     dispatch(setTemplatesDesc(list));
+    keepList(list);
     changed();
 
     await Promise.all(
@@ -168,11 +186,13 @@ export function createTemplateLoader(options: TemplateLoaderOptions) {
           return { completed: false, ...failure };
         }
         dispatch(addTemplate([id, fetched.template]));
+        keepTemplate(id, fetched.template);
         templates[id] = fetched.template;
         writeFile(templatePath(id), fetched.template);
         changed();
       }
       dispatch(setTemplatesDesc(list));
+      keepList(list);
       dispatch(setTemplates({ ...templates }));
       writeFile(descPath(), list);
       options.setBusy(false);

@@ -129,16 +129,15 @@ describe('dispatch', () => {
     expect(store.getState().token).toBe('t1');
   });
 
-  it('writes "template" + id for ADD_TEMPLATE and "templateDesc" for SET_TEMPLATE_DESC', async () => {
+  it('holds ADD_TEMPLATE and SET_TEMPLATE_DESC without writing the key-value store (the template loader keeps them)', async () => {
     const store = createStateStore({ debugLog: false });
     const template = { type: 'block', children: [] };
     store.dispatch(addTemplate(['42', template]));
     store.dispatch(setTemplatesDesc([{ _id: '42', templateURI: 'http://x/42', type: 'basic' }]));
     await flush();
     expect(store.getState().templates['42']).toBe(template);
-    expect(JSON.parse(fakes.keyValueStore.entries.get('template42') ?? 'null')).toEqual(template);
-    expect(fakes.keyValueStore.entries.has('templates42')).toBe(false);
-    expect(JSON.parse(fakes.keyValueStore.entries.get('templateDesc') ?? 'null')).toHaveLength(1);
+    expect(store.getState().templatesDesc).toHaveLength(1);
+    expect([...fakes.keyValueStore.entries.keys()]).toEqual([]);
   });
 
   it('logs every action with the states around it, never the tokens', () => {

@@ -1,6 +1,5 @@
-import { writeKey, writeStoreTemplate } from '../data/localStore';
 import { log } from '../platform/logger';
-import { ADD_TEMPLATE, SET_TEMPLATE_DESC, type Action, type Dispatch, type Thunk } from './actions';
+import type { Action, Dispatch, Thunk } from './actions';
 import { initialState } from './initialState';
 import { reducer } from './reducer';
 import type { AppState } from './types';
@@ -51,16 +50,6 @@ export const debugLogStage: Stage = (store) => (next) => (action) => {
 export const callableStage: Stage = (store) => (next) => (action) =>
   typeof action === 'function' ? (action as Thunk)(store.dispatch) : next(action);
 
-/** The two writes that reach the key-value store, started and not awaited. */
-function persist(action: AnyAction) {
-  const a = action as Action;
-  const report = (error: unknown) => {
-    log.warn(`[store] could not write after ${a.type}`, error);
-  };
-  if (a.type === SET_TEMPLATE_DESC) writeKey('templateDesc', a.value).catch(report);
-  if (a.type === ADD_TEMPLATE) writeStoreTemplate(a.value[0], a.value[1]).catch(report);
-}
-
 export function createStateStore(
   options: { preloadedState?: AppState; debugLog?: boolean } = {},
 ): StateStore {
@@ -72,7 +61,6 @@ export function createStateStore(
     const next = reducer(state, record);
     if (next !== state) {
       state = next;
-      persist(record);
       for (const listener of [...listeners]) listener();
     }
     return record;

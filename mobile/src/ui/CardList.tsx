@@ -17,7 +17,7 @@ import {
   type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
-import { CardView } from '../cards/CardView';
+import { CardView } from './CardView';
 import { RefreshControl } from '../platform/refreshControl';
 import { cardViewInputsOf } from '../cards/cardViewInputs';
 import type { ListedCard } from '../cards/cardRecord';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { CardView } from '../../cards/CardView';
+import { CardView } from '../../ui/CardView';
 import { useAppSelector } from '../../state';
 import { colors, fontSizes, grey, spacing } from '../../theme';
 import { CachedImage } from '../../ui/CachedImage';

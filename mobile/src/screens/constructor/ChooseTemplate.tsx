@@ -1,5 +1,5 @@
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { CARD_MARGIN, CardView } from '../../cards/CardView';
+import { CARD_MARGIN, CardView } from '../../ui/CardView';
 import { RefreshControl } from '../../platform/refreshControl';
 import type { TemplateDescription } from '../../state';
 import { colors, fontSizes, spacing } from '../../theme';

@@ -1,5 +1,5 @@
 import { useWindowDimensions } from 'react-native';
-import { CardView } from '../../cards/CardView';
+import { CardView } from '../../ui/CardView';
 import { styleInputs } from '../../cards/styleInputs';
 import { useAppSelector } from '../../state';
 import { draftTemplateInputs, editingInputs, previewLogo } from './constructorPreview';

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { SOCIAL_LINK_MAX_LENGTH } from '@velloren/contract';
-import { CardView } from '../../cards/CardView';
+import { CardView } from '../../ui/CardView';
 import { settings } from '../../settings';
 import { useAppSelector, type CardDraft, type TextFieldName } from '../../state';
 import { blackAt, colors, fontSizes, grey, radii, spacing } from '../../theme';

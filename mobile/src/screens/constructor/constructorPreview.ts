@@ -1,5 +1,5 @@
 import { previewLogoInput } from '../../cards/cardRecord';
-import type { CardViewProps } from '../../cards/CardView';
+import type { CardViewProps } from '../../ui/CardView';
 import { styleInputs, styleSuffix, type StyledFieldName } from '../../cards/styleInputs';
 import type { CardDraft, TextStyle } from '../../state';
 

@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Portal } from 'react-native-paper';
-import { CardView } from '../../cards/CardView';
+import { CardView } from '../../ui/CardView';
 import { cardViewInputsOf } from '../../cards/cardViewInputs';
 import type { CardOffer } from '../../cards/cardRecord';
 import { blackAt, colors, fontSizes, spacing } from '../../theme';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { readRendererTemplate, writeRendererTemplate } from '../data/localStore';
+import { readRendererTemplate, writeRendererTemplate } from './localStore';
 import { isRecord } from '@velloren/contract';
-import { isTemplate, type TemplateItem } from './templateItems';
+import { isTemplate, type TemplateItem } from '../cards/templateItems';
 import { log } from '../platform/logger';
 
 /** The part of a template description the renderer's own fetch needs. */

@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ImageCache } from '../data/ImageCache';
 import { fakes } from '../../test/fakes';
 import { colors, grey } from '../theme';
-import type { ListedCard } from './cardRecord';
+import type { ListedCard } from '../cards/cardRecord';
 import { CardView, type CardViewProps } from './CardView';
-import { cardViewInputsOf } from './cardViewInputs';
-import { fieldLabels, sampleLogo, sampleValues } from './sampleCard';
-import type { TemplateItem } from './templateItems';
+import { cardViewInputsOf } from '../cards/cardViewInputs';
+import { fieldLabels, sampleLogo, sampleValues } from '../cards/sampleCard';
+import type { TemplateItem } from '../cards/templateItems';
 
 const fs = fakes.fileSystem;
 const kv = fakes.keyValueStore;
