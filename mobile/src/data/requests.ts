@@ -88,14 +88,14 @@ export const feedPage = (token: string | null, skip: number) =>
 /** The three kinds of picture the server takes. */
 export type PictureKind = 'upload_image' | 'upload_image_png' | 'upload_bg_png';
 
-export type UploadAnswer = { reply: UploadReply } | { failure: string };
+export type UploadAnswer = { uploaded: UploadReply } | { failure: string };
 
 /** Uploads a picture: the user's photo, an own logo or an own background. */
 export function uploadPicture(kind: PictureKind, image: LocalImage): Promise<UploadAnswer> {
   return new Promise((resolve) => {
     ServerApi[kind](
       image,
-      (reply) => resolve({ reply }),
+      (uploaded) => resolve({ uploaded }),
       (failure) => resolve({ failure }),
     );
   });

@@ -155,7 +155,9 @@ export function useChooseColor(navigation: ConstructorNavigation, params: Constr
       uri,
       ...(name ? { name } : {}),
       ...(type ? { type } : {}),
-    }).then((answer) => ('reply' in answer ? getResponseOnUploadLogo(answer.reply) : failed(answer.failure)));
+    }).then((answer) =>
+      'uploaded' in answer ? getResponseOnUploadLogo(answer.uploaded) : failed(answer.failure),
+    );
   }, [error, pick, setCustomLogo]);
 
   const uploadBackground = useCallback(async () => {
@@ -184,7 +186,7 @@ export function useChooseColor(navigation: ConstructorNavigation, params: Constr
     };
     const { uri, name, type } = picked;
     void uploadPicture('upload_bg_png', { uri, ...(name ? { name } : {}), ...(type ? { type } : {}) }).then(
-      (answer) => ('reply' in answer ? uploaded(answer.reply) : failed(answer.failure)),
+      (answer) => ('uploaded' in answer ? uploaded(answer.uploaded) : failed(answer.failure)),
     );
   }, [error, pick, setCustomBackground, store]);
 

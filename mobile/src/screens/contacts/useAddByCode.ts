@@ -25,7 +25,7 @@ export function useAddByCode() {
       return;
     }
     setModalVisible(false);
-    void add('code', codeInput);
+    void add('typed', codeInput);
   }, [add, codeInput]);
 
   return {

@@ -6,7 +6,7 @@ import { log } from '../../platform/logger';
 import { useStateStore } from '../../state';
 
 /** The ways a card reaches the contact cards by its code or id. */
-export type AddSource = 'link' | 'qr' | 'code';
+export type AddSource = 'link' | 'qr' | 'typed';
 
 /** What adding a card says, per way it came; `added` null where the list itself shows it. */
 export const addTexts = {
@@ -22,7 +22,7 @@ export const addTexts = {
     refused: 'Нельзя добавить эту карточку',
     notFound: 'Такая карточка не найдена',
   },
-  code: {
+  typed: {
     title: 'Добавление по коду',
     added: null,
     refused: 'Невозможно добавить эту карту в текущий раздел',

@@ -64,7 +64,7 @@ export function usePhotoUpload(uploadError: (message: string) => void) {
     };
     const { uri, name, type } = picked;
     void uploadPicture('upload_image', { uri, ...(name ? { name } : {}), ...(type ? { type } : {}) }).then(
-      (answer) => ('reply' in answer ? renderAvatar(answer.reply) : failed(answer.failure)),
+      (answer) => ('uploaded' in answer ? renderAvatar(answer.uploaded) : failed(answer.failure)),
     );
   }, [uploadError]);
 
