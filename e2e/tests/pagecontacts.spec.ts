@@ -39,7 +39,12 @@ test('a visitor without an account leaves contacts; the owner’s open ContactCa
   browser,
 }) => {
   const owner = await registerUser({ fullName: 'Алла Хозяйкина' });
-  const card = await api<ServerCard>(owner, 'POST', '/cards', sentCard('Алла Визиткина', { contactForm: true }));
+  const card = await api<ServerCard>(
+    owner,
+    'POST',
+    '/cards',
+    sentCard('Алла Визиткина', { contactForm: true }),
+  );
   const streaming = await openSignedIn(page, owner);
   await openContactCads(page);
   await streaming;
@@ -74,9 +79,9 @@ test('a visitor without an account leaves contacts; the owner’s open ContactCa
   await expect(page.getByText('Ольга Кузнецова', { exact: true }).first()).toBeVisible();
 
   const contacts = await api<ServerCard[]>(owner, 'GET', '/cards/contacts');
-  expect(
-    contacts.map((c) => [c.fullName.text, c.mobilePhone.text, c.email.text, c.template._id]),
-  ).toEqual([['Ольга Кузнецова', '+7 916 555-12-34', 'olga@example.com', 'contact-phone-first']]);
+  expect(contacts.map((c) => [c.fullName.text, c.mobilePhone.text, c.email.text, c.template._id])).toEqual([
+    ['Ольга Кузнецова', '+7 916 555-12-34', 'olga@example.com', 'contact-phone-first'],
+  ]);
   const feed = await api<{ text: string }[]>(owner, 'GET', '/feed?count=5&skip=0');
   expect(feed.map((entry) => entry.text)).toContain(
     'Ольга Кузнецова оставил(а) контакты на странице вашей карточки «Алла Визиткина»',
@@ -99,7 +104,9 @@ test('a signed-in visitor exchanges cards from the page, and each finds the othe
   await expect(choice.getByText('Обменяться карточками')).toBeVisible();
   await choice.getByRole('button', { name: 'Отдать карточку Елена Для Обмена' }).click();
   await expect(
-    page.getByText('Карточка добавлена в раздел "Карточки контактов", а ваша карточка отправлена её владельцу'),
+    page.getByText(
+      'Карточка добавлена в раздел "Карточки контактов", а ваша карточка отправлена её владельцу',
+    ),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Ок', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Карточки контактов' })).toBeVisible();

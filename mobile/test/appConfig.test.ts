@@ -26,8 +26,6 @@ describe('the app config', () => {
   });
 
   it('declares none for a plain-http server, where App Links cannot be verified', () => {
-    expect(
-      androidConfig({ EXPO_PUBLIC_SERVER_URL: 'http://10.0.2.2:8080' }).intentFilters,
-    ).toBeUndefined();
+    expect(androidConfig({ EXPO_PUBLIC_SERVER_URL: 'http://10.0.2.2:8080' }).intentFilters).toBeUndefined();
   });
 });

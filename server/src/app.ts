@@ -15,6 +15,7 @@ import { attachEventBus, InProcessEventBus, type EventBus } from './events/event
 import { PgEventBus } from './events/pgEventBus';
 import { publicCardRoutes } from './http/publicCardRoutes';
 import { appLinkRoutes } from './http/appLinkRoutes';
+import { pageContactRoutes } from './http/pageContactRoutes';
 import { pruneExpiredRegistrations } from './domain/accounts';
 import { pruneAttempts } from './domain/accountsRateLimit';
 import { pruneSessions, sessionLifetime } from './domain/sessions';
@@ -134,6 +135,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     { prefix: API_PREFIX },
   );
   await app.register(publicCardRoutes);
+  await app.register(pageContactRoutes);
   await app.register(appLinkRoutes);
   await endStartupTurn();
 

@@ -74,7 +74,9 @@ function fingerprints(value: string | undefined): string[] {
     .filter(Boolean);
   for (const item of list) {
     if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(item))
-      throw new Error(`ANDROID_CERT_FINGERPRINTS must be SHA-256 fingerprints (AB:CD:…, 32 pairs), got "${item}"`);
+      throw new Error(
+        `ANDROID_CERT_FINGERPRINTS must be SHA-256 fingerprints (AB:CD:…, 32 pairs), got "${item}"`,
+      );
   }
   return list;
 }

@@ -39,7 +39,12 @@ interface Visitor {
 }
 
 /** Sends the page's form as a browser does (urlencoded), with the page's own token unless given. */
-async function leave(on: TestServer, cardId: string, visitor: Visitor = {}, headers: Record<string, string> = {}) {
+async function leave(
+  on: TestServer,
+  cardId: string,
+  visitor: Visitor = {},
+  headers: Record<string, string> = {},
+) {
   const token = visitor.token ?? (await formToken(on, cardId)) ?? '';
   const fields = {
     fullName: 'Ольга Кузнецова',
@@ -87,7 +92,9 @@ describe('contacts left on a card page', () => {
     );
     // Nobody else sees it.
     expect((await suggestions(boris)).some((s) => s._id === offer?._id)).toBe(false);
-    expect((await call(server, 'POST', '/contacts', { token: boris.token, body: { code: offer?._id } })).status).toBe(404);
+    expect(
+      (await call(server, 'POST', '/contacts', { token: boris.token, body: { code: offer?._id } })).status,
+    ).toBe(404);
 
     const accepted = await call<CardServerForm[]>(server, 'POST', '/contacts', {
       token: anna.token,
@@ -116,7 +123,9 @@ describe('contacts left on a card page', () => {
     expect((await leave(server, cardId, { fullName: 'Пётр Отказов' })).status).toBe(200);
     const offer = (await suggestions(anna)).find((s) => s.card.fullName.text === 'Пётр Отказов');
     expect((await call(server, 'DELETE', `/offers/${offer?._id}`, { token: boris.token })).status).toBe(404);
-    const refused = await call<CardServerForm[]>(server, 'DELETE', `/offers/${offer?._id}`, { token: anna.token });
+    const refused = await call<CardServerForm[]>(server, 'DELETE', `/offers/${offer?._id}`, {
+      token: anna.token,
+    });
     expect(refused.status).toBe(200);
     expect(refused.body.some((c) => c.fullName.text === 'Пётр Отказов')).toBe(false);
     expect((await suggestions(anna)).some((s) => s._id === offer?._id)).toBe(false);
@@ -147,19 +156,27 @@ describe('contacts left on a card page', () => {
     ['neither phone nor e-mail', { phone: '', email: '' }, 400, 'Укажите телефон или e-mail'],
     ['a phone of letters', { phone: 'позвоните мне' }, 400, 'Телефон указан неверно'],
     ['a wrong e-mail', { email: 'olga@' }, 400, 'E-mail указан неверно'],
-    ['a name over the constructor’s length', { fullName: 'Я'.repeat(61) }, 400, 'Поле «Имя» длиннее 60 знаков'],
+    [
+      'a name over the constructor’s length',
+      { fullName: 'Я'.repeat(61) },
+      400,
+      'Поле «Имя» длиннее 60 знаков',
+    ],
     ['a long note', { note: 'н'.repeat(301) }, 400, 'Поле «Сообщение» длиннее 300 знаков'],
     ['no consent', { consent: '' }, 400, 'Отметьте согласие на передачу контактов'],
     ['a made-up token', { token: 'x'.repeat(32) }, 403, 'Форма устарела'],
-  ])('refuse %s with a Russian text, the form keeping what was typed', async (_case, visitor, status, text) => {
-    const cardId = await createCard(server, anna.token, sentCard({ contactForm: true }));
-    const sent = await leave(server, cardId, { note: 'сохраните меня', ...visitor });
-    expect(sent.status).toBe(status);
-    expect(sent.html).toContain(text);
-    expect(sent.html).toContain('Оставить свои контакты');
-    if (!('note' in visitor)) expect(sent.html).toContain('сохраните меня');
-    expect((await storedLeft()).filter((r) => r.card_id === cardId)).toHaveLength(0);
-  });
+  ])(
+    'refuse %s with a Russian text, the form keeping what was typed',
+    async (_case, visitor, status, text) => {
+      const cardId = await createCard(server, anna.token, sentCard({ contactForm: true }));
+      const sent = await leave(server, cardId, { note: 'сохраните меня', ...visitor });
+      expect(sent.status).toBe(status);
+      expect(sent.html).toContain(text);
+      expect(sent.html).toContain('Оставить свои контакты');
+      if (!('note' in visitor)) expect(sent.html).toContain('сохраните меня');
+      expect((await storedLeft()).filter((r) => r.card_id === cardId)).toHaveLength(0);
+    },
+  );
 
   it('take a form once and only while it is valid', async () => {
     const cardId = await createCard(server, anna.token, sentCard({ contactForm: true }));
@@ -216,17 +233,34 @@ describe('contacts left on a card page', () => {
     const { contactForm: _, ...withoutSwitch } = sentCard();
     const fresh = await createCard(server, anna.token, withoutSwitch);
     expect(await formToken(server, fresh)).not.toBeNull();
-    expect((await call(server, 'PUT', `/cards/id/${fresh}`, { token: anna.token, body: sentCard({ contactForm: false }) })).status).toBe(200);
+    expect(
+      (
+        await call(server, 'PUT', `/cards/id/${fresh}`, {
+          token: anna.token,
+          body: sentCard({ contactForm: false }),
+        })
+      ).status,
+    ).toBe(200);
     expect(await formToken(server, fresh)).toBeNull();
-    expect((await call(server, 'PUT', `/cards/id/${fresh}`, { token: anna.token, body: withoutSwitch })).status).toBe(200);
+    expect(
+      (await call(server, 'PUT', `/cards/id/${fresh}`, { token: anna.token, body: withoutSwitch })).status,
+    ).toBe(200);
     expect(await formToken(server, fresh)).toBeNull();
     const owned = await call<CardServerForm[]>(server, 'GET', '/cards/owned', { token: anna.token });
     expect(owned.body.find((c) => c._id === fresh)?.contactForm).toBe(false);
     // A card stored before the switch existed has no form.
     const older = await createCard(server, anna.token, sentCard({ contactForm: true }));
-    const row = await server.app.db.selectFrom('cards').select('fields_json').where('id', '=', older).executeTakeFirstOrThrow();
+    const row = await server.app.db
+      .selectFrom('cards')
+      .select('fields_json')
+      .where('id', '=', older)
+      .executeTakeFirstOrThrow();
     const { contactForm: __, ...fields } = JSON.parse(row.fields_json) as Record<string, unknown>;
-    await server.app.db.updateTable('cards').set({ fields_json: JSON.stringify(fields) }).where('id', '=', older).execute();
+    await server.app.db
+      .updateTable('cards')
+      .set({ fields_json: JSON.stringify(fields) })
+      .where('id', '=', older)
+      .execute();
     expect(await formToken(server, older)).toBeNull();
   });
 });
@@ -238,13 +272,15 @@ describe('limits on leaving contacts', () => {
       const owner = await registerUser(limited);
       const cardId = await createCard(limited, owner.token, sentCard({ contactForm: true }));
       const from = (address: string) => ({ 'x-forwarded-for': address });
-      for (let i = 0; i < 3; i++) expect((await leave(limited, cardId, {}, from('10.0.0.1'))).status).toBe(200);
+      for (let i = 0; i < 3; i++)
+        expect((await leave(limited, cardId, {}, from('10.0.0.1'))).status).toBe(200);
       const burst = await leave(limited, cardId, {}, from('10.0.0.1'));
       expect(burst.status).toBe(429);
       expect(burst.html).toContain('Слишком много отправок, попробуйте завтра');
       expect(await storedLeft(limited)).toHaveLength(3);
       // Other addresses go on until the card has its twenty of the day.
-      for (let i = 0; i < 17; i++) expect((await leave(limited, cardId, {}, from(`10.0.1.${i}`))).status).toBe(200);
+      for (let i = 0; i < 17; i++)
+        expect((await leave(limited, cardId, {}, from(`10.0.1.${i}`))).status).toBe(200);
       const full = await leave(limited, cardId, {}, from('10.0.2.1'));
       expect(full.status).toBe(429);
       expect(await storedLeft(limited)).toHaveLength(20);
@@ -266,7 +302,10 @@ describe('exchanging cards from a card page', () => {
     expect(exchanged.body.map((c) => c._id)).toContain(annaCard);
     const offer = (await suggestions(anna)).find((s) => s.card._id === borisCard);
     expect(offer?.leftOnPage).toBeUndefined();
-    const accepted = await call<CardServerForm[]>(server, 'POST', '/contacts', { token: anna.token, body: { code: offer?._id } });
+    const accepted = await call<CardServerForm[]>(server, 'POST', '/contacts', {
+      token: anna.token,
+      body: { code: offer?._id },
+    });
     expect(accepted.body.map((c) => c._id)).toContain(borisCard);
   });
 
@@ -284,7 +323,10 @@ describe('exchanging cards from a card page', () => {
         : kind === 'closed'
           ? { card: annaCard, own: closed }
           : { card: borisCard, own: closed };
-    const answer = await call<{ error: { message: string } }>(server, 'POST', '/contacts/exchange', { token: boris.token, body });
+    const answer = await call<{ error: { message: string } }>(server, 'POST', '/contacts/exchange', {
+      token: boris.token,
+      body,
+    });
     expect(answer.status).toBe(status);
     expect(answer.body.error.message).toBe(message);
     const contacts = await call<CardServerForm[]>(server, 'GET', '/cards/contacts', { token: boris.token });
@@ -295,7 +337,10 @@ describe('exchanging cards from a card page', () => {
 describe('Android App Links', () => {
   it('serves assetlinks.json with the configured package and fingerprints, and nothing when none are set', async () => {
     const print = Array.from({ length: 32 }, (_, i) => (i * 7).toString(16).padStart(2, '0')).join(':');
-    const linked = await startTestServer({ ANDROID_PACKAGE: 'ru.example.cards', ANDROID_CERT_FINGERPRINTS: print });
+    const linked = await startTestServer({
+      ANDROID_PACKAGE: 'ru.example.cards',
+      ANDROID_CERT_FINGERPRINTS: print,
+    });
     try {
       const answer = await fetch(`${linked.url}/.well-known/assetlinks.json`);
       expect(answer.status).toBe(200);

@@ -32,7 +32,10 @@ describe('what an address asks for', () => {
     [`https://cards.example.ru/c/${cardId}/`, { cardId, exchange: false }],
     [`http://127.0.0.1:8080/?add=${cardId}`, { cardId, exchange: false }],
     [`http://127.0.0.1:8080/?exchange=${cardId}`, { cardId, exchange: true }],
-    [`http://127.0.0.1:8080/MyCards?exchange=${encodeURIComponent(`https://x.ru/c/${cardId}`)}`, { cardId, exchange: true }],
+    [
+      `http://127.0.0.1:8080/MyCards?exchange=${encodeURIComponent(`https://x.ru/c/${cardId}`)}`,
+      { cardId, exchange: true },
+    ],
     ['http://127.0.0.1:8080/?add=card_short', null],
     ['https://cards.example.ru/c/', null],
     ['не адрес', null],

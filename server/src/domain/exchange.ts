@@ -26,7 +26,11 @@ export async function exchangeCards(
   if (!own || own.ownerId !== userId || ownKind?.kind !== 'own')
     throw new Refusal(403, 'not_your_card', 'Выберите одну из своих карточек');
   if (!own.sharing) throw new Refusal(412, 'sharing_off', 'Вы запретили делиться этой карточкой');
-  const owner = await db.selectFrom('users').select('phone').where('id', '=', card.ownerId).executeTakeFirst();
+  const owner = await db
+    .selectFrom('users')
+    .select('phone')
+    .where('id', '=', card.ownerId)
+    .executeTakeFirst();
   const phone = owner?.phone ?? '';
   // Counted as an offer to the owner's number, so exchanges cannot flood a stranger's suggestions.
   const limitKey = `${userId}:${phone || `user${card.ownerId}`}`;

@@ -64,6 +64,7 @@ export async function issueFormToken(db: Db, cardId: string, now = new Date()): 
 
 // C0 and C1 control characters, and the marks that reorder text (which could make a name
 // read as something else in the owner's list).
+// eslint-disable-next-line no-control-regex -- control characters are what this removes
 const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/g;
 const bidiCharacters = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
@@ -76,7 +77,10 @@ export function plainText(text: string, multiline = false): string {
         .map((line) => line.replace(/\t/g, ' ').replace(controlCharacters, '').trimEnd())
         .join('\n')
         .replace(/\n{3,}/g, '\n\n')
-    : lines.replace(/[\t\n]/g, ' ').replace(controlCharacters, '').replace(/ {2,}/g, ' ');
+    : lines
+        .replace(/[\t\n]/g, ' ')
+        .replace(controlCharacters, '')
+        .replace(/ {2,}/g, ' ');
   return clean.trim();
 }
 
@@ -158,7 +162,10 @@ async function countTry(deps: PageContactDeps, cardId: string, address: string):
   const { perAddress, perCard } = pageContactLimits;
   const addressBucket = `page_contact:address:${address}`;
   await record(deps.db, [addressBucket], now.toISOString());
-  if ((await countSince(deps.db, addressBucket, since(perAddress.windowMinutes))) > (deps.perAddress ?? perAddress.max))
+  if (
+    (await countSince(deps.db, addressBucket, since(perAddress.windowMinutes))) >
+    (deps.perAddress ?? perAddress.max)
+  )
     throw new Refusal(429, 'too_many_attempts', pageContactTexts.tooMany);
   if ((await countSince(deps.db, `page_contact:card:${cardId}`, since(perCard.windowMinutes))) >= perCard.max)
     throw new Refusal(429, 'too_many_attempts', pageContactTexts.tooMany);
@@ -177,7 +184,8 @@ async function spendToken(db: Db, cardId: string, token: string, now: Date): Pro
           .where('expires_at', '>', now.toISOString())
           .executeTakeFirst()
       : { numUpdatedRows: 0n };
-  if (Number(spent.numUpdatedRows) === 0) throw new Refusal(403, 'form_expired', pageContactTexts.formExpired);
+  if (Number(spent.numUpdatedRows) === 0)
+    throw new Refusal(403, 'form_expired', pageContactTexts.formExpired);
 }
 
 /**
@@ -359,7 +367,11 @@ export async function acceptPageContacts(
 /** Refuses contacts left for the user; 404 when they are not the user's. */
 export async function refusePageContacts(db: Db, userId: number, id: string): Promise<void> {
   const deleted = pageContactIdPattern.test(id)
-    ? await db.deleteFrom('page_contacts').where('id', '=', id).where('owner_id', '=', userId).executeTakeFirst()
+    ? await db
+        .deleteFrom('page_contacts')
+        .where('id', '=', id)
+        .where('owner_id', '=', userId)
+        .executeTakeFirst()
     : { numDeletedRows: 0n };
   if (Number(deleted.numDeletedRows) === 0)
     throw new Refusal(404, 'offer_not_found', pageContactTexts.notFound);

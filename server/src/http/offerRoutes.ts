@@ -13,7 +13,10 @@ export async function offerRoutes(api: FastifyInstance, deps: CardApi): Promise<
     const base = publicBase(request);
     const offers = await offersJson(db, deps.catalogue, userId, base);
     const left = await pageContactSuggestionsJson(db, deps.catalogue, userId, base);
-    return sendJson(reply, left.length === 0 ? offers : `[${[offers.slice(1, -1), ...left].filter(Boolean).join(',')}]`);
+    return sendJson(
+      reply,
+      left.length === 0 ? offers : `[${[offers.slice(1, -1), ...left].filter(Boolean).join(',')}]`,
+    );
   });
 
   operationRoute<{ Params: { offerId: string } }>(

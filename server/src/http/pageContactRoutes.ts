@@ -1,26 +1,22 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { publicCardContactsPath, publicCardPath } from '@velloren/contract';
-import type { Db } from '../db/database';
-import type { Catalogue } from '../domain/catalogue';
-import { issueFormToken, leavePageContacts } from '../domain/pageContacts';
-import { findPublicCard, type PublicCard } from '../domain/publicCards';
+import { loadCatalogue } from '../domain/catalogue';
+import { leavePageContacts } from '../domain/pageContacts';
+import { findPublicCard } from '../domain/publicCards';
 import { Refusal } from '../domain/refusal';
 import { publicBase } from './cardApi';
 import { cardIdParams, type CardIdParams } from './cardSchema';
-import { contactFormCss, contactFormStylesheet, thanksPageHtml, type ContactSectionInput } from './pageContactForm';
-import { pagePolicy, pageStylesheet, sendCardPage, sendRefusal } from './publicCardRoutes';
+import { contactFormCss, contactFormStylesheet, thanksPageHtml } from './pageContactForm';
+import {
+  freshContactSection,
+  pagePolicy,
+  pageStylesheet,
+  sendCardPage,
+  sendRefusal,
+} from './cardPageReplies';
 
 const styleEtag = `"${createHash('sha256').update(contactFormCss).digest('hex').slice(0, 16)}"`;
-
-/** The contact section of a card's page as it is first shown: a new form when the owner takes contacts. */
-export async function freshContactSection(
-  db: Db,
-  card: PublicCard,
-): Promise<Omit<ContactSectionInput, 'exchange'>> {
-  if (card.fields.contactForm !== true) return { form: null };
-  return { form: { action: publicCardContactsPath(card.id), token: await issueFormToken(db, card.id) } };
-}
 
 /** The form's fields as the browser sends them; each is checked and cleaned by the domain. */
 interface ContactFormBody {
@@ -36,10 +32,9 @@ interface ContactFormBody {
 const formText = { type: 'string', maxLength: 2000 } as const;
 
 /** The contact form of a card's public page: sent without a session, answered with plain pages. */
-export async function pageContactRoutes(
-  app: FastifyInstance,
-  { catalogue }: { catalogue: Catalogue },
-): Promise<void> {
+export async function pageContactRoutes(app: FastifyInstance): Promise<void> {
+  // Loading is idempotent: the API's routes loaded the same content a moment before.
+  const catalogue = await loadCatalogue(app.db);
   // A plain HTML form; only the routes of this plugin read this body type.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -105,7 +100,13 @@ export async function pageContactRoutes(
           error.code === 'form_expired'
             ? await freshContactSection(db, found.card)
             : { form: { action: publicCardContactsPath(cardId), token: form.token } };
-        return sendCardPage(request, reply, found.card, { ...section, values: form, fault: error.message }, error.status);
+        return sendCardPage(
+          request,
+          reply,
+          found.card,
+          { ...section, values: form, fault: error.message },
+          error.status,
+        );
       }
       return reply
         .type('text/html; charset=utf-8')

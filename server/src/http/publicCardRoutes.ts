@@ -1,95 +1,16 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  ADD_CARD_PARAM,
-  EXCHANGE_CARD_PARAM,
-  birthdayDate,
-  publicCardPath,
-  publicCardVCardPath,
-  vCardContactOfCard,
-  vCardFileName,
-  writeVCard,
-} from '@velloren/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { vCardContactOfCard, vCardFileName, writeVCard } from '@velloren/contract';
 import { loadCatalogue } from '../domain/catalogue';
-import { cardViewCount, findPublicCard, recordCardView, type PublicCard } from '../domain/publicCards';
+import { cardViewCount, findPublicCard, recordCardView } from '../domain/publicCards';
 import { userIdFromRequest } from './auth';
 import { publicBase } from './cardApi';
-import { cardPageHtml, drawCard, pageCss, refusalPageHtml } from './cardPage';
+import { drawCard, pageCss } from './cardPage';
+import { freshContactSection, pageStylesheet, sendCardPage, sendRefusal } from './cardPageReplies';
 import { cardIdParams, type CardIdParams } from './cardSchema';
-import { publicAddress } from './publicAddress';
 import { operationRoute } from './operationRoute';
-import { contactFormStylesheet, contactSectionHtml, type ContactSectionInput } from './pageContactForm';
-import { freshContactSection, pageContactRoutes } from './pageContactRoutes';
 
-const refusalText = {
-  refused: 'Владелец запретил делиться этой карточкой',
-  missing: 'Карточка не найдена',
-} as const;
-
-export const pageStylesheet = '/c/style.css';
 const styleEtag = `"${createHash('sha256').update(pageCss).digest('hex').slice(0, 16)}"`;
-
-/**
- * The page's own policy, stricter than the app's: no script at all, styles only from the
- * stylesheets of this server, pictures from this server (uploads may sit under its public address).
- */
-export function pagePolicy(request: FastifyRequest): string {
-  const base = publicBase(request);
-  const own = /^https?:\/\//.test(base) ? ` ${new URL(base).origin}` : '';
-  return [
-    "default-src 'none'",
-    `style-src 'self'${own}`,
-    `img-src 'self'${own} data:`,
-    "base-uri 'none'",
-    // The contact form is sent to this server only.
-    `form-action 'self'${own}`,
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
-/** The page of a card, with its contact section (`section.form` null: the owner takes no contacts). */
-export function sendCardPage(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  card: PublicCard,
-  section: Omit<ContactSectionInput, 'exchange'>,
-  status = 200,
-): FastifyReply {
-  const html = cardPageHtml(card, {
-    page: publicAddress(request, publicCardPath(card.id)),
-    stylesheet: `${publicCardPath(card.id)}/card.css`,
-    vcard: publicCardVCardPath(card.id),
-    addCard: `/?${ADD_CARD_PARAM}=${encodeURIComponent(card.id)}`,
-    birthday: card.fields.birthday?.visible ? birthdayDate(card.fields.birthday.date) : '',
-    section: {
-      html: contactSectionHtml({
-        ...section,
-        exchange: `/?${EXCHANGE_CARD_PARAM}=${encodeURIComponent(card.id)}`,
-      }),
-      stylesheet: contactFormStylesheet,
-    },
-  });
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('content-security-policy', pagePolicy(request))
-    .send(html);
-}
-
-export function sendRefusal(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  kind: keyof typeof refusalText | { status: number; text: string },
-): FastifyReply {
-  const refusal = typeof kind === 'string' ? { status: 404, text: refusalText[kind] } : kind;
-  return reply
-    .code(refusal.status)
-    .header('content-security-policy', pagePolicy(request))
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(refusalPageHtml(refusal.text, pageStylesheet));
-}
 
 /** Who opened a page, for the day's de-duplication only; it is hashed before it is stored. */
 function visitorOf(request: FastifyRequest): string {
@@ -121,8 +42,6 @@ export async function publicCardRoutes(app: FastifyInstance): Promise<void> {
     await recordCardView(request.server.db, card.id, visitorOf(request));
     return sendCardPage(request, reply, card, await freshContactSection(request.server.db, card));
   });
-
-  await app.register(pageContactRoutes, { catalogue });
 
   app.get<{ Params: CardIdParams }>('/c/:cardId/card.css', async (request, reply) => {
     const { cardId } = request.params;

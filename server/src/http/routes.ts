@@ -34,9 +34,7 @@ async function cardApiRoutes(api: FastifyInstance): Promise<void> {
   };
   await prune();
   const pruneTimer = setInterval(() => {
-    prune().catch((error: unknown) =>
-      api.log.error({ err: error }, 'pruning share codes failed'),
-    );
+    prune().catch((error: unknown) => api.log.error({ err: error }, 'pruning share codes failed'));
   }, 60 * 60_000);
   pruneTimer.unref();
   api.addHook('onClose', async () => clearInterval(pruneTimer));

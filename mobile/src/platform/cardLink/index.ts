@@ -14,7 +14,9 @@ export const cardLink: CardLink = {
       .then((url) => {
         if (url) cardLink.take(url);
       })
-      .catch((error: unknown) => log.warn('cardLink: the address the app was opened at is unreadable', error));
+      .catch((error: unknown) =>
+        log.warn('cardLink: the address the app was opened at is unreadable', error),
+      );
   },
   take: (url) => {
     const request = cardLinkRequestOf(url);

@@ -7,7 +7,12 @@ import { useDialogBack } from '../shared/useDialogBack';
 import { EXCHANGE_TITLE, exchangeableCards } from './useExchangeFromLink';
 
 interface Props {
-  exchange: { visible: boolean; isSending: boolean; choose: (card: CardServerForm) => void; cancel: () => void };
+  exchange: {
+    visible: boolean;
+    isSending: boolean;
+    choose: (card: CardServerForm) => void;
+    cancel: () => void;
+  };
   cards: readonly ListedCard[];
 }
 

@@ -30,16 +30,14 @@ function refusalText(body: unknown): string | null {
  */
 export function useExchangeFromLink(navigation: Pick<MainNavigation, 'navigate'>) {
   const token = useAppSelector((state) => state.token);
-  const [pageCard, setPageCard] = useState<string | null>(null);
+  // MyCards is shown signed in only, so a waiting exchange is taken as the screen is made.
+  const [pageCard, setPageCard] = useState<string | null>(() => cardLink.pendingExchange());
   const [isSending, setSending] = useState(false);
   const sending = useRef(false);
 
   useEffect(() => {
-    const cardId = cardLink.pendingExchange();
-    if (!token || cardId === null) return;
-    cardLink.clear();
-    setPageCard(cardId);
-  }, [token]);
+    if (token && pageCard !== null) cardLink.clear();
+  }, [pageCard, token]);
 
   const cancel = useCallback(() => setPageCard(null), []);
 
@@ -58,7 +56,8 @@ export function useExchangeFromLink(navigation: Pick<MainNavigation, 'navigate'>
           return;
         }
         // The choice stays open after a refusal the user can mend by choosing another card.
-        if (status === 412 || status === 429) alert(EXCHANGE_TITLE, refusalText(body) ?? 'Не удалось обменяться карточками');
+        if (status === 412 || status === 429)
+          alert(EXCHANGE_TITLE, refusalText(body) ?? 'Не удалось обменяться карточками');
         else {
           setPageCard(null);
           if (status === 0) alert(EXCHANGE_TITLE, failure ?? failureTexts.offline);
@@ -70,5 +69,5 @@ export function useExchangeFromLink(navigation: Pick<MainNavigation, 'navigate'>
     [navigation, pageCard, token],
   );
 
-  return { visible: pageCard !== null, isSending, choose, cancel };
+  return { visible: Boolean(token) && pageCard !== null, isSending, choose, cancel };
 }

@@ -28,7 +28,11 @@ export const pageContactsMigration: Migration = {
       .addColumn('expires_at', 'text', (c) => c.notNull())
       .addColumn('used_at', 'text')
       .execute();
-    await db.schema.createIndex('page_form_tokens_expiry').on('page_form_tokens').column('expires_at').execute();
+    await db.schema
+      .createIndex('page_form_tokens_expiry')
+      .on('page_form_tokens')
+      .column('expires_at')
+      .execute();
   },
 
   async down(db: Kysely<unknown>): Promise<void> {
