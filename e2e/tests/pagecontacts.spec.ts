@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { api, sentCard } from '../support/api';
 import { registerUser, signInOnce, type TestUser } from '../support/accounts';
 import { openFromDrawer } from '../support/drawer';
+import { openSignedIn } from '../support/liveApp';
 
 // The card link working both ways, in the browser build against the real server: a visitor
 // without an account leaves their contacts on a card's page (with scripts off: a plain form),
@@ -16,23 +17,6 @@ type ServerCard = {
 };
 
 const openContactCads = (page: Page) => openFromDrawer(page, /Карточки\s+контактов/, 'Карточки контактов');
-
-/** Signs `user` in, opens the app; resolves once its live update stream is open and signed in. */
-async function openSignedIn(page: Page, user: TestUser) {
-  const ready = new Promise<void>((resolve) => {
-    page.on('websocket', (socket) => {
-      if (!socket.url().endsWith('/api/v1/events')) return;
-      socket.on('framereceived', ({ payload }) => {
-        if (String(payload).includes('"ready"')) resolve();
-      });
-    });
-  });
-  await signInOnce(page, user);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Мои визитные карточки' })).toBeVisible();
-  await expect(page.getByText('Данные синхронизируются, пожалуйста подождите')).toHaveCount(0);
-  return ready;
-}
 
 test('a visitor without an account leaves contacts; the owner’s open ContactCads shows them and makes a contact card', async ({
   page,
