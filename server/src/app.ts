@@ -14,6 +14,8 @@ import { installWebHeaders, serveWebBuild } from './http/webHeaders';
 import { attachEventBus, InProcessEventBus, type EventBus } from './events/eventBus';
 import { PgEventBus } from './events/pgEventBus';
 import { publicCardRoutes } from './http/publicCardRoutes';
+import { appLinkRoutes } from './http/appLinkRoutes';
+import { pageContactRoutes } from './http/pageContactRoutes';
 import { pruneExpiredRegistrations } from './domain/accounts';
 import { pruneAttempts } from './domain/accountsRateLimit';
 import { pruneSessions, sessionLifetime } from './domain/sessions';
@@ -133,6 +135,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     { prefix: API_PREFIX },
   );
   await app.register(publicCardRoutes);
+  await app.register(pageContactRoutes);
+  await app.register(appLinkRoutes);
   await endStartupTurn();
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {

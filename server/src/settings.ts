@@ -46,6 +46,10 @@ export interface Settings {
   anonymousUploadsPerHour: number;
   /** Longest wait, in ms, that failed attempts on one phone add before the next attempt is checked. */
   maxAttemptDelayMs: number;
+  /** Package name of the Android app that opens card links (`/.well-known/assetlinks.json`). */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with; none: no App Links file. */
+  androidCertFingerprints: string[];
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -61,6 +65,20 @@ function scryptCost(value: string | undefined): number {
   // Below 2^10 a hash is too cheap to mean anything; above 2^20 one hash needs over 1 GB.
   if (cost < 10 || cost > 20) throw new Error(`SCRYPT_COST must be between 10 and 20, got "${value}"`);
   return cost;
+}
+
+function fingerprints(value: string | undefined): string[] {
+  const list = (value ?? '')
+    .split(',')
+    .map((item) => item.trim().toUpperCase())
+    .filter(Boolean);
+  for (const item of list) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(item))
+      throw new Error(
+        `ANDROID_CERT_FINGERPRINTS must be SHA-256 fingerprints (AB:CD:…, 32 pairs), got "${item}"`,
+      );
+  }
+  return list;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -98,5 +116,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuotaBytes: intSetting(env.UPLOAD_QUOTA_BYTES, 200 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
     anonymousUploadsPerHour: intSetting(env.ANONYMOUS_UPLOADS_PER_HOUR, 20, 'ANONYMOUS_UPLOADS_PER_HOUR'),
     maxAttemptDelayMs: intSetting(env.MAX_ATTEMPT_DELAY_MS, 8000, 'MAX_ATTEMPT_DELAY_MS'),
+    androidPackage: env.ANDROID_PACKAGE || 'ru.velloren.app',
+    androidCertFingerprints: fingerprints(env.ANDROID_CERT_FINGERPRINTS),
   };
 }

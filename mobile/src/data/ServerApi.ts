@@ -78,6 +78,7 @@ export const tokenArgumentIndex: Partial<Record<OperationName, number>> = {
   shared_delete: 1,
   add_to_contacts: 1,
   delete_from_contacts: 1,
+  exchange_cards: 2,
   delete_card: 1,
   card: 0,
   edit: 2,
@@ -387,6 +388,9 @@ export function createServerApi(options: ServerApiOptions = {}) {
         ok,
         fail,
       ),
+
+    exchange_cards: (card: string, own: string, token: string | null, ok: Ok<unknown>, fail?: Fail) =>
+      void send({ name: 'exchange_cards', token, body: { card, own } }, ok, fail),
 
     delete_from_contacts: (cardId: string, token: string | null, ok: Ok<unknown>, fail?: Fail) =>
       void send({ name: 'delete_from_contacts', token, params: { cardId } }, ok, fail),

@@ -97,6 +97,11 @@ export class Catalogue {
     return this.logos.get(id)?.custom === true;
   }
 
+  /** The first listed template of that kind (the one the constructor offers first), or "" when there is none. */
+  defaultTemplateOf(type: TemplateType): string {
+    return this.listedTemplateIds.find((id) => this.templates.get(id)?.type === type) ?? '';
+  }
+
   descriptions(base: string): TemplateDescription[] {
     return this.listedTemplateIds.map((id) => this.description(id, base));
   }

@@ -1,10 +1,12 @@
 import { cardIdFromLink } from '@velloren/contract';
 import type { Db } from '../db/database';
+import type { Catalogue } from './catalogue';
 import { Refusal } from './refusal';
 import { checkAccountLimit, codeGuessLimit, countAccountUse } from './accountsRateLimit';
 import { cardIdPattern, deleteCard } from './cards';
 import { tellUsers } from './changes';
 import { addFeedEntries, userName } from './feed';
+import { acceptPageContacts, pageContactIdPattern } from './pageContacts';
 import {
   claimWaitingOffers,
   findCard,
@@ -13,19 +15,19 @@ import {
   type CardSummary,
 } from './sharing';
 
-// One argument of `add_to_contacts` carries a card id (or a QR code's page address), an offer id or a
-// one-time code. Their forms cannot be confused: "card_" + 20 characters, "offer_" + 20
-// characters, and 8 characters of the code alphabet.
+// One argument of `add_to_contacts` carries a card id (or a QR code's page address), an offer id,
+// the id of contacts left on a card's page, or a one-time code. Their forms cannot be confused:
+// "card_", "offer_" or "visit_" + 20 characters, and 8 characters of the code alphabet.
 
 const notFound = () => new Refusal(404, 'card_not_found', 'Карточка не найдена');
 
 /** A card can be added by someone other than its owner, and only while its owner lets it be passed on. */
-function checkAddable(card: CardSummary, userId: number): void {
+export function checkAddable(card: CardSummary, userId: number): void {
   if (card.ownerId === userId) throw new Refusal(403, 'own_card', 'Это ваша собственная карточка');
   if (!card.sharing) throw new Refusal(403, 'sharing_off', 'Владелец запретил делиться этой карточкой');
 }
 
-async function keep(db: Db, userId: number, card: CardSummary): Promise<void> {
+export async function keep(db: Db, userId: number, card: CardSummary): Promise<void> {
   const inserted = await db
     .insertInto('contacts')
     .values({ user_id: userId, card_id: card.id, added_at: new Date().toISOString() })
@@ -109,6 +111,7 @@ async function keepOwnCardAsContact(db: Db, userId: number, cardId: string): Pro
 
 export async function addToContacts(
   db: Db,
+  catalogue: Catalogue,
   userId: number,
   text: string,
   createdJustBefore: boolean,
@@ -121,6 +124,7 @@ export async function addToContacts(
   try {
     if (cardIdPattern.test(value)) return await addByCardId(db, userId, value);
     if (offerIdPattern.test(value)) return await addByOffer(db, userId, value);
+    if (pageContactIdPattern.test(value)) return await acceptPageContacts(db, catalogue, userId, value);
     const code = normalizeShareCode(value);
     if (code !== null) return await addByCode(db, userId, code);
     throw notFound();

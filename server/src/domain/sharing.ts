@@ -9,6 +9,7 @@ import type { Catalogue } from './catalogue';
 import { cardIdPattern, randomId, serverFormJson } from './cards';
 import { tellUsers } from './changes';
 import { addFeedEntries, userName } from './feed';
+import { pageContactIdPattern, refusePageContacts } from './pageContacts';
 
 /** How long a one-time code, and an offer to a number nobody has registered, stay valid. */
 export const SHARE_VALIDITY_MS = 48 * 60 * 60 * 1000;
@@ -123,9 +124,26 @@ async function offerToPhone(
   senderId: number,
   phone: string,
 ): Promise<void> {
+  const recipient = await deps.db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  await offerCard(deps, card, senderId, phone, recipient ? Number(recipient.id) : null);
+}
+
+/**
+ * Offers a card to a number, or to the user holding it (`recipientId`): nothing new when the
+ * recipient owns or keeps the card, or the same offer waits already.
+ */
+export async function offerCard(
+  deps: SharingDeps,
+  card: CardSummary,
+  senderId: number,
+  phone: string,
+  recipientId: number | null,
+): Promise<void> {
   const { db } = deps;
-  const recipient = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
-  const recipientId = recipient ? Number(recipient.id) : null;
   if (recipientId !== null && (recipientId === card.ownerId || (await holdsCard(db, recipientId, card.id))))
     return;
   const now = Date.now();
@@ -267,6 +285,7 @@ export async function offersJson(
 
 /** Refuses an offer made to the user; 404 for an offer that is not the user's. */
 export async function declineOffer(db: Db, userId: number, offerId: string): Promise<void> {
+  if (pageContactIdPattern.test(offerId)) return refusePageContacts(db, userId, offerId);
   await claimWaitingOffers(db, userId);
   const deleted = offerIdPattern.test(offerId)
     ? await db

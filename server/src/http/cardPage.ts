@@ -308,6 +308,8 @@ export interface CardPageLinks {
   addCard: string;
   /** The card's birthday as "YYYY-MM-DD" when the card shows it, else "". */
   birthday: string;
+  /** A further section below the page's actions, with a stylesheet of its own. */
+  section?: { html: string; stylesheet: string };
 }
 
 /** The whole page of a card. */
@@ -358,7 +360,7 @@ export function cardPageHtml(card: PublicCard, links: CardPageLinks): string {
 <meta name="description" content="${escapeHtml(summary || title)}">
 ${meta.join('\n')}
 <link rel="stylesheet" href="${escapeHtml(links.stylesheet)}">
-</head>
+${links.section ? `<link rel="stylesheet" href="${escapeHtml(links.section.stylesheet)}">\n` : ''}</head>
 <body>
 <main>
 <h1>${escapeHtml(name || 'Визитная карточка')}</h1>
@@ -369,7 +371,7 @@ ${rows.length > 0 ? `<dl>${rows.join('')}</dl>` : ''}
 <a class="button second" href="${escapeHtml(links.addCard)}">Добавить в мои карточки</a>
 <p class="hint">Нет аккаунта? Зарегистрируйтесь в Velloren, и карточка добавится в раздел «Карточки контактов».</p>
 </div>
-</main>
+${links.section ? `${links.section.html}\n` : ''}</main>
 </body>
 </html>
 `;
