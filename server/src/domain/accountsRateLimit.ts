@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import { isPostgres, type Db } from '../db/database';
 import { Refusal } from './refusal';
 
 /**
@@ -145,22 +146,43 @@ export const offerLimit: AccountLimit = {
   message: 'Слишком много предложений этому номеру за сутки, повторите завтра',
 };
 
-/** Refuses with 429 when `key` already used up the limit within its window. */
-export async function checkAccountLimit(db: Db, limit: AccountLimit, key: string): Promise<void> {
-  const since = new Date(Date.now() - limit.windowMinutes * 60_000).toISOString();
-  if ((await countSince(db, `${limit.action}:${key}`, since)) >= limit.max) {
-    throw new Refusal(429, 'too_many_attempts', limit.message);
-  }
-}
+/** Share codes one card may be given within a day, by its owner and its holders together. */
+export const shareCodeLimit: AccountLimit = {
+  action: 'share_code',
+  windowMinutes: 24 * 60,
+  max: 50,
+  message: 'Слишком много кодов для этой карточки за сутки, повторите завтра',
+};
 
-/** Counts one use of `key` against the limit. */
-export async function countAccountUse(db: Db, limit: AccountLimit, key: string): Promise<void> {
-  await record(db, [`${limit.action}:${key}`], new Date().toISOString());
+/**
+ * Counts one use of `key` before the work it bounds, refusing with 429 when the window is
+ * already full. Claims of one key are counted one at a time (a transaction, under an advisory
+ * lock on PostgreSQL), so of a burst of parallel claims exactly `max` get through, on any
+ * number of processes. `release` takes the claim back where only failures are to count.
+ */
+export async function claimUse(db: Db, limit: AccountLimit, key: string): Promise<Attempt> {
+  const bucket = `${limit.action}:${key}`;
+  const ids = await db.transaction().execute(async (trx) => {
+    if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${bucket}))`.execute(trx);
+    const now = new Date();
+    const since = new Date(now.getTime() - limit.windowMinutes * 60_000).toISOString();
+    if ((await countSince(trx, bucket, since)) >= limit.max) {
+      throw new Refusal(429, 'too_many_attempts', limit.message);
+    }
+    return record(trx, [bucket], now.toISOString());
+  });
+  return {
+    release: async (within: Db = db) => {
+      await within.deleteFrom('attempts').where('id', 'in', ids).execute();
+    },
+  };
 }
 
 /** Drops attempts older than every window; run now and then, not per request. */
 export async function pruneAttempts(db: Db): Promise<void> {
-  const windows = [...Object.values(attemptLimits), codeGuessLimit, offerLimit].map((l) => l.windowMinutes);
+  const windows = [...Object.values(attemptLimits), codeGuessLimit, offerLimit, shareCodeLimit].map(
+    (l) => l.windowMinutes,
+  );
   const before = new Date(Date.now() - Math.max(...windows) * 60_000).toISOString();
   await db.deleteFrom('attempts').where('at', '<', before).execute();
 }

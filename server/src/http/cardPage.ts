@@ -1,9 +1,10 @@
-import type {
-  CardFieldKey,
-  TemplateItem,
-  TemplateStyle,
-  TemplateTextItem,
-  TextField,
+import {
+  withoutBidiControls,
+  type CardFieldKey,
+  type TemplateItem,
+  type TemplateStyle,
+  type TemplateTextItem,
+  type TextField,
 } from '@velloren/contract';
 import type { PublicCard } from '../domain/publicCards';
 
@@ -194,7 +195,7 @@ function drawText(drawing: Drawing, card: PublicCard, item: TemplateTextItem, ba
   }
   const name = rule(drawing, declarations);
   const link = linkOf(key, text);
-  const shown = escapeHtml(text);
+  const shown = escapeHtml(link ? withoutBidiControls(text) : text);
   return link
     ? `<a class="${name}" href="${escapeHtml(link)}">${shown}</a>${after}`
     : `<span class="${name}">${shown}</span>${after}`;
@@ -323,7 +324,9 @@ export function cardPageHtml(card: PublicCard, links: CardPageLinks): string {
     const text = textOf(card, key).trim();
     if (!text) continue;
     const link = linkOf(key, text);
-    const value = link ? `<a href="${escapeHtml(link)}">${escapeHtml(text)}</a>` : escapeHtml(text);
+    const value = link
+      ? `<a href="${escapeHtml(link)}">${escapeHtml(withoutBidiControls(text))}</a>`
+      : escapeHtml(text);
     rows.push(`<dt>${label}</dt><dd>${value}</dd>`);
   }
   if (links.birthday) {
@@ -338,7 +341,9 @@ export function cardPageHtml(card: PublicCard, links: CardPageLinks): string {
   ] as const) {
     const link = social?.visible ? siteLink(social.link) : null;
     if (link)
-      rows.push(`<dt>${label}</dt><dd><a href="${escapeHtml(link)}">${escapeHtml(social.link)}</a></dd>`);
+      rows.push(
+        `<dt>${label}</dt><dd><a href="${escapeHtml(link)}">${escapeHtml(withoutBidiControls(social.link))}</a></dd>`,
+      );
   }
   const meta = [
     `<meta property="og:type" content="profile">`,

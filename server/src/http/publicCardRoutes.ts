@@ -56,9 +56,12 @@ function sendRefusal(
     .send(refusalPageHtml(refusalText[kind], pageStylesheet));
 }
 
-/** Who opened a page, for the day's de-duplication only; it is hashed before it is stored. */
+/**
+ * Who opened a page, for the day's de-duplication only; it is hashed before it is stored. The
+ * address alone: a browser's name is the sender's to choose, so it cannot tell visitors apart.
+ */
 function visitorOf(request: FastifyRequest): string {
-  return `${request.ip}|${String(request.headers['user-agent'] ?? '')}`;
+  return request.ip;
 }
 
 /**
