@@ -140,6 +140,8 @@ function lorisSocket(port: number): Promise<net.Socket | null> {
     socket.setNoDelay(true);
     socket.once('connect', () => {
       socket.write('GET /api/v1/ping HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+      // Whatever the server answers is read, so that its closing is seen.
+      socket.resume();
       resolve(socket);
     });
     socket.once('error', () => resolve(null));

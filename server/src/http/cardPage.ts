@@ -131,7 +131,8 @@ function rule(drawing: Drawing, declarations: string[]): string {
   return name;
 }
 
-function linkOf(key: CardFieldKey, text: string): string | null {
+function linkOf(key: CardFieldKey, shown: string): string | null {
+  const text = withoutBidiControls(shown);
   if (phoneKeys.has(key)) {
     const digits = text.replace(/[^\d+]/g, '');
     return digits ? `tel:${digits}` : null;
@@ -142,7 +143,7 @@ function linkOf(key: CardFieldKey, text: string): string | null {
 }
 
 function siteLink(text: string): string | null {
-  const value = text.trim();
+  const value = withoutBidiControls(text).trim();
   if (value === '' || /\s/.test(value)) return null;
   const withScheme = /^https?:\/\//i.test(value) ? value : `https://${value}`;
   try {
