@@ -10,7 +10,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { registerAccount } from '../support/api';
 
-const ROOT = path.resolve(process.env.ROOT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '../..'));
+const ROOT = path.resolve(
+  process.env.ROOT ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '../..'),
+);
 const LORIS = Number(process.env.LORIS ?? 18_000);
 const BURST = Number(process.env.BURST ?? 150);
 const BOMBS = Number(process.env.BOMBS ?? 30);
@@ -21,7 +23,10 @@ interface ClusterLib {
     env: Record<string, string>,
     options?: { quiet?: boolean },
   ): Promise<{ url: string; child: import('node:child_process').ChildProcess }>;
-  startProxy(upstreams: string[], options?: { port?: number }): Promise<{ url: string; stop(): Promise<void> }>;
+  startProxy(
+    upstreams: string[],
+    options?: { port?: number },
+  ): Promise<{ url: string; stop(): Promise<void> }>;
 }
 const lib = (await import(pathToFileURL(path.join(ROOT, 'scripts/cluster-lib.mjs')).href)) as ClusterLib;
 
@@ -45,7 +50,11 @@ async function withServer<T>(
 }
 
 function serverPid(pid: number): number {
-  const children = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+  const children = fs
+    .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean);
   return children.length === 0 ? pid : serverPid(Number(children.at(-1)));
 }
 
@@ -99,6 +108,17 @@ async function forged(): Promise<void> {
     try {
       const phone = '79990001122';
       await registerAccount(proxy.url, dataDir, phone, { password: 'right-password-1' });
+      // Asked first, while the address still has uploads left.
+      const hostAnswer = await fetch(`${proxy.url}/api/v1/uploads/image`, {
+        method: 'POST',
+        headers: { 'x-forwarded-host': 'evil.example', 'x-forwarded-for': '192.0.2.200' },
+        body: (() => {
+          const body = new FormData();
+          body.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'p.jpg');
+          return body;
+        })(),
+      });
+      const hostText = await hostAnswer.text();
       const logins: number[] = [];
       for (let i = 0; i < 14; i += 1) {
         const answer = await fetch(`${proxy.url}/api/v1/auth/login`, {
@@ -112,19 +132,9 @@ async function forged(): Promise<void> {
       const uploads: number[] = [];
       for (let i = 0; i < 30; i += 1)
         uploads.push(await upload(proxy.url, photo, { 'x-forwarded-for': `198.51.100.${i + 1}` }));
-      const hostAnswer = await fetch(`${proxy.url}/api/v1/uploads/image`, {
-        method: 'POST',
-        headers: { 'x-forwarded-host': 'evil.example', 'x-forwarded-for': '192.0.2.200' },
-        body: (() => {
-          const body = new FormData();
-          body.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'p.jpg');
-          return body;
-        })(),
-      });
-      const hostText = await hostAnswer.text();
       console.log(
         `forged X-Forwarded-For behind nginx: ${checked} of 14 wrong sign-ins checked (per-pair limit 10); ` +
-          `${uploads.filter((s) => s === 200).length} of 30 anonymous uploads accepted (limit 20 per address, 20 spent before: ${tally(uploads)}); ` +
+          `${uploads.filter((s) => s === 200).length} of 30 anonymous uploads accepted (limit 20 an hour per address, one spent before: ${tally(uploads)}); ` +
           `X-Forwarded-Host in the answer: ${hostText.includes('evil.example') ? 'yes' : 'no'} (${hostAnswer.status})`,
       );
     } finally {
@@ -160,7 +170,9 @@ function pingFrom(port: number, localAddress: string): Promise<{ status: number;
       resolve({ status, ms: Date.now() - started });
     };
     socket.setTimeout(5000, () => done(0));
-    socket.once('connect', () => socket.write('GET /api/v1/ping HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'));
+    socket.once('connect', () =>
+      socket.write('GET /api/v1/ping HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'),
+    );
     socket.on('data', (chunk) => {
       answer += chunk.toString();
       const status = /^HTTP\/1\.1 (\d+)/.exec(answer)?.[1];
@@ -177,7 +189,9 @@ async function slowLoris(): Promise<void> {
     const started = Date.now();
     const sockets: net.Socket[] = [];
     for (let i = 0; i < LORIS; i += 500) {
-      const opened = await Promise.all(Array.from({ length: Math.min(500, LORIS - i) }, () => lorisSocket(port)));
+      const opened = await Promise.all(
+        Array.from({ length: Math.min(500, LORIS - i) }, () => lorisSocket(port)),
+      );
       sockets.push(...opened.filter((s): s is net.Socket => s !== null));
     }
     const openedMs = Date.now() - started;
@@ -206,7 +220,13 @@ async function pixelBombs(): Promise<void> {
     .toBuffer();
   // The largest pictures a phone sends: 24 Mpx photos, a few MB each.
   const large = await sharp({
-    create: { width: 5600, height: 4200, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 30 } },
+    create: {
+      width: 5600,
+      height: 4200,
+      channels: 3,
+      background: '#000',
+      noise: { type: 'gaussian', mean: 128, sigma: 30 },
+    },
   })
     .resize(5600, 4200)
     .jpeg({ quality: 40 })

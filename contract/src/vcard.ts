@@ -101,7 +101,7 @@ function nameParts(fullName: string): { family: string; given: string; additiona
 }
 
 // Control characters (BEL, ESC, …) have no place in a contact; line breaks are escaped instead.
-const controlCharacters = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F]/g;
+const controlCharacters = /(?![\r\n])\p{Cc}/gu;
 
 /** The person with control characters taken out of every field, and only web addresses kept as URLs and picture. */
 function cleanContact(contact: VCardContact): VCardContact {

@@ -71,8 +71,15 @@ function trustedProxies(value: string | undefined): TrustedProxies {
   if (text === '' || text === '0' || text === 'false') return null;
   if (/^\d+$/.test(text)) return { hops: Number(text) };
   if (text === 'true')
-    throw new Error('TRUST_PROXY=true would believe every hop; give the number of proxies in front (e.g. 1) or their addresses');
-  return { addresses: text.split(',').map((entry) => entry.trim()).filter(Boolean) };
+    throw new Error(
+      'TRUST_PROXY=true would believe every hop; give the number of proxies in front (e.g. 1) or their addresses',
+    );
+  return {
+    addresses: text
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean),
+  };
 }
 
 function origins(value: string | undefined): string[] {

@@ -51,7 +51,9 @@ describe('connections', () => {
 
     // Headers that do not arrive within the timeout end the connection, freeing the address again.
     await new Promise((resolve) => setTimeout(resolve, 2500));
-    const stillOpen = (await Promise.all(sockets.map(async (s) => !(await closed(s))))).filter(Boolean).length;
+    const stillOpen = (await Promise.all(sockets.map(async (s) => !(await closed(s))))).filter(
+      Boolean,
+    ).length;
     expect(stillOpen).toBe(0);
     expect((await rawRequest(`${server.url}/api/v1/ping`, { localAddress: '127.0.0.1' })).status).toBe(200);
   });

@@ -4,6 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_FIELD } from '@velloren/contract';
 import { findNginx, startProxy } from '../../scripts/cluster-lib.mjs';
+import { proxyTrust } from '../src/http/connections';
+import { loadSettings } from '../src/settings';
 import { createCard } from './cardFixtures';
 import { rawRequest } from './rawHttp';
 import { registerThrough, startServerProcess, type ServerProcess } from './serverProcess';
@@ -45,7 +47,11 @@ const forgedHeaders = {
 };
 
 /** Every answer that carries an address of the server, asked with a forged host. */
-async function answersWithForgedHost(server: ServerAddress, token: string, cardId: string): Promise<string[]> {
+async function answersWithForgedHost(
+  server: ServerAddress,
+  token: string,
+  cardId: string,
+): Promise<string[]> {
   const auth = { authorization: `Bearer ${token}` };
   const answers = await Promise.all([
     uploadWith(server, forgedHeaders, token),
@@ -113,7 +119,10 @@ describe.runIf(findNginx())('behind the shipped nginx', () => {
 describe('addresses the server hands out', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ PUBLIC_ORIGINS: 'http://cards.lan:8080', ANONYMOUS_UPLOADS_PER_HOUR: '100' });
+    server = await startTestServer({
+      PUBLIC_ORIGINS: 'http://cards.lan:8080',
+      ANONYMOUS_UPLOADS_PER_HOUR: '100',
+    });
   });
   afterAll(async () => {
     await server.close();
@@ -133,5 +142,28 @@ describe('addresses the server hands out', () => {
     expect(JSON.parse(answer.text)).toEqual({
       imageURI: expect.stringMatching(/^http:\/\/cards\.lan:8080\/uploads\/[0-9a-f]{32}\.png$/),
     });
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    ['unset', undefined, null],
+    ['0', '0', null],
+    ['a hop count', '1', { hops: 1 }],
+    ['addresses and ranges', '127.0.0.1, 10.0.0.0/8', { addresses: ['127.0.0.1', '10.0.0.0/8'] }],
+  ])('names what to believe: %s', (_name, value, trusted) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
+
+  it('refuses to believe every hop', () => {
+    expect(() => loadSettings({ TRUST_PROXY: 'true' })).toThrow(/every hop/);
+  });
+
+  it('believes only the named addresses about the client', () => {
+    const trust = proxyTrust({ addresses: ['10.0.0.1'] });
+    expect(trust && trust('10.0.0.1', 0)).toBe(true);
+    expect(trust && trust('10.0.0.2', 0)).toBe(false);
+    const oneHop = proxyTrust({ hops: 1 });
+    expect(oneHop && [oneHop('192.0.2.1', 0), oneHop('192.0.2.1', 1)]).toEqual([true, false]);
   });
 });

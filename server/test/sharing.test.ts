@@ -144,10 +144,7 @@ describe('bounds against guessing and flooding', () => {
     const statuses = await Promise.all(
       Array.from({ length: 50 }, (_, i) => share(i % 2 === 0 ? anna : holder, cardId)),
     );
-    expect(statuses.map((answer) => answer.status).sort()).toEqual([
-      ...Array<number>(49).fill(200),
-      429,
-    ]);
+    expect(statuses.map((answer) => answer.status).sort()).toEqual([...Array<number>(49).fill(200), 429]);
     expect((await share(anna, cardId)).status).toBe(429);
     expect((await share(anna, await createCard(server, anna.token))).status).toBe(200);
   });

@@ -105,32 +105,44 @@ describe('picture bounds', () => {
     ['1000 × 1000, the limit itself', 1000, 1000, 200],
     ['1001 × 1000', 1001, 1000, 413],
     ['an 8000 × 8000 bomb of a few hundred KB', 8000, 8000, 413],
-  ])('judges a picture of %s by its header, refusing before any decode', async (_name, width, height, status) => {
-    const bytes = await sharp({
-      create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
-      limitInputPixels: false,
-    })
-      .png({ compressionLevel: 9 })
-      .toBuffer();
-    const decodes = watchDecodes();
-    const answer = await upload(server, photoPath, bytes);
-    expect(answer.status).toBe(status);
-    if (status === 413) {
-      expect(answer.body.error?.code).toBe('image_too_large');
-      expect(decodes.calls()).toBe(0);
-    }
-  });
+  ])(
+    'judges a picture of %s by its header, refusing before any decode',
+    async (_name, width, height, status) => {
+      const bytes = await sharp({
+        create: { width, height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+        limitInputPixels: false,
+      })
+        .png({ compressionLevel: 9 })
+        .toBuffer();
+      const decodes = watchDecodes();
+      const answer = await upload(server, photoPath, bytes);
+      expect(answer.status).toBe(status);
+      if (status === 413) {
+        expect(answer.body.error?.code).toBe('image_too_large');
+        expect(decodes.calls()).toBe(0);
+      }
+    },
+  );
 
   it('decodes a burst of large pictures from many accounts at most two at a time, and takes them all', async () => {
     const users = await Promise.all(Array.from({ length: 6 }, () => registerUser(server)));
     const large = await sharp({
-      create: { width: 1000, height: 1000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+      create: {
+        width: 1000,
+        height: 1000,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
     })
       .jpeg({ quality: 30 })
       .toBuffer();
     const decodes = watchDecodes();
     const answers = await Promise.all(
-      users.flatMap((user) => [upload(server, photoPath, large, user), upload(server, photoPath, large, user)]),
+      users.flatMap((user) => [
+        upload(server, photoPath, large, user),
+        upload(server, photoPath, large, user),
+      ]),
     );
     expect(statusesOf(answers)).toEqual(Array(12).fill(200));
     expect(decodes.calls()).toBe(12);
@@ -140,7 +152,13 @@ describe('picture bounds', () => {
   it("checks the account's quota before decoding, with the upload's own size", async () => {
     const user = await registerUser(server);
     const noise = await sharp({
-      create: { width: 1000, height: 1000, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+      create: {
+        width: 1000,
+        height: 1000,
+        channels: 3,
+        background: '#000',
+        noise: { type: 'gaussian', mean: 128, sigma: 60 },
+      },
     })
       .png()
       .toBuffer();

@@ -66,7 +66,7 @@ describe('writeVCard', () => {
         pictureUrl: `https://example.ru/logo.png${escape}`,
       }),
     );
-    expect(text).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/);
+    expect(text).not.toMatch(/(?![\r\n])\p{Cc}/u);
     const [contact] = readVCards(text);
     expect(contact).toMatchObject({
       fullName: 'Анна Смирнова',

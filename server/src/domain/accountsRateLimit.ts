@@ -37,7 +37,14 @@ export const attemptLimits = {
     perPhone: 5,
     freshPerPhone: 0,
   },
-  restore: { action: 'restore', windowMinutes: 60, perPair: 3, perAddress: 30, perPhone: 3, freshPerPhone: 3 },
+  restore: {
+    action: 'restore',
+    windowMinutes: 60,
+    perPair: 3,
+    perAddress: 30,
+    perPhone: 3,
+    freshPerPhone: 3,
+  },
   registration: {
     action: 'registration',
     windowMinutes: 60,
@@ -145,7 +152,12 @@ export async function countAttempt(
 }
 
 /** Seconds until the oldest attempt of `bucket` within the window leaves it, at least a minute. */
-async function secondsUntilFree(db: Db, bucket: string, since: string, windowMinutes: number): Promise<number> {
+async function secondsUntilFree(
+  db: Db,
+  bucket: string,
+  since: string,
+  windowMinutes: number,
+): Promise<number> {
   const row = await db
     .selectFrom('attempts')
     .select((eb) => eb.fn.min<string>('at').as('oldest'))

@@ -56,6 +56,10 @@ export async function checkPictureHeader(bytes: Buffer, maxPixels: number): Prom
 export const decodeQueue = new HashQueue(2, 20, 32);
 
 /** Runs the decoding `task` of `key` (an account or an address) through the process's decode queue. */
-export function decodeBounded<T>(key: string, task: () => Promise<T>, queue: HashQueue = decodeQueue): Promise<T> {
+export function decodeBounded<T>(
+  key: string,
+  task: () => Promise<T>,
+  queue: HashQueue = decodeQueue,
+): Promise<T> {
   return queue.run(key, task);
 }

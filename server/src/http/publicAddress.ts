@@ -39,7 +39,10 @@ export function listenedAddressIsPublic(app: FastifyInstance): void {
     const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
     const name = host.includes(':') ? `[${host}]` : host;
     settings.publicUrl = `http://${name}:${String(bound.port)}`;
-    if (/^(127\.|\[::1\]$)/.test(name) && !settings.publicOrigins.some((o) => hostOf(o) === `localhost:${bound.port}`))
+    if (
+      /^(127\.|\[::1\]$)/.test(name) &&
+      !settings.publicOrigins.some((o) => hostOf(o) === `localhost:${bound.port}`)
+    )
       settings.publicOrigins = [...settings.publicOrigins, `http://localhost:${String(bound.port)}`];
   });
 }
