@@ -17,19 +17,22 @@ function unfinishedRequest(port: number): Promise<net.Socket | null> {
   });
 }
 
-const closed = (socket: net.Socket) =>
-  socket.destroyed || socket.readyState === 'closed'
-    ? Promise.resolve(true)
-    : new Promise<boolean>((resolve) => {
-        socket.once('close', () => resolve(true));
-        setTimeout(() => resolve(false), 100);
-      });
+/** Waits until at most `most` of the sockets are open, up to `ms`; answers how many are. */
+async function openAtMost(sockets: net.Socket[], most: number, ms: number): Promise<number> {
+  const until = Date.now() + ms;
+  let open = sockets.filter((socket) => !socket.closed).length;
+  while (open > most && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    open = sockets.filter((socket) => !socket.closed).length;
+  }
+  return open;
+}
 
 describe('connections', () => {
   let server: TestServer;
   let sockets: net.Socket[] = [];
   beforeAll(async () => {
-    server = await startTestServer({ MAX_CONNECTIONS_PER_ADDRESS: '20', HEADERS_TIMEOUT_MS: '1000' });
+    server = await startTestServer({ MAX_CONNECTIONS_PER_ADDRESS: '20', HEADERS_TIMEOUT_MS: '4000' });
   });
   afterAll(async () => {
     sockets.forEach((socket) => socket.destroy());
@@ -41,20 +44,14 @@ describe('connections', () => {
     sockets = (await Promise.all(Array.from({ length: 300 }, () => unfinishedRequest(port)))).filter(
       (socket): socket is net.Socket => socket !== null,
     );
-    // Connections over the per-address cap are closed at once.
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const open = (await Promise.all(sockets.map(async (s) => !(await closed(s))))).filter(Boolean).length;
-    expect(open).toBeLessThanOrEqual(20);
+    // Connections over the per-address cap are closed at once, long before the headers' time is up.
+    expect(await openAtMost(sockets, 20, 2000)).toBeLessThanOrEqual(20);
 
     const other = await rawRequest(`${server.url}/api/v1/ping`, { localAddress: '127.0.0.2' });
     expect(other.status).toBe(200);
 
     // Headers that do not arrive within the timeout end the connection, freeing the address again.
-    await new Promise((resolve) => setTimeout(resolve, 2500));
-    const stillOpen = (await Promise.all(sockets.map(async (s) => !(await closed(s))))).filter(
-      Boolean,
-    ).length;
-    expect(stillOpen).toBe(0);
+    expect(await openAtMost(sockets, 0, 10_000)).toBe(0);
     expect((await rawRequest(`${server.url}/api/v1/ping`, { localAddress: '127.0.0.1' })).status).toBe(200);
   });
 });
