@@ -103,8 +103,11 @@ function nameParts(fullName: string): { family: string; given: string; additiona
 // Control characters (BEL, ESC, …) have no place in a contact; line breaks are escaped instead.
 const controlCharacters = /(?![\r\n])\p{Cc}/gu;
 
-/** The person with control characters taken out of every field, and only web addresses kept as URLs and picture. */
-function cleanContact(contact: VCardContact): VCardContact {
+/**
+ * The person as it may leave the app (a vCard, the phone's contacts): control characters taken
+ * out of every field, and only web addresses kept as URLs and picture.
+ */
+export function cleanVCardContact(contact: VCardContact): VCardContact {
   const clean = (text: string) => text.replace(controlCharacters, '');
   return {
     ...contact,
@@ -126,7 +129,7 @@ function cleanContact(contact: VCardContact): VCardContact {
  * without control characters, and URLs only as http(s) addresses.
  */
 export function writeVCard(person: VCardContact): string {
-  const contact = cleanContact(person);
+  const contact = cleanVCardContact(person);
   const lines: string[] = ['BEGIN:VCARD', 'VERSION:3.0'];
   const name = nameParts(contact.fullName);
   lines.push(`N:${[name.family, name.given, name.additional, '', ''].map(escapeVCardText).join(';')}`);
