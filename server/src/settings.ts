@@ -38,6 +38,12 @@ export interface Settings {
   addressAttemptLimit: number | undefined;
   /** Largest accepted upload, bytes. */
   maxUploadBytes: number;
+  /** Pictures one account may upload per hour. */
+  accountUploadsPerHour: number;
+  /** Largest picture accepted, in pixels (width × height), read from its header before it is decoded. */
+  maxImagePixels: number;
+  /** Connections: time to receive a request's headers, and the whole request, in ms; open connections in total and per client address. */
+  connections: ConnectionSettings;
   /** A session unused this many days ends. */
   sessionIdleDays: number;
   /** A session ends this many days after sign-in, used or not. */
@@ -48,12 +54,6 @@ export interface Settings {
   anonymousUploadsPerHour: number;
   /** Longest wait, in ms, that failed attempts on one phone add before the next attempt is checked. */
   maxAttemptDelayMs: number;
-  /** Pictures one account may upload per hour. */
-  accountUploadsPerHour: number;
-  /** Largest picture accepted, in pixels (width × height), read from its header before it is decoded. */
-  maxImagePixels: number;
-  /** Connections: time to receive a request's headers, and the whole request, in ms; open connections in total and per client address. */
-  connections: ConnectionSettings;
 }
 
 export type TrustedProxies = { hops: number } | { addresses: string[] } | null;
@@ -132,11 +132,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ? intSetting(env.ADDRESS_ATTEMPT_LIMIT, 0, 'ADDRESS_ATTEMPT_LIMIT')
       : undefined,
     maxUploadBytes: intSetting(env.MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES, 'MAX_UPLOAD_BYTES'),
-    sessionIdleDays: intSetting(env.SESSION_IDLE_DAYS, 90, 'SESSION_IDLE_DAYS'),
-    sessionMaxDays: intSetting(env.SESSION_MAX_DAYS, 365, 'SESSION_MAX_DAYS'),
-    uploadQuotaBytes: intSetting(env.UPLOAD_QUOTA_BYTES, 200 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
-    anonymousUploadsPerHour: intSetting(env.ANONYMOUS_UPLOADS_PER_HOUR, 20, 'ANONYMOUS_UPLOADS_PER_HOUR'),
-    maxAttemptDelayMs: intSetting(env.MAX_ATTEMPT_DELAY_MS, 8000, 'MAX_ATTEMPT_DELAY_MS'),
     accountUploadsPerHour: intSetting(env.UPLOADS_PER_HOUR, 60, 'UPLOADS_PER_HOUR'),
     maxImagePixels: intSetting(env.MAX_IMAGE_PIXELS, 24_000_000, 'MAX_IMAGE_PIXELS'),
     connections: {
@@ -145,5 +140,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       max: intSetting(env.MAX_CONNECTIONS, 8192, 'MAX_CONNECTIONS'),
       perAddress: intSetting(env.MAX_CONNECTIONS_PER_ADDRESS, 128, 'MAX_CONNECTIONS_PER_ADDRESS'),
     },
+    sessionIdleDays: intSetting(env.SESSION_IDLE_DAYS, 90, 'SESSION_IDLE_DAYS'),
+    sessionMaxDays: intSetting(env.SESSION_MAX_DAYS, 365, 'SESSION_MAX_DAYS'),
+    uploadQuotaBytes: intSetting(env.UPLOAD_QUOTA_BYTES, 200 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
+    anonymousUploadsPerHour: intSetting(env.ANONYMOUS_UPLOADS_PER_HOUR, 20, 'ANONYMOUS_UPLOADS_PER_HOUR'),
+    maxAttemptDelayMs: intSetting(env.MAX_ATTEMPT_DELAY_MS, 8000, 'MAX_ATTEMPT_DELAY_MS'),
   };
 }
