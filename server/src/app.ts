@@ -8,6 +8,8 @@ import { migrate, openDatabase, takeStartupTurn, type Db } from './db/database';
 import { allowOrigins } from './http/cors';
 import { installErrorHandling, sendError } from './http/errors';
 import { refuseNulCharacters } from './http/textInput';
+import { boundedServerFactory, proxyTrust } from './http/connections';
+import { listenedAddressIsPublic } from './http/publicAddress';
 import { eventRoutes } from './http/eventRoutes';
 import { registerApiRoutes } from './http/routes';
 import { installWebHeaders, serveWebBuild } from './http/webHeaders';
@@ -78,8 +80,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
     bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
+    serverFactory: boundedServerFactory(settings.connections, proxyTrust(settings.trustProxy)),
   });
+  listenedAddressIsPublic(app);
   const db = await openDatabase(settings, app.log);
   // Processes starting together on one database migrate and seed one after another.
   const endStartupTurn = await takeStartupTurn(db);

@@ -170,7 +170,7 @@ export class Catalogue {
   private cached(key: string, make: () => string): string {
     let value = this.jsonCache.get(key);
     if (value === undefined) {
-      // Bases come from request hosts; a bounded cache keeps odd hosts from growing it.
+      // Bases are the server's own origins (PUBLIC_URL, PUBLIC_ORIGINS); the bound is only a guard.
       if (this.jsonCache.size > 5000) this.jsonCache.clear();
       value = make();
       this.jsonCache.set(key, value);

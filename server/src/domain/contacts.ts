@@ -2,7 +2,7 @@ import { cardIdFromLink } from '@velloren/contract';
 import type { Db } from '../db/database';
 import type { Catalogue } from './catalogue';
 import { Refusal } from './refusal';
-import { checkAccountLimit, codeGuessLimit, countAccountUse } from './accountsRateLimit';
+import { claimUse, codeGuessLimit } from './accountsRateLimit';
 import { cardIdPattern, deleteCard } from './cards';
 import { tellUsers } from './changes';
 import { addFeedEntries, userName } from './feed';
@@ -50,7 +50,8 @@ export async function keep(db: Db, userId: number, card: CardSummary): Promise<v
 
 async function addByCardId(db: Db, userId: number, cardId: string): Promise<void> {
   const card = await findCard(db, cardId);
-  if (!card) throw notFound();
+  // A card made for a contact is its maker's note about somebody else: by id it is nobody else's to add.
+  if (!card || (card.kind === 'contact' && card.ownerId !== userId)) throw notFound();
   checkAddable(card, userId);
   await keep(db, userId, card);
 }
@@ -119,20 +120,23 @@ export async function addToContacts(
   // A QR code holds the address of the card's page; older ones hold the bare id.
   const value = cardIdFromLink(text) ?? text.trim();
   if (createdJustBefore) return keepOwnCardAsContact(db, userId, value);
-  // Wrong codes and ids are counted per account, so codes cannot be guessed at speed.
-  await checkAccountLimit(db, codeGuessLimit, String(userId));
+  // Wrong codes and ids are counted per account, so codes cannot be guessed at speed: each try
+  // is claimed before the lookup and given back unless it found nothing.
+  const guess = await claimUse(db, codeGuessLimit, String(userId));
   try {
-    if (cardIdPattern.test(value)) return await addByCardId(db, userId, value);
-    if (offerIdPattern.test(value)) return await addByOffer(db, userId, value);
-    if (pageContactIdPattern.test(value)) return await acceptPageContacts(db, catalogue, userId, value);
-    const code = normalizeShareCode(value);
-    if (code !== null) return await addByCode(db, userId, code);
-    throw notFound();
+    if (cardIdPattern.test(value)) await addByCardId(db, userId, value);
+    else if (offerIdPattern.test(value)) await addByOffer(db, userId, value);
+    else if (pageContactIdPattern.test(value)) await acceptPageContacts(db, catalogue, userId, value);
+    else {
+      const code = normalizeShareCode(value);
+      if (code === null) throw notFound();
+      await addByCode(db, userId, code);
+    }
   } catch (error) {
-    if (error instanceof Refusal && error.status === 404)
-      await countAccountUse(db, codeGuessLimit, String(userId));
+    if (!(error instanceof Refusal && error.status === 404)) await guess.release();
     throw error;
   }
+  await guess.release();
 }
 
 /**

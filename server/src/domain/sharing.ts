@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
 import { Refusal } from './refusal';
-import { checkAccountLimit, countAccountUse, offerLimit } from './accountsRateLimit';
+import { claimUse, offerLimit, shareCodeLimit } from './accountsRateLimit';
 import type { PushProvider } from '../providers/push';
 import { notifyUser } from './push';
 import type { Catalogue } from './catalogue';
@@ -43,6 +43,7 @@ export interface SharingDeps {
 export interface CardSummary {
   id: string;
   ownerId: number;
+  kind: string;
   sharing: boolean;
   fullName: string;
 }
@@ -52,13 +53,14 @@ export async function findCard(db: Db, cardId: string): Promise<CardSummary | nu
   if (!cardIdPattern.test(cardId)) return null;
   const row = await db
     .selectFrom('cards')
-    .select(['id', 'owner_id', 'sharing', 'full_name'])
+    .select(['id', 'owner_id', 'kind', 'sharing', 'full_name'])
     .where('id', '=', cardId)
     .executeTakeFirst();
   return row
     ? {
         id: row.id,
         ownerId: Number(row.owner_id),
+        kind: row.kind,
         sharing: Number(row.sharing) === 1,
         fullName: row.full_name,
       }
@@ -202,13 +204,12 @@ export async function shareCard(
     const own = await db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
     if (own?.phone === phone) throw new Refusal(400, 'own_phone', 'Это ваш собственный номер');
   }
-  // Offers are bounded per sender and number a day, so nobody can flood a stranger's list.
-  if (phone !== '') await checkAccountLimit(db, offerLimit, `${userId}:${phone}`);
+  // Offers are bounded per sender and number a day, so nobody can flood a stranger's list, and
+  // codes per card a day, so one card cannot fill the table of codes.
+  if (phone !== '') await claimUse(db, offerLimit, `${userId}:${phone}`);
+  await claimUse(db, shareCodeLimit, card.id);
   const code = await issueCode(db, card.id, userId);
-  if (phone !== '') {
-    await offerToPhone(deps, card, userId, phone);
-    await countAccountUse(db, offerLimit, `${userId}:${phone}`);
-  }
+  if (phone !== '') await offerToPhone(deps, card, userId, phone);
   return code;
 }
 

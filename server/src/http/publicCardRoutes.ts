@@ -12,9 +12,12 @@ import { operationRoute } from './operationRoute';
 
 const styleEtag = `"${createHash('sha256').update(pageCss).digest('hex').slice(0, 16)}"`;
 
-/** Who opened a page, for the day's de-duplication only; it is hashed before it is stored. */
+/**
+ * Who opened a page, for the day's de-duplication only; it is hashed before it is stored. The
+ * address alone: a browser's name is the sender's to choose, so it cannot tell visitors apart.
+ */
 function visitorOf(request: FastifyRequest): string {
-  return `${request.ip}|${String(request.headers['user-agent'] ?? '')}`;
+  return request.ip;
 }
 
 /**
