@@ -1,5 +1,5 @@
 import { cardIdFromLink } from '@velloren/contract';
-import { checkAccountLimit, countAccountUse, offerLimit } from './accountsRateLimit';
+import { claimUse, offerLimit } from './accountsRateLimit';
 import { checkAddable, keep } from './contacts';
 import { Refusal } from './refusal';
 import { findCard, offerCard, type SharingDeps } from './sharing';
@@ -34,8 +34,13 @@ export async function exchangeCards(
   const phone = owner?.phone ?? '';
   // Counted as an offer to the owner's number, so exchanges cannot flood a stranger's suggestions.
   const limitKey = `${userId}:${phone || `user${card.ownerId}`}`;
-  await checkAccountLimit(db, offerLimit, limitKey);
-  await keep(db, userId, card);
-  await offerCard(deps, own, userId, phone, card.ownerId);
-  await countAccountUse(db, offerLimit, limitKey);
+  // Claimed before the work, so a burst of exchanges gets no more through than the limit.
+  const claim = await claimUse(db, offerLimit, limitKey);
+  try {
+    await keep(db, userId, card);
+    await offerCard(deps, own, userId, phone, card.ownerId);
+  } catch (error) {
+    await claim.release();
+    throw error;
+  }
 }
