@@ -73,7 +73,14 @@ export async function startServerProcess(env, { quiet = false } = {}) {
   return { url, child };
 }
 
-function nginxConfig({ dir, port, upstreams, maxBodyBytes }) {
+/**
+ * nginx in front of the server processes. It tells them the client's address as it sees it
+ * (`X-Forwarded-For $remote_addr`, replacing whatever the client sent) and passes no other
+ * forwarding header a client could set, so with `TRUST_PROXY=1` the servers see the real
+ * address. Slow or idle clients are cut off early and one address holds a bounded number of
+ * connections, as the servers do for clients that reach them directly.
+ */
+function nginxConfig({ dir, port, upstreams, maxBodyBytes, connectionsPerAddress }) {
   return `worker_processes ${Math.min(4, os.cpus().length)};
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
@@ -86,6 +93,13 @@ http {
   uwsgi_temp_path ${dir}/uwsgi;
   scgi_temp_path ${dir}/scgi;
   client_max_body_size ${maxBodyBytes};
+  client_header_timeout 10s;
+  client_body_timeout 30s;
+  send_timeout 30s;
+  keepalive_timeout 5s;
+  limit_conn_zone $binary_remote_addr zone=per_address:10m;
+  limit_conn per_address ${connectionsPerAddress};
+  limit_conn_status 429;
   map $http_upgrade $connection_upgrade { default upgrade; '' ''; }
   upstream velloren {
 ${upstreams.map((u) => `    server ${u.replace(/^http:\/\//, '')};`).join('\n')}
@@ -97,8 +111,12 @@ ${upstreams.map((u) => `    server ${u.replace(/^http:\/\//, '')};`).join('\n')}
       proxy_pass http://velloren;
       proxy_http_version 1.1;
       proxy_set_header Host $http_host;
-      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+      proxy_set_header X-Forwarded-For $remote_addr;
       proxy_set_header X-Forwarded-Proto $scheme;
+      proxy_set_header X-Forwarded-Host "";
+      proxy_set_header X-Forwarded-Port "";
+      proxy_set_header X-Real-IP "";
+      proxy_set_header Forwarded "";
       proxy_set_header Upgrade $http_upgrade;
       proxy_set_header Connection $connection_upgrade;
       proxy_read_timeout 120s;
@@ -117,7 +135,13 @@ export async function startProxy(upstreams, { port } = {}) {
   // Uploads may be large; the server itself enforces its own limit.
   fs.writeFileSync(
     path.join(dir, 'nginx.conf'),
-    nginxConfig({ dir, port: listenPort, upstreams, maxBodyBytes: 64 * 1024 * 1024 }),
+    nginxConfig({
+      dir,
+      port: listenPort,
+      upstreams,
+      maxBodyBytes: 64 * 1024 * 1024,
+      connectionsPerAddress: Number(process.env.MAX_CONNECTIONS_PER_ADDRESS || 128),
+    }),
   );
   const child = spawn(nginx, ['-p', dir, '-c', path.join(dir, 'nginx.conf'), '-g', 'daemon off;'], {
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -150,7 +174,15 @@ export async function startProxy(upstreams, { port } = {}) {
  * `dataDir`, and nginx in front; answers { url, processUrls, stop }.
  */
 export async function startCluster({ processes, databaseUrl, dataDir, port, env = {}, quiet = false }) {
-  const common = { DATABASE_URL: databaseUrl, DATA_DIR: dataDir, TRUST_PROXY: '1', ...env };
+  // The processes hand out addresses under nginx's, never under their own ports or a request's Host.
+  const proxyPort = port ?? (await freePort());
+  const common = {
+    DATABASE_URL: databaseUrl,
+    DATA_DIR: dataDir,
+    TRUST_PROXY: '1',
+    PUBLIC_URL: process.env.PUBLIC_URL || `http://127.0.0.1:${proxyPort}`,
+    ...env,
+  };
   await ensureDatabase(databaseUrl);
   runMigrations(common);
   const servers = await Promise.all(
@@ -172,7 +204,7 @@ export async function startCluster({ processes, databaseUrl, dataDir, port, env 
   try {
     proxy = await startProxy(
       servers.map((s) => s.url),
-      { port },
+      { port: proxyPort },
     );
   } catch (error) {
     await stopServers();

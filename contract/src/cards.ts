@@ -184,6 +184,11 @@ export interface CardCommonFields {
   workPhone: TextField;
   email: TextField;
   sharing: boolean;
+  /**
+   * Whether visitors of the card's public page may leave their contacts for its owner.
+   * Cards made before the switch existed lack it (off); a new card sent without it gets it on.
+   */
+  contactForm?: boolean;
   vk: SocialLink;
   fb: SocialLink;
   birthday: CardBirthday;
@@ -213,10 +218,28 @@ export interface CardServerForm extends CardCommonFields {
   temp?: Template;
 }
 
-/** A card another user offered to this user's phone number. */
+/** A card another user offered to this user's phone number, or contacts a visitor left on a card's page. */
 export interface CardOffer {
   _id: string;
   card: CardServerForm;
+  /**
+   * Present when a visitor of the user's card page left these contacts: `card` is then the
+   * contact card accepting would make, drawn in the default contact template.
+   */
+  leftOnPage?: PageContactNote;
+}
+
+export interface PageContactNote {
+  /** The visitor's note, "" when none. */
+  note: string;
+  /** The full name of the user's card whose page it was left on. */
+  cardName: string;
+}
+
+/** Body of `exchange_cards`: the card of the page the user came from, and the own card given in return. */
+export interface ExchangeCardsBody {
+  card: string;
+  own: string;
 }
 
 // ---------------------------------------------------------------------------

@@ -6,4 +6,5 @@ export * from './events';
 export * from './vcard';
 export * from './publicCard';
 export * from './webAddress';
+export * from './linkText';
 export * from './json';

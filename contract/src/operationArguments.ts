@@ -33,6 +33,7 @@ export const operationArguments = {
   get_card_views: ['cardId', 'token'],
   add_to_contacts: ['code', 'token'],
   delete_from_contacts: ['cardId', 'token'],
+  exchange_cards: ['card', 'own', 'token'],
   get_shared: ['token'],
   shared_delete: ['offerId', 'token'],
   get_feed: ['token', 'count', 'skip'],

@@ -46,6 +46,7 @@ export const operations = {
   // contacts and offers
   add_to_contacts: { method: 'POST', path: '/contacts', authenticated: true },
   delete_from_contacts: { method: 'DELETE', path: '/contacts/:cardId', authenticated: true },
+  exchange_cards: { method: 'POST', path: '/contacts/exchange', authenticated: true },
   get_shared: { method: 'GET', path: '/offers', authenticated: true },
   shared_delete: { method: 'DELETE', path: '/offers/:offerId', authenticated: true },
   // feed and birthdays

@@ -13,6 +13,14 @@ export function publicCardVCardPath(cardId: string): string {
 /** Query parameter of the browser build's address that adds a card to the contact cards. */
 export const ADD_CARD_PARAM = 'add';
 
+/** Query parameter of the browser build's address that exchanges an own card for the page's card. */
+export const EXCHANGE_CARD_PARAM = 'exchange';
+
+/** Path the public page's contact form is sent to. */
+export function publicCardContactsPath(cardId: string): string {
+  return `${publicCardPath(cardId)}/contacts`;
+}
+
 /**
  * The card id a scanned QR code or a typed text names: the text itself when it is a bare
  * id (the older codes), or the id at the end of a public page's address. Null for anything else.

@@ -2,6 +2,7 @@
 // "save to contacts" share, and a reader that turns an address-book export (2.1, 3.0 or 4.0)
 // back into card fields.
 import type { CardCommonFields } from './cards';
+import { isWebAddress, siteAddress } from './webAddress';
 
 /** A person as a vCard carries them; "" or empty lists where the card has nothing. */
 export interface VCardContact {
@@ -99,8 +100,36 @@ function nameParts(fullName: string): { family: string; given: string; additiona
   return { family: words[0] ?? '', given: words[1] ?? '', additional: words.slice(2).join(' ') };
 }
 
-/** The vCard 3.0 text of a person, CRLF line ends; only the fields that are present are written. */
-export function writeVCard(contact: VCardContact): string {
+// Control characters (BEL, ESC, …) have no place in a contact; line breaks are escaped instead.
+const controlCharacters = /(?![\r\n])\p{Cc}/gu;
+
+/**
+ * The person as it may leave the app (a vCard, the phone's contacts): control characters taken
+ * out of every field, and only web addresses kept as URLs and picture.
+ */
+export function cleanVCardContact(contact: VCardContact): VCardContact {
+  const clean = (text: string) => text.replace(controlCharacters, '');
+  return {
+    ...contact,
+    fullName: clean(contact.fullName),
+    organization: clean(contact.organization),
+    title: clean(contact.title),
+    note: clean(contact.note),
+    address: clean(contact.address),
+    phones: contact.phones.map((phone) => ({ ...phone, number: clean(phone.number) })),
+    emails: contact.emails.map(clean),
+    urls: contact.urls.map((url) => siteAddress(clean(url))).filter((url): url is string => url !== null),
+    birthday: clean(contact.birthday),
+    pictureUrl: isWebAddress(clean(contact.pictureUrl).trim()) ? clean(contact.pictureUrl).trim() : '',
+  };
+}
+
+/**
+ * The vCard 3.0 text of a person, CRLF line ends; only the fields that are present are written,
+ * without control characters, and URLs only as http(s) addresses.
+ */
+export function writeVCard(person: VCardContact): string {
+  const contact = cleanVCardContact(person);
   const lines: string[] = ['BEGIN:VCARD', 'VERSION:3.0'];
   const name = nameParts(contact.fullName);
   lines.push(`N:${[name.family, name.given, name.additional, '', ''].map(escapeVCardText).join(';')}`);

@@ -11,3 +11,16 @@ const webAddress = new RegExp(WEB_ADDRESS_PATTERN);
 export function isWebAddress(text: string): boolean {
   return webAddress.test(text);
 }
+
+/**
+ * The web address a site's text names, for a vCard's URL: an http or https address as
+ * written, or a bare host and path ("example.ru/about") under https. Null for any other
+ * scheme ("javascript:", "mailto:") and for text with white space.
+ */
+export function siteAddress(text: string): string | null {
+  const value = text.trim();
+  if (value === '' || /\s/.test(value)) return null;
+  if (/^https?:\/\/[^/]/i.test(value)) return value;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return null;
+  return /^[\p{L}\p{N}]/u.test(value) ? `https://${value}` : null;
+}

@@ -1,29 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, sentCard } from '../support/api';
-import { registerUser, signInOnce, type TestUser } from '../support/accounts';
+import { registerUser } from '../support/accounts';
 import { openFromDrawer } from '../support/drawer';
+import { openSignedIn } from '../support/liveApp';
 
 // Live updates in the browser build against the real server: what another user does reaches a
 // screen that is open meanwhile, over the app's live update stream, without a reload.
 
 type ServerCard = { _id: string };
-
-/** Signs `user` in and opens the app; resolves once its live update stream is open and signed in. */
-async function openSignedIn(page: Page, user: TestUser) {
-  const ready = new Promise<void>((resolve) => {
-    page.on('websocket', (socket) => {
-      if (!socket.url().endsWith('/api/v1/events')) return;
-      socket.on('framereceived', ({ payload }) => {
-        if (String(payload).includes('"ready"')) resolve();
-      });
-    });
-  });
-  await signInOnce(page, user);
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Мои визитные карточки' })).toBeVisible();
-  await expect(page.getByText('Данные синхронизируются, пожалуйста подождите')).toHaveCount(0);
-  return ready;
-}
 
 /** Marks the loaded page; `stillLoaded` is false once the page was loaded again. */
 async function markPage(page: Page) {

@@ -101,7 +101,7 @@ test.describe('the downloaded vCard parses back to the card', () => {
         note: null,
         bday: visible ? '1990-06-12' : null,
         email: 'test@example.com',
-        url: 'example.com',
+        url: 'https://example.com',
         adr: [
           '',
           '',

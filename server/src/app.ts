@@ -8,12 +8,16 @@ import { migrate, openDatabase, takeStartupTurn, type Db } from './db/database';
 import { allowOrigins } from './http/cors';
 import { installErrorHandling, sendError } from './http/errors';
 import { refuseNulCharacters } from './http/textInput';
+import { boundedServerFactory, proxyTrust } from './http/connections';
+import { listenedAddressIsPublic } from './http/publicAddress';
 import { eventRoutes } from './http/eventRoutes';
 import { registerApiRoutes } from './http/routes';
 import { installWebHeaders, serveWebBuild } from './http/webHeaders';
 import { attachEventBus, InProcessEventBus, type EventBus } from './events/eventBus';
 import { PgEventBus } from './events/pgEventBus';
 import { publicCardRoutes } from './http/publicCardRoutes';
+import { appLinkRoutes } from './http/appLinkRoutes';
+import { pageContactRoutes } from './http/pageContactRoutes';
 import { pruneExpiredRegistrations } from './domain/accounts';
 import { pruneAttempts } from './domain/accountsRateLimit';
 import { pruneSessions, sessionLifetime } from './domain/sessions';
@@ -76,8 +80,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
     bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
+    serverFactory: boundedServerFactory(settings.connections, proxyTrust(settings.trustProxy)),
   });
+  listenedAddressIsPublic(app);
   const db = await openDatabase(settings, app.log);
   // Processes starting together on one database migrate and seed one after another.
   const endStartupTurn = await takeStartupTurn(db);
@@ -133,6 +139,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     { prefix: API_PREFIX },
   );
   await app.register(publicCardRoutes);
+  await app.register(pageContactRoutes);
+  await app.register(appLinkRoutes);
   await endStartupTurn();
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {

@@ -13,10 +13,12 @@ export interface Settings {
   /** Folder of the exported browser build served at `/`; absent when it was not built. */
   webDir: string | undefined;
   logLevel: string;
-  /** Whether PUBLIC_URL was given; when not, handed-out addresses follow the request's own host. */
+  /** Whether PUBLIC_URL was given; when not, handed-out addresses use the address listened on or `publicOrigins`. */
   publicUrlConfigured: boolean;
-  /** Whether X-Forwarded-* headers from a proxy in front are believed (client address, host). */
-  trustProxy: boolean;
+  /** Other origins the server is reached at without PUBLIC_URL (e.g. a LAN address); a request to one of their hosts gets addresses under it. */
+  publicOrigins: string[];
+  /** Which proxies in front are believed about the client's address: none, a number of hops, or their addresses. */
+  trustProxy: TrustedProxies;
   /** Page origins (besides the server's own) allowed to call the API from a browser, e.g. the Expo dev server. */
   corsOrigins: string[];
   /** scrypt cost as log2 of N (N = 2^cost, r = 8, p = 1); 15 costs about 32 MB and tens of ms per hash. */
@@ -36,6 +38,12 @@ export interface Settings {
   addressAttemptLimit: number | undefined;
   /** Largest accepted upload, bytes. */
   maxUploadBytes: number;
+  /** Pictures one account may upload per hour. */
+  accountUploadsPerHour: number;
+  /** Largest picture accepted, in pixels (width × height), read from its header before it is decoded. */
+  maxImagePixels: number;
+  /** Connections: time to receive a request's headers, and the whole request, in ms; open connections in total and per client address. */
+  connections: ConnectionSettings;
   /** A session unused this many days ends. */
   sessionIdleDays: number;
   /** A session ends this many days after sign-in, used or not. */
@@ -46,6 +54,43 @@ export interface Settings {
   anonymousUploadsPerHour: number;
   /** Longest wait, in ms, that failed attempts on one phone add before the next attempt is checked. */
   maxAttemptDelayMs: number;
+  /** Package name of the Android app that opens card links (`/.well-known/assetlinks.json`). */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with; none: no App Links file. */
+  androidCertFingerprints: string[];
+}
+
+export type TrustedProxies = { hops: number } | { addresses: string[] } | null;
+
+export interface ConnectionSettings {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  max: number;
+  perAddress: number;
+}
+
+/** TRUST_PROXY: a hop count or a list of addresses and ranges; "trust every hop" is refused, since it lets any client choose its address. */
+function trustedProxies(value: string | undefined): TrustedProxies {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0' || text === 'false') return null;
+  if (/^\d+$/.test(text)) return { hops: Number(text) };
+  if (text === 'true')
+    throw new Error(
+      'TRUST_PROXY=true would believe every hop; give the number of proxies in front (e.g. 1) or their addresses',
+    );
+  return {
+    addresses: text
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean),
+  };
+}
+
+function origins(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -63,6 +108,20 @@ function scryptCost(value: string | undefined): number {
   return cost;
 }
 
+function fingerprints(value: string | undefined): string[] {
+  const list = (value ?? '')
+    .split(',')
+    .map((item) => item.trim().toUpperCase())
+    .filter(Boolean);
+  for (const item of list) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(item))
+      throw new Error(
+        `ANDROID_CERT_FINGERPRINTS must be SHA-256 fingerprints (AB:CD:…, 32 pairs), got "${item}"`,
+      );
+  }
+  return list;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env.PORT, 8080, 'PORT');
   const host = env.HOST || '127.0.0.1';
@@ -76,11 +135,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: env.WEB_DIR ? path.resolve(env.WEB_DIR) : undefined,
     logLevel: env.LOG_LEVEL || 'info',
     publicUrlConfigured: Boolean(env.PUBLIC_URL),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim().replace(/\/+$/, ''))
-      .filter(Boolean),
+    publicOrigins: origins(env.PUBLIC_ORIGINS),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
+    corsOrigins: origins(env.CORS_ORIGINS),
     scryptCost: scryptCost(env.SCRYPT_COST),
     smsProvider: env.SMS_PROVIDER || 'outbox',
     vkApiUrl: (env.VK_API_URL || 'https://api.vk.com/method').replace(/\/+$/, ''),
@@ -93,10 +150,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ? intSetting(env.ADDRESS_ATTEMPT_LIMIT, 0, 'ADDRESS_ATTEMPT_LIMIT')
       : undefined,
     maxUploadBytes: intSetting(env.MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES, 'MAX_UPLOAD_BYTES'),
+    accountUploadsPerHour: intSetting(env.UPLOADS_PER_HOUR, 60, 'UPLOADS_PER_HOUR'),
+    maxImagePixels: intSetting(env.MAX_IMAGE_PIXELS, 24_000_000, 'MAX_IMAGE_PIXELS'),
+    connections: {
+      headersTimeoutMs: intSetting(env.HEADERS_TIMEOUT_MS, 10_000, 'HEADERS_TIMEOUT_MS'),
+      requestTimeoutMs: intSetting(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS'),
+      max: intSetting(env.MAX_CONNECTIONS, 8192, 'MAX_CONNECTIONS'),
+      perAddress: intSetting(env.MAX_CONNECTIONS_PER_ADDRESS, 128, 'MAX_CONNECTIONS_PER_ADDRESS'),
+    },
     sessionIdleDays: intSetting(env.SESSION_IDLE_DAYS, 90, 'SESSION_IDLE_DAYS'),
     sessionMaxDays: intSetting(env.SESSION_MAX_DAYS, 365, 'SESSION_MAX_DAYS'),
     uploadQuotaBytes: intSetting(env.UPLOAD_QUOTA_BYTES, 200 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
     anonymousUploadsPerHour: intSetting(env.ANONYMOUS_UPLOADS_PER_HOUR, 20, 'ANONYMOUS_UPLOADS_PER_HOUR'),
     maxAttemptDelayMs: intSetting(env.MAX_ATTEMPT_DELAY_MS, 8000, 'MAX_ATTEMPT_DELAY_MS'),
+    androidPackage: env.ANDROID_PACKAGE || 'ru.velloren.app',
+    androidCertFingerprints: fingerprints(env.ANDROID_CERT_FINGERPRINTS),
   };
 }

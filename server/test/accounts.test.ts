@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { lastSmsCode, postJson, registerUser, smsOutbox, uniquePhone } from './accounts';
 import { startTestServer, type TestServer } from './testServer';
+import { rawRequest } from './rawHttp';
 import { recordOf, textField } from './checkedReads';
 
 const api = '/api/v1';
@@ -260,6 +261,47 @@ describe('accounts over HTTP', () => {
       expect((await send(server, 'POST', '/auth/restore', { phone: user.phone })).status).toBe(200);
     expect((await send(server, 'POST', '/auth/restore', { phone: user.phone })).status).toBe(429);
   });
+
+  it.each([
+    ['registration', '/auth/register', 5, 'registration'],
+    ['restore', '/auth/restore', 3, 'restore'],
+  ])(
+    "lets a stranger's %ss not lock the owner out, while SMS to the phone stay bounded",
+    async (_name, pathname, perPhone, kind) => {
+      const owner = await registerUser(server);
+      const phone = kind === 'registration' ? uniquePhone() : owner.phone;
+      const body = kind === 'registration' ? registration(phone) : { phone };
+      const from = (localAddress: string) =>
+        rawRequest(`${server.url}${api}${pathname}`, {
+          method: 'POST',
+          localAddress,
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      const sent = () => smsOutbox(server).filter((m) => m.to === phone).length;
+      const before = sent();
+      // The stranger spends the phone's share from one address and is refused after it, told when to come back.
+      const stranger: number[] = [];
+      for (let i = 0; i <= perPhone; i += 1) stranger.push((await from('127.0.0.3')).status);
+      expect(stranger).toEqual([...Array<number>(perPhone).fill(200), 429]);
+      const refused = await from('127.0.0.3');
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(55 * 60);
+      expect(JSON.parse(refused.text)).toMatchObject({
+        error: { message: expect.stringMatching(/повторите через 60 мин/) },
+      });
+      // The owner, at an address that has not tried this hour, gets the first message, and only that one.
+      expect((await from('127.0.0.4')).status).toBe(200);
+      expect((await from('127.0.0.4')).status).toBe(429);
+      // Two more new addresses get one each; then the phone is closed for the hour to everyone.
+      for (const address of ['127.0.0.5', '127.0.0.6']) expect((await from(address)).status).toBe(200);
+      const closed = await from('127.0.0.7');
+      expect(closed.status).toBe(429);
+      expect(Number(closed.headers['retry-after'])).toBeGreaterThan(55 * 60);
+      expect(closed.text).toMatch(/для этого номера, повторите через 60 мин/);
+      expect(sent() - before).toBe(perPhone + 3);
+    },
+  );
 
   it('limits confirmation attempts per phone across registrations', async () => {
     const phone = uniquePhone();

@@ -98,6 +98,15 @@ describe('a card made for a contact', () => {
     expect((await ownedBy(boris)).some((c) => c._id === cardId)).toBe(true);
   });
 
+  it('cannot be added by its id by another account: 404, as its public page answers', async () => {
+    const cardId = await createCard(server, anna.token, sentCard({ template: 'contact-badge' }));
+    await add(anna, cardId, true);
+    const answer = await add(boris, cardId);
+    expect(answer.status).toBe(404);
+    expect((await contactsOf(boris)).some((c) => c._id === cardId)).toBe(false);
+    expect((await fetch(`${server.url}/c/${cardId}`)).status).toBe(404);
+  });
+
   it('is deleted when taken out of the contact cards', async () => {
     const cardId = await createCard(server, anna.token);
     await add(anna, cardId, true);

@@ -3,6 +3,7 @@ import { readVCards, type CardServerForm } from '@velloren/contract';
 import { registerUser, type RegisteredUser } from './accounts';
 import { call, createCard, sentCard } from './cardFixtures';
 import { startTestServer, type TestServer } from './testServer';
+import { rawRequest } from './rawHttp';
 
 let server: TestServer;
 let anna: RegisteredUser;
@@ -154,17 +155,42 @@ describe('the vCard of a card', () => {
   });
 });
 
+describe('link texts on the page', () => {
+  it('drop bidirectional controls, so a link reads as what it leads to', async () => {
+    const controls = '\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069';
+    const cardId = await createCard(
+      server,
+      anna.token,
+      sentCard({
+        site: field(`https://example.com/\u202egnp.exe`),
+        email: field(`anna\u202e@example.com`),
+        mobilePhone: field(`+7 999\u2066 123-45-67`),
+        vk: { link: `https://vk.com/\u2067anna`, visible: true },
+      }),
+    );
+    const html = await (await page(`/c/${cardId}`)).text();
+    expect(html).not.toMatch(new RegExp(`[${controls}]`));
+    expect(html).toContain('>https://example.com/gnp.exe</a>');
+    expect(html).toContain('>+7 999 123-45-67</a>');
+  });
+});
+
 describe('views of a card page', () => {
-  it('counts each visitor once a day and shows the count only to the owner', async () => {
+  it('counts each visitor address once a day, whatever browser it names, and shows the count only to the owner', async () => {
     const cardId = await createCard(server, anna.token);
+    const from = (localAddress: string, pathname: string, browser: string) =>
+      rawRequest(`${server.url}${pathname}`, { localAddress, headers: { 'user-agent': browser } });
     expect((await views(anna, cardId)).body).toEqual({ views: 0 });
-    await page(`/c/${cardId}`, { 'user-agent': 'phone-one' });
-    await page(`/c/${cardId}`, { 'user-agent': 'phone-one' });
+    await from('127.0.0.1', `/c/${cardId}`, 'phone-one');
+    await from('127.0.0.1', `/c/${cardId}`, 'phone-one');
     // The stylesheet and the vCard are parts of a visit, not visits.
-    await page(`/c/${cardId}/card.css`, { 'user-agent': 'phone-one' });
-    await page(`/c/${cardId}/card.vcf`, { 'user-agent': 'phone-two' });
+    await from('127.0.0.1', `/c/${cardId}/card.css`, 'phone-one');
+    await from('127.0.0.2', `/c/${cardId}/card.vcf`, 'phone-two');
     expect((await views(anna, cardId)).body).toEqual({ views: 1 });
-    await page(`/c/${cardId}`, { 'user-agent': 'phone-two' });
+    // A new browser name from the same address is the same visitor.
+    for (let i = 0; i < 5; i += 1) await from('127.0.0.1', `/c/${cardId}`, `browser-${i}`);
+    expect((await views(anna, cardId)).body).toEqual({ views: 1 });
+    await from('127.0.0.2', `/c/${cardId}`, 'phone-two');
     expect((await views(anna, cardId)).body).toEqual({ views: 2 });
 
     expect((await views(boris, cardId)).status).toBe(403);

@@ -129,6 +129,26 @@ describe('bounds against guessing and flooding', () => {
     expect((await add(vera, (await share(anna, cardId)).body.id)).status).toBe(200);
   });
 
+  it('lets exactly 20 of 40 wrong codes tried at once be looked up', async () => {
+    const guesser = await registerUser(server);
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, async (_, i) => (await add(guesser, `YYYYYY${String(i + 20)}`)).status),
+    );
+    expect(statuses.sort()).toEqual([...Array<number>(20).fill(404), ...Array<number>(20).fill(429)]);
+  });
+
+  it('bounds the codes of one card at 50 a day, holders included, leaving other cards free', async () => {
+    const cardId = await createCard(server, anna.token);
+    const holder = await registerUser(server);
+    expect((await add(holder, (await share(anna, cardId)).body.id)).status).toBe(200);
+    const statuses = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => share(i % 2 === 0 ? anna : holder, cardId)),
+    );
+    expect(statuses.map((answer) => answer.status).sort()).toEqual([...Array<number>(49).fill(200), 429]);
+    expect((await share(anna, cardId)).status).toBe(429);
+    expect((await share(anna, await createCard(server, anna.token))).status).toBe(200);
+  });
+
   it('bounds offers from one sender to one number at 10 a day, leaving other numbers and senders free', async () => {
     const sender = await registerUser(server);
     const cardId = await createCard(server, sender.token);

@@ -37,6 +37,50 @@ describe('writeVCard', () => {
     );
   });
 
+  it.each([
+    ['an https address', 'https://example.ru/about', 'https://example.ru/about'],
+    ['a bare host', 'example.ru', 'https://example.ru'],
+    ['a javascript: address', 'javascript:alert(1)', null],
+    ['a JavaScript: address in capitals', 'JavaScript:alert(1)', null],
+    ['a data: address', 'data:text/html,<b>x</b>', null],
+    ['a mailto: address', 'mailto:anna@example.ru', null],
+    ['an address with a space', 'https://example.ru/a b', null],
+  ])('writes %s as URL only when it is a web address', (_name, url, written) => {
+    const lines = writeVCard(person({ fullName: 'Анна', urls: [url] })).split('\r\n');
+    expect(lines.filter((line) => line.startsWith('URL:'))).toEqual(written ? [`URL:${written}`] : []);
+  });
+
+  it('takes control characters out of every field, and keeps line breaks escaped', () => {
+    const bell = '\u0007';
+    const escape = '\u001b';
+    const text = writeVCard(
+      person({
+        fullName: `Анна${bell} Смирнова`,
+        organization: `ООО${escape}[31m «Ромашка»`,
+        title: `Инженер\u0000`,
+        note: `к.т.н.\u009b`,
+        address: `Москва,\nул. Тверская${bell}, 1`,
+        phones: [{ number: `+7 999${escape} 123-45-67`, kind: 'mobile' }],
+        emails: [`anna${bell}@example.ru`],
+        urls: [`https://example.ru/${bell}`],
+        pictureUrl: `https://example.ru/logo.png${escape}`,
+      }),
+    );
+    expect(text).not.toMatch(/(?![\r\n])\p{Cc}/u);
+    const [contact] = readVCards(text);
+    expect(contact).toMatchObject({
+      fullName: 'Анна Смирнова',
+      organization: 'ООО[31m «Ромашка»',
+      title: 'Инженер',
+      note: 'к.т.н.',
+      address: 'Москва,\nул. Тверская, 1',
+      phones: [{ number: '+7 999 123-45-67', kind: 'mobile' }],
+      emails: ['anna@example.ru'],
+      urls: ['https://example.ru/'],
+      pictureUrl: 'https://example.ru/logo.png',
+    });
+  });
+
   it('escapes commas, semicolons, backslashes and line breaks, and reads them back', () => {
     const tricky = person({
       fullName: 'Иванов; Пётр, мл.',

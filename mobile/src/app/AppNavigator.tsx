@@ -1,5 +1,6 @@
 import {
   getPathFromState,
+  getStateFromPath,
   NavigationContainer,
   type InitialState,
   type LinkingOptions,
@@ -7,6 +8,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { cardLink } from '../platform/cardLink';
+import { settings } from '../settings';
 import { MyCardsRoute } from './myCardsRoute';
 import { navigationRef } from './navigationRef';
 import { guardedScreen, noteShownState } from './routeGuard';
@@ -85,9 +88,16 @@ const rootPaths = Object.fromEntries(
   rootRouteNames.filter((name) => name !== 'MyCards' && name !== 'Splash').map((name) => [name, name]),
 );
 
-/** One address per screen (`/MyCards`, `/ChooseColor?_id=…`); the drawer's screens sit at the top level. */
+/** The state an opened card address leads to: the start screen, which routes on to sign-in or MyCards. */
+const cardAddressState = { routes: [{ name: 'Root', state: { routes: [{ name: 'Splash' }] } }] };
+
+/**
+ * One address per screen (`/MyCards`, `/ChooseColor?_id=…`); the drawer's screens sit at the top
+ * level. A card page's address (`/c/<id>`, opening the app on Android) keeps the card to be
+ * added and starts over from Splash: MyCards adds it once the user is signed in.
+ */
 export const linking: LinkingOptions<ModalParamList> = {
-  prefixes: ['velloren://'],
+  prefixes: ['velloren://', settings.qrLinkUrl],
   config: {
     screens: {
       Root: {
@@ -104,6 +114,11 @@ export const linking: LinkingOptions<ModalParamList> = {
     },
   },
   getPathFromState: (state, options) => getPathFromState(withPlainParams(state), options),
+  getStateFromPath: (path, options) => {
+    if (/^\/?c\//.test(path) && cardLink.take(`${settings.qrLinkUrl}/${path.replace(/^\//, '')}`))
+      return cardAddressState as ReturnType<typeof getStateFromPath>;
+    return getStateFromPath(path, options);
+  },
 };
 
 // Every start begins on Splash, whatever address the page was opened at; linking then

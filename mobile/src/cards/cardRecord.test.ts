@@ -152,7 +152,7 @@ describe('draft to sent form', () => {
     expect(Object.keys(sent)).toEqual([
       'backgroundColor', 'template', 'logo', 'customLogoURI', 'customBackgroundURI', 'font',
       'fullName', 'company', 'position', 'address', 'degree', 'site', 'mobilePhone', 'workPhone', 'email',
-      'sharing', 'vk', 'fb', 'birthday',
+      'sharing', 'contactForm', 'vk', 'fb', 'birthday',
     ]); // prettier-ignore
     expect(Object.keys(sent.font)).toEqual([
       'fontMain',
@@ -182,6 +182,13 @@ describe('draft to sent form', () => {
     const draft = draftOf(serverCard({ sharing: false }));
     expect(draftToSentForm(draft, inputs).sharing).toBe(false);
     expect(draftToSentForm(draft, { ...inputs, contact: true }).sharing).toBe(true);
+  });
+
+  it('takes contacts on the page of a new card, not of one made before the switch, never of a contact card', () => {
+    expect(draftToSentForm(resetDraft(), inputs).contactForm).toBe(true);
+    expect(draftToSentForm(draftOf(serverCard()), inputs).contactForm).toBe(false);
+    expect(draftToSentForm(draftOf(serverCard({ contactForm: true })), inputs).contactForm).toBe(true);
+    expect(draftToSentForm(resetDraft(), { ...inputs, contact: true }).contactForm).toBe(false);
   });
 
   it('sends the styles of a field the card lacked as plain ones', () => {

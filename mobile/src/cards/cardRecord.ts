@@ -106,6 +106,8 @@ export function recordToDraftPairs(card: ListedCard, templates: Readonly<Record<
     'vk', { link: card.vk?.link, visible: card.vk?.visible },
     'fb', { link: card.fb?.link, visible: card.fb?.visible },
     'sharing', card.sharing,
+    // A card from before the switch existed takes no contacts until its owner turns it on.
+    'contactForm', card.contactForm === true,
     'customLogoURI', card.customLogoURI,
     'customBackgroundURI', card.customBackgroundURI,
     'font', copyFont(card.font),
@@ -205,6 +207,7 @@ export function draftToSentForm(draft: CardDraft, inputs: SentFormInputs): CardS
     workPhone: texts.workPhone,
     email: texts.email,
     sharing: inputs.contact ? true : Boolean(draft.sharing),
+    contactForm: inputs.contact ? false : draft.contactForm !== false,
     vk: { link: inputs.vkLink === inputs.vkPrefix ? '' : inputs.vkLink, visible: inputs.vkVisible },
     fb: { link: inputs.fbLink === inputs.fbPrefix ? '' : inputs.fbLink, visible: inputs.fbVisible },
     birthday: { date: inputs.storeBirthday, visible: inputs.birthdayVisible },

@@ -173,6 +173,8 @@ export interface OperationSignatures {
     extra: [createdJustBefore?: boolean];
   };
   delete_from_contacts: { args: [cardId: string, token: string | null]; answer: unknown };
+  /** The page's card joins the contact cards; the own card goes to its owner as an offer. */
+  exchange_cards: { args: [card: string, own: string, token: string | null]; answer: unknown };
   get_shared: { args: [token: string | null]; answer: CardOffer[] };
   shared_delete: { args: [offerId: string, token: string | null]; answer: unknown };
   get_feed: { args: [token: string | null, count: number, skip: number]; answer: FeedEntry[] };

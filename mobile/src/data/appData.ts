@@ -417,6 +417,24 @@ export async function addToContacts(
   return { status: 200, body: true, offline: true };
 }
 
+/**
+ * Exchanges cards with the owner of a card page: that card joins the contact cards, the own
+ * card `ownCardId` goes to its owner as an offer. Online only: the page's link was just followed.
+ */
+export async function exchangeCards(
+  session: DataSession,
+  pageCardId: string,
+  ownCardId: string,
+): Promise<FetchAnswer> {
+  const answer = await ServerApi.request('exchange_cards', pageCardId, ownCardId, session.token);
+  if (answer.status === 200) {
+    const lists = asCards(answer.body);
+    if (lists) await contactCards.change((current) => ({ ...current, online: lists }));
+    void contactCards.refresh(session.token, { force: true });
+  }
+  return answer;
+}
+
 /** Removes a card from the contact cards; offline as a delayed request, gone from the list at once. */
 export async function removeFromContacts(session: DataSession, cardId: string): Promise<ChangeAnswer> {
   if (session.online) {

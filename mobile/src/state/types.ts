@@ -51,6 +51,8 @@ export type CardDraft = {
   customLogoURI: string;
   customBackgroundURI: string;
   sharing: boolean;
+  /** Visitors of the card's public page may leave their contacts; absent in a fresh draft means on. */
+  contactForm?: boolean;
   vk: { link: string; visible: boolean };
   fb: { link: string; visible: boolean };
   birthday: { visible: boolean; date: string };

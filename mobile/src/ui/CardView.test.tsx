@@ -316,6 +316,12 @@ describe('phone numbers', () => {
     expect(fakes.urlOpener.opened).toEqual(['tel: +7(917)1234567', 'tel: +7(843)7654321']);
   });
 
+  it('shows and dials a number without its bidirectional controls, so what is read is what is dialled', async () => {
+    await render(<CardView {...card} phoneTapEnabled mobilePhone={'+7(917)\u202e7654321\u202c'} />);
+    await fireEvent.press(screen.getByText('+7(917)7654321'));
+    expect(fakes.urlOpener.opened).toEqual(['tel: +7(917)7654321']);
+  });
+
   it('dials the sample number a preview shows', async () => {
     await render(<CardView {...card} editing phoneTapEnabled mobilePhone="" />);
     await fireEvent.press(screen.getByText(sampleValues.mobilePhone));

@@ -8,6 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { withoutBidiControls } from '@velloren/contract';
 import { Picture } from '../platform/picture';
 import { drawRun, prepareRun } from '../platform/textRun';
 import type { PreparedRun } from '../platform/textRun/types';
@@ -310,8 +311,8 @@ function drawTexts(texts: (PlannedText | null)[], props: CardViewProps): ReactNo
     const phone = props.phoneTapEnabled && (text.field === 'mobilePhone' || text.field === 'workPhone');
     drawn.push(
       phone ? (
-        <Text key={key} style={text.style} onPress={() => openPhone(shown)}>
-          {shown}
+        <Text key={key} style={text.style} onPress={() => openPhone(withoutBidiControls(shown))}>
+          {withoutBidiControls(shown)}
         </Text>
       ) : (
         drawRun(text.run, key, shown)

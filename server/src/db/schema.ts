@@ -2,5 +2,6 @@
 // file; this record joins them.
 import type { AccountTables } from './accountTables';
 import type { CardTables } from './cardTables';
+import type { PageContactTables } from './pageContactTables';
 
-export interface Database extends AccountTables, CardTables {}
+export interface Database extends AccountTables, CardTables, PageContactTables {}

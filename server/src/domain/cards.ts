@@ -61,8 +61,11 @@ function parseLogo(logo: number | string, catalogue: Catalogue): number | null {
   return id;
 }
 
-/** Checks the references of a card and brings it into the form it is stored in. */
-export function prepareCard(input: IncomingCard, catalogue: Catalogue): StoredCard {
+/**
+ * Checks the references of a card and brings it into the form it is stored in. A card sent
+ * without the contact-form switch (an app from before it) gets `contactFormUnsent`.
+ */
+export function prepareCard(input: IncomingCard, catalogue: Catalogue, contactFormUnsent = true): StoredCard {
   // A card without a template could never be drawn; cards stored so earlier still list.
   if (input.template === '') throw new Refusal(400, 'no_template', 'У карточки не выбран шаблон');
   if (!catalogue.hasTemplate(input.template)) {
@@ -91,6 +94,7 @@ export function prepareCard(input: IncomingCard, catalogue: Catalogue): StoredCa
     workPhone: textField(input.workPhone),
     email: textField(input.email),
     sharing: input.sharing,
+    contactForm: input.contactForm ?? contactFormUnsent,
     vk: { link: input.vk.link, visible: input.vk.visible },
     fb: { link: input.fb.link, visible: input.fb.visible },
     birthday: { date: input.birthday.date, visible: input.birthday.visible },
@@ -191,6 +195,12 @@ export async function ownCard(
   return { id: row.id, ownerId: Number(row.owner_id), fullName: row.full_name };
 }
 
+/** Whether the stored card takes contacts on its page; an edit without the switch keeps it. */
+async function storedContactForm(db: Db, cardId: string): Promise<boolean> {
+  const row = await db.selectFrom('cards').select('fields_json').where('id', '=', cardId).executeTakeFirst();
+  return row ? (JSON.parse(row.fields_json) as Partial<CardCommonFields>).contactForm === true : false;
+}
+
 /**
  * Replaces an own card's fields. With an idempotency key, a repeated request of the same user
  * (a delayed edit replayed after its first answer was lost) changes nothing more, so it can
@@ -205,7 +215,7 @@ export async function editCard(
   idempotencyKey: string | null = null,
 ): Promise<void> {
   await ownCard(db, userId, cardId);
-  const card = prepareCard(input, catalogue);
+  const card = prepareCard(input, catalogue, await storedContactForm(db, cardId));
   const now = new Date().toISOString();
   let applied: boolean;
   try {

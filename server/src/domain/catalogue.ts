@@ -97,6 +97,11 @@ export class Catalogue {
     return this.logos.get(id)?.custom === true;
   }
 
+  /** The first listed template of that kind (the one the constructor offers first), or "" when there is none. */
+  defaultTemplateOf(type: TemplateType): string {
+    return this.listedTemplateIds.find((id) => this.templates.get(id)?.type === type) ?? '';
+  }
+
   descriptions(base: string): TemplateDescription[] {
     return this.listedTemplateIds.map((id) => this.description(id, base));
   }
@@ -165,7 +170,7 @@ export class Catalogue {
   private cached(key: string, make: () => string): string {
     let value = this.jsonCache.get(key);
     if (value === undefined) {
-      // Bases come from request hosts; a bounded cache keeps odd hosts from growing it.
+      // Bases are the server's own origins (PUBLIC_URL, PUBLIC_ORIGINS); the bound is only a guard.
       if (this.jsonCache.size > 5000) this.jsonCache.clear();
       value = make();
       this.jsonCache.set(key, value);

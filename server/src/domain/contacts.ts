@@ -1,10 +1,12 @@
 import { cardIdFromLink } from '@velloren/contract';
 import type { Db } from '../db/database';
+import type { Catalogue } from './catalogue';
 import { Refusal } from './refusal';
-import { checkAccountLimit, codeGuessLimit, countAccountUse } from './accountsRateLimit';
+import { claimUse, codeGuessLimit } from './accountsRateLimit';
 import { cardIdPattern, deleteCard } from './cards';
 import { tellUsers } from './changes';
 import { addFeedEntries, userName } from './feed';
+import { acceptPageContacts, pageContactIdPattern } from './pageContacts';
 import {
   claimWaitingOffers,
   findCard,
@@ -13,19 +15,19 @@ import {
   type CardSummary,
 } from './sharing';
 
-// One argument of `add_to_contacts` carries a card id (or a QR code's page address), an offer id or a
-// one-time code. Their forms cannot be confused: "card_" + 20 characters, "offer_" + 20
-// characters, and 8 characters of the code alphabet.
+// One argument of `add_to_contacts` carries a card id (or a QR code's page address), an offer id,
+// the id of contacts left on a card's page, or a one-time code. Their forms cannot be confused:
+// "card_", "offer_" or "visit_" + 20 characters, and 8 characters of the code alphabet.
 
 const notFound = () => new Refusal(404, 'card_not_found', 'Карточка не найдена');
 
 /** A card can be added by someone other than its owner, and only while its owner lets it be passed on. */
-function checkAddable(card: CardSummary, userId: number): void {
+export function checkAddable(card: CardSummary, userId: number): void {
   if (card.ownerId === userId) throw new Refusal(403, 'own_card', 'Это ваша собственная карточка');
   if (!card.sharing) throw new Refusal(403, 'sharing_off', 'Владелец запретил делиться этой карточкой');
 }
 
-async function keep(db: Db, userId: number, card: CardSummary): Promise<void> {
+export async function keep(db: Db, userId: number, card: CardSummary): Promise<void> {
   const inserted = await db
     .insertInto('contacts')
     .values({ user_id: userId, card_id: card.id, added_at: new Date().toISOString() })
@@ -48,7 +50,8 @@ async function keep(db: Db, userId: number, card: CardSummary): Promise<void> {
 
 async function addByCardId(db: Db, userId: number, cardId: string): Promise<void> {
   const card = await findCard(db, cardId);
-  if (!card) throw notFound();
+  // A card made for a contact is its maker's note about somebody else: by id it is nobody else's to add.
+  if (!card || (card.kind === 'contact' && card.ownerId !== userId)) throw notFound();
   checkAddable(card, userId);
   await keep(db, userId, card);
 }
@@ -109,6 +112,7 @@ async function keepOwnCardAsContact(db: Db, userId: number, cardId: string): Pro
 
 export async function addToContacts(
   db: Db,
+  catalogue: Catalogue,
   userId: number,
   text: string,
   createdJustBefore: boolean,
@@ -116,19 +120,23 @@ export async function addToContacts(
   // A QR code holds the address of the card's page; older ones hold the bare id.
   const value = cardIdFromLink(text) ?? text.trim();
   if (createdJustBefore) return keepOwnCardAsContact(db, userId, value);
-  // Wrong codes and ids are counted per account, so codes cannot be guessed at speed.
-  await checkAccountLimit(db, codeGuessLimit, String(userId));
+  // Wrong codes and ids are counted per account, so codes cannot be guessed at speed: each try
+  // is claimed before the lookup and given back unless it found nothing.
+  const guess = await claimUse(db, codeGuessLimit, String(userId));
   try {
-    if (cardIdPattern.test(value)) return await addByCardId(db, userId, value);
-    if (offerIdPattern.test(value)) return await addByOffer(db, userId, value);
-    const code = normalizeShareCode(value);
-    if (code !== null) return await addByCode(db, userId, code);
-    throw notFound();
+    if (cardIdPattern.test(value)) await addByCardId(db, userId, value);
+    else if (offerIdPattern.test(value)) await addByOffer(db, userId, value);
+    else if (pageContactIdPattern.test(value)) await acceptPageContacts(db, catalogue, userId, value);
+    else {
+      const code = normalizeShareCode(value);
+      if (code === null) throw notFound();
+      await addByCode(db, userId, code);
+    }
   } catch (error) {
-    if (error instanceof Refusal && error.status === 404)
-      await countAccountUse(db, codeGuessLimit, String(userId));
+    if (!(error instanceof Refusal && error.status === 404)) await guess.release();
     throw error;
   }
+  await guess.release();
 }
 
 /**

@@ -8,6 +8,8 @@ export class Refusal extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** For a refusal that passes with time (429): seconds until a new attempt can succeed. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }

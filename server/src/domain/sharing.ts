@@ -2,13 +2,14 @@ import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
 import { Refusal } from './refusal';
-import { checkAccountLimit, countAccountUse, offerLimit } from './accountsRateLimit';
+import { claimUse, offerLimit, shareCodeLimit } from './accountsRateLimit';
 import type { PushProvider } from '../providers/push';
 import { notifyUser } from './push';
 import type { Catalogue } from './catalogue';
 import { cardIdPattern, randomId, serverFormJson } from './cards';
 import { tellUsers } from './changes';
 import { addFeedEntries, userName } from './feed';
+import { pageContactIdPattern, refusePageContacts } from './pageContacts';
 
 /** How long a one-time code, and an offer to a number nobody has registered, stay valid. */
 export const SHARE_VALIDITY_MS = 48 * 60 * 60 * 1000;
@@ -42,6 +43,7 @@ export interface SharingDeps {
 export interface CardSummary {
   id: string;
   ownerId: number;
+  kind: string;
   sharing: boolean;
   fullName: string;
 }
@@ -51,13 +53,14 @@ export async function findCard(db: Db, cardId: string): Promise<CardSummary | nu
   if (!cardIdPattern.test(cardId)) return null;
   const row = await db
     .selectFrom('cards')
-    .select(['id', 'owner_id', 'sharing', 'full_name'])
+    .select(['id', 'owner_id', 'kind', 'sharing', 'full_name'])
     .where('id', '=', cardId)
     .executeTakeFirst();
   return row
     ? {
         id: row.id,
         ownerId: Number(row.owner_id),
+        kind: row.kind,
         sharing: Number(row.sharing) === 1,
         fullName: row.full_name,
       }
@@ -123,9 +126,26 @@ async function offerToPhone(
   senderId: number,
   phone: string,
 ): Promise<void> {
+  const recipient = await deps.db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .executeTakeFirst();
+  await offerCard(deps, card, senderId, phone, recipient ? Number(recipient.id) : null);
+}
+
+/**
+ * Offers a card to a number, or to the user holding it (`recipientId`): nothing new when the
+ * recipient owns or keeps the card, or the same offer waits already.
+ */
+export async function offerCard(
+  deps: SharingDeps,
+  card: CardSummary,
+  senderId: number,
+  phone: string,
+  recipientId: number | null,
+): Promise<void> {
   const { db } = deps;
-  const recipient = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
-  const recipientId = recipient ? Number(recipient.id) : null;
   if (recipientId !== null && (recipientId === card.ownerId || (await holdsCard(db, recipientId, card.id))))
     return;
   const now = Date.now();
@@ -184,13 +204,12 @@ export async function shareCard(
     const own = await db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
     if (own?.phone === phone) throw new Refusal(400, 'own_phone', 'Это ваш собственный номер');
   }
-  // Offers are bounded per sender and number a day, so nobody can flood a stranger's list.
-  if (phone !== '') await checkAccountLimit(db, offerLimit, `${userId}:${phone}`);
+  // Offers are bounded per sender and number a day, so nobody can flood a stranger's list, and
+  // codes per card a day, so one card cannot fill the table of codes.
+  if (phone !== '') await claimUse(db, offerLimit, `${userId}:${phone}`);
+  await claimUse(db, shareCodeLimit, card.id);
   const code = await issueCode(db, card.id, userId);
-  if (phone !== '') {
-    await offerToPhone(deps, card, userId, phone);
-    await countAccountUse(db, offerLimit, `${userId}:${phone}`);
-  }
+  if (phone !== '') await offerToPhone(deps, card, userId, phone);
   return code;
 }
 
@@ -267,6 +286,7 @@ export async function offersJson(
 
 /** Refuses an offer made to the user; 404 for an offer that is not the user's. */
 export async function declineOffer(db: Db, userId: number, offerId: string): Promise<void> {
+  if (pageContactIdPattern.test(offerId)) return refusePageContacts(db, userId, offerId);
   await claimWaitingOffers(db, userId);
   const deleted = offerIdPattern.test(offerId)
     ? await db

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import type { Db } from '../db/database';
 import { Refusal } from './refusal';
 import type { UploadStorage } from './uploadStorage';
+import { checkPictureHeader, decodeBounded, notAPicture } from './pictureBounds';
 
 export type ImageKind = 'png' | 'jpg' | 'webp';
 
@@ -42,9 +43,12 @@ const formats: Record<string, ImageKind> = { png: 'png', jpeg: 'jpg', webp: 'web
  * PNG stays PNG with its transparency. Null when the bytes do not decode as a PNG, JPEG
  * or WebP picture.
  */
-export async function reencodeImage(bytes: Buffer): Promise<{ kind: ImageKind; bytes: Buffer } | null> {
+export async function reencodeImage(
+  bytes: Buffer,
+  maxPixels: number,
+): Promise<{ kind: ImageKind; bytes: Buffer } | null> {
   try {
-    const input = sharp(bytes, { failOn: 'error', limitInputPixels: 64 * 1024 * 1024, animated: false });
+    const input = sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels, animated: false });
     const { format } = await input.metadata();
     const kind = format ? formats[format] : undefined;
     if (!kind) return null;
@@ -80,24 +84,35 @@ export interface StoreImageOptions {
   ownerId: number | null;
   address: string;
   quotaBytes: number;
+  /** Largest picture decoded, in pixels. */
+  maxPixels: number;
 }
 
-/**
- * Re-encodes a picture and keeps it under a random name, recording who uploaded it.
- * Refuses with 415 what is not a picture and with 413 what would take the account over
- * its quota.
- */
-export async function storeImage(options: StoreImageOptions, bytes: Buffer): Promise<string> {
-  const image = await reencodeImage(bytes);
-  if (!image) throw new Refusal(415, 'not_an_image', 'Файл не является картинкой PNG, JPEG или WebP');
-  const { db, ownerId } = options;
-  if (ownerId !== null && (await uploadedBytesOf(db, ownerId)) + image.bytes.length > options.quotaBytes) {
+async function checkQuota(db: Db, ownerId: number, adding: number, quotaBytes: number): Promise<void> {
+  if ((await uploadedBytesOf(db, ownerId)) + adding > quotaBytes) {
     throw new Refusal(
       413,
       'quota_exceeded',
       'Превышен объём загруженных картинок; удалите ненужные карточки',
     );
   }
+}
+
+/**
+ * Re-encodes a picture and keeps it under a random name, recording who uploaded it.
+ * Refuses with 415 what is not a picture, with 413 one of too many pixels and what would take
+ * the account over its quota. Everything that can be refused without decoding is refused
+ * first: the header's size, and the quota with the upload's own size; the decode itself waits
+ * its turn in the process's decode queue.
+ */
+export async function storeImage(options: StoreImageOptions, bytes: Buffer): Promise<string> {
+  const { db, ownerId } = options;
+  await checkPictureHeader(bytes, options.maxPixels);
+  if (ownerId !== null) await checkQuota(db, ownerId, bytes.length, options.quotaBytes);
+  const decoder = ownerId === null ? `address:${options.address}` : `account:${String(ownerId)}`;
+  const image = await decodeBounded(decoder, () => reencodeImage(bytes, options.maxPixels));
+  if (!image) throw notAPicture();
+  if (ownerId !== null) await checkQuota(db, ownerId, image.bytes.length, options.quotaBytes);
   const name = `${randomBytes(16).toString('hex')}.${image.kind}`;
   await db
     .insertInto('uploads')

@@ -1,9 +1,10 @@
-import type {
-  CardFieldKey,
-  TemplateItem,
-  TemplateStyle,
-  TemplateTextItem,
-  TextField,
+import {
+  withoutBidiControls,
+  type CardFieldKey,
+  type TemplateItem,
+  type TemplateStyle,
+  type TemplateTextItem,
+  type TextField,
 } from '@velloren/contract';
 import type { PublicCard } from '../domain/publicCards';
 
@@ -130,7 +131,8 @@ function rule(drawing: Drawing, declarations: string[]): string {
   return name;
 }
 
-function linkOf(key: CardFieldKey, text: string): string | null {
+function linkOf(key: CardFieldKey, shown: string): string | null {
+  const text = withoutBidiControls(shown);
   if (phoneKeys.has(key)) {
     const digits = text.replace(/[^\d+]/g, '');
     return digits ? `tel:${digits}` : null;
@@ -141,7 +143,7 @@ function linkOf(key: CardFieldKey, text: string): string | null {
 }
 
 function siteLink(text: string): string | null {
-  const value = text.trim();
+  const value = withoutBidiControls(text).trim();
   if (value === '' || /\s/.test(value)) return null;
   const withScheme = /^https?:\/\//i.test(value) ? value : `https://${value}`;
   try {
@@ -194,7 +196,7 @@ function drawText(drawing: Drawing, card: PublicCard, item: TemplateTextItem, ba
   }
   const name = rule(drawing, declarations);
   const link = linkOf(key, text);
-  const shown = escapeHtml(text);
+  const shown = escapeHtml(link ? withoutBidiControls(text) : text);
   return link
     ? `<a class="${name}" href="${escapeHtml(link)}">${shown}</a>${after}`
     : `<span class="${name}">${shown}</span>${after}`;
@@ -308,6 +310,8 @@ export interface CardPageLinks {
   addCard: string;
   /** The card's birthday as "YYYY-MM-DD" when the card shows it, else "". */
   birthday: string;
+  /** A further section below the page's actions, with a stylesheet of its own. */
+  section?: { html: string; stylesheet: string };
 }
 
 /** The whole page of a card. */
@@ -323,7 +327,9 @@ export function cardPageHtml(card: PublicCard, links: CardPageLinks): string {
     const text = textOf(card, key).trim();
     if (!text) continue;
     const link = linkOf(key, text);
-    const value = link ? `<a href="${escapeHtml(link)}">${escapeHtml(text)}</a>` : escapeHtml(text);
+    const value = link
+      ? `<a href="${escapeHtml(link)}">${escapeHtml(withoutBidiControls(text))}</a>`
+      : escapeHtml(text);
     rows.push(`<dt>${label}</dt><dd>${value}</dd>`);
   }
   if (links.birthday) {
@@ -338,7 +344,9 @@ export function cardPageHtml(card: PublicCard, links: CardPageLinks): string {
   ] as const) {
     const link = social?.visible ? siteLink(social.link) : null;
     if (link)
-      rows.push(`<dt>${label}</dt><dd><a href="${escapeHtml(link)}">${escapeHtml(social.link)}</a></dd>`);
+      rows.push(
+        `<dt>${label}</dt><dd><a href="${escapeHtml(link)}">${escapeHtml(withoutBidiControls(social.link))}</a></dd>`,
+      );
   }
   const meta = [
     `<meta property="og:type" content="profile">`,
@@ -358,7 +366,7 @@ export function cardPageHtml(card: PublicCard, links: CardPageLinks): string {
 <meta name="description" content="${escapeHtml(summary || title)}">
 ${meta.join('\n')}
 <link rel="stylesheet" href="${escapeHtml(links.stylesheet)}">
-</head>
+${links.section ? `<link rel="stylesheet" href="${escapeHtml(links.section.stylesheet)}">\n` : ''}</head>
 <body>
 <main>
 <h1>${escapeHtml(name || 'Визитная карточка')}</h1>
@@ -369,7 +377,7 @@ ${rows.length > 0 ? `<dl>${rows.join('')}</dl>` : ''}
 <a class="button second" href="${escapeHtml(links.addCard)}">Добавить в мои карточки</a>
 <p class="hint">Нет аккаунта? Зарегистрируйтесь в Velloren, и карточка добавится в раздел «Карточки контактов».</p>
 </div>
-</main>
+${links.section ? `${links.section.html}\n` : ''}</main>
 </body>
 </html>
 `;

@@ -96,6 +96,7 @@ export const cardBodySchema = {
     workPhone: fieldOf('workPhone'),
     email: fieldOf('email'),
     sharing: { type: 'boolean' },
+    contactForm: { type: 'boolean' },
     vk: socialLink,
     fb: socialLink,
     birthday: {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { AddToContactsBody } from '@velloren/contract';
+import type { AddToContactsBody, ExchangeCardsBody } from '@velloren/contract';
 import { addToContacts, deleteFromContacts } from '../domain/contacts';
+import { exchangeCards } from '../domain/exchange';
 import { userIdFromRequest } from './auth';
-import { answerWithContacts, type CardApi, publicBase, sendCardList } from './cardApi';
+import { answerWithContacts, type CardApi, publicBase, sendCardList, sharingDeps } from './cardApi';
 import { cardIdParams, type CardIdParams } from './cardSchema';
 import { operationRoute } from './operationRoute';
 
@@ -31,7 +32,28 @@ export async function contactRoutes(api: FastifyInstance, deps: CardApi): Promis
     async (request, reply) => {
       const { code, createdJustBefore } = request.body;
       return answerWithContacts(request, reply, deps, (userId) =>
-        addToContacts(request.server.db, userId, code, createdJustBefore === true),
+        addToContacts(request.server.db, deps.catalogue, userId, code, createdJustBefore === true),
+      );
+    },
+  );
+
+  operationRoute<{ Body: ExchangeCardsBody }>(
+    api,
+    'exchange_cards',
+    {
+      body: {
+        type: 'object',
+        required: ['card', 'own'],
+        properties: {
+          card: { type: 'string', minLength: 1, maxLength: 300 },
+          own: { type: 'string', minLength: 1, maxLength: 100 },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { card, own } = request.body;
+      return answerWithContacts(request, reply, deps, (userId) =>
+        exchangeCards(sharingDeps(request), userId, card, own),
       );
     },
   );

@@ -14,7 +14,10 @@ export function installErrorHandling(
   options: { webDir?: string | undefined } = {},
 ): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return sendError(reply, error.status, error.code, error.message);
+    if (error instanceof Refusal) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
+      return sendError(reply, error.status, error.code, error.message);
+    }
     if (error.validation) return sendError(reply, 400, 'invalid_input', error.message);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

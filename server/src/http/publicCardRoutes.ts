@@ -1,64 +1,23 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  ADD_CARD_PARAM,
-  birthdayDate,
-  publicCardPath,
-  publicCardVCardPath,
-  vCardContactOfCard,
-  vCardFileName,
-  writeVCard,
-} from '@velloren/contract';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { vCardContactOfCard, vCardFileName, writeVCard } from '@velloren/contract';
 import { loadCatalogue } from '../domain/catalogue';
 import { cardViewCount, findPublicCard, recordCardView } from '../domain/publicCards';
 import { userIdFromRequest } from './auth';
 import { publicBase } from './cardApi';
-import { cardPageHtml, drawCard, pageCss, refusalPageHtml } from './cardPage';
+import { drawCard, pageCss } from './cardPage';
+import { freshContactSection, pageStylesheet, sendCardPage, sendRefusal } from './cardPageReplies';
 import { cardIdParams, type CardIdParams } from './cardSchema';
-import { publicAddress } from './publicAddress';
 import { operationRoute } from './operationRoute';
 
-const refusalText = {
-  refused: 'Владелец запретил делиться этой карточкой',
-  missing: 'Карточка не найдена',
-} as const;
-
-const pageStylesheet = '/c/style.css';
 const styleEtag = `"${createHash('sha256').update(pageCss).digest('hex').slice(0, 16)}"`;
 
 /**
- * The page's own policy, stricter than the app's: no script at all, styles only from the
- * stylesheets of this server, pictures from this server (uploads may sit under its public address).
+ * Who opened a page, for the day's de-duplication only; it is hashed before it is stored. The
+ * address alone: a browser's name is the sender's to choose, so it cannot tell visitors apart.
  */
-function pagePolicy(request: FastifyRequest): string {
-  const base = publicBase(request);
-  const own = /^https?:\/\//.test(base) ? ` ${new URL(base).origin}` : '';
-  return [
-    "default-src 'none'",
-    `style-src 'self'${own}`,
-    `img-src 'self'${own} data:`,
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
-
-function sendRefusal(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  kind: keyof typeof refusalText,
-): FastifyReply {
-  return reply
-    .code(404)
-    .header('content-security-policy', pagePolicy(request))
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(refusalPageHtml(refusalText[kind], pageStylesheet));
-}
-
-/** Who opened a page, for the day's de-duplication only; it is hashed before it is stored. */
 function visitorOf(request: FastifyRequest): string {
-  return `${request.ip}|${String(request.headers['user-agent'] ?? '')}`;
+  return request.ip;
 }
 
 /**
@@ -84,18 +43,7 @@ export async function publicCardRoutes(app: FastifyInstance): Promise<void> {
     if (found.kind !== 'card') return sendRefusal(request, reply, found.kind);
     const { card } = found;
     await recordCardView(request.server.db, card.id, visitorOf(request));
-    const html = cardPageHtml(card, {
-      page: publicAddress(request, publicCardPath(card.id)),
-      stylesheet: `${publicCardPath(card.id)}/card.css`,
-      vcard: publicCardVCardPath(card.id),
-      addCard: `/?${ADD_CARD_PARAM}=${encodeURIComponent(card.id)}`,
-      birthday: card.fields.birthday?.visible ? birthdayDate(card.fields.birthday.date) : '',
-    });
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('content-security-policy', pagePolicy(request))
-      .send(html);
+    return sendCardPage(request, reply, card, await freshContactSection(request.server.db, card));
   });
 
   app.get<{ Params: CardIdParams }>('/c/:cardId/card.css', async (request, reply) => {

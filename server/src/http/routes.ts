@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CardLists } from '../domain/cardLists';
 import { loadCatalogue } from '../domain/catalogue';
 import { FeedCursors } from '../domain/feed';
+import { prunePageForms } from '../domain/pageContacts';
 import { pruneSharing } from '../domain/sharing';
 import { accountPushRoutes } from './accountPushRoutes';
 import { accountRoutes } from './accountRoutes';
@@ -27,11 +28,13 @@ export async function registerApiRoutes(api: FastifyInstance): Promise<void> {
 async function cardApiRoutes(api: FastifyInstance): Promise<void> {
   const catalogue = await loadCatalogue(api.db);
   const deps: CardApi = { catalogue, cardLists: new CardLists(catalogue), feedCursors: new FeedCursors() };
-  await pruneSharing(api.db);
+  const prune = async () => {
+    await pruneSharing(api.db);
+    await prunePageForms(api.db);
+  };
+  await prune();
   const pruneTimer = setInterval(() => {
-    pruneSharing(api.db).catch((error: unknown) =>
-      api.log.error({ err: error }, 'pruning share codes failed'),
-    );
+    prune().catch((error: unknown) => api.log.error({ err: error }, 'pruning share codes failed'));
   }, 60 * 60_000);
   pruneTimer.unref();
   api.addHook('onClose', async () => clearInterval(pruneTimer));

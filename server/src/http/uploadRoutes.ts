@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { UPLOAD_FIELD, type OperationName, type UploadAnswer } from '@velloren/contract';
-import { checkAccountLimit, countAccountUse, type AccountLimit } from '../domain/accountsRateLimit';
+import { claimUse, type AccountLimit } from '../domain/accountsRateLimit';
 import { storeImage } from '../domain/uploads';
 import { bearerToken, liveSessionUser, userIdFromRequest } from './auth';
 import { Refusal } from '../domain/refusal';
@@ -61,15 +61,30 @@ export async function uploadRoutes(api: FastifyInstance): Promise<void> {
     message: 'Слишком много загрузок с этого адреса, повторите через час',
   };
 
+  const accountLimit: AccountLimit = {
+    action: 'account_upload',
+    windowMinutes: 60,
+    max: api.settings.accountUploadsPerHour,
+    message: 'Слишком много загрузок картинок, повторите через час',
+  };
+
   const store = async (request: FastifyRequest, ownerId: number | null): Promise<UploadAnswer> => {
     const { db, settings, uploads } = request.server;
-    if (ownerId === null) await checkAccountLimit(db, anonymousLimit, request.ip);
+    // The upload is counted before its body is read, so a burst gets no more than the limit through.
+    if (ownerId === null) await claimUse(db, anonymousLimit, request.ip);
+    else await claimUse(db, accountLimit, String(ownerId));
     const bytes = await uploadedBytes(request);
     const name = await storeImage(
-      { db, storage: uploads, ownerId, address: request.ip, quotaBytes: settings.uploadQuotaBytes },
+      {
+        db,
+        storage: uploads,
+        ownerId,
+        address: request.ip,
+        quotaBytes: settings.uploadQuotaBytes,
+        maxPixels: settings.maxImagePixels,
+      },
       bytes,
     );
-    if (ownerId === null) await countAccountUse(db, anonymousLimit, request.ip);
     return { imageURI: publicAddress(request, `/uploads/${name}`) };
   };
 

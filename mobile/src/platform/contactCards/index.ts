@@ -1,11 +1,12 @@
-import { emptyVCardContact, type VCardContact } from '@velloren/contract';
+import { cleanVCardContact, emptyVCardContact, type VCardContact } from '@velloren/contract';
 import * as Contacts from 'expo-contacts/legacy';
 import type { ContactCards, PickContactResult, SaveContactResult } from './types';
 import { log } from '../logger';
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
-function nativeContact(contact: VCardContact): Contacts.Contact {
+function nativeContact(person: VCardContact): Contacts.Contact {
+  const contact = cleanVCardContact(person);
   const [family = '', given = '', ...rest] = contact.fullName.trim().split(/\s+/);
   const [year, month, day] = contact.birthday.split('-').map(Number);
   return {

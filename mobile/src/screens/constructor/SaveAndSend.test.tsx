@@ -126,6 +126,22 @@ describe('SaveAndSend online', () => {
     expect(store.getState().userData.fullName.text).toBe('');
   });
 
+  it.each([
+    ['left on', null, true],
+    ['switched off', false, false],
+  ] as const)('sends the page contact form of a new card %s', async (_case, change, sent) => {
+    const token = await signUp(server);
+    const store = filledDraft(token, true);
+    await openConstructor('SaveAndSend', params(), { store });
+    const contactSwitch = screen.getByLabelText('Принимать контакты на странице карточки');
+    expect(contactSwitch.props.value).toBe(true);
+    if (change !== null) await fireEvent(contactSwitch, 'valueChange', change);
+    await fireEvent.press(screen.getByText('СОХРАНИТЬ'));
+    await waitFor(() => expect(alerts()).toEqual([['Сохранение', 'Карточка успешно сохранена']]));
+    const [card] = await owned(token);
+    expect(card?.contactForm).toBe(sent);
+  });
+
   it('sends a filled link, and an emptied link as ""', async () => {
     const token = await signUp(server);
     const store = filledDraft(token, true);

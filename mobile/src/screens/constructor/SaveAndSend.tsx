@@ -117,6 +117,7 @@ export function SaveAndSend({ navigation, route }: ConstructorScreenProps<'SaveA
           <View style={constructorStyles.section}>
             {switchRow('Показывать мой день рождения', screen.birthday, screen.setBirthday)}
             {switchRow('Разрешить делиться моей карточкой', screen.sharing, screen.setSharing)}
+            {switchRow('Принимать контакты на странице карточки', screen.contactForm, screen.setContactForm)}
             {switchRow('Вконтакте', screen.vk, screen.setVk)}
             {linkInput(
               'Ссылка Вконтакте',

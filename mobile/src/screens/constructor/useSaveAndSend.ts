@@ -72,6 +72,8 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
   const [sharing, setSharingState] = useState(() =>
     store.getState().contact ? true : Boolean(initial.sharing),
   );
+  // A new card takes contacts on its page unless switched off; a card from before the switch does not.
+  const [contactForm, setContactFormState] = useState(initial.contactForm !== false);
   const [vk, setVkState] = useState(Boolean(initial.vk?.visible));
   const [fb, setFbState] = useState(Boolean(initial.fb?.visible));
   // A new card starts its links with the profile address prefixes; a link already typed into
@@ -97,6 +99,13 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
     (value: boolean) => {
       setSharingState(value);
       dispatch(saveUserData(['sharing', value]));
+    },
+    [dispatch],
+  );
+  const setContactForm = useCallback(
+    (value: boolean) => {
+      setContactFormState(value);
+      dispatch(saveUserData(['contactForm', value]));
     },
     [dispatch],
   );
@@ -301,6 +310,7 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
     isLoading,
     birthday,
     sharing,
+    contactForm,
     vk,
     fb,
     socialVk,
@@ -309,6 +319,7 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
     fbInvalid,
     setBirthday,
     setSharing,
+    setContactForm,
     setVk,
     setFb,
     setSocialVk,

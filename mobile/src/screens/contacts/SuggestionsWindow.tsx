@@ -17,6 +17,7 @@ import { cardViewInputsOf } from '../../cards/cardViewInputs';
 import type { CardOffer } from '../../cards/cardRecord';
 import { blackAt, colors, fontSizes, spacing } from '../../theme';
 import { useDialogBack } from '../shared/useDialogBack';
+import { PageContactCaption } from './PageContactCaption';
 
 interface Props {
   visible: boolean;
@@ -86,6 +87,7 @@ export function SuggestionsWindow(props: Props) {
                   {...cardViewInputsOf(item.card, props.templates, { offer: true })}
                   width={width - 45}
                 />
+                <PageContactCaption offer={item} />
               </View>
             )}
           />

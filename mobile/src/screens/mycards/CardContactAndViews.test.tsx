@@ -126,3 +126,51 @@ describe('a card the app was opened to add from its public page', () => {
     expect(body.map((c) => c.fullName.text)).toEqual(contacts);
   });
 });
+
+describe('an exchange of cards asked for on a public page', () => {
+  beforeEach(() => fakes.cardLink.reset());
+
+  const listOf = (name: 'get_cards_contacts' | 'get_shared', token: string) =>
+    new Promise<{ fullName?: { text: string }; card?: { fullName: { text: string } } }[]>((resolve) =>
+      world.direct[name](token, (_status, answer) => resolve(answer as never)),
+    );
+
+  it('gives the chosen own card to the page card’s owner and adds the page card', async () => {
+    const token = await signUp(world.server);
+    const owner = await signUp(world.server);
+    const pageCard = await createCard(world, owner, card('Владелец Страницы'));
+    await createCard(world, token, card('Моя Для Обмена'));
+    await createCard(world, token, card('Моя Закрытая', { sharing: false }));
+    fakes.cardLink.exchange = pageCard._id;
+    await openMyCards(token, true);
+    expect(await screen.findByTestId('exchange-dialog')).toBeTruthy();
+    // A card its owner may not pass on is not offered for the exchange.
+    expect(screen.queryByLabelText('Отдать карточку Моя Закрытая')).toBeNull();
+    await fireEvent.press(await screen.findByLabelText('Отдать карточку Моя Для Обмена'));
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([
+        [
+          'Обменяться карточками',
+          'Карточка добавлена в раздел "Карточки контактов", а ваша карточка отправлена её владельцу',
+        ],
+      ]),
+    );
+    expect(fakes.cardLink.pendingExchange()).toBeNull();
+    expect((await listOf('get_cards_contacts', token)).map((c) => c.fullName?.text)).toEqual([
+      'Владелец Страницы',
+    ]);
+    expect((await listOf('get_shared', owner)).map((o) => o.card?.fullName.text)).toEqual(['Моя Для Обмена']);
+  });
+
+  it('says so when the page card is the user’s own, changing nothing', async () => {
+    const token = await signUp(world.server);
+    const own = await createCard(world, token, card('Сама Себе'));
+    fakes.cardLink.exchange = own._id;
+    await openMyCards(token, true);
+    await fireEvent.press(await screen.findByLabelText('Отдать карточку Сама Себе'));
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Обменяться карточками', 'Это ваша собственная карточка']]),
+    );
+    expect(await listOf('get_cards_contacts', token)).toEqual([]);
+  });
+});

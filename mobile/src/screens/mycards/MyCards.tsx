@@ -10,6 +10,8 @@ import { CardViewsCount } from './CardViewsCount';
 import { useOwnCardActions } from './ownCardActions';
 import { SyncOverlay } from '../shared/SyncOverlay';
 import { useAddCardFromLink } from './useAddCardFromLink';
+import { ExchangeDialog } from './ExchangeDialog';
+import { useExchangeFromLink } from './useExchangeFromLink';
 import { MY_CARDS_TITLE, useMyCards } from './useMyCards';
 
 /** The user's own cards: the list, the enlarged card, the create button and the synchronisation at start. */
@@ -18,6 +20,7 @@ export function MyCards({ navigation }: MainScreenProps<'MyCards'>) {
   const { selection } = model;
 
   useAddCardFromLink(navigation);
+  const exchange = useExchangeFromLink(navigation);
   const ownActions = useOwnCardActions({ navigation, selection, refresh: model._onRefreshPH });
 
   const actionsOf = (card: ListedCard) => [
@@ -58,6 +61,7 @@ export function MyCards({ navigation }: MainScreenProps<'MyCards'>) {
         </Pressable>
       </CardList>
       {ownActions.windows}
+      <ExchangeDialog exchange={exchange} cards={model.cards} />
       <SyncOverlay visible={model.sync || model.loadTemp} />
     </View>
   );
