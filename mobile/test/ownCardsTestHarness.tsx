@@ -6,10 +6,9 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { startCompanionServer, type CompanionServer } from './companionServer';
+import { ask, withCompanionServer, type World } from './companionWorld';
 import { sentCard } from './replayFixtures';
 import { RequestQueue } from '../src/data/RequestQueue';
-import { createServerApi, type Ok, type ServerApiClient } from '../src/data/ServerApi';
 import { fakes } from './fakes';
 import { settings } from '../src/settings';
 import { changeConnection, createStateStore, setToken, StoreProvider, type StateStore } from '../src/state';
@@ -21,24 +20,11 @@ export const TEMPLATE = 'basic-center';
 /** A closed port: requests fail at once, as without a network. */
 export const UNREACHABLE = 'http://127.0.0.1:9';
 
-export interface World {
-  server: CompanionServer;
-  direct: ServerApiClient;
-}
+export type { World };
 
 /** Starts the server for the test file and resets every fake before each test. */
 export function companionWorld(): World {
-  const world = {} as World;
-  const kept = { ...settings };
-  beforeAll(async () => {
-    world.server = await startCompanionServer();
-    world.direct = createServerApi({ baseUrl: world.server.url });
-    useServer(world.server.url);
-  }, 30_000);
-  afterAll(async () => {
-    Object.assign(settings, kept);
-    await world.server.stop();
-  });
+  const world = withCompanionServer();
   beforeEach(async () => {
     useServer(world.server.url);
     fakes.keyValueStore.entries.clear();
@@ -64,9 +50,7 @@ export function useServer(url: string): void {
   settings.qrLinkUrl = url;
 }
 
-export function ask<T>(start: (ok: Ok<T>) => void): Promise<{ status: number; body: T }> {
-  return new Promise((resolve) => start((status, body) => resolve({ status, body })));
-}
+export { ask };
 
 export const card = (fullName: string, extra: Partial<CardSentForm> = {}): CardSentForm => ({
   ...sentCard(fullName),

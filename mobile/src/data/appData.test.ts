@@ -11,7 +11,8 @@ import type {
   TemplateType,
 } from '@velloren/contract';
 import WebSocket from 'ws';
-import { signUp, startCompanionServer, type CompanionServer } from '../../test/companionServer';
+import { signUp } from '../../test/companionServer';
+import { ask, withCompanionServer } from '../../test/companionWorld';
 import { restoreNodeFetch } from '../../test/nodeFetch';
 import { sentCard } from '../../test/replayFixtures';
 import { draftToSentForm, recordToDraftPairs, type ListedCard } from '../cards/cardRecord';
@@ -35,34 +36,21 @@ import {
 } from './appData';
 import { startDataSession } from './liveSync';
 import { RequestQueue } from './RequestQueue';
-import { createServerApi, type Ok, type ServerApiClient } from './ServerApi';
 
 restoreNodeFetch();
 Object.defineProperty(globalThis, 'WebSocket', { value: WebSocket, writable: true, configurable: true });
 jest.setTimeout(30_000);
 
-let server: CompanionServer;
-let direct: ServerApiClient;
+const world = withCompanionServer();
+
 let logos: LogoRecord[];
 let templates: TemplateDescription[];
-const kept = settings.serverUrl;
-
-function ask<T>(start: (ok: Ok<T>) => void): Promise<{ status: number; body: T }> {
-  return new Promise((resolve) => start((status, body) => resolve({ status, body })));
-}
 
 beforeAll(async () => {
-  server = await startCompanionServer();
-  direct = createServerApi({ baseUrl: server.url });
-  settings.serverUrl = server.url;
-  const anyone = await signUp(server, 'Каталог');
-  logos = (await ask<LogoRecord[]>((ok) => direct.get_logo(anyone, ok))).body;
-  templates = (await ask<TemplateDescription[]>((ok) => direct.get_template_list(anyone, ok))).body;
+  const anyone = await signUp(world.server, 'Каталог');
+  logos = (await ask<LogoRecord[]>((ok) => world.direct.get_logo(anyone, ok))).body;
+  templates = (await ask<TemplateDescription[]>((ok) => world.direct.get_template_list(anyone, ok))).body;
 }, 30_000);
-afterAll(async () => {
-  settings.serverUrl = kept;
-  await server.stop();
-});
 
 beforeEach(async () => {
   fakes.keyValueStore.entries.clear();
@@ -72,24 +60,24 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function account(name: string) {
-  const token = await signUp(server, name);
+  const token = await signUp(world.server, name);
   fakes.secretStore.entries.set('VellorenToken', token);
   fakes.keyValueStore.entries.set('logos', JSON.stringify(logos));
   return { token, online: { token, online: true }, offline: { token, online: false } };
 }
 
 async function serverCards(token: string): Promise<CardServerForm[]> {
-  const { status, body } = await ask<CardServerForm[]>((ok) => direct.get_cards_owned(token, ok));
+  const { status, body } = await ask<CardServerForm[]>((ok) => world.direct.get_cards_owned(token, ok));
   expect(status).toBe(200);
   return body;
 }
 
 async function serverContacts(token: string): Promise<CardServerForm[]> {
-  return (await ask<CardServerForm[]>((ok) => direct.get_cards_contacts(token, ok))).body;
+  return (await ask<CardServerForm[]>((ok) => world.direct.get_cards_contacts(token, ok))).body;
 }
 
 async function made(token: string, sent: CardSentForm): Promise<CardServerForm> {
-  const { status, body } = await ask<CardServerForm>((ok) => direct.card(token, sent, ok));
+  const { status, body } = await ask<CardServerForm>((ok) => world.direct.card(token, sent, ok));
   expect(status).toBe(200);
   return body;
 }
@@ -103,7 +91,7 @@ const stored = (key: string) => JSON.parse(fakes.keyValueStore.entries.get(key) 
 const queued = () => RequestQueue.getDelayedRequests().map((record) => record.name);
 
 describe('changes of own cards', () => {
-  it('online: create, edit and delete reach the server, and the list follows each at once', async () => {
+  it('online: create, edit and delete reach the world.server, and the list follows each at once', async () => {
     const user = await account('Онлайн');
     const created = await createOwnCard(user.online, named('Первая'));
     expect(created.status).toBe(200);
@@ -154,7 +142,7 @@ describe('changes of own cards', () => {
     const user = await account('Вернулась сеть');
     const kept = await made(user.token, named('Прежняя'));
     const gone = await made(user.token, named('Лишняя'));
-    const contact = await made(await signUp(server, 'Чужой'), named('Чужая'));
+    const contact = await made(await signUp(world.server, 'Чужой'), named('Чужая'));
     await addToContacts(user.online, contact._id);
     await Promise.all([
       ownCards.refresh(user.token, { force: true }),
@@ -291,7 +279,7 @@ describe('a replayed create whose answer was lost', () => {
 describe('changes of contact cards', () => {
   it('online and offline: adding by code and removal reach the server once, the list follows', async () => {
     const user = await account('Держатель');
-    const other = await signUp(server, 'Владелец');
+    const other = await signUp(world.server, 'Владелец');
     const first = await made(other, named('Контакт 1'));
     const second = await made(other, named('Контакт 2'));
 
@@ -317,8 +305,9 @@ describe('changes of contact cards', () => {
 describe('live changes', () => {
   it('an offer, a change of a held card and its removal reach the collections without asking', async () => {
     const user = await account('Слушатель');
-    const other = await signUp(server, 'Отправитель');
-    const phone = (await ask<{ phone: string }>((ok) => direct.get_users_info(user.token, ok))).body.phone;
+    const other = await signUp(world.server, 'Отправитель');
+    const phone = (await ask<{ phone: string }>((ok) => world.direct.get_users_info(user.token, ok))).body
+      .phone;
     const held = await made(other, named('Держимая'));
     await addToContacts(user.online, held._id);
     await Promise.all([suggestions.refresh(user.token, { force: true }), contactCards.load()]);
@@ -330,7 +319,7 @@ describe('live changes', () => {
       const offer = async () => {
         const card = await made(other, named(`Предложенная ${offered.length + 1}`));
         offered.push(card._id);
-        expect((await ask((ok) => direct.share(card._id, other, phone, ok))).status).toBe(200);
+        expect((await ask((ok) => world.direct.share(card._id, other, phone, ok))).status).toBe(200);
       };
       await offer();
       await waitUntil(async () => {
@@ -339,9 +328,9 @@ describe('live changes', () => {
         return false;
       });
       expect(suggestions.get().every((entry) => offered.includes(entry.card._id))).toBe(true);
-      await ask((ok) => direct.edit(named('Держимая, правка'), held._id, other, ok));
+      await ask((ok) => world.direct.edit(named('Держимая, правка'), held._id, other, ok));
       await waitUntil(async () => namesOf(listedCards(contactCards.get())).includes('Держимая, правка'));
-      await ask((ok) => direct.delete_card(held._id, other, ok));
+      await ask((ok) => world.direct.delete_card(held._id, other, ok));
       await waitUntil(async () => listedCards(contactCards.get()).length === 0);
     } finally {
       stop();
@@ -357,10 +346,10 @@ async function waitUntil(done: () => Promise<boolean>): Promise<void> {
 describe('replay order', () => {
   it('mixed create, edit and delete of the same cards replay in the order they were made', async () => {
     const user = await account('Порядок');
-    const holder = await signUp(server, 'Наблюдатель');
+    const holder = await signUp(world.server, 'Наблюдатель');
     const first = await made(user.token, named('Карточка 1'));
     const second = await made(user.token, named('Карточка 2'));
-    await ask((ok) => direct.add_to_contacts(first._id, holder, ok));
+    await ask((ok) => world.direct.add_to_contacts(first._id, holder, ok));
     await ownCards.refresh(user.token, { force: true });
 
     await editOwnCard(user.offline, { cardId: first._id, offlineId: null }, named('Карточка 1, правка 1'));
@@ -391,7 +380,7 @@ describe('replay order', () => {
     expect(ofFirst).toEqual([`PUT ${firstPath}`, `DELETE ${firstPath}`]);
     expect(namesOf(await serverCards(user.token))).toEqual(['Карточка 2, правка', 'Новая, правка']);
     // The holder was told of the edit and then of the deletion, once each.
-    const feed = await ask<{ text?: string }[]>((ok) => direct.get_feed(holder, 10, 0, ok));
+    const feed = await ask<{ text?: string }[]>((ok) => world.direct.get_feed(holder, 10, 0, ok));
     const told = feed.body.map((entry) => JSON.stringify(entry));
     expect(told.filter((text) => text.includes('обновил'))).toHaveLength(1);
     expect(told.filter((text) => text.includes('удалил'))).toHaveLength(1);

@@ -1,10 +1,10 @@
 /** @jest-environment ./test/nodeFetchEnvironment.js */
-// Sign-out and the end of a session against the real companion server.
+// Sign-out and the end of a session against the real companion world.server.
 import { waitFor } from '@testing-library/react-native';
-import { signUp, startCompanionServer, type CompanionServer } from '../../test/companionServer';
+import { signUp } from '../../test/companionServer';
+import { withCompanionServer } from '../../test/companionWorld';
 import { restoreNodeFetch } from '../../test/nodeFetch';
 import { fakes } from '../../test/fakes';
-import { settings } from '../settings';
 import { createStateStore, setFcmToken, setToken, type StateStore } from '../state';
 import { RequestQueue } from './RequestQueue';
 import { ServerApi, type Ok } from './ServerApi';
@@ -12,17 +12,8 @@ import { followSession, signOutLocally, signOutOnline } from './session';
 
 restoreNodeFetch();
 
-let server: CompanionServer;
-const kept = settings.serverUrl;
+const world = withCompanionServer();
 
-beforeAll(async () => {
-  server = await startCompanionServer();
-  settings.serverUrl = server.url;
-}, 30_000);
-afterAll(async () => {
-  settings.serverUrl = kept;
-  await server.stop();
-});
 beforeEach(async () => {
   await RequestQueue.clearForSignOut();
   fakes.keyValueStore.entries.clear();
@@ -34,7 +25,7 @@ const ask = <T>(start: (ok: Ok<T>) => void) =>
 const statusOf = async (token: string) => (await ask((ok) => ServerApi.get_users_info(token, ok))).status;
 
 async function signedIn(): Promise<{ store: StateStore; token: string }> {
-  const token = await signUp(server);
+  const token = await signUp(world.server);
   const store = createStateStore({ debugLog: false });
   store.dispatch(setToken(token));
   store.dispatch(setFcmToken('push-device-1'));
@@ -55,7 +46,7 @@ function expectNothingLeft(store: StateStore) {
 }
 
 describe('sign-out', () => {
-  it('online: ends the session on the server, so the old token gets 401, and leaves nothing behind', async () => {
+  it('online: ends the session on the world.server, so the old token gets 401, and leaves nothing behind', async () => {
     const { store, token } = await signedIn();
     expect(await statusOf(token)).toBe(200);
     await signOutOnline(store, () => undefined);
@@ -79,7 +70,7 @@ describe('a session ended on the server', () => {
     const stop = followSession(store, ended);
     try {
       // Another device (or a password change elsewhere) ended this session.
-      await fetch(`${server.url}/api/v1/auth/logout`, {
+      await fetch(`${world.server.url}/api/v1/auth/logout`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}` },
       });

@@ -3,11 +3,11 @@
 // uploads answer as the server does (their transport is tested with ServerApi).
 import type { LogoRecord } from '@velloren/contract';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { signUp, startCompanionServer, type CompanionServer } from '../../../test/companionServer';
+import { signUp } from '../../../test/companionServer';
+import { ask, withCompanionServer } from '../../../test/companionWorld';
 import { restoreNodeFetch } from '../../../test/nodeFetch';
 import { createServerApi, ServerApi, type Fail, type Ok, type UploadOk } from '../../data/ServerApi';
 import { fakes } from '../../../test/fakes';
-import { settings } from '../../settings';
 import {
   changeConnection,
   clearConstructorCache,
@@ -22,26 +22,17 @@ import { openConstructor, standInParams } from '../../../test/constructorTestHar
 restoreNodeFetch();
 jest.setTimeout(30_000);
 
-let server: CompanionServer;
+const world = withCompanionServer();
+
 let token: string;
 let logos: LogoRecord[];
-const kept = settings.serverUrl;
-
-function ask<T>(start: (ok: Ok<T>) => void): Promise<{ status: number; body: T }> {
-  return new Promise((resolve) => start((status, body) => resolve({ status, body })));
-}
 
 beforeAll(async () => {
-  server = await startCompanionServer();
-  settings.serverUrl = server.url;
-  token = await signUp(server);
-  logos = (await ask<LogoRecord[]>((ok) => createServerApi({ baseUrl: server.url }).get_logo(token, ok)))
-    .body;
+  token = await signUp(world.server);
+  logos = (
+    await ask<LogoRecord[]>((ok) => createServerApi({ baseUrl: world.server.url }).get_logo(token, ok))
+  ).body;
 }, 30_000);
-afterAll(async () => {
-  settings.serverUrl = kept;
-  await server.stop();
-});
 beforeEach(() => {
   fakes.keyValueStore.entries.clear();
   fakes.imagePicker.reset();

@@ -1,11 +1,11 @@
 /** @jest-environment ./test/nodeFetchEnvironment.js */
 // Construction mode and template choice against the real companion server and its catalogue.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { signUp, startCompanionServer, type CompanionServer } from '../../../test/companionServer';
+import { signUp } from '../../../test/companionServer';
+import { ask, withCompanionServer } from '../../../test/companionWorld';
 import { restoreNodeFetch } from '../../../test/nodeFetch';
-import { createServerApi, ServerApi, type Ok } from '../../data/ServerApi';
+import { ServerApi } from '../../data/ServerApi';
 import { fakes } from '../../../test/fakes';
-import { settings } from '../../settings';
 import {
   changeConnection,
   createStateStore,
@@ -25,26 +25,16 @@ import { sortTemp } from './useChooseTemplate';
 restoreNodeFetch();
 jest.setTimeout(30_000);
 
-let server: CompanionServer;
+const world = withCompanionServer();
+
 let token: string;
 let catalogue: TemplateDescription[];
-const kept = settings.serverUrl;
-
-function ask<T>(start: (ok: Ok<T>) => void): Promise<{ status: number; body: T }> {
-  return new Promise((resolve) => start((status, body) => resolve({ status, body })));
-}
 
 beforeAll(async () => {
-  server = await startCompanionServer();
-  settings.serverUrl = server.url;
-  token = await signUp(server);
-  const direct = createServerApi({ baseUrl: server.url });
-  catalogue = (await ask<unknown>((ok) => direct.get_template_list(token, ok))).body as TemplateDescription[];
+  token = await signUp(world.server);
+  catalogue = (await ask<unknown>((ok) => world.direct.get_template_list(token, ok)))
+    .body as TemplateDescription[];
 }, 30_000);
-afterAll(async () => {
-  settings.serverUrl = kept;
-  await server.stop();
-});
 beforeEach(() => {
   fakes.keyValueStore.entries.clear();
   fakes.fileSystem.reset();

@@ -3,11 +3,12 @@
 // online, the delayed "card" request and the offline list offline, and the link checks.
 import type { CardServerForm } from '@velloren/contract';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { signUp, startCompanionServer, type CompanionServer } from '../../../test/companionServer';
+import { signUp } from '../../../test/companionServer';
+import { ask, withCompanionServer } from '../../../test/companionWorld';
 import { restoreNodeFetch } from '../../../test/nodeFetch';
 import { sentCard } from '../../../test/replayFixtures';
 import { RequestQueue } from '../../data/RequestQueue';
-import { createServerApi, ServerApi, type Fail, type Ok, type ServerApiClient } from '../../data/ServerApi';
+import { ServerApi, type Fail, type Ok } from '../../data/ServerApi';
 import { fakes } from '../../../test/fakes';
 import { settings } from '../../settings';
 import { colors } from '../../theme';
@@ -27,29 +28,16 @@ import { openConstructor } from '../../../test/constructorTestHarness';
 restoreNodeFetch();
 jest.setTimeout(30_000);
 
-let server: CompanionServer;
-let direct: ServerApiClient;
-const kept = settings.serverUrl;
+const world = withCompanionServer();
+
 const TEMPLATE = 'advanced-centered';
 const BIRTHDAY = 'Mon Mar 05 1990 00:00:00 GMT+0300';
 
-function ask<T>(start: (ok: Ok<T>) => void): Promise<{ status: number; body: T }> {
-  return new Promise((resolve) => start((status, body) => resolve({ status, body })));
-}
 const owned = async (token: string) =>
-  (await ask<CardServerForm[]>((ok) => direct.get_cards_owned(token, ok))).body;
+  (await ask<CardServerForm[]>((ok) => world.direct.get_cards_owned(token, ok))).body;
 const contacts = async (token: string) =>
-  (await ask<CardServerForm[]>((ok) => direct.get_cards_contacts(token, ok))).body;
+  (await ask<CardServerForm[]>((ok) => world.direct.get_cards_contacts(token, ok))).body;
 
-beforeAll(async () => {
-  server = await startCompanionServer();
-  direct = createServerApi({ baseUrl: server.url });
-  settings.serverUrl = server.url;
-}, 30_000);
-afterAll(async () => {
-  settings.serverUrl = kept;
-  await server.stop();
-});
 beforeEach(async () => {
   fakes.keyValueStore.entries.clear();
   fakes.secretStore.entries.clear();
@@ -100,7 +88,7 @@ async function pressOk() {
 
 describe('SaveAndSend online', () => {
   it('creates the own card with empty links for untouched prefixes, then resets the draft and passes through Splash', async () => {
-    const token = await signUp(server);
+    const token = await signUp(world.server);
     const store = filledDraft(token, true);
     await openConstructor('SaveAndSend', params(), { store });
     expect(screen.getByLabelText('Ссылка Вконтакте').props.value).toBe(settings.vkProfilePrefix);
@@ -130,7 +118,7 @@ describe('SaveAndSend online', () => {
     ['left on', null, true],
     ['switched off', false, false],
   ] as const)('sends the page contact form of a new card %s', async (_case, change, sent) => {
-    const token = await signUp(server);
+    const token = await signUp(world.server);
     const store = filledDraft(token, true);
     await openConstructor('SaveAndSend', params(), { store });
     const contactSwitch = screen.getByLabelText('Принимать контакты на странице карточки');
@@ -143,7 +131,7 @@ describe('SaveAndSend online', () => {
   });
 
   it('sends a filled link, and an emptied link as ""', async () => {
-    const token = await signUp(server);
+    const token = await signUp(world.server);
     const store = filledDraft(token, true);
     await openConstructor('SaveAndSend', params(), { store });
     await fireEvent(screen.getByLabelText('Вконтакте'), 'valueChange', true);
@@ -173,7 +161,7 @@ describe('SaveAndSend online', () => {
     ],
   ])('%s blocks the save and frames its input', async (_, vkLink, fbLink, vkFramed, fbFramed) => {
     fakes.urlOpener.openable = (url) => !url.endsWith('/nobody');
-    const token = await signUp(server);
+    const token = await signUp(world.server);
     const store = filledDraft(token, true);
     const sent = jest.spyOn(ServerApi, 'card');
     await openConstructor('SaveAndSend', params(), { store });
@@ -194,10 +182,10 @@ describe('SaveAndSend online', () => {
   });
 
   it('edits the card with "edit", also while the contact flag is set', async () => {
-    const token = await signUp(server);
+    const token = await signUp(world.server);
     const created = (
       await ask<CardServerForm>((ok) =>
-        direct.card(token, { ...sentCard('Старое имя'), template: TEMPLATE }, ok),
+        world.direct.card(token, { ...sentCard('Старое имя'), template: TEMPLATE }, ok),
       )
     ).body;
     const store = filledDraft(token, true, true);
@@ -225,7 +213,7 @@ describe('SaveAndSend online', () => {
   });
 
   it('a field too long for the server is named in the refusal', async () => {
-    const token = await signUp(server);
+    const token = await signUp(world.server);
     const store = filledDraft(token, true);
     // Longer than the constructor's input lets through: a draft from an older build.
     store.dispatch(saveUserData(['address', { text: 'я'.repeat(151) }]));
@@ -261,7 +249,7 @@ describe('SaveAndSend online', () => {
 
 describe('SaveAndSend for a contact', () => {
   it('shows only the button, creates the card, adds it to the contacts and opens ContactCads', async () => {
-    const token = await signUp(server);
+    const token = await signUp(world.server);
     const store = filledDraft(token, true, true);
     await openConstructor('SaveAndSend', params(), { store });
     expect(screen.queryByLabelText('Ссылка Вконтакте')).toBeNull();
@@ -283,7 +271,7 @@ describe('SaveAndSend for a contact', () => {
   });
 
   it('a refused add to contacts says the card stays an own card and returns through Splash', async () => {
-    const token = await signUp(server);
+    const token = await signUp(world.server);
     jest.spyOn(ServerApi, 'add_to_contacts').mockImplementation((_code, _token, ok: Ok<unknown>) => {
       setTimeout(() => ok(404, []), 0);
     });

@@ -8,11 +8,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { signUp, startCompanionServer, type CompanionServer } from '../../../test/companionServer';
+import { signUp } from '../../../test/companionServer';
+import { ask, withCompanionServer } from '../../../test/companionWorld';
 import { restoreNodeFetch } from '../../../test/nodeFetch';
 import { sentCard } from '../../../test/replayFixtures';
 import { RequestQueue } from '../../data/RequestQueue';
-import { createServerApi, ServerApi, type Ok, type ServerApiClient } from '../../data/ServerApi';
+import { ServerApi } from '../../data/ServerApi';
 import { fakes } from '../../../test/fakes';
 import { settings } from '../../settings';
 import {
@@ -31,21 +32,7 @@ import { birthdayText } from './useContactCads';
 restoreNodeFetch();
 jest.setTimeout(30_000);
 
-let server: CompanionServer;
-let direct: ServerApiClient;
-const kept = { serverUrl: settings.serverUrl, probe: settings.connectivityProbeUrl };
-
-beforeAll(async () => {
-  server = await startCompanionServer();
-  direct = createServerApi({ baseUrl: server.url });
-  settings.serverUrl = server.url;
-  settings.connectivityProbeUrl = `${server.url}/api/v1/ping`;
-}, 30_000);
-afterAll(async () => {
-  settings.serverUrl = kept.serverUrl;
-  settings.connectivityProbeUrl = kept.probe;
-  await server.stop();
-});
+const world = withCompanionServer({ probe: true });
 
 beforeEach(async () => {
   fakes.keyValueStore.entries.clear();
@@ -54,15 +41,11 @@ beforeEach(async () => {
   fakes.network.setConnected(true);
   fakes.urlOpener.reset();
   fakes.camera.reset();
-  settings.connectivityProbeUrl = `${server.url}/api/v1/ping`;
+  settings.connectivityProbeUrl = `${world.server.url}/api/v1/ping`;
   resetAlerts();
   await RequestQueue.clearForSignOut();
 });
 afterEach(() => jest.restoreAllMocks());
-
-function ask<T>(start: (ok: Ok<T>) => void): Promise<{ status: number; body: T }> {
-  return new Promise((resolve) => start((status, body) => resolve({ status, body })));
-}
 
 const TEMPLATE = 'basic-center';
 
@@ -71,30 +54,30 @@ function card(fullName: string, extra: Partial<CardSentForm> = {}): CardSentForm
 }
 
 async function createCard(token: string, sent: CardSentForm): Promise<CardServerForm> {
-  const { status, body } = await ask<CardServerForm>((ok) => direct.card(token, sent, ok));
+  const { status, body } = await ask<CardServerForm>((ok) => world.direct.card(token, sent, ok));
   if (status !== 200) throw new Error(`card answered ${status}`);
   return body;
 }
 
 /** A one-time code of the card, and with a phone an offer to that number as well. */
 async function share(token: string, cardId: string, phone = ''): Promise<string> {
-  const { status, body } = await ask<ShareAnswer>((ok) => direct.share(cardId, token, phone, ok));
+  const { status, body } = await ask<ShareAnswer>((ok) => world.direct.share(cardId, token, phone, ok));
   if (status !== 200) throw new Error(`share answered ${status}`);
   return body.id;
 }
 
 async function phoneOf(token: string): Promise<string> {
-  const { body } = await ask<UserInfo>((ok) => direct.get_users_info(token, ok));
+  const { body } = await ask<UserInfo>((ok) => world.direct.get_users_info(token, ok));
   return body.phone;
 }
 
 async function contactsOnServer(token: string): Promise<string[]> {
-  const { body } = await ask<CardServerForm[]>((ok) => direct.get_cards_contacts(token, ok));
+  const { body } = await ask<CardServerForm[]>((ok) => world.direct.get_cards_contacts(token, ok));
   return body.map((c) => c.fullName.text);
 }
 
 async function offersOnServer(token: string): Promise<CardOffer[]> {
-  const { body } = await ask<CardOffer[]>((ok) => direct.get_shared(token, ok));
+  const { body } = await ask<CardOffer[]>((ok) => world.direct.get_shared(token, ok));
   return body;
 }
 
@@ -102,7 +85,7 @@ async function offersOnServer(token: string): Promise<CardOffer[]> {
 async function receive(token: string, from: string, fullName: string, extra: Partial<CardSentForm> = {}) {
   const made = await createCard(from, card(fullName, extra));
   const code = await share(from, made._id);
-  const { status } = await ask((ok) => direct.add_to_contacts(code, token, ok));
+  const { status } = await ask((ok) => world.direct.add_to_contacts(code, token, ok));
   if (status !== 200) throw new Error(`add_to_contacts answered ${status}`);
   return made;
 }
@@ -190,8 +173,8 @@ async function openMenu() {
 
 describe('the list', () => {
   it('shows the offline list, then the server list in its own order, and keeps it under "online_contact"', async () => {
-    const me = await signUp(server, 'Собиратель');
-    const other = await signUp(server, 'Владелец');
+    const me = await signUp(world.server, 'Собиратель');
+    const other = await signUp(world.server, 'Владелец');
     await receive(me, other, 'Яков');
     await receive(me, other, 'Антон');
     fakes.keyValueStore.entries.set('offline_contact', JSON.stringify([{ offlineId: 3, ...card('Борис') }]));
@@ -207,7 +190,7 @@ describe('the list', () => {
   });
 
   it('offline with nothing stored shows the placeholder', async () => {
-    settings.connectivityProbeUrl = `${server.url}/api/v1/no-such-page`;
+    settings.connectivityProbeUrl = `${world.server.url}/api/v1/no-such-page`;
     await open(null, false);
     expect(await screen.findByText('У вас нет ни одной карточки')).toBeTruthy();
   });
@@ -224,8 +207,8 @@ describe('the list', () => {
 describe('the enlarged card', () => {
   let me: string;
   beforeAll(async () => {
-    me = await signUp(server, 'Смотрящий');
-    const other = await signUp(server, 'Друг');
+    me = await signUp(world.server, 'Смотрящий');
+    const other = await signUp(world.server, 'Друг');
     await receive(me, other, 'С днём рождения', {
       birthday: { date: 'Mon Mar 05 1990 12:00:00 GMT+0300', visible: true },
     });
@@ -234,7 +217,7 @@ describe('the enlarged card', () => {
     });
     // A card the user made for a contact: the user's own.
     const mine = await createCard(me, card('Моя для контакта'));
-    await ask((ok) => direct.add_to_contacts(mine._id, me, ok, undefined, true));
+    await ask((ok) => world.direct.add_to_contacts(mine._id, me, ok, undefined, true));
   });
 
   async function enlarge(name: string) {
@@ -269,8 +252,8 @@ describe('the enlarged card', () => {
     await fireEvent.press(enlarged.getByLabelText('Поделиться'));
     const code = String((await screen.findByTestId('share-code', {}, { timeout: 10_000 })).props.children);
     expect(code).toMatch(/^[2-9A-Z]{8}$/);
-    const third = await signUp(server);
-    expect((await ask((ok) => direct.add_to_contacts(code, third, ok))).status).toBe(200);
+    const third = await signUp(world.server);
+    expect((await ask((ok) => world.direct.add_to_contacts(code, third, ok))).status).toBe(200);
     expect(await contactsOnServer(third)).toEqual(['Без дня рождения']);
   });
 
@@ -308,8 +291,8 @@ describe('the enlarged card', () => {
 
 describe('removing a card', () => {
   it('online: confirms, shows "Карта удалена" at once and removes the card on the server', async () => {
-    const me = await signUp(server);
-    const other = await signUp(server);
+    const me = await signUp(world.server);
+    const other = await signUp(world.server);
     await receive(me, other, 'Уходящий');
     await receive(me, other, 'Остающийся');
     await open(me);
@@ -338,13 +321,13 @@ describe('removing a card', () => {
   });
 
   it('online: a card the server no longer holds gives "Карточка не была удалена" after the toast', async () => {
-    const me = await signUp(server);
-    const other = await signUp(server);
+    const me = await signUp(world.server);
+    const other = await signUp(world.server);
     const gone = await receive(me, other, 'Уже удалена');
     await open(me);
     await waitFor(() => expect(screen.getByTestId('card-0')).toBeTruthy(), { timeout: 10_000 });
     await settled();
-    await ask((ok) => direct.delete_from_contacts(gone._id, me, ok));
+    await ask((ok) => world.direct.delete_from_contacts(gone._id, me, ok));
     await fireEvent.press(screen.getByTestId('card-0'));
     await fireEvent.press(screen.getByLabelText('Удалить карточку'));
     await waitFor(() => expect(currentAlerts()).toHaveLength(1));
@@ -354,14 +337,14 @@ describe('removing a card', () => {
   });
 
   it('offline: records one "delete_from_contacts", drops the card from "online_contact" and says so', async () => {
-    const me = await signUp(server);
-    const other = await signUp(server);
+    const me = await signUp(world.server);
+    const other = await signUp(world.server);
     const doomed = await receive(me, other, 'Удаляемый оффлайн');
     await receive(me, other, 'Сохраняемый');
     await open(me);
     await waitFor(() => expect(screen.getByTestId('card-1')).toBeTruthy(), { timeout: 10_000 });
     await settled();
-    settings.connectivityProbeUrl = `${server.url}/api/v1/no-such-page`;
+    settings.connectivityProbeUrl = `${world.server.url}/api/v1/no-such-page`;
     await fireEvent.press(screen.getByTestId('card-0'));
     await fireEvent.press(screen.getByLabelText('Удалить карточку'));
     await waitFor(() =>
@@ -385,7 +368,7 @@ describe('removing a card', () => {
 
 describe('creating a contact card', () => {
   it('"Создать новую" turns the contact mode on, resets the draft and opens ChooseTemplate for contacts', async () => {
-    const store = await open(await signUp(server));
+    const store = await open(await signUp(world.server));
     await settled();
     store.dispatch(saveBackgroundColor('#123456'));
     await openMenu();
@@ -405,9 +388,9 @@ describe('adding by code', () => {
     await fireEvent.press(screen.getByText('ОК'));
   }
 
-  it('a valid code adds the card: it shows in the list and on the server, with no message', async () => {
-    const me = await signUp(server);
-    const other = await signUp(server);
+  it('a valid code adds the card: it shows in the list and on the world.server, with no message', async () => {
+    const me = await signUp(world.server);
+    const other = await signUp(world.server);
     const made = await createCard(other, card('По коду'));
     const code = await share(other, made._id);
     await open(me);
@@ -423,7 +406,7 @@ describe('adding by code', () => {
     ['an unknown code', 'unknown', 'Карта с таким кодом не найдена'],
     ['the code of the own card', 'own', 'Невозможно добавить эту карту в текущий раздел'],
   ] as const)('%s: "Добавление по коду" / %s', async (_, kind, message) => {
-    const me = await signUp(server);
+    const me = await signUp(world.server);
     const mine = await createCard(me, card('Своя'));
     const code = kind === 'own' ? await share(me, mine._id) : 'ZZZZ2222';
     await open(me);
@@ -434,7 +417,7 @@ describe('adding by code', () => {
   });
 
   it('an empty field keeps the dialog open with a red border; typing clears it; a reopened dialog is empty', async () => {
-    await open(await signUp(server));
+    await open(await signUp(world.server));
     await settled();
     await openMenu();
     await fireEvent.press(screen.getByLabelText('Добавить по коду'));
@@ -464,7 +447,7 @@ describe('adding by code', () => {
   });
 
   it('offline: one "add_to_contacts" record with the code, the toast, and nothing added to the list', async () => {
-    const me = await signUp(server);
+    const me = await signUp(world.server);
     await open(me, false);
     await settled();
     await typeCode('ABCD2345');
@@ -481,7 +464,7 @@ describe('adding by code', () => {
 describe('suggested cards', () => {
   /** Three cards of another user offered to the phone of `me`. */
   async function offerThree(me: string) {
-    const other = await signUp(server, 'Предлагающий');
+    const other = await signUp(world.server, 'Предлагающий');
     const phone = await phoneOf(me);
     const names = ['Первая', 'Средняя', 'Последняя'];
     const cardIds: string[] = [];
@@ -508,7 +491,7 @@ describe('suggested cards', () => {
   }
 
   it('accepting the middle one of three sends its id, then the list and badge are asked for again', async () => {
-    const me = await signUp(server);
+    const me = await signUp(world.server);
     await offerThree(me);
     const offers = await offersOnServer(me);
     const store = await open(me);
@@ -529,7 +512,7 @@ describe('suggested cards', () => {
   });
 
   it('refusing every suggestion closes the window, removes the badge and the menu entry', async () => {
-    const me = await signUp(server);
+    const me = await signUp(world.server);
     await offerThree(me);
     const store = await open(me);
     await openSuggestions(store, 3);
@@ -554,14 +537,15 @@ describe('suggested cards', () => {
   ] as const)(
     '%s a suggestion gone meanwhile (%s / %s, %s): the 404 text, and the suggestion leaves the window',
     async (_, button, title, cause) => {
-      const me = await signUp(server);
+      const me = await signUp(world.server);
       const { other, cardIds } = await offerThree(me);
       const store = await open(me);
       await openSuggestions(store, 3);
       const first = (await offersOnServer(me))[0];
       if (!first) throw new Error('no offer');
-      if (cause === 'deleted by its owner') await ask((ok) => direct.delete_card(cardIds[0]!, other, ok));
-      else await ask((ok) => direct.shared_delete(first._id, me, ok));
+      if (cause === 'deleted by its owner')
+        await ask((ok) => world.direct.delete_card(cardIds[0]!, other, ok));
+      else await ask((ok) => world.direct.shared_delete(first._id, me, ok));
       expect(within(screen.getByTestId('suggestions')).queryAllByText('Первая')).not.toEqual([]);
       await fireEvent.press(screen.getByLabelText(button));
       await waitFor(() => expect(alertTexts()).toEqual([[title, 'Такая карточка не найдена']]), {
@@ -578,7 +562,7 @@ describe('suggested cards', () => {
   );
 
   it('back closes the suggestions window before anything else', async () => {
-    const me = await signUp(server);
+    const me = await signUp(world.server);
     await offerThree(me);
     const store = await open(me);
     await openSuggestions(store, 3);
@@ -605,7 +589,7 @@ describe('scanning a QR code', () => {
     ['error', false],
   ] as const)('permission %s: scanner shown %s', async (answer, shown) => {
     fakes.camera.setPermission(answer);
-    await open(await signUp(server));
+    await open(await signUp(world.server));
     await settled();
     await openMenu();
     await fireEvent.press(screen.getByLabelText('Сканировать QR-код'));
@@ -622,8 +606,8 @@ describe('scanning a QR code', () => {
   });
 
   it('ignores other barcodes, takes only the first QR code, and adds its card', async () => {
-    const me = await signUp(server);
-    const other = await signUp(server);
+    const me = await signUp(world.server);
+    const other = await signUp(world.server);
     const made = await createCard(other, card('По QR-коду'));
     await open(me);
     await settled();
@@ -659,7 +643,7 @@ describe('scanning a QR code', () => {
     ['the own card', 'own', 'Нельзя добавить эту карточку'],
     ['an unknown card', 'unknown', 'Такая карточка не найдена'],
   ] as const)('%s: "Добавление по QR-коду" / %s, and the scanner closes', async (_, kind, message) => {
-    const me = await signUp(server);
+    const me = await signUp(world.server);
     const mine = await createCard(me, card('Своя'));
     await open(me);
     await settled();
@@ -671,7 +655,7 @@ describe('scanning a QR code', () => {
   });
 
   it('a QR code without text sends nothing and the scanner keeps reading', async () => {
-    await open(await signUp(server));
+    await open(await signUp(world.server));
     await settled();
     const add = jest.spyOn(ServerApi, 'add_to_contacts');
     await openScanner();
@@ -686,7 +670,7 @@ describe('scanning a QR code', () => {
   });
 
   it('"Отмена" and the back key close the scanner; the next back leaves the screen', async () => {
-    await open(await signUp(server));
+    await open(await signUp(world.server));
     await settled();
     await openScanner();
     await fireEvent.press(screen.getByLabelText('Отмена'));
@@ -705,7 +689,7 @@ describe('scanning a QR code', () => {
 
   it('a device that cannot scan offers no scanning', async () => {
     fakes.camera.setAvailable(false);
-    await open(await signUp(server));
+    await open(await signUp(world.server));
     await settled();
     await openMenu();
     expect(screen.getByLabelText('Добавить по коду')).toBeTruthy();
@@ -746,7 +730,7 @@ describe('importing a contact', () => {
         pictureUrl: '',
       },
     };
-    const store = await open(await signUp(server));
+    const store = await open(await signUp(world.server));
     await settled();
     store.dispatch(saveBackgroundColor('#123456'));
     await openMenu();
@@ -788,7 +772,7 @@ describe('importing a contact', () => {
     ['an unreadable contact', { kind: 'failed' }, [['Импорт контакта', 'Не удалось прочитать контакт']]],
   ] as const)('%s stays on the screen', async (_name, answer, alerts) => {
     fakes.contactCards.pickAnswer = answer;
-    await open(await signUp(server));
+    await open(await signUp(world.server));
     await settled();
     await openMenu();
     await fireEvent.press(screen.getByLabelText('Импорт контакта'));

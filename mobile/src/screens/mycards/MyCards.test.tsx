@@ -7,11 +7,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { signUp, startCompanionServer, type CompanionServer } from '../../../test/companionServer';
+import { signUp } from '../../../test/companionServer';
+import { ask, withCompanionServer } from '../../../test/companionWorld';
 import { restoreNodeFetch } from '../../../test/nodeFetch';
 import { sentCard } from '../../../test/replayFixtures';
 import { RequestQueue } from '../../data/RequestQueue';
-import { createServerApi, ServerApi, type Ok, type ServerApiClient } from '../../data/ServerApi';
+import { ServerApi } from '../../data/ServerApi';
 import { fakes } from '../../../test/fakes';
 import { settings } from '../../settings';
 import {
@@ -30,21 +31,7 @@ import { SYNC_TEXT } from '../shared/SyncOverlay';
 restoreNodeFetch();
 jest.setTimeout(30_000);
 
-let server: CompanionServer;
-let direct: ServerApiClient;
-const kept = { serverUrl: settings.serverUrl, probe: settings.connectivityProbeUrl };
-
-beforeAll(async () => {
-  server = await startCompanionServer();
-  direct = createServerApi({ baseUrl: server.url });
-  settings.serverUrl = server.url;
-  settings.connectivityProbeUrl = `${server.url}/api/v1/ping`;
-}, 30_000);
-afterAll(async () => {
-  settings.serverUrl = kept.serverUrl;
-  settings.connectivityProbeUrl = kept.probe;
-  await server.stop();
-});
+const world = withCompanionServer({ probe: true });
 
 beforeEach(async () => {
   fakes.keyValueStore.entries.clear();
@@ -58,10 +45,6 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function ask<T>(start: (ok: Ok<T>) => void): Promise<{ status: number; body: T }> {
-  return new Promise((resolve) => start((status, body) => resolve({ status, body })));
-}
-
 const TEMPLATE = 'basic-center';
 
 function card(fullName: string, extra: Partial<CardSentForm> = {}): CardSentForm {
@@ -69,13 +52,13 @@ function card(fullName: string, extra: Partial<CardSentForm> = {}): CardSentForm
 }
 
 async function createCard(token: string, sent: CardSentForm): Promise<CardServerForm> {
-  const { status, body } = await ask<CardServerForm>((ok) => direct.card(token, sent, ok));
+  const { status, body } = await ask<CardServerForm>((ok) => world.direct.card(token, sent, ok));
   if (status !== 200) throw new Error(`card answered ${status}`);
   return body;
 }
 
 async function ownedOnServer(token: string): Promise<CardServerForm[]> {
-  const { status, body } = await ask<CardServerForm[]>((ok) => direct.get_cards_owned(token, ok));
+  const { status, body } = await ask<CardServerForm[]>((ok) => world.direct.get_cards_owned(token, ok));
   if (status !== 200) throw new Error(`get_cards_owned answered ${status}`);
   return body;
 }
@@ -134,7 +117,7 @@ async function settled() {
 
 describe('start-up', () => {
   it('lists the server cards sorted by character codes and keeps them under "online_cards"', async () => {
-    const token = await signUp(server, 'Сортировщик');
+    const token = await signUp(world.server, 'Сортировщик');
     for (const name of ['абв', 'Ёж', 'Абв']) await createCard(token, card(name));
     await open(token);
     await waitFor(() => expect(shownNames(['абв', 'Ёж', 'Абв'])).toEqual(['Ёж', 'Абв', 'абв']), {
@@ -150,7 +133,7 @@ describe('start-up', () => {
 
   it('offline with nothing stored: the toast, then the placeholder', async () => {
     fakes.network.setConnected(false);
-    const token = await signUp(server, 'Без карточек');
+    const token = await signUp(world.server, 'Без карточек');
     await open(token);
     expect(await screen.findByText('У вас нет ни одной карточки')).toBeTruthy();
     expect(toastTexts()).toContain('Не удалось синхронизировать данные');
@@ -174,7 +157,7 @@ describe('start-up', () => {
   });
 
   it('a new template list shows the overlay until every template is downloaded and stored', async () => {
-    const token = await signUp(server);
+    const token = await signUp(world.server);
     const real = ServerApi.getJson;
     let release!: () => void;
     const released = new Promise<void>((resolve) => {
@@ -198,7 +181,7 @@ describe('start-up', () => {
   });
 
   it('an unchanged template list downloads nothing and shows no overlay', async () => {
-    const token = await signUp(server);
+    const token = await signUp(world.server);
     await open(token);
     await settled();
     const getJson = jest.spyOn(ServerApi, 'getJson');
@@ -218,7 +201,7 @@ describe('pull to refresh', () => {
     ['online: asks the server and shows the new card', true],
     ['offline (the probe fails): shows the stored list only', false],
   ] as const)('%s', async (_, online) => {
-    const token = await signUp(server, 'Обновляющий');
+    const token = await signUp(world.server, 'Обновляющий');
     await createCard(token, card('Первая'));
     await open(token);
     await waitFor(() => expect(within(screen.getByTestId('card-0')).getByText('Первая')).toBeTruthy(), {
@@ -226,7 +209,7 @@ describe('pull to refresh', () => {
     });
     await settled();
     await createCard(token, card('Вторая'));
-    if (!online) settings.connectivityProbeUrl = `${server.url}/api/v1/no-such-page`;
+    if (!online) settings.connectivityProbeUrl = `${world.server.url}/api/v1/no-such-page`;
     try {
       await act(async () => {
         screen.getByTestId('card-list').props.refreshControl.props.onRefresh();
@@ -240,7 +223,7 @@ describe('pull to refresh', () => {
         expect(screen.queryByText('Вторая')).toBeNull();
       }
     } finally {
-      settings.connectivityProbeUrl = `${server.url}/api/v1/ping`;
+      settings.connectivityProbeUrl = `${world.server.url}/api/v1/ping`;
     }
   });
 });
@@ -264,7 +247,7 @@ describe('replay of delayed requests', () => {
   }
 
   it('replays a new card and a deletion once, empties the offline lists and shows the server list', async () => {
-    const token = await signUp(server, 'Синхронизатор');
+    const token = await signUp(world.server, 'Синхронизатор');
     const doomed = await createCard(token, card('Удаляемая'));
     const kept = await createCard(token, card('Остается'));
     fakes.keyValueStore.entries.set('online_cards', JSON.stringify([doomed, kept]));
@@ -303,7 +286,7 @@ describe('replay of delayed requests', () => {
     await waitFor(() =>
       expect(shownNames(['Остается', 'Создана оффлайн'])).toEqual(['Остается', 'Создана оффлайн']),
     );
-    // The created card is shown once: from the server, no longer from the offline list.
+    // The created card is shown once: from the world.server, no longer from the offline list.
     expect(screen.getAllByText('Создана оффлайн')).toHaveLength(1);
     expect(toastTexts()).toEqual([]);
 
@@ -315,7 +298,7 @@ describe('replay of delayed requests', () => {
   });
 
   it('keeps a card whose request could not be sent, with its record, and tells the user', async () => {
-    const token = await signUp(server, 'Без связи');
+    const token = await signUp(world.server, 'Без связи');
     fakes.keyValueStore.entries.set(
       'offline_cards',
       JSON.stringify([{ offlineId: 1, ...card('Ждет отправки') }]),
@@ -345,7 +328,7 @@ describe('replay of delayed requests', () => {
 describe('search, enlarged card and back key', () => {
   let token: string;
   beforeAll(async () => {
-    token = await signUp(server, 'Искатель');
+    token = await signUp(world.server, 'Искатель');
     await createCard(
       token,
       card('Иван Петров', { mobilePhone: { text: '+7(912)000-11-22', style: sentCard('').fullName.style } }),
@@ -426,7 +409,7 @@ describe('search, enlarged card and back key', () => {
 
 describe('create button and push registration', () => {
   it('"plus" leaves the contact mode, resets the draft and opens Category', async () => {
-    const token = await signUp(server);
+    const token = await signUp(world.server);
     const store = await open(token);
     await settled();
     store.dispatch(toggleContact(true));
@@ -443,7 +426,7 @@ describe('create button and push registration', () => {
     ['without a device token (the browser)', true, null, false],
   ] as const)('%s', async (_, signedIn, deviceToken, registers) => {
     fakes.push.token = deviceToken;
-    const token = signedIn ? await signUp(server) : null;
+    const token = signedIn ? await signUp(world.server) : null;
     const update = jest.spyOn(ServerApi, 'firebase_update');
     const store = await open(token);
     await settled();
