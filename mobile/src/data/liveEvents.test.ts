@@ -70,6 +70,8 @@ function readiness() {
       count += 1;
       waiting = waiting.filter((w) => (count >= w.n ? (w.resolve(), false) : true));
     },
+    /** How often the stream has been ready so far. */
+    count: () => count,
     /** Resolves once the stream has been ready `n` times. */
     times: (n: number) =>
       new Promise<void>((resolve) => (count >= n ? resolve() : waiting.push({ n, resolve }))),
@@ -126,6 +128,27 @@ describe('live events against the companion server', () => {
     } finally {
       stop();
     }
+  });
+
+  it('once stopped, hears no change and opens no stream again, not on a return to the front nor on a network change', async () => {
+    const ready = readiness();
+    const stop = startLiveEvents({ getToken: () => boris, serverUrl: server.url, onReady: ready.onReady });
+    await ready.times(1);
+    stop();
+    const after = heard(() => false);
+    try {
+      await api('PUT', `/cards/id/${cardId}`, anna, sentCard('Анна После'));
+      fakes.foreground.setActive(false);
+      fakes.foreground.setActive(true);
+      fakes.network.setConnected(false);
+      fakes.network.setConnected(true);
+      // Long enough for a message to arrive and for a reconnect's first retry to have run.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+    } finally {
+      after.stop();
+    }
+    expect(after.all).toEqual([]);
+    expect(ready.count()).toBe(1);
   });
 
   it('stops and tells the app when the server refuses the session', async () => {
