@@ -224,6 +224,9 @@ test('profile: shows the user and saves a new name', async ({ page }) => {
   await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
   await expect(page.getByRole('heading', { name: 'Профиль' })).toHaveCount(0);
   await expect(page).toHaveURL(/\/MyCards$/);
+  // The own cards come back with the drawer closed, not still open over them.
+  await expect(page.getByRole('button', { name: 'Выйти', exact: true })).not.toBeInViewport();
+  await expect(page.getByText('У вас нет ни одной карточки')).toBeInViewport();
 
   const saved = await usersMe(user.token);
   expect(saved).toMatchObject({ fullName: 'Ольга Новикова', birthday: '1990-06-12', phone: user.phone });

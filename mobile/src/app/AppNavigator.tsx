@@ -10,6 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MyCardsRoute } from './myCardsRoute';
 import { navigationRef } from './navigationRef';
 import { guardedScreen, noteShownState } from './routeGuard';
+import { screenShown, setShownScreenSource } from '../platform/dialogs';
 import { ROOT_NAVIGATOR_ID, rootRouteNames, type ModalParamList, type RootParamList } from './routes';
 import { rootScreens } from './screens';
 
@@ -106,6 +107,14 @@ export const linking: LinkingOptions<ModalParamList> = {
   getPathFromState: (state, options) => getPathFromState(withPlainParams(state), options),
 };
 
+const shownRouteKey = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
+setShownScreenSource(shownRouteKey);
+
+function noteState(root: Parameters<typeof noteShownState>[0]): void {
+  noteShownState(root);
+  screenShown(shownRouteKey());
+}
+
 // Every start begins on Splash, whatever address the page was opened at; linking then
 // keeps the address in step with the screen shown.
 const startState: InitialState = { routes: [{ name: 'Root', state: { routes: [{ name: 'Splash' }] } }] };
@@ -117,7 +126,7 @@ export function AppNavigator() {
       ref={navigationRef}
       linking={linking}
       initialState={startState}
-      onStateChange={noteShownState}
+      onStateChange={noteState}
     >
       <ModalStack.Navigator screenOptions={{ headerShown: false, presentation: 'modal' }}>
         <ModalStack.Screen name="Root" component={RootNavigator} />
