@@ -240,7 +240,9 @@ function photoOf(line: ContentLine): string {
   const encoding = line.params.get('ENCODING') ?? [];
   if (!encoding.includes('B') && !encoding.includes('BASE64')) return '';
   if (!/^[A-Za-z0-9+/=]+$/.test(value)) return '';
-  const type = (line.params.get('TYPE') ?? []).map((t) => PICTURE_TYPES[t.replace(/^IMAGE\//, '')]).find(Boolean);
+  const type = (line.params.get('TYPE') ?? [])
+    .map((t) => PICTURE_TYPES[t.replace(/^IMAGE\//, '')])
+    .find(Boolean);
   return `data:${type ?? 'image/jpeg'};base64,${value}`;
 }
 

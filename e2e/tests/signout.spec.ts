@@ -114,7 +114,12 @@ for (const [how, endElsewhere] of [
       const changed = await fetch(`${process.env.E2E_BASE_URL}/api/v1/users/me`, {
         method: 'PUT',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({ fullName: 'Ольга Живая', birthday: '', password: 'new-pass-22', imageURI: null }),
+        body: JSON.stringify({
+          fullName: 'Ольга Живая',
+          birthday: '',
+          password: 'new-pass-22',
+          imageURI: null,
+        }),
       });
       expect(changed.status).toBe(200);
     },
