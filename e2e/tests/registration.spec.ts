@@ -87,6 +87,14 @@ async function choosePhoto(page: Page) {
   await expect(page.getByTestId('photo-uploading')).toHaveCount(0);
 }
 
+test('the words "Загрузить фото" beside the circle open the file chooser too', async ({ page }) => {
+  await openRegistration(page);
+  const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
+  await page.getByText('Загрузить фото', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: smallPng() });
+  await expect(page.getByTestId('chosen-photo')).toBeVisible();
+});
+
 async function fillForm(page: Page, phone: string, fullName: string) {
   await page.getByLabel('ФИО', { exact: true }).fill(fullName);
   await page.getByLabel('e-mail', { exact: true }).fill(`r${phone}@example.com`);
