@@ -7,6 +7,9 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect } from 'react';
+import { useStateStore } from '../state';
+import { keepWizardRun } from './wizardRun';
 import { MyCardsRoute } from './myCardsRoute';
 import { navigationRef } from './navigationRef';
 import { guardedScreen, noteShownState } from './routeGuard';
@@ -110,10 +113,6 @@ export const linking: LinkingOptions<ModalParamList> = {
 const shownRouteKey = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
 setShownScreenSource(shownRouteKey);
 
-function noteState(root: Parameters<typeof noteShownState>[0]): void {
-  noteShownState(root);
-  screenShown(shownRouteKey());
-}
 
 // Every start begins on Splash, whatever address the page was opened at; linking then
 // keeps the address in step with the screen shown.
@@ -121,6 +120,17 @@ const startState: InitialState = { routes: [{ name: 'Root', state: { routes: [{ 
 
 /** The top stack: the root stack in one modal-presented route. */
 export function AppNavigator() {
+  const store = useStateStore();
+  // The constructor's run is kept for the tab as its steps and its draft change.
+  useEffect(() => store.subscribe(() => keepWizardRun(store)), [store]);
+  const noteState = useCallback(
+    (root: Parameters<typeof noteShownState>[0]) => {
+      noteShownState(root);
+      screenShown(shownRouteKey());
+      keepWizardRun(store);
+    },
+    [store],
+  );
   return (
     <NavigationContainer
       ref={navigationRef}

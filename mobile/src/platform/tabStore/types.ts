@@ -1,0 +1,9 @@
+/**
+ * Text kept for the current browser tab only: it outlives a reload of the page but not the
+ * tab, and is never shared with other tabs. Reads and writes never throw.
+ */
+export interface TabStore {
+  read(key: string): string | null;
+  write(key: string, value: string): void;
+  remove(key: string): void;
+}
