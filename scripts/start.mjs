@@ -61,7 +61,9 @@ function sourcesHash() {
     }
   };
   for (const input of buildInputs) add(input);
-  for (const name of Object.keys(process.env).filter((key) => key.startsWith('EXPO_PUBLIC_')).sort())
+  for (const name of Object.keys(process.env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort())
     hash.update(`env ${name}=${process.env[name]}\0`);
   return hash.digest('hex');
 }

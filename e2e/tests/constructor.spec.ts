@@ -236,7 +236,7 @@ test('a reload in the middle of the wizard brings back the step and the draft; a
   await page.reload();
   await expect(step(page, 'Сохраните и отправьте')).toBeVisible();
   // The earlier steps come back under it, with what was typed on them.
-  await page.goBack();
+  await page.getByRole('button', { name: 'Назад', exact: true }).last().click();
   await expect(page.getByLabel('Должность', { exact: true }).last()).toHaveValue('Штурман');
   await next(page).click();
   await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();

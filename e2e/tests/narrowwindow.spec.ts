@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, sentCard } from '../support/api';
 import { registerUser, signInOnce } from '../support/accounts';
+import { openFromDrawer } from '../support/drawer';
 
 // A 360-px phone window, the narrowest the app is made for.
 test.use({ viewport: { width: 360, height: 740 } });
@@ -36,7 +37,8 @@ test('the enlarged card keeps all its action buttons on one line, on MyCards and
   expect(own.length).toBeGreaterThanOrEqual(6);
   expect(new Set(own).size).toBe(1);
 
-  await page.goto('/ContactCads');
+  await page.getByRole('button', { name: 'Закрыть карточку' }).click();
+  await openFromDrawer(page, /Карточки\s+контактов/, 'Карточки контактов');
   await page.getByText('Чужая Карточка', { exact: true }).click();
   const contact = await actionRowTops(page);
   expect(contact.length).toBeGreaterThanOrEqual(6);

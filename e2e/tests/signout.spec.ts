@@ -59,6 +59,8 @@ test('a session ended on the server while the app is open signs the app out clea
   page,
 }) => {
   const user = await registerUser({ fullName: 'Анна Сессиева' });
+  // The live stream is kept from the server here, so only the next call can tell the app.
+  await page.routeWebSocket(/\/events$/, () => undefined);
   await page.goto('/');
   await page.evaluate((token) => localStorage.setItem('VellorenToken', token), user.token);
   await page.reload();

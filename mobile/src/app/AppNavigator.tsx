@@ -113,7 +113,6 @@ export const linking: LinkingOptions<ModalParamList> = {
 const shownRouteKey = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
 setShownScreenSource(shownRouteKey);
 
-
 // Every start begins on Splash, whatever address the page was opened at; linking then
 // keeps the address in step with the screen shown.
 const startState: InitialState = { routes: [{ name: 'Root', state: { routes: [{ name: 'Splash' }] } }] };

@@ -56,7 +56,8 @@ export function keepWizardRun(store: StateStore): void {
 
 function readRun(): KeptRun | null {
   try {
-    const run = JSON.parse(tabStore.read(RUN_KEY) ?? 'null') as Partial<KeptRun> | null;
+    const text = tabStore.read(RUN_KEY);
+    const run = text === null ? null : (JSON.parse(text) as Partial<KeptRun> | null);
     if (!run || !Array.isArray(run.routes) || run.routes.length === 0) return null;
     if (!run.routes.every((r) => typeof r?.name === 'string' && wizardRoutes.has(r.name))) return null;
     if (typeof run.userData !== 'object' || run.userData === null) return null;

@@ -6,6 +6,7 @@ import { useCollection, useFreshness } from '../../data/freshness';
 import { useStateStore } from '../../state';
 import { alert } from '../../platform/dialogs';
 import { dayjs } from './locale';
+import { dateData } from './useWeekStripDrag';
 
 /** One person on one day of the agenda. */
 export interface BirthdayEntry {
@@ -80,15 +81,4 @@ export function useCalendar() {
   }, []);
 
   return { items, agenda, closeCalendar };
-}
-
-function dateData(date: Date) {
-  const day = dayjs(date);
-  return {
-    year: day.year(),
-    month: day.month() + 1,
-    day: day.date(),
-    timestamp: day.startOf('day').valueOf(),
-    dateString: day.format(DAY_KEY),
-  };
 }
