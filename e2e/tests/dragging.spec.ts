@@ -55,7 +55,10 @@ test('the suggested cards follow a mouse drag, settle on a whole card, and "До
   await expect.poll(() => scrollLeftOf(carousel)).toBeCloseTo(width, 0);
 
   // A swipe that stops between two cards (as a finger's may) settles on the nearer one.
-  await carousel.evaluate((node, to) => node.scrollTo({ left: to }), width * 1.3);
+  // (The scroll node's own scrollTo is react-native-web's, so the position is set directly.)
+  await carousel.evaluate((node, to) => {
+    node.scrollLeft = to;
+  }, width * 1.3);
   await expect.poll(() => scrollLeftOf(carousel)).toBeCloseTo(width, 0);
 
   const offers = await api<{ card: { fullName: { text: string } } }[]>(user, 'GET', '/offers');
@@ -75,11 +78,11 @@ test('a mouse drag down the week strip opens the month; sideways it moves a whol
 }) => {
   const now = new Date();
   const owner = await registerUser({ fullName: 'Неделина Соседова' });
-  const nextWeek = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 7);
+  const lastWeek = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7);
   const two = (n: number) => String(n).padStart(2, '0');
   await api(owner, 'PUT', '/users/me', {
     fullName: owner.fullName,
-    birthday: `1990-${two(nextWeek.getMonth() + 1)}-${two(nextWeek.getDate())}`,
+    birthday: `1990-${two(lastWeek.getMonth() + 1)}-${two(lastWeek.getDate())}`,
     password: '',
     imageURI: null,
   });
@@ -96,9 +99,9 @@ test('a mouse drag down the week strip opens the month; sideways it moves a whol
   await openFromDrawer(page, /^Календарь дней рождений$/, 'Дни рождения');
   await expect(page.getByText('В этот день нет событий').first()).toBeVisible();
 
-  const agenda = page.getByTestId('birthday-agenda');
-  // Sideways: the same weekday of the next week is chosen, and its birthday is listed first.
-  await drag(page, agenda, -150, 0);
+  const agenda = page.getByTestId('birthday-agenda').first();
+  // Sideways to the right: the same weekday of the week before is chosen, with its birthday.
+  await drag(page, agenda, 150, 0);
   await expect(page.getByText('Неделина Соседова', { exact: true })).toBeInViewport();
   expect(await selectedText(page)).toBe('');
 
@@ -117,7 +120,7 @@ test('a mouse drag down the week strip opens the month; sideways it moves a whol
     'Ноябрь',
     'Декабрь',
   ];
-  const monthTitle = page.getByText(new RegExp(`^${months[nextWeek.getMonth()]} ${nextWeek.getFullYear()}$`));
+  const monthTitle = page.getByText(new RegExp(`^${months[lastWeek.getMonth()]} ${lastWeek.getFullYear()}$`));
   await expect(monthTitle.first()).not.toBeInViewport();
   await drag(page, agenda, 0, 200);
   await expect(monthTitle.first()).toBeInViewport();

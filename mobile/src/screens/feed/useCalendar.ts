@@ -1,12 +1,11 @@
 import type { BirthdayRecord } from '@velloren/contract';
 import { useCallback, useMemo, useRef } from 'react';
-import type { Agenda } from 'react-native-calendars';
+import type { Agenda, DateData } from 'react-native-calendars';
 import { birthdays } from '../../data/appData';
 import { useCollection, useFreshness } from '../../data/freshness';
 import { useStateStore } from '../../state';
 import { alert } from '../../platform/dialogs';
 import { dayjs } from './locale';
-import { dateData } from './useWeekStripDrag';
 
 /** One person on one day of the agenda. */
 export interface BirthdayEntry {
@@ -81,4 +80,16 @@ export function useCalendar() {
   }, []);
 
   return { items, agenda, closeCalendar };
+}
+
+/** A day as the agenda's day callbacks hand it over. */
+export function dateData(date: dayjs.ConfigType): DateData {
+  const day = dayjs(date);
+  return {
+    year: day.year(),
+    month: day.month() + 1,
+    day: day.date(),
+    timestamp: day.startOf('day').valueOf(),
+    dateString: day.format(DAY_KEY),
+  };
 }

@@ -3,6 +3,7 @@ import type { View } from 'react-native';
 import type { Agenda, DateData } from 'react-native-calendars';
 import { usePointerDrag } from '../../platform/pointerDrag';
 import { dayjs } from './locale';
+import { dateData, futureMonths } from './useCalendar';
 
 /** The height of the agenda's collapsed header: the weekday names, the week's dates and the knob. */
 const STRIP_HEIGHT = 104;
@@ -15,17 +16,6 @@ interface AgendaKnob {
   initialScrollPadPosition(): number;
   setScrollPadPosition(y: number, animated: boolean): void;
   toggleCalendarPosition(open: boolean): void;
-}
-
-export function dateData(date: dayjs.ConfigType): DateData {
-  const day = dayjs(date);
-  return {
-    year: day.year(),
-    month: day.month() + 1,
-    day: day.date(),
-    timestamp: day.startOf('day').valueOf(),
-    dateString: day.format('YYYY-MM-DD'),
-  };
 }
 
 /**
@@ -57,7 +47,10 @@ export function useWeekStripDrag(agenda: RefObject<Agenda | null>, strip: RefObj
         open.toggleCalendarPosition(dy > DRAG_TO_ACT);
       } else if (Math.abs(dx) > DRAG_TO_ACT) {
         const next = dayjs(selectedDay.current).add(dx < 0 ? 7 : -7, 'day');
-        agenda.current?.onDayPress(dateData(next));
+        // The month list cannot bring a week of its last month up under the weekday names
+        // (the strip would show no dates), so the strip goes no further than the month before.
+        const last = dayjs().add(futureMonths(), 'month').startOf('month').subtract(1, 'day');
+        if (!next.isAfter(last, 'day')) agenda.current?.onDayPress(dateData(next));
       }
       direction.current = null;
     },
