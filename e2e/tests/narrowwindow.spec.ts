@@ -8,10 +8,14 @@ test.use({ viewport: { width: 360, height: 740 } });
 
 /** Whether the enlarged card's action buttons, once their pop-in is over, stand on one line inside the window. */
 async function actionRowFits(page: Page): Promise<{ six: boolean; oneLine: boolean; inside: boolean }> {
-  const buttons = page.getByTestId('card-actions').getByRole('button');
-  await expect(buttons.first()).toBeVisible();
-  const boxes = await Promise.all((await buttons.all()).map((button) => button.boundingBox()));
-  const drawn = boxes.filter((box) => box !== null);
+  const enlarged = page.getByTestId('enlarged-card');
+  await expect(enlarged.getByRole('button', { name: 'Повернуть карточку' })).toBeVisible();
+  const drawn = await enlarged.getByRole('button').evaluateAll((buttons) =>
+    buttons
+      .filter((button) => button.getAttribute('aria-label') !== 'Закрыть карточку')
+      .map((button) => button.getBoundingClientRect())
+      .map((box) => ({ x: box.x, y: box.y, width: box.width })),
+  );
   return {
     six: drawn.length >= 6,
     oneLine: new Set(drawn.map((box) => Math.round(box.y))).size === 1,
