@@ -68,12 +68,18 @@ function readRun(): KeptRun | null {
 }
 
 /**
- * After a reload, opens the kept run again over MyCards with its draft, instead of MyCards
- * alone. False when the tab keeps no run.
+ * After a reload of a constructor step's address, opens the kept run again over MyCards with
+ * its draft, instead of MyCards alone. False when the tab keeps no run, or the page was loaded
+ * at another address (the app's own root, a card link): that start is a start afresh.
  */
 export function restoreWizardRun(store: StateStore): boolean {
   const run = readRun();
   if (!run || !navigationRef.isReady()) return false;
+  const step = (tabStore.loadedPath() ?? '').split('/').filter(Boolean)[0];
+  if (step !== run.routes[run.routes.length - 1]?.name) {
+    tabStore.remove(RUN_KEY);
+    return false;
+  }
   store.dispatch(clearConstructorCache());
   store.dispatch(saveUserData(Object.entries(run.userData).flat()));
   store.dispatch(toggleContact(run.contact));

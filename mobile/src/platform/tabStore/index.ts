@@ -5,4 +5,5 @@ export const tabStore: TabStore = {
   read: () => null,
   write: () => undefined,
   remove: () => undefined,
+  loadedPath: () => null,
 };

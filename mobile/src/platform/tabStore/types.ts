@@ -6,4 +6,6 @@ export interface TabStore {
   read(key: string): string | null;
   write(key: string, value: string): void;
   remove(key: string): void;
+  /** The address path the page was loaded (or reloaded) at, as it was then; null on the phone. */
+  loadedPath(): string | null;
 }
