@@ -210,6 +210,27 @@ test('a contact card is saved to the contacts as a .vcf download', async ({ page
   });
 });
 
+/** Opens ContactCads and imports the .vcf `file` through the file chooser. */
+async function importFile(page: Page, user: TestUser, file: string) {
+  await openMyCards(page, user);
+  await openContactCads(page);
+  await page.getByRole('button', { name: 'Добавить карточку' }).click();
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Импорт контакта' }).click();
+  await (await choosing).setFiles(file);
+}
+
+/** Chooses the contact template and moves past the logo step, to the texts. */
+async function pastTemplateAndLogo(page: Page) {
+  const step = (title: string) => page.getByRole('heading', { name: title, exact: true }).last();
+  const next = () => page.getByRole('button', { name: 'Следующий шаг' }).last();
+  await expect(step('Выберите шаблон')).toBeVisible();
+  await page.getByRole('button', { name: 'Шаблон contact-phone-first' }).click();
+  await expect(step('Выберите логотип и цвет фона')).toBeVisible();
+  await next().click();
+  return { step, next };
+}
+
 test('importing a .vcf fills the constructor in contact mode, and the card is saved', async ({ page }) => {
   const user = await registerUser({ fullName: 'Импортирующий Пользователь' });
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-vcf-'));
@@ -230,19 +251,9 @@ test('importing a .vcf fills the constructor in contact mode, and the card is sa
       '',
     ].join('\r\n'),
   );
-  await openMyCards(page, user);
-  await openContactCads(page);
-  await page.getByRole('button', { name: 'Добавить карточку' }).click();
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Импорт контакта' }).click();
-  await (await choosing).setFiles(file);
+  await importFile(page, user, file);
 
-  const step = (title: string) => page.getByRole('heading', { name: title, exact: true }).last();
-  const next = () => page.getByRole('button', { name: 'Следующий шаг' }).last();
-  await expect(step('Выберите шаблон')).toBeVisible();
-  await page.getByRole('button', { name: 'Шаблон contact-phone-first' }).click();
-  await expect(step('Выберите логотип и цвет фона')).toBeVisible();
-  await next().click();
+  const { step, next } = await pastTemplateAndLogo(page);
   await expect(step('Введите данные')).toBeVisible();
   await expect(page.getByLabel('ФИО', { exact: true }).last()).toHaveValue('Кузнецов Илья');
   await next().click();
@@ -291,12 +302,7 @@ test('a .vcf of several people asks which one; its note keeps a space at the lin
       '',
     ].join('\r\n'),
   );
-  await openMyCards(page, user);
-  await openContactCads(page);
-  await page.getByRole('button', { name: 'Добавить карточку' }).click();
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Импорт контакта' }).click();
-  await (await choosing).setFiles(file);
+  await importFile(page, user, file);
 
   const choice = page.getByTestId('contact-choice');
   await expect(choice.getByText('Выберите контакт', { exact: true })).toBeVisible();
@@ -305,12 +311,7 @@ test('a .vcf of several people asks which one; its note keeps a space at the lin
   await expect(page.getByText('Взять фото контакта логотипом карточки?', { exact: true })).toBeVisible();
   await page.getByTestId('alert').getByRole('button', { name: 'Да', exact: true }).click();
 
-  const step = (title: string) => page.getByRole('heading', { name: title, exact: true }).last();
-  const next = () => page.getByRole('button', { name: 'Следующий шаг' }).last();
-  await expect(step('Выберите шаблон')).toBeVisible();
-  await page.getByRole('button', { name: 'Шаблон contact-phone-first' }).click();
-  await expect(step('Выберите логотип и цвет фона')).toBeVisible();
-  await next().click();
+  const { next } = await pastTemplateAndLogo(page);
   await expect(page.getByLabel('ФИО', { exact: true }).last()).toHaveValue('Вторая Персона');
   await next().click();
   await next().click();
