@@ -131,11 +131,15 @@ for (const [how, endElsewhere] of [
     const user = await registerUser({ fullName: 'Ольга Живая' });
     await page.goto('/');
     await page.evaluate((token) => localStorage.setItem('VellorenToken', token), user.token);
-    const stream = page.waitForEvent('websocket');
+    // The live stream is open and signed in before the session ends.
+    const streamReady = new Promise<void>((resolve) =>
+      page.on('websocket', (socket) =>
+        socket.on('framereceived', (frame) => String(frame.payload).includes('ready') && resolve()),
+      ),
+    );
     await page.reload();
     await expect(page).toHaveURL(/\/MyCards$/);
-    // The live stream is open and signed in before the session ends.
-    await (await stream).waitForEvent('framereceived', (frame) => String(frame.payload).includes('ready'));
+    await streamReady;
 
     await endElsewhere(page, user);
 
