@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { UserInfo } from '@velloren/contract';
 import { useCallback, useEffect, useState } from 'react';
@@ -106,9 +106,16 @@ export function useProfile() {
       setIsLoading(false);
       // The drawer's summary and the cached record follow the change at once.
       if (status === 200) void userInfo.refresh(token, { force: true });
+      if (status !== 200) {
+        alert(NOT_UPDATED);
+        return;
+      }
+      // The drawer Profile was opened from is still open under it: it closes, so the own
+      // cards come back in full.
+      const drawerKey = navigation.getState().routes.find((route) => route.name === 'MyCards')?.state?.key;
+      if (drawerKey) navigation.dispatch({ ...DrawerActions.closeDrawer(), target: drawerKey });
       // Back to the MyCards already under Profile: navigating would stack a second one on it.
-      if (status === 200) navigation.popTo('MyCards', { screen: 'MyCards' });
-      else alert(NOT_UPDATED);
+      navigation.popTo('MyCards', { screen: 'MyCards' });
     },
     [navigation, token],
   );
