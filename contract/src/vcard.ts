@@ -17,8 +17,10 @@ export interface VCardContact {
   urls: string[];
   /** "YYYY-MM-DD", or "" when no birthday is given. */
   birthday: string;
-  /** Address of a picture: the card's logo or the owner's photo. */
+  /** Address of the company logo the card shows, written as LOGO. */
   pictureUrl: string;
+  /** The person's own picture, written as PHOTO: an http(s) address or, read from a file, a "data:" address. */
+  photo: string;
 }
 
 export const emptyVCardContact = (): VCardContact => ({
@@ -32,6 +34,7 @@ export const emptyVCardContact = (): VCardContact => ({
   urls: [],
   birthday: '',
   pictureUrl: '',
+  photo: '',
 });
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -153,7 +156,9 @@ export function writeVCard(person: VCardContact): string {
   }
   if (contact.note.trim()) lines.push(`NOTE:${escapeVCardText(contact.note.trim())}`);
   if (contact.birthday) lines.push(`BDAY:${contact.birthday}`);
-  if (contact.pictureUrl.trim()) lines.push(`PHOTO;VALUE=URI:${contact.pictureUrl.trim()}`);
+  // vCard 3.0 keeps the organisation's logo apart from the person's photo.
+  if (contact.pictureUrl.trim()) lines.push(`LOGO;VALUE=URI:${contact.pictureUrl.trim()}`);
+  if (/^https?:\/\//i.test(contact.photo.trim())) lines.push(`PHOTO;VALUE=URI:${contact.photo.trim()}`);
   lines.push('END:VCARD');
   return `${lines.map(foldVCardLine).join('\r\n')}\r\n`;
 }
@@ -244,6 +249,32 @@ function contentLines(text: string): ContentLine[] {
   return result;
 }
 
+const PICTURE_TYPES: Record<string, string> = {
+  JPEG: 'image/jpeg',
+  JPG: 'image/jpeg',
+  PNG: 'image/png',
+  GIF: 'image/gif',
+  WEBP: 'image/webp',
+};
+
+/**
+ * A PHOTO line as one address: an http(s) or "data:" address as written (4.0), or a picture
+ * embedded in base64 (2.1 and 3.0: "ENCODING=b" or "BASE64", with its TYPE) as a "data:" address.
+ * "" for anything else.
+ */
+function photoOf(line: ContentLine): string {
+  const value = line.value.replace(/\s+/g, '');
+  if (/^https?:\/\//i.test(value)) return value;
+  if (/^data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=]+$/i.test(value)) return value;
+  const encoding = line.params.get('ENCODING') ?? [];
+  if (!encoding.includes('B') && !encoding.includes('BASE64')) return '';
+  if (!/^[A-Za-z0-9+/=]+$/.test(value)) return '';
+  const type = (line.params.get('TYPE') ?? [])
+    .map((t) => PICTURE_TYPES[t.replace(/^IMAGE\//, '')])
+    .find(Boolean);
+  return `data:${type ?? 'image/jpeg'};base64,${value}`;
+}
+
 function phoneKind(types: string[]): 'mobile' | 'work' | 'other' {
   if (types.includes('CELL') || types.includes('MOBILE')) return 'mobile';
   if (types.includes('WORK')) return 'work';
@@ -294,7 +325,12 @@ export function readVCards(text: string): VCardContact[] {
         current.title = unescapeText(value).trim();
         break;
       case 'NOTE':
-        current.note = unescapeText(value).trim();
+        // The card shows the note on one line: its line breaks become spaces, never nothing.
+        current.note = unescapeText(value)
+          .split(/\s*\n\s*/)
+          .filter(Boolean)
+          .join(' ')
+          .trim();
         break;
       case 'TEL': {
         const number = unescapeText(value.replace(/^tel:/i, '')).trim();
@@ -324,9 +360,11 @@ export function readVCards(text: string): VCardContact[] {
         current.birthday = birthdayDate(compact ? `${compact[1]}-${compact[2]}-${compact[3]}` : value);
         break;
       }
-      case 'PHOTO':
       case 'LOGO':
         if (!current.pictureUrl && /^https?:\/\//i.test(value.trim())) current.pictureUrl = value.trim();
+        break;
+      case 'PHOTO':
+        if (!current.photo) current.photo = photoOf(line);
         break;
       default:
         break;
@@ -379,6 +417,7 @@ export function vCardContactOfCard(card: VCardCardFields, pictureUrl: string): V
     urls: [text(card.site), ...links].filter(Boolean),
     birthday: card.birthday?.visible ? birthdayDate(card.birthday.date) : '',
     pictureUrl,
+    photo: '',
   };
 }
 

@@ -19,6 +19,7 @@ export function parseWithIcal(text: string) {
     url: value('url'),
     adr: card.getFirstPropertyValue('adr'),
     photo: value('photo'),
+    logo: value('logo'),
     tel: card
       .getAllProperties('tel')
       .map((tel) => ({ types: tel.getParameter('type'), number: String(tel.getFirstValue()) })),

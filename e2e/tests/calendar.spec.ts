@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, field, sentCard } from '../support/api';
+import { drag, selectedText } from '../support/mouseDrag';
 import { registerUser, type TestUser } from '../support/accounts';
+import { openFromDrawer } from '../support/drawer';
 
 // The birthday calendar against the real server: the user keeps the card of someone whose
 // birthday is today, and the agenda, opening on today, lists that person.
@@ -21,17 +23,12 @@ const MONTHS = [
 ];
 const two = (n: number) => String(n).padStart(2, '0');
 
-test.use({ hasTouch: true });
-
-test('the agenda opens on today and lists the people whose birthday it is', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-
-  const now = new Date();
-  const owner = await registerUser({ fullName: 'Галина Именинница' });
+/** A user keeping the card of `ownerName`, whose birthday (in 1990) falls on the day of `day`. */
+async function keeperOfBirthday(ownerName: string, viewerName: string, day: Date): Promise<TestUser> {
+  const owner = await registerUser({ fullName: ownerName });
   await api(owner, 'PUT', '/users/me', {
     fullName: owner.fullName,
-    birthday: `1990-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
+    birthday: `1990-${two(day.getMonth() + 1)}-${two(day.getDate())}`,
     password: '',
     imageURI: null,
   });
@@ -49,8 +46,19 @@ test('the agenda opens on today and lists the people whose birthday it is', asyn
       birthday: { date: null, visible: true },
     }),
   );
-  const viewer = await registerUser({ fullName: 'Дмитрий Календарев' });
+  const viewer = await registerUser({ fullName: viewerName });
   await api(viewer, 'POST', '/contacts', { code: card._id });
+  return viewer;
+}
+
+test.use({ hasTouch: true });
+
+test('the agenda opens on today and lists the people whose birthday it is', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+
+  const now = new Date();
+  const viewer = await keeperOfBirthday('Галина Именинница', 'Дмитрий Календарев', now);
 
   await page.goto('/');
   await page.evaluate((token) => localStorage.setItem('VellorenToken', token), viewer.token);
@@ -206,4 +214,29 @@ test('the days of the week strip are read out in Russian', async ({ page }) => {
         .map((node) => node.getAttribute('aria-label') ?? ''),
     );
   expect(names.filter((name) => /[A-Za-z]{2,}/.test(name))).toEqual([]);
+});
+
+test('a mouse drag down the week strip opens the month; sideways it moves a whole week; nothing is selected', async ({
+  page,
+}) => {
+  const now = new Date();
+  const lastWeek = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7);
+  const viewer = await keeperOfBirthday('Неделина Соседова', 'Смотрящий Календарь', lastWeek);
+  await page.addInitScript((token) => window.localStorage.setItem('VellorenToken', token), viewer.token);
+  await page.goto('/');
+  await openFromDrawer(page, /^Календарь дней рождений$/, 'Дни рождения');
+  await expect(page.getByText('В этот день нет событий').first()).toBeVisible();
+
+  const agenda = page.getByTestId('birthday-agenda').first();
+  // Sideways to the right: the same weekday of the week before is chosen, with its birthday.
+  await drag(page, agenda, 150, 0);
+  await expect(page.getByText('Неделина Соседова', { exact: true })).toBeInViewport();
+  expect(await selectedText(page)).toBe('');
+
+  // Down: the month calendar comes open, as a tap on the knob opens it.
+  const monthTitle = page.getByText(new RegExp(`^${MONTHS[lastWeek.getMonth()]} ${lastWeek.getFullYear()}$`));
+  await expect(monthTitle.first()).not.toBeInViewport();
+  await drag(page, agenda, 0, 200);
+  await expect(monthTitle.first()).toBeInViewport();
+  expect(await selectedText(page)).toBe('');
 });

@@ -250,9 +250,13 @@ for (const [width, height] of [
     await enlarge(page, 'Карточка В Окне');
 
     const enlarged = page.getByTestId('enlarged-card');
-    // The row grows in from nothing; measure it at its full size.
+    // The row grows in from nothing; measure it at its full size (its buttons narrow in a narrow window).
     const rotate = page.getByRole('button', { name: 'Повернуть карточку', exact: true });
-    await expect.poll(async () => (await rotate.boundingBox())?.width).toBe(48);
+    await expect
+      .poll(() =>
+        rotate.evaluate((node) => node.getBoundingClientRect().width === (node as HTMLElement).offsetWidth),
+      )
+      .toBe(true);
     const boxes = await enlarged
       .getByRole('button')
       .or(enlarged.getByRole('link'))

@@ -225,3 +225,31 @@ test('the template grid stands in the middle of the screen: both columns keep th
   expect(Math.abs(leftMargin - rightMargin), `margins ${leftMargin} and ${rightMargin}`).toBeLessThan(1);
   expect(Math.abs(left.width - right.width)).toBeLessThan(1);
 });
+
+test('a reload in the middle of the wizard brings back the step and the draft; a finished run is not brought back', async ({
+  page,
+}) => {
+  const user = await registerUser({ fullName: 'Рита Перезагрузова' });
+  await signInOnce(page, user);
+  await buildUpToSave(page, 'Рита Перезагрузова', { ownLogo: false });
+
+  await page.reload();
+  await expect(step(page, 'Сохраните и отправьте')).toBeVisible();
+  // The earlier steps come back under it, with what was typed on them.
+  await page.getByRole('button', { name: 'Назад', exact: true }).last().click();
+  await expect(page.getByLabel('Должность', { exact: true }).last()).toHaveValue('Штурман');
+  await next(page).click();
+  await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
+  await expect(page.getByText('Карточка успешно сохранена', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Ок' }).click();
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  const cards = await ownedCards(user);
+  expect(cards.map((card) => [card.fullName.text, card.position.text, card.backgroundColor])).toEqual([
+    ['Рита Перезагрузова', 'Штурман', '#90ee90'],
+  ]);
+
+  // The run is over: a reload now opens the own cards.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+  await expect(step(page, 'Сохраните и отправьте')).toHaveCount(0);
+});

@@ -211,6 +211,27 @@ test('a contact card is saved to the contacts as a .vcf download', async ({ page
   });
 });
 
+/** Opens ContactCads and imports the .vcf `file` through the file chooser. */
+async function importFile(page: Page, user: TestUser, file: string) {
+  await openMyCards(page, user);
+  await openContactCads(page);
+  await page.getByRole('button', { name: 'Добавить карточку' }).click();
+  const choosing = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Импорт контакта' }).click();
+  await (await choosing).setFiles(file);
+}
+
+/** Chooses the contact template and moves past the logo step, to the texts. */
+async function pastTemplateAndLogo(page: Page) {
+  const step = (title: string) => page.getByRole('heading', { name: title, exact: true }).last();
+  const next = () => page.getByRole('button', { name: 'Следующий шаг' }).last();
+  await expect(step('Выберите шаблон')).toBeVisible();
+  await page.getByRole('button', { name: 'Шаблон contact-phone-first' }).click();
+  await expect(step('Выберите логотип и цвет фона')).toBeVisible();
+  await next().click();
+  return { step, next };
+}
+
 test('importing a .vcf fills the constructor in contact mode, and the card is saved', async ({ page }) => {
   const user = await registerUser({ fullName: 'Импортирующий Пользователь' });
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-vcf-'));
@@ -231,19 +252,9 @@ test('importing a .vcf fills the constructor in contact mode, and the card is sa
       '',
     ].join('\r\n'),
   );
-  await openMyCards(page, user);
-  await openContactCads(page);
-  await page.getByRole('button', { name: 'Добавить карточку' }).click();
-  const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Импорт контакта' }).click();
-  await (await choosing).setFiles(file);
+  await importFile(page, user, file);
 
-  const step = (title: string) => page.getByRole('heading', { name: title, exact: true }).last();
-  const next = () => page.getByRole('button', { name: 'Следующий шаг' }).last();
-  await expect(step('Выберите шаблон')).toBeVisible();
-  await page.getByRole('button', { name: 'Шаблон contact-phone-first' }).click();
-  await expect(step('Выберите логотип и цвет фона')).toBeVisible();
-  await next().click();
+  const { step, next } = await pastTemplateAndLogo(page);
   await expect(step('Введите данные')).toBeVisible();
   await expect(page.getByLabel('ФИО', { exact: true }).last()).toHaveValue('Кузнецов Илья');
   await next().click();
@@ -264,5 +275,58 @@ test('importing a .vcf fills the constructor in contact mode, and the card is sa
   expect(contacts.map((c) => [c.fullName.text, c.company.text])).toEqual([
     ['Кузнецов Илья', 'ООО «Север, Юг»'],
   ]);
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+test('a .vcf of several people asks which one; its note keeps a space at the line break and its photo becomes the logo', async ({
+  page,
+}) => {
+  const user = await registerUser({ fullName: 'Выбирающий Контакт' });
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-vcf-'));
+  const file = path.join(folder, 'contacts.vcf');
+  const photo = (await QRCode.toBuffer('photo', { width: 64 })).toString('base64');
+  fs.writeFileSync(
+    file,
+    [
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Первый Человек',
+      'TEL;TYPE=CELL:+7 912 000-00-02',
+      'END:VCARD',
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Вторая Персона',
+      'NOTE:Первая строка\\nвторая строка',
+      `PHOTO;ENCODING=b;TYPE=PNG:${photo.slice(0, 60)}`,
+      ...(photo.slice(60).match(/.{1,74}/g) ?? []).map((piece) => ` ${piece}`),
+      'END:VCARD',
+      '',
+    ].join('\r\n'),
+  );
+  await importFile(page, user, file);
+
+  const choice = page.getByTestId('contact-choice');
+  await expect(choice.getByText('Выберите контакт', { exact: true })).toBeVisible();
+  await expect(choice.getByRole('button', { name: 'Первый Человек' })).toBeVisible();
+  await choice.getByRole('button', { name: 'Вторая Персона' }).click();
+  await expect(page.getByText('Взять фото контакта логотипом карточки?', { exact: true })).toBeVisible();
+  await page.getByTestId('alert').getByRole('button', { name: 'Да', exact: true }).click();
+
+  const { next } = await pastTemplateAndLogo(page);
+  await expect(page.getByLabel('ФИО', { exact: true }).last()).toHaveValue('Вторая Персона');
+  await next().click();
+  await next().click();
+  await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
+  await page.getByRole('button', { name: 'Ок' }).click();
+  await expect(page.getByRole('heading', { name: 'Карточки контактов' })).toBeVisible();
+  const contacts = await api<(ServerCard & { degree: { text: string }; customLogoURI: string })[]>(
+    user,
+    'GET',
+    '/cards/contacts',
+  );
+  expect(contacts.map((c) => [c.fullName.text, c.degree.text])).toEqual([
+    ['Вторая Персона', 'Первая строка вторая строка'],
+  ]);
+  expect(contacts[0]?.customLogoURI).toMatch(/^https?:\/\/.+/);
   fs.rmSync(folder, { recursive: true, force: true });
 });

@@ -111,7 +111,9 @@ test.describe('the downloaded vCard parses back to the card', () => {
           '',
           '',
         ],
-        photo: card.logo ? card.logo.imageURI : 'no logo',
+        // The company logo is a LOGO, not the person's PHOTO.
+        logo: card.logo ? card.logo.imageURI : 'no logo',
+        photo: null,
         tel: [
           { types: ['CELL', 'VOICE'], number: '+7(999)123-45-67' },
           { types: ['WORK', 'VOICE'], number: '+7 (495) 111-22-33' },

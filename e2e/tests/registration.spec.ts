@@ -87,6 +87,14 @@ async function choosePhoto(page: Page) {
   await expect(page.getByTestId('photo-uploading')).toHaveCount(0);
 }
 
+test('the words "Загрузить фото" beside the circle open the file chooser too', async ({ page }) => {
+  await openRegistration(page);
+  const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
+  await page.getByText('Загрузить фото', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: smallPng() });
+  await expect(page.getByTestId('chosen-photo')).toBeVisible();
+});
+
 async function fillForm(page: Page, phone: string, fullName: string) {
   await page.getByLabel('ФИО', { exact: true }).fill(fullName);
   await page.getByLabel('e-mail', { exact: true }).fill(`r${phone}@example.com`);
@@ -224,6 +232,9 @@ test('profile: shows the user and saves a new name', async ({ page }) => {
   await page.getByRole('button', { name: 'СОХРАНИТЬ' }).click();
   await expect(page.getByRole('heading', { name: 'Профиль' })).toHaveCount(0);
   await expect(page).toHaveURL(/\/MyCards$/);
+  // The own cards come back with the drawer closed, not still open over them.
+  await expect(page.getByRole('button', { name: 'Выйти', exact: true })).not.toBeInViewport();
+  await expect(page.getByText('У вас нет ни одной карточки')).toBeInViewport();
 
   const saved = await usersMe(user.token);
   expect(saved).toMatchObject({ fullName: 'Ольга Новикова', birthday: '1990-06-12', phone: user.phone });

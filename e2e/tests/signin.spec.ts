@@ -72,6 +72,20 @@ test.describe('sign-in on Auth', () => {
     expect(requests).toEqual([]);
   });
 
+  test("Auth's toast stays with Auth: it is gone on Restore and on Registration", async ({ page }) => {
+    await page.goto('/');
+    for (const link of ['Забыли пароль?', 'Зарегистрироваться']) {
+      await signInButton(page).click();
+      await expect(page.getByText('Вы заполнили не все поля')).toBeVisible();
+      await page.getByRole('link', { name: link }).click();
+      await expect(page).not.toHaveURL(/\/Auth$/);
+      // Long before the toast's own time is up, the next screen is free of it.
+      await expect(page.getByText('Вы заполнили не все поля')).toHaveCount(0, { timeout: 1000 });
+      await page.goBack();
+      await expect(signInButton(page)).toBeVisible();
+    }
+  });
+
   test("VKontakte: the provider's page hands back a token, the server checks it, the user lands on MyCards", async ({
     page,
     context,

@@ -59,6 +59,8 @@ test('a session ended on the server while the app is open signs the app out clea
   page,
 }) => {
   const user = await registerUser({ fullName: 'Анна Сессиева' });
+  // The live stream is kept from the server here, so only the next call can tell the app.
+  await page.routeWebSocket(/\/events$/, () => undefined);
   await page.goto('/');
   await page.evaluate((token) => localStorage.setItem('VellorenToken', token), user.token);
   await page.reload();
@@ -85,6 +87,69 @@ test('a session ended on the server while the app is open signs the app out clea
   await expect(page.getByText('Анна Сессиева', { exact: true })).toHaveCount(0);
   expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({});
 });
+
+// The server closes an ended session's live stream at once, and the app signs out on that alone:
+// no tap, no server call of its own. Its pings come many seconds apart, far beyond the wait here.
+for (const [how, endElsewhere] of [
+  [
+    'signed out in another tab',
+    async (page: Page) => {
+      const other = await page.context().newPage();
+      await other.goto('/');
+      await expect(other).toHaveURL(/\/MyCards$/);
+      await openDrawer(other);
+      await other.getByRole('button', { name: 'Выйти', exact: true }).click();
+      await other.getByTestId('alert').getByRole('button', { name: 'Выйти', exact: true }).click();
+      await expect(signInButton(other)).toBeVisible();
+      await page.bringToFront();
+    },
+  ],
+  [
+    'a password change on another device',
+    async (_page: Page, user: { phone: string; password: string }) => {
+      const login = await fetch(`${process.env.E2E_BASE_URL}/api/v1/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: user.phone, password: user.password }),
+      });
+      const { token } = (await login.json()) as { token: string };
+      const changed = await fetch(`${process.env.E2E_BASE_URL}/api/v1/users/me`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          fullName: 'Ольга Живая',
+          birthday: '',
+          password: 'new-pass-22',
+          imageURI: null,
+        }),
+      });
+      expect(changed.status).toBe(200);
+    },
+  ],
+] as const) {
+  test(`a session ended by ${how} signs the open app out at once, without a tap`, async ({ page }) => {
+    const user = await registerUser({ fullName: 'Ольга Живая' });
+    await page.goto('/');
+    await page.evaluate((token) => localStorage.setItem('VellorenToken', token), user.token);
+    // The live stream is open and signed in before the session ends.
+    const streamReady = new Promise<void>((resolve) =>
+      page.on('websocket', (socket) =>
+        socket.on('framereceived', (frame) => String(frame.payload).includes('ready') && resolve()),
+      ),
+    );
+    await page.reload();
+    await expect(page).toHaveURL(/\/MyCards$/);
+    await streamReady;
+
+    await endElsewhere(page, user);
+
+    await expect(page.getByText('Сеанс завершён, войдите снова', { exact: true })).toBeVisible({
+      timeout: 5000,
+    });
+    await expect(signInButton(page)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('VellorenToken'))).toBeNull();
+  });
+}
 
 /** The labels (or texts) of the controls the Tab key visits in a few rounds through the page. */
 async function tabStops(page: Page): Promise<string[]> {

@@ -158,7 +158,73 @@ describe('changes reach the users they concern', () => {
   });
 });
 
+/** The close code if the stream closes within a second, else 'open'. */
+const closedWithinASecond = (stream: LiveStream) =>
+  Promise.race([stream.closed, new Promise<'open'>((resolve) => setTimeout(() => resolve('open'), 1000))]);
+
+const signIn = async (target: TestServer, user: RegisteredUser) =>
+  textField(
+    await (
+      await postJson(target, '/api/v1/auth/login', { phone: user.phone, password: user.password })
+    ).json(),
+    'token',
+  );
+
+// Streams here ping at the usual interval (many seconds), so only the event bus can close them in time.
+describe('a session ended on the server closes its streams at once', () => {
+  let slow: TestServer;
+  beforeAll(async () => {
+    slow = await startTestServer();
+  });
+  afterAll(async () => {
+    await slow.close();
+  });
+
+  it('at sign-out, and leaves the streams of the other sessions open', async () => {
+    const user = await registerUser(slow);
+    const other = await signIn(slow, user);
+    const signingOut = await openStream(slow, { type: 'auth', token: user.token });
+    const staying = await openStream(slow, { type: 'auth', token: other });
+    expect((await call(slow, 'POST', '/auth/logout', { token: user.token })).status).toBe(200);
+    expect(await closedWithinASecond(signingOut)).toBe(LIVE_SESSION_ENDED);
+    expect(await closedWithinASecond(staying)).toBe('open');
+    staying.close();
+  });
+
+  it("at a password change, for every other session; the changing device's stream hears the change", async () => {
+    const user = await registerUser(slow);
+    const other = await signIn(slow, user);
+    const changing = await openStream(slow, { type: 'auth', token: user.token });
+    const elsewhere = await openStream(slow, { type: 'auth', token: other });
+    const saved = await call(slow, 'PUT', '/users/me', {
+      token: user.token,
+      body: { fullName: 'Иван Петров', birthday: '', password: 'another-pass-2', imageURI: null },
+    });
+    expect(saved.status).toBe(200);
+    expect(await closedWithinASecond(elsewhere)).toBe(LIVE_SESSION_ENDED);
+    expect(await changing.changesUntil(['user'])).toEqual(['user']);
+    expect(await closedWithinASecond(changing)).toBe('open');
+    changing.close();
+  });
+});
+
 describe.skipIf(!testPostgresUrl)('several server processes on one PostgreSQL database', () => {
+  it('a sign-out through one server closes the stream of that session open on another within a second', async () => {
+    const database = await createTestDatabase();
+    const first = await startTestServer({ DATABASE_URL: database.url });
+    const second = await startTestServer({ DATABASE_URL: database.url });
+    try {
+      const user = await registerUser(first);
+      const stream = await openStream(second, { type: 'auth', token: user.token });
+      expect((await call(first, 'POST', '/auth/logout', { token: user.token })).status).toBe(200);
+      expect(await closedWithinASecond(stream)).toBe(LIVE_SESSION_ENDED);
+    } finally {
+      await second.close();
+      await first.close();
+      await database.drop();
+    }
+  });
+
   it('a change made through one server reaches a stream open on another', async () => {
     const database = await createTestDatabase();
     const first = await startTestServer({ DATABASE_URL: database.url });

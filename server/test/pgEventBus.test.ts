@@ -3,7 +3,7 @@ import { parseNotification } from '../src/events/pgEventBus';
 
 // Every server process reads the notifications of the shared PostgreSQL channel; anything
 // that is not a change of ours must be dropped, never thrown.
-describe('a change notification', () => {
+describe('a notification', () => {
   it.each([
     [
       'as the bus sends it',
@@ -26,6 +26,9 @@ describe('a change notification', () => {
     ['with a user id that is text', JSON.stringify({ u: '7', c: ['cards'] }), null],
     ['with a fractional user id', JSON.stringify({ u: 7.5, c: ['cards'] }), null],
     ['with collections that are not a list', JSON.stringify({ u: 7, c: 'cards' }), null],
+    ['of ended sessions', JSON.stringify({ u: 7, e: 1 }), { userId: 7, sessionsEnded: true }],
+    ['of ended sessions with another mark', JSON.stringify({ u: 7, e: true }), null],
+    ['of ended sessions without a user', JSON.stringify({ e: 1 }), null],
   ])('%s reads as %j', (_name, payload, expected) => {
     expect(parseNotification(payload)).toEqual(expected);
   });

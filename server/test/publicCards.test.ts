@@ -150,7 +150,11 @@ describe('the vCard of a card', () => {
       urls: ['https://example.com'],
       birthday,
       pictureUrl: card?.logo ? card.logo.imageURI : '',
+      photo: '',
     });
+    // The company logo goes as LOGO; the card carries no photo of the person.
+    expect(text).toMatch(/^LOGO;VALUE=URI:/m);
+    expect(text).not.toMatch(/^PHOTO/m);
     expect(contact?.pictureUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.png$/);
   });
 });

@@ -144,6 +144,20 @@ describe('writeVCard', () => {
       { number: '+7 495 111-22-33', kind: 'work' },
     ]);
   });
+
+  it("writes the card's logo as LOGO and only a person's photo as PHOTO", () => {
+    const logoOnly = writeVCard(person({ fullName: 'Анна', pictureUrl: 'https://host/logo.png' }));
+    expect(logoOnly).toContain('LOGO;VALUE=URI:https://host/logo.png\r\n');
+    expect(logoOnly).not.toMatch(/^PHOTO/m);
+    const both = writeVCard(
+      person({ fullName: 'Анна', pictureUrl: 'https://host/logo.png', photo: 'https://host/anna.jpg' }),
+    );
+    expect(both).toContain('PHOTO;VALUE=URI:https://host/anna.jpg\r\n');
+    expect(readVCards(both)[0]).toMatchObject({
+      pictureUrl: 'https://host/logo.png',
+      photo: 'https://host/anna.jpg',
+    });
+  });
 });
 
 describe('vCardContactOfCard', () => {
@@ -178,6 +192,7 @@ describe('vCardContactOfCard', () => {
       urls: ['example.com', 'https://vk.com/anna'],
       birthday: '1990-06-12',
       pictureUrl: 'https://host/logo.png',
+      photo: '',
     });
   });
 
@@ -223,6 +238,32 @@ describe('readVCards', () => {
     const people = readVCards(file);
     expect(people.map((p) => p.fullName)).toEqual(['Петрова Вера', 'Второй']);
     expect(people[0]?.phones).toEqual([{ number: '+7-913-000', kind: 'mobile' }]);
+  });
+
+  it('keeps the line breaks of a NOTE as spaces, never running the lines together', () => {
+    const file = 'BEGIN:VCARD\r\nFN:Анна\r\nNOTE:Первая строка\\nвторая строка\\n\\nтретья\r\nEND:VCARD\r\n';
+    expect(readVCards(file)[0]?.note).toBe('Первая строка вторая строка третья');
+  });
+
+  const pixel =
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+  it.each([
+    [
+      'embedded in 3.0, folded',
+      `PHOTO;ENCODING=b;TYPE=PNG:${pixel.slice(0, 40)}\r\n ${pixel.slice(40)}`,
+      `data:image/png;base64,${pixel}`,
+    ],
+    [
+      'embedded in 2.1 with a bare type',
+      `PHOTO;JPEG;ENCODING=BASE64:${pixel}`,
+      `data:image/jpeg;base64,${pixel}`,
+    ],
+    ['as a 4.0 data address', `PHOTO:data:image/png;base64,${pixel}`, `data:image/png;base64,${pixel}`],
+    ['by its web address', 'PHOTO;VALUE=URI:https://host/anna.jpg', 'https://host/anna.jpg'],
+    ['as something else', 'PHOTO;VALUE=URI:file:///sdcard/anna.jpg', ''],
+  ])('reads a photo %s', (_, line, photo) => {
+    const [contact] = readVCards(`BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Анна\r\n${line}\r\nEND:VCARD\r\n`);
+    expect(contact).toMatchObject({ fullName: 'Анна', photo, pictureUrl: '' });
   });
 
   it.each([[''], ['не визитка'], ['BEGIN:VCARD\nTEL:+7 900'], ['BEGIN:VCARD\n:\n;;;\nEND:VCARD']])(

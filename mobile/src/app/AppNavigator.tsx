@@ -8,11 +8,15 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect } from 'react';
 import { cardLink } from '../platform/cardLink';
 import { settings } from '../settings';
+import { useStateStore } from '../state';
+import { keepWizardRun } from './wizardRun';
 import { MyCardsRoute } from './myCardsRoute';
 import { navigationRef } from './navigationRef';
 import { guardedScreen, noteShownState } from './routeGuard';
+import { screenShown, setShownScreenSource } from '../platform/dialogs';
 import { ROOT_NAVIGATOR_ID, rootRouteNames, type ModalParamList, type RootParamList } from './routes';
 import { rootScreens } from './screens';
 
@@ -121,18 +125,32 @@ export const linking: LinkingOptions<ModalParamList> = {
   },
 };
 
+const shownRouteKey = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined);
+setShownScreenSource(shownRouteKey);
+
 // Every start begins on Splash, whatever address the page was opened at; linking then
 // keeps the address in step with the screen shown.
 const startState: InitialState = { routes: [{ name: 'Root', state: { routes: [{ name: 'Splash' }] } }] };
 
 /** The top stack: the root stack in one modal-presented route. */
 export function AppNavigator() {
+  const store = useStateStore();
+  // The constructor's run is kept for the tab as its steps and its draft change.
+  useEffect(() => store.subscribe(() => keepWizardRun(store)), [store]);
+  const noteState = useCallback(
+    (root: Parameters<typeof noteShownState>[0]) => {
+      noteShownState(root);
+      screenShown(shownRouteKey());
+      keepWizardRun(store);
+    },
+    [store],
+  );
   return (
     <NavigationContainer
       ref={navigationRef}
       linking={linking}
       initialState={startState}
-      onStateChange={noteShownState}
+      onStateChange={noteState}
     >
       <ModalStack.Navigator screenOptions={{ headerShown: false, presentation: 'modal' }}>
         <ModalStack.Screen name="Root" component={RootNavigator} />

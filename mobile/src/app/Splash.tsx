@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { useAppDispatch } from '../state';
+import { useAppDispatch, useStateStore } from '../state';
 import { colors } from '../theme';
 import { HandWithCard } from './art/HandWithCard';
 import { loadAppFonts } from './fonts';
 import { SplashBackground } from './art/SplashBackground';
 import { resetRootStack } from './navigationRef';
 import { chooseStartRoute, followConnectivity, SPLASH_DELAY_MS } from './startup';
+import { restoreWizardRun } from './wizardRun';
 
 /**
  * The start screen: follows connectivity, then after 1.5 s resets the root stack to where the
@@ -14,6 +15,7 @@ import { chooseStartRoute, followConnectivity, SPLASH_DELAY_MS } from './startup
  */
 export function Splash() {
   const dispatch = useAppDispatch();
+  const store = useStateStore();
 
   useEffect(() => {
     followConnectivity(dispatch);
@@ -21,14 +23,17 @@ export function Splash() {
     const timer = setTimeout(() => {
       // The fonts started loading with the app; the next screen draws icons and cards.
       void Promise.all([chooseStartRoute(dispatch), loadAppFonts()]).then(([route]) => {
-        if (!cancelled) resetRootStack(route);
+        if (cancelled) return;
+        // A reload in the middle of a constructor run brings the run back, draft and all.
+        if (route === 'MyCards' && restoreWizardRun(store)) return;
+        resetRootStack(route);
       });
     }, SPLASH_DELAY_MS);
     return () => {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [dispatch]);
+  }, [dispatch, store]);
 
   return (
     <View style={styles.screen} testID="splash">

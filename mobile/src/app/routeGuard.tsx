@@ -52,6 +52,14 @@ export function noteShownState(root: StackState | undefined): void {
   }
 }
 
+/** Routes a reload brings back (a constructor run the tab kept) count as shown already. */
+export function allowRestoredRoutes(keys: readonly string[]): void {
+  for (const key of keys) {
+    refusedKeys.delete(key);
+    liveKeys.add(key);
+  }
+}
+
 /** Forgets every shown state (tests, a fresh tree). */
 export function resetShownStates(): void {
   liveKeys.clear();

@@ -5,7 +5,13 @@ import { drawerRouteNamed, type MainNavigation } from './routes';
 import { hasPendingChanges, synchronise, userInfo } from '../data/appData';
 import { useCollection } from '../data/freshness';
 import { startDataSession } from '../data/liveSync';
-import { followSession, SESSION_ENDED, signOutLocally, signOutOnline } from '../data/session';
+import {
+  followSession,
+  SESSION_ENDED,
+  sessionEndedElsewhere,
+  signOutLocally,
+  signOutOnline,
+} from '../data/session';
 import { networkState } from '../platform/network';
 import { addBirthday, changeConnection, useStateStore } from '../state';
 import { alert, type AlertButton } from '../platform/dialogs';
@@ -75,8 +81,9 @@ export function useDrawerPanel(navigation: DrawerPanelNavigation): DrawerPanelAc
     });
   }, [store]);
 
-  // The live update stream runs while the signed-in drawer is there.
-  useEffect(() => startDataSession(() => store.getState().token), [store]);
+  // The live update stream runs while the signed-in drawer is there; a stream closed for an
+  // ended session signs the app out at once, as a 401 does.
+  useEffect(() => startDataSession(() => store.getState().token, sessionEndedElsewhere), [store]);
 
   useEffect(() => {
     live.current = true;

@@ -151,15 +151,15 @@ describe('live events against the companion server', () => {
     expect(ready.count()).toBe(1);
   });
 
-  it('stops and tells the app when the server refuses the session', async () => {
-    const ended = new Promise<void>((resolve) => {
+  it('stops and tells the app, with the refused token, when the server refuses the session', async () => {
+    const ended = new Promise<string>((resolve) => {
       startLiveEvents({
         getToken: async () => 'not-a-session',
         serverUrl: server.url,
         onSessionEnded: resolve,
       });
     });
-    await ended;
+    expect(await ended).toBe('not-a-session');
   });
 });
 

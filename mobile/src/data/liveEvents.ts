@@ -13,8 +13,11 @@ import { log } from '../platform/logger';
 export interface LiveEventsOptions {
   /** The session token; null while signed out, and then nothing connects. */
   getToken(): Promise<string | null> | string | null;
-  /** The server refused the session: the stream stays closed until started again after a new sign-in. */
-  onSessionEnded?(): void;
+  /**
+   * The server refused the session of `token` (it ended elsewhere): the stream stays closed
+   * until started again after a new sign-in.
+   */
+  onSessionEnded?(token: string): void;
   /** Called each time the stream is open and signed in. */
   onReady?(): void;
   /** Base address of the server; the app's own by default. */
@@ -147,7 +150,7 @@ export function startLiveEvents(options: LiveEventsOptions): () => void {
       socket = null;
       if (event.code === LIVE_SESSION_ENDED) {
         stop();
-        options.onSessionEnded?.();
+        options.onSessionEnded?.(token);
         return;
       }
       if (wanted()) {

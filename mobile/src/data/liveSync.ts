@@ -48,13 +48,18 @@ function replayOnReconnect(getToken: () => string | null): () => void {
 /**
  * A signed-in session's live updates: the stream runs while the app is in the foreground,
  * and each change it reports fetches the affected collections again (the badge follows the
- * suggestions); the delayed changes are replayed when the connection returns. One session
- * at a time; the returned function ends it.
+ * suggestions); the delayed changes are replayed when the connection returns. A stream the
+ * server closed because the session ended goes to `onSessionEnded` with the token it used.
+ * One session at a time; the returned function ends it.
  */
-export function startDataSession(getToken: () => string | null): () => void {
+export function startDataSession(
+  getToken: () => string | null,
+  onSessionEnded?: (token: string) => void,
+): () => void {
   stopRunning?.();
   // Without WebSocket (a renderer without a network stack) the lists stay fresh by focus and pull alone.
-  const stopStream = typeof WebSocket === 'function' ? startLiveEvents({ getToken }) : () => undefined;
+  const stopStream =
+    typeof WebSocket === 'function' ? startLiveEvents({ getToken, onSessionEnded }) : () => undefined;
   const stopListening = onLiveChange((collections) => {
     const token = getToken();
     for (const name of new Set(collections)) {

@@ -90,3 +90,11 @@ export function followSession(store: StateStore, onEnded: () => void): () => voi
     ServerApi.setSessionHooks(null);
   };
 }
+
+/**
+ * The server ended the session of `token` by other means than an answer (its live stream
+ * closed for an ended session): handled exactly as a 401 to a call made with that token.
+ */
+export function sessionEndedElsewhere(token: string): void {
+  followed?.ended(token);
+}

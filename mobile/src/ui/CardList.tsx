@@ -289,6 +289,8 @@ function EnlargedCard<T extends ListedCard>({
   const zoom = selection.appearance.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
   const turn = selection.rotation.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '90deg'] });
   const grow = selection.rotation.interpolate({ inputRange: [0, 1], outputRange: [1, scale] });
+  const actions = actionsOf(card);
+  const row = actionRowLayout(width, actions.length);
 
   return (
     <Animated.View style={[styles.enlarged, { opacity: selection.appearance }]} testID="enlarged-card">
@@ -319,13 +321,16 @@ function EnlargedCard<T extends ListedCard>({
           <CardView {...cardViewInputsOf(card, templates)} width={cardWidth} phoneTapEnabled />
         </Animated.View>
         <View style={styles.below} pointerEvents="box-none">
-          <Animated.View style={[styles.row, { transform: [{ scale: selection.buttons }] }]}>
-            {actionsOf(card).map((action) => (
+          <Animated.View
+            style={[styles.row, { width: row.width, transform: [{ scale: selection.buttons }] }]}
+            testID="card-actions"
+          >
+            {actions.map((action) => (
               <Pressable
                 key={action.key}
                 onPress={action.disabled ? undefined : action.onPress}
                 disabled={action.disabled}
-                style={styles.action}
+                style={[styles.action, row.button]}
                 accessibilityRole="button"
                 accessibilityLabel={action.label}
                 accessibilityState={{ disabled: action.disabled === true }}
@@ -364,6 +369,22 @@ function EnlargedCard<T extends ListedCard>({
   );
 }
 
+const ACTION_SIZE = 48;
+const SMALLEST_ACTION = 40;
+
+/**
+ * The enlarged card's action row spans the window less a margin, wider than the card, and its
+ * buttons shrink from 48 towards 40 so that all of them fit one line; only more than that
+ * holds wrap, evenly, onto a second line.
+ */
+function actionRowLayout(windowWidth: number, count: number) {
+  const width = windowWidth - 2 * spacing.s;
+  const slot = Math.floor(width / Math.max(count, 1));
+  const size = Math.max(SMALLEST_ACTION, Math.min(ACTION_SIZE, slot - 2 * spacing.xs));
+  const margin = Math.max(2, Math.min(spacing.xs, Math.floor((slot - size) / 2)));
+  return { width, button: { width: size, height: size, borderRadius: size / 2, marginHorizontal: margin } };
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   listContent: { paddingTop: LIST_PADDING, paddingBottom: 96, alignItems: 'center' },
@@ -390,13 +411,16 @@ const styles = StyleSheet.create({
   below: { position: 'absolute', top: '100%', left: 0, right: 0, alignItems: 'center', zIndex: 2 },
   enlargedCard: { zIndex: 1 },
   raised: { zIndex: 3, elevation: 8 },
-  // In a narrow window the buttons wrap onto a second line instead of running off its edges.
-  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginTop: spacing.xl, zIndex: 2 },
+  // Only where even the smallest buttons cannot fit one line do they wrap instead of running off the edges.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginTop: spacing.xl,
+    zIndex: 2,
+  },
   action: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    marginHorizontal: spacing.xs,
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { ColorList, ColorTable } from './ColorList';
 
 const selectedColours = () =>
@@ -51,4 +52,22 @@ describe('ColorList', () => {
     await view.rerender(<ColorList firstState="#000000" onSelect={(value) => chosen.push(value)} />);
     expect(selectedColours()).toEqual(['#ff6347']);
   });
+
+  it.each([
+    ['white', '#ffffff', '#666'],
+    ['black', '#000000', '#ddd'],
+    ['light yellow', '#ecff8d', '#666'],
+    ['steel blue', '#4682b4', '#ddd'],
+  ])(
+    'a chosen %s circle shows its check mark in the contrasting colour, inside a visible edge',
+    async (_, value, mark) => {
+      await render(<ColorList firstState={value} onSelect={() => undefined} />);
+      const checks = screen.getAllByTestId('swatch-check');
+      expect(checks).toHaveLength(1);
+      expect(StyleSheet.flatten(checks[0]!.props.style).color).toBe(mark);
+      const circle = StyleSheet.flatten(screen.getByTestId(`swatch-${value}`).props.style);
+      expect(circle).toMatchObject({ backgroundColor: value, borderWidth: expect.any(Number) });
+      expect(circle.borderColor).not.toBe(value);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { contrastColor } from '../cards/contrastColor';
 import { blackAt, cardDefaults, cardPalette, spacing } from '../theme';
 
 /** A colour the choosers offer; the first row keeps its name under `default`. The names are never shown. */
@@ -17,7 +18,10 @@ export interface ColorListProps {
 
 const FIRST = ColorTable[0]?.value ?? cardDefaults.text;
 
-/** A row of colour circles; the selected one carries a check mark. */
+/**
+ * A row of colour circles, each with a thin dark edge so that white shows on the white ground;
+ * the selected one carries a check mark in the colour that reads on it.
+ */
 export function ColorList({ firstState, onSelect }: ColorListProps) {
   const [selected, setSelected] = useState(() => (firstState ? firstState : FIRST));
   return (
@@ -36,12 +40,19 @@ export function ColorList({ firstState, onSelect }: ColorListProps) {
             }}
             style={styles.cell}
           >
-            <MaterialCommunityIcons
-              name={isSelected ? 'check-circle' : 'radiobox-marked'}
-              size={40}
-              color={value}
-              style={styles.icon}
-            />
+            <View
+              style={[styles.swatch, isSelected && styles.chosen, { backgroundColor: value }]}
+              testID={`swatch-${value}`}
+            >
+              {isSelected ? (
+                <MaterialCommunityIcons
+                  name="check-bold"
+                  size={22}
+                  color={contrastColor(value)}
+                  testID="swatch-check"
+                />
+              ) : null}
+            </View>
           </Pressable>
         );
       })}
@@ -51,7 +62,15 @@ export function ColorList({ firstState, onSelect }: ColorListProps) {
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: spacing.s, alignItems: 'center' },
-  cell: { marginHorizontal: 2 },
-  // Light colours need an edge to be seen on the white ground.
-  icon: { textShadowColor: blackAt(0.35), textShadowRadius: 1 },
+  cell: { marginHorizontal: 2, padding: 2 },
+  swatch: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: blackAt(0.35),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chosen: { borderWidth: 2, borderColor: blackAt(0.6) },
 });

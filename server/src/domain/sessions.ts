@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { eventBusOf } from '../events/eventBus';
 
 /** How long a session lives: unused for `idleDays`, or `maxDays` after it was opened, it ends. */
 export interface SessionLifetime {
@@ -53,6 +54,7 @@ export async function sessionUser(db: Db, token: string, lifetime: SessionLifeti
     now - Date.parse(row.created_at) > lifetime.maxDays * dayMs
   ) {
     await db.deleteFrom('sessions').where('id', '=', row.id).execute();
+    await eventBusOf(db).publishSessionsEnded(Number(row.user_id));
     return null;
   }
   if (now - lastUsed > dayMs) {
@@ -65,16 +67,26 @@ export async function sessionUser(db: Db, token: string, lifetime: SessionLifeti
   return Number(row.user_id);
 }
 
+// Each way a session ends tells the user's open live streams, on every process, so that a stream
+// of an ended session is closed at once rather than at its next ping.
+
 /** Sign-out: ends the session of this token. */
 export async function endSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+  const ended = await db
+    .deleteFrom('sessions')
+    .where('token_hash', '=', tokenHash(token))
+    .returning('user_id')
+    .execute();
+  for (const userId of new Set(ended.map((row) => Number(row.user_id))))
+    await eventBusOf(db).publishSessionsEnded(userId);
 }
 
 /** Ends every session of the user except the one of `keepToken` (none kept when absent). */
 export async function endOtherSessions(db: Db, userId: number, keepToken?: string): Promise<void> {
   let query = db.deleteFrom('sessions').where('user_id', '=', userId);
   if (keepToken !== undefined) query = query.where('token_hash', '!=', tokenHash(keepToken));
-  await query.execute();
+  const result = await query.executeTakeFirst();
+  if (Number(result.numDeletedRows) > 0) await eventBusOf(db).publishSessionsEnded(userId);
 }
 
 /** Drops sessions that ended by time; run now and then, not per request. */

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { LiveCollection } from '@velloren/contract';
 
 export type ChangeListener = (collections: LiveCollection[]) => void;
+export type SessionsEndedListener = () => void;
 
 /**
  * Carries "this user's collections changed" from where a change happens to the user's open
@@ -14,16 +15,23 @@ export interface EventBus {
   publish(userId: number, collections: readonly LiveCollection[]): Promise<void>;
   /** Calls the listener with the collections of each later change of the user; returns the unsubscribe operation. */
   subscribe(userId: number, listener: ChangeListener): () => void;
+  /**
+   * Says that some of the user's sessions ended (sign-out, a new password, expiry), so that
+   * every process checks the sessions of the user's open streams at once. Never rejects.
+   */
+  publishSessionsEnded(userId: number): Promise<void>;
+  /** Calls the listener each time some of the user's sessions ended; returns the unsubscribe operation. */
+  subscribeSessionsEnded(userId: number, listener: SessionsEndedListener): () => void;
   close(): Promise<void>;
 }
 
-/** The listeners of this process, by user. */
-export class LocalListeners {
-  private readonly byUser = new Map<number, Set<ChangeListener>>();
+/** The listeners of this process, by user; `T` is what one event hands them. */
+export class LocalListeners<T = LiveCollection[]> {
+  private readonly byUser = new Map<number, Set<(value: T) => void>>();
 
   constructor(private readonly log: FastifyBaseLogger) {}
 
-  add(userId: number, listener: ChangeListener): () => void {
+  add(userId: number, listener: (value: T) => void): () => void {
     let set = this.byUser.get(userId);
     if (!set) {
       set = new Set();
@@ -38,10 +46,10 @@ export class LocalListeners {
     };
   }
 
-  deliver(userId: number, collections: LiveCollection[]): void {
+  deliver(userId: number, value: T): void {
     for (const listener of [...(this.byUser.get(userId) ?? [])]) {
       try {
-        listener(collections);
+        listener(value);
       } catch (error) {
         this.log.warn({ err: error }, 'live change listener failed');
       }
@@ -49,17 +57,19 @@ export class LocalListeners {
   }
 
   /** Tells every listener that everything may have changed, e.g. after events could have been missed. */
-  deliverToAll(collections: LiveCollection[]): void {
-    for (const userId of [...this.byUser.keys()]) this.deliver(userId, collections);
+  deliverToAll(value: T): void {
+    for (const userId of [...this.byUser.keys()]) this.deliver(userId, value);
   }
 }
 
 /** The bus of a single server process (the SQLite set-up): publishing reaches this process's streams. */
 export class InProcessEventBus implements EventBus {
   private readonly listeners: LocalListeners;
+  private readonly sessionListeners: LocalListeners<void>;
 
   constructor(log: FastifyBaseLogger) {
     this.listeners = new LocalListeners(log);
+    this.sessionListeners = new LocalListeners<void>(log);
   }
 
   async publish(userId: number, collections: readonly LiveCollection[]): Promise<void> {
@@ -70,6 +80,14 @@ export class InProcessEventBus implements EventBus {
     return this.listeners.add(userId, listener);
   }
 
+  async publishSessionsEnded(userId: number): Promise<void> {
+    this.sessionListeners.deliver(userId);
+  }
+
+  subscribeSessionsEnded(userId: number, listener: SessionsEndedListener): () => void {
+    return this.sessionListeners.add(userId, listener);
+  }
+
   async close(): Promise<void> {}
 }
 
@@ -77,6 +95,8 @@ export class InProcessEventBus implements EventBus {
 export const silentEventBus: EventBus = {
   publish: async () => {},
   subscribe: () => () => {},
+  publishSessionsEnded: async () => {},
+  subscribeSessionsEnded: () => () => {},
   close: async () => {},
 };
 

@@ -3,21 +3,30 @@ import { sql } from 'kysely';
 import type pg from 'pg';
 import { LIVE_COLLECTIONS, type LiveCollection } from '@velloren/contract';
 import type { Db } from '../db/database';
-import { LocalListeners, type ChangeListener, type EventBus } from './eventBus';
+import { LocalListeners, type ChangeListener, type EventBus, type SessionsEndedListener } from './eventBus';
 
 /** The one channel every server process listens on; a notification names its user. */
 export const CHANGES_CHANNEL = 'velloren_changes';
 
 const collectionSet = new Set<string>(LIVE_COLLECTIONS);
 
-/** A notification's payload as the change it carries, or null for anything else. */
-export function parseNotification(
-  payload: string | undefined,
-): { userId: number; collections: LiveCollection[] } | null {
+/** What one notification carries: a change of the user's collections, or the end of some of the user's sessions. */
+export type Notification =
+  { userId: number; collections: LiveCollection[] } | { userId: number; sessionsEnded: true };
+
+/** A notification's payload as what it carries, or null for anything else. */
+export function parseNotification(payload: string | undefined): Notification | null {
   if (!payload) return null;
   try {
     const value: unknown = JSON.parse(payload);
-    if (typeof value !== 'object' || value === null || !('u' in value) || !('c' in value)) return null;
+    if (typeof value !== 'object' || value === null || !('u' in value)) return null;
+    if ('e' in value) {
+      const { u: userId, e: ended } = value;
+      return typeof userId === 'number' && Number.isSafeInteger(userId) && ended === 1
+        ? { userId, sessionsEnded: true }
+        : null;
+    }
+    if (!('c' in value)) return null;
     const { u: userId, c: listed } = value;
     if (typeof userId !== 'number' || !Number.isSafeInteger(userId) || !Array.isArray(listed)) return null;
     const collections = listed.filter(
@@ -34,10 +43,11 @@ export function parseNotification(
  * a change is sent with NOTIFY, and every process, the publishing one included, hears it on its
  * own LISTEN connection and hands it to its own streams. A process whose LISTEN connection broke
  * reconnects and then tells all its streams that everything may have changed, since
- * notifications sent meanwhile are lost.
+ * notifications sent meanwhile are lost, and has every stream check its session again.
  */
 export class PgEventBus implements EventBus {
   private readonly listeners: LocalListeners;
+  private readonly sessionListeners: LocalListeners<void>;
   private client: pg.Client | null = null;
   private closed = false;
   private retryDelayMs = 1000;
@@ -49,6 +59,7 @@ export class PgEventBus implements EventBus {
     private readonly log: FastifyBaseLogger,
   ) {
     this.listeners = new LocalListeners(log);
+    this.sessionListeners = new LocalListeners<void>(log);
   }
 
   /** Opens the LISTEN connection; resolves once this process hears notifications. */
@@ -61,16 +72,27 @@ export class PgEventBus implements EventBus {
 
   async publish(userId: number, collections: readonly LiveCollection[]): Promise<void> {
     if (collections.length === 0) return;
-    const payload = JSON.stringify({ u: userId, c: collections });
+    await this.notify(JSON.stringify({ u: userId, c: collections }));
+  }
+
+  subscribe(userId: number, listener: ChangeListener): () => void {
+    return this.listeners.add(userId, listener);
+  }
+
+  async publishSessionsEnded(userId: number): Promise<void> {
+    await this.notify(JSON.stringify({ u: userId, e: 1 }));
+  }
+
+  subscribeSessionsEnded(userId: number, listener: SessionsEndedListener): () => void {
+    return this.sessionListeners.add(userId, listener);
+  }
+
+  private async notify(payload: string): Promise<void> {
     try {
       await sql`select pg_notify(${CHANGES_CHANNEL}, ${payload})`.execute(this.db);
     } catch (error) {
       this.log.warn({ err: error }, 'publishing a live change failed');
     }
-  }
-
-  subscribe(userId: number, listener: ChangeListener): () => void {
-    return this.listeners.add(userId, listener);
   }
 
   async close(): Promise<void> {
@@ -85,8 +107,11 @@ export class PgEventBus implements EventBus {
     const client = this.connect();
     client.on('notification', (message) => {
       if (message.channel !== CHANGES_CHANNEL) return;
-      const change = parseNotification(message.payload);
-      if (change && change.collections.length > 0) this.listeners.deliver(change.userId, change.collections);
+      const notification = parseNotification(message.payload);
+      if (!notification) return;
+      if ('sessionsEnded' in notification) this.sessionListeners.deliver(notification.userId);
+      else if (notification.collections.length > 0)
+        this.listeners.deliver(notification.userId, notification.collections);
     });
     client.on('error', (error) => {
       this.log.warn({ err: error }, 'live change connection failed');
@@ -115,7 +140,10 @@ export class PgEventBus implements EventBus {
     const attempt = () => {
       this.retryTimer = null;
       this.listen()
-        .then(() => this.listeners.deliverToAll([...LIVE_COLLECTIONS]))
+        .then(() => {
+          this.listeners.deliverToAll([...LIVE_COLLECTIONS]);
+          this.sessionListeners.deliverToAll();
+        })
         .catch((error: unknown) => {
           this.log.warn({ err: error }, 'live change connection could not be opened again');
           this.retryDelayMs = Math.min(this.retryDelayMs * 2, 30_000);

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { LIVE_PING_SECONDS, LIVE_SESSION_ENDED, type LiveMessage } from '@velloren/contract';
+import {
+  LIVE_PING_SECONDS,
+  LIVE_SESSION_ENDED,
+  type LiveCollection,
+  type LiveMessage,
+} from '@velloren/contract';
 import { sessionLifetime, sessionUser } from '../domain/sessions';
 import { eventBusOf } from '../events/eventBus';
 
@@ -30,8 +35,9 @@ function tokenOf(data: unknown): string | null {
 
 /**
  * The live update stream. The token comes in the first message, never in the address (addresses
- * end up in proxy and access logs). Each ping also checks that the session still exists, so a
- * signed-out device's stream ends within one ping.
+ * end up in proxy and access logs). A session ended anywhere (sign-out, a new password) closes
+ * the stream at once through the event bus; each ping also checks that the session still exists,
+ * for sessions that end by time.
  */
 export async function eventRoutes(api: FastifyInstance, options: EventRouteOptions): Promise<void> {
   const pingMs = options.pingMs ?? LIVE_PING_SECONDS * 1000;
@@ -39,6 +45,7 @@ export async function eventRoutes(api: FastifyInstance, options: EventRouteOptio
     const { db, settings } = request.server;
     const lifetime = sessionLifetime(settings);
     let unsubscribe: (() => void) | null = null;
+    let unsubscribeEnds: (() => void) | null = null;
     let pingTimer: NodeJS.Timeout | null = null;
     let answered = true;
     const end = () => socket.close(LIVE_SESSION_ENDED, 'session ended');
@@ -47,10 +54,33 @@ export async function eventRoutes(api: FastifyInstance, options: EventRouteOptio
     const stillSignedIn = async (token: string, userId: number) =>
       (await sessionUser(db, token, lifetime)) === userId;
 
+    const checkSession = (token: string, userId: number) =>
+      stillSignedIn(token, userId)
+        .then((ok) => ok || end())
+        .catch((error: unknown) => request.log.warn({ err: error }, 'live stream session check failed'));
+
     const start = (token: string, userId: number) => {
-      unsubscribe = eventBusOf(db).subscribe(userId, (collections) =>
-        send(socket, { type: 'changed', collections }),
-      );
+      const bus = eventBusOf(db);
+      // While a session check runs, changes wait: one that came after the session ended must
+      // not reach it, and one for a session that goes on is sent once the check says so.
+      let held: Set<LiveCollection> | null = null;
+      let checks = 0;
+      unsubscribe = bus.subscribe(userId, (collections) => {
+        if (held) for (const c of collections) held.add(c);
+        else send(socket, { type: 'changed', collections });
+      });
+      unsubscribeEnds = bus.subscribeSessionsEnded(userId, () => {
+        held ??= new Set();
+        checks += 1;
+        void checkSession(token, userId).then(() => {
+          checks -= 1;
+          if (checks > 0 || !held) return;
+          const waiting = [...held];
+          held = null;
+          if (waiting.length > 0 && socket.readyState === socket.OPEN)
+            send(socket, { type: 'changed', collections: waiting });
+        });
+      });
       send(socket, { type: 'ready' });
       pingTimer = setInterval(() => {
         // No pong since the last ping: the other side is gone without closing.
@@ -60,9 +90,7 @@ export async function eventRoutes(api: FastifyInstance, options: EventRouteOptio
         }
         answered = false;
         socket.ping();
-        stillSignedIn(token, userId)
-          .then((ok) => ok || end())
-          .catch((error: unknown) => request.log.warn({ err: error }, 'live stream session check failed'));
+        void checkSession(token, userId);
       }, pingMs);
     };
 
@@ -87,6 +115,7 @@ export async function eventRoutes(api: FastifyInstance, options: EventRouteOptio
       clearTimeout(authTimer);
       if (pingTimer) clearInterval(pingTimer);
       unsubscribe?.();
+      unsubscribeEnds?.();
     });
   });
 }

@@ -52,13 +52,14 @@ async function pickWithContactPicker(picker: ContactPicker): Promise<PickContact
   }
 }
 
-/** Elsewhere a .vcf file the user exported from an address book; its first person is taken. */
+/** Elsewhere a .vcf file the user exported from an address book; of several people the user chooses one. */
 async function pickVCardFile(): Promise<PickContactResult> {
   const file = await chooseFileInBrowser('.vcf,text/vcard,text/x-vcard');
   if (!file) return { kind: 'cancelled' };
   try {
-    const [first] = readVCards(await file.text());
-    return first ? { kind: 'picked', contact: first } : { kind: 'empty' };
+    const people = readVCards(await file.text());
+    if (people.length > 1) return { kind: 'several', contacts: people };
+    return people[0] ? { kind: 'picked', contact: people[0] } : { kind: 'empty' };
   } catch (error) {
     log.warn('contacts: the vCard file could not be read', error);
     return { kind: 'failed' };

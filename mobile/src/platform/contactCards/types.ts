@@ -13,6 +13,8 @@ export type SaveContactResult =
 /** How choosing a person to make a card of ended. */
 export type PickContactResult =
   | { kind: 'picked'; contact: VCardContact }
+  /** A file of several people: the user chooses one. */
+  | { kind: 'several'; contacts: VCardContact[] }
   /** The user closed the chooser. */
   | { kind: 'cancelled' }
   /** The file held no contact at all. */

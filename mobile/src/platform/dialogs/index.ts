@@ -29,6 +29,8 @@ export interface ToastRequest {
   id: number;
   text: string;
   duration: number;
+  /** The screen shown when the toast was raised; it goes when another screen is shown. */
+  screen?: string;
 }
 
 /** Toast durations in milliseconds. */
@@ -63,8 +65,27 @@ export function alert(
   notify();
 }
 
+let shownScreen: () => string | undefined = () => undefined;
+
+/** Names the screen shown now (its route key), so each toast keeps the screen that raised it. */
+export function setShownScreenSource(source: () => string | undefined): void {
+  shownScreen = source;
+}
+
 export function toast(text: string, duration: number = ToastDuration.SHORT): void {
-  toasts = [...toasts, { id: nextId++, text, duration }];
+  const screen = shownScreen();
+  toasts = [...toasts, { id: nextId++, text, duration, ...(screen !== undefined ? { screen } : {}) }];
+  notify();
+}
+
+/**
+ * Another screen is shown: the toasts raised on the one left go with it, so a notice about a
+ * form never covers the next screen's fields.
+ */
+export function screenShown(screen: string | undefined): void {
+  const kept = toasts.filter((t) => t.screen === undefined || t.screen === screen);
+  if (kept.length === toasts.length) return;
+  toasts = kept;
   notify();
 }
 

@@ -57,7 +57,10 @@ export function Registration({ navigation }: Props) {
             isLoadingAvatar={form.isLoadingAvatar}
             onPress={form.onPressAddPhoto}
           />
-          <Text style={styles.photoText}>Загрузить фото</Text>
+          {/* The words under the circle choose the photo as the circle does. */}
+          <Pressable onPress={form.onPressAddPhoto} accessibilityRole="button" hitSlop={8}>
+            <Text style={styles.photoText}>Загрузить фото</Text>
+          </Pressable>
           <View style={accountStyles.inputRow}>
             <TextInput
               {...field}

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { UserInfo } from '@velloren/contract';
 import { useCallback, useEffect, useState } from 'react';
@@ -92,10 +92,20 @@ export function useProfile() {
     }).then(({ status, failure }) => {
       setIsLoading(false);
       // The request never reached the server: its failure text says why.
-      if (status === 0 && failure !== undefined) alert(failure);
+      if (status === 0 && failure !== undefined) {
+        alert(failure);
+        return;
+      }
+      if (status !== 200) {
+        alert(NOT_UPDATED);
+        return;
+      }
+      // The drawer Profile was opened from is still open under it: it closes, so the own
+      // cards come back in full.
+      const drawerKey = navigation.getState().routes.find((route) => route.name === 'MyCards')?.state?.key;
+      if (drawerKey) navigation.dispatch({ ...DrawerActions.closeDrawer(), target: drawerKey });
       // Back to the MyCards already under Profile: navigating would stack a second one on it.
-      else if (status === 200) navigation.popTo('MyCards', { screen: 'MyCards' });
-      else alert(NOT_UPDATED);
+      navigation.popTo('MyCards', { screen: 'MyCards' });
     });
   }, [token, fullName, birthday, password, confirm, photo, _photo, navigation]);
 

@@ -258,7 +258,10 @@ describe('SaveAndSend for a contact', () => {
     await waitFor(() =>
       expect(alerts()).toEqual([['Сохранение', 'Карточка успешно сохранена в раздел контактов']]),
     );
-    expect(store.getState().contact).toBe(false);
+    // Behind the alert the screen keeps the contact layout; the flag goes once the alert is closed.
+    expect(screen.queryByLabelText('Ссылка Вконтакте')).toBeNull();
+    expect(screen.queryByText('Разрешить делиться моей карточкой')).toBeNull();
+    expect(store.getState().contact).toBe(true);
     const [card] = await contacts(token);
     expect(card).toMatchObject({
       fullName: { text: 'Вера Лебедева' },
@@ -267,6 +270,7 @@ describe('SaveAndSend for a contact', () => {
     });
     await pressOk();
     expect(await screen.findByTestId('screen-ContactCads')).toBeTruthy();
+    expect(store.getState().contact).toBe(false);
     expect(store.getState().userData.fullName.text).toBe('');
   });
 
@@ -286,10 +290,12 @@ describe('SaveAndSend for a contact', () => {
         ],
       ]),
     );
-    expect(store.getState().contact).toBe(false);
+    expect(screen.queryByLabelText('Ссылка Вконтакте')).toBeNull();
+    expect(store.getState().contact).toBe(true);
     expect((await owned(token)).map((card) => card.fullName.text)).toEqual(['Вера Лебедева']);
     await pressOk();
     expect(await screen.findByTestId('screen-Splash')).toBeTruthy();
+    expect(store.getState().contact).toBe(false);
   });
 
   it('a refused create says so with a full stop', async () => {

@@ -216,7 +216,8 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
 
   const getResponseOnAddToContacts = useCallback(
     (status: number, body: unknown) => {
-      dispatch(toggleContact(false));
+      // The contact flag stays until the alert's "Ок" (`forward` clears it): cleared now, the
+      // screen behind the alert would flip to the own-card layout for a moment.
       done();
       if (status === 200) {
         alert(
@@ -229,7 +230,7 @@ export function useSaveAndSend(navigation: ConstructorNavigation, params: Constr
         alert(TITLE, saveTexts.addToContactsFailed, [{ text: 'Ок', onPress: () => forward() }], noSave);
       }
     },
-    [dispatch, done, forward],
+    [done, forward],
   );
 
   const saveToContact = useCallback(

@@ -2,7 +2,14 @@
 // The contact-card screen against the real companion server (its own SQLite file): the list,
 // the enlarged card, removal online and offline, creation of a contact card, the back key,
 // adding by code online and offline, and the suggested cards.
-import type { CardOffer, CardSentForm, CardServerForm, ShareAnswer, UserInfo } from '@velloren/contract';
+import {
+  emptyVCardContact,
+  type CardOffer,
+  type CardSentForm,
+  type CardServerForm,
+  type ShareAnswer,
+  type UserInfo,
+} from '@velloren/contract';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -728,6 +735,7 @@ describe('importing a contact', () => {
         urls: ['zavod.example'],
         birthday: '',
         pictureUrl: '',
+        photo: '',
       },
     };
     const store = await open(await signUp(world.server));
@@ -763,6 +771,29 @@ describe('importing a contact', () => {
       workPhone: '+7 4872 00-00-02',
       email: 'boris@example.com',
     });
+  });
+
+  it('a file of several people lists them by name and makes the card of the one chosen', async () => {
+    const person = (fullName: string, number: string) => ({
+      ...emptyVCardContact(),
+      fullName,
+      phones: [{ number, kind: 'mobile' as const }],
+    });
+    fakes.contactCards.pickAnswer = {
+      kind: 'several',
+      contacts: [person('Первый Человек', '+7 900 000-00-03'), person('Вторая Персона', '+7 900 000-00-04')],
+    };
+    const store = await open(await signUp(world.server));
+    await settled();
+    await openMenu();
+    await fireEvent.press(screen.getByLabelText('Импорт контакта'));
+    expect(await screen.findByText('Выберите контакт')).toBeTruthy();
+    expect(screen.getByText('+7 900 000-00-03')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Вторая Персона'));
+    expect(await screen.findByText('экран ChooseTemplate {"type":"contact"}')).toBeTruthy();
+    const { userData } = store.getState();
+    expect((userData.fullName as { text: string }).text).toBe('Вторая Персона');
+    expect((userData.mobilePhone as { text: string }).text).toBe('+7 900 000-00-04');
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { serverIdOf, useShareCard, type ShareCardModel } from '../shared/useShar
 import { CodeDialog } from './CodeDialog';
 import { ContactActionMenu, type MenuEntry } from './ContactActionMenu';
 import { QrScanner } from './QrScanner';
+import { ContactChoiceDialog } from './ContactChoiceDialog';
 import { useImportContact } from './useImportContact';
 import { SuggestionsWindow } from './SuggestionsWindow';
 import { CONTACT_CARDS_TITLE, OWN_CARD_TEXT, useContactCads, type ContactCadsModel } from './useContactCads';
@@ -75,7 +76,7 @@ function contactCardActions(card: ListedCard, model: ContactCadsModel, share: Sh
 export function ContactCads({ navigation }: MainScreenProps<'ContactCads'>) {
   const model = useContactCads(navigation);
   const share = useShareCard('ContactCads');
-  const importContact = useImportContact(navigation);
+  const contactImport = useImportContact(navigation);
 
   const entries: MenuEntry[] = [
     { label: 'Добавить по коду', icon: 'numeric', onPress: model.openCodeDialog },
@@ -83,7 +84,11 @@ export function ContactCads({ navigation }: MainScreenProps<'ContactCads'>) {
   ];
   if (model.canScan)
     entries.push({ label: 'Сканировать QR-код', icon: 'qrcode-scan', onPress: model.scanQR });
-  entries.push({ label: 'Импорт контакта', icon: 'account-arrow-down', onPress: () => void importContact() });
+  entries.push({
+    label: 'Импорт контакта',
+    icon: 'account-arrow-down',
+    onPress: () => void contactImport.importContact(),
+  });
   if (model.suggestions.length > 0) {
     entries.push({
       label: 'Предложенные карточки',
@@ -124,6 +129,11 @@ export function ContactCads({ navigation }: MainScreenProps<'ContactCads'>) {
         onChange={model.onCodeChange}
         onCancel={model.closeCodeDialog}
         onSubmit={model.addViaCode}
+      />
+      <ContactChoiceDialog
+        contacts={contactImport.choice}
+        onChoose={contactImport.choose}
+        onCancel={contactImport.cancelChoice}
       />
       <SuggestionsWindow
         visible={model.suggestionsVisible}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,6 +15,7 @@ import { Portal } from 'react-native-paper';
 import { CardView } from '../../ui/CardView';
 import { cardViewInputsOf } from '../../cards/cardViewInputs';
 import type { CardOffer } from '../../cards/cardRecord';
+import { usePointerDrag } from '../../platform/pointerDrag';
 import { blackAt, colors, fontSizes, spacing } from '../../theme';
 import { useDialogBack } from '../shared/useDialogBack';
 import { PageContactCaption } from './PageContactCaption';
@@ -47,9 +48,59 @@ export function SuggestionsWindow(props: Props) {
     list.current?.scrollToOffset({ offset: current * itemWidth, animated: false });
   }, [suggestions.length, current, itemWidth]);
 
+  const offset = useRef(0);
+  const dragFrom = useRef<number | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const last = Math.max(0, suggestions.length - 1);
+  const scrollTo = useCallback(
+    (x: number, animated: boolean) => list.current?.scrollToOffset({ offset: x, animated }),
+    [],
+  );
+
+  // A swipe that stops between two cards (the browser has no snapping of its own here) settles
+  // on the nearer one, so "Добавить" acts on the card in full view.
+  const settleLater = useCallback(() => {
+    if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      settleTimer.current = null;
+      if (dragFrom.current !== null) return;
+      const nearest = Math.min(last, Math.max(0, Math.round(offset.current / itemWidth))) * itemWidth;
+      if (Math.abs(nearest - offset.current) > 1) scrollTo(nearest, true);
+    }, 150);
+  }, [itemWidth, last, scrollTo]);
+  useEffect(
+    () => () => {
+      if (settleTimer.current !== null) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  // A mouse drag moves the cards as a finger does, and lets go onto a whole card: the next one
+  // when dragged past a fifth of a card, else back to the one it started from.
+  usePointerDrag(
+    () => (list.current as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.(),
+    {
+      onStart: () => {
+        dragFrom.current = offset.current;
+      },
+      onMove: (dx) => {
+        if (dragFrom.current !== null) scrollTo(Math.max(0, dragFrom.current - dx), false);
+      },
+      onEnd: (dx) => {
+        const from = Math.round((dragFrom.current ?? offset.current) / itemWidth);
+        dragFrom.current = null;
+        const step = Math.abs(dx) > itemWidth / 5 ? (dx < 0 ? 1 : -1) : 0;
+        scrollTo(Math.min(last, Math.max(0, from + step)) * itemWidth, true);
+      },
+    },
+    props.visible,
+  );
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const index = Math.round(event.nativeEvent.contentOffset.x / itemWidth);
+    offset.current = event.nativeEvent.contentOffset.x;
+    const index = Math.round(offset.current / itemWidth);
     if (index !== current) props.onCurrentChange(index);
+    settleLater();
   };
 
   return (

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { AgendaEntry, AgendaSchedule } from 'react-native-calendars';
 import type { MainScreenProps } from '../../app/routes';
@@ -5,6 +6,7 @@ import { colors, fontSizes, grey, spacing } from '../../theme';
 import { AccountBackground } from '../../ui/art/AccountBackground';
 import { HEADER_HEIGHT, ScreenHeader } from '../../ui/ScreenHeader';
 import { Agenda } from './agenda';
+import { useWeekStripDrag } from './useWeekStripDrag';
 import { dayjs } from './locale';
 import { futureMonths, useCalendar, type BirthdayEntry } from './useCalendar';
 
@@ -66,6 +68,8 @@ const renderEmptyData = () => (
 /** The birthdays of the people whose cards the user keeps, in an agenda opening on today. */
 export function Calendar({ navigation }: Props) {
   const { items, agenda, closeCalendar } = useCalendar();
+  const strip = useRef<View>(null);
+  const followDay = useWeekStripDrag(agenda, strip);
   return (
     <View style={styles.screen}>
       <AccountBackground />
@@ -75,7 +79,7 @@ export function Calendar({ navigation }: Props) {
         navigation={navigation}
         calendarClose={closeCalendar}
       />
-      <View style={styles.body}>
+      <View style={styles.body} ref={strip}>
         <Agenda
           ref={agenda}
           items={items as unknown as AgendaSchedule}
@@ -89,6 +93,8 @@ export function Calendar({ navigation }: Props) {
           rowHasChanged={(a, b) => a !== b}
           style={styles.agenda}
           testID="birthday-agenda"
+          onDayPress={followDay}
+          onDayChange={followDay}
         />
       </View>
     </View>

@@ -1,6 +1,6 @@
 import type { BirthdayRecord } from '@velloren/contract';
 import { useCallback, useMemo, useRef } from 'react';
-import type { Agenda } from 'react-native-calendars';
+import type { Agenda, DateData } from 'react-native-calendars';
 import { birthdays } from '../../data/appData';
 import { useCollection, useFreshness } from '../../data/freshness';
 import { useStateStore } from '../../state';
@@ -82,7 +82,8 @@ export function useCalendar() {
   return { items, agenda, closeCalendar };
 }
 
-function dateData(date: Date) {
+/** A day as the agenda's day callbacks hand it over. */
+export function dateData(date: dayjs.ConfigType): DateData {
   const day = dayjs(date);
   return {
     year: day.year(),
