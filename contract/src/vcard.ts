@@ -166,13 +166,16 @@ export function writeVCard(person: VCardContact): string {
 // ---------------------------------------------------------------------------
 // Reading
 
-interface ContentLine {
+/** One unfolded property line: its name without a group, its parameters (upper case) and its raw value. */
+export interface VCardContentLine {
   name: string;
   params: Map<string, string[]>;
   value: string;
 }
+type ContentLine = VCardContentLine;
 
-function unescapeText(value: string): string {
+/** Undoes vCard text escapes: "\n", "\,", "\;", "\:" and "\\". */
+export function unescapeVCardText(value: string): string {
   return value.replace(/\\([nN,;:\\])/g, (_, sign: string) => (sign === 'n' || sign === 'N' ? '\n' : sign));
 }
 
@@ -212,7 +215,11 @@ function decodeQuotedPrintable(value: string): string {
   return new TextDecoder().decode(new Uint8Array(bytes));
 }
 
-function contentLines(text: string): ContentLine[] {
+/**
+ * The property lines of a vCard file (2.1, 3.0, 4.0), unfolded, with quoted-printable values
+ * decoded; the one reader behind every vCard the app or the server reads.
+ */
+export function vCardContentLines(text: string): VCardContentLine[] {
   const normalized = text.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
   // Quoted-printable lines continue after a soft break ("=" at the line's end); others fold
   // with a leading space or tab.
@@ -288,7 +295,7 @@ function phoneKind(types: string[]): 'mobile' | 'work' | 'other' {
 export function readVCards(text: string): VCardContact[] {
   const contacts: VCardContact[] = [];
   let current: (VCardContact & { structuredName: string }) | null = null;
-  for (const line of contentLines(text)) {
+  for (const line of vCardContentLines(text)) {
     const upperValue = line.value.trim().toUpperCase();
     if (line.name === 'BEGIN' && upperValue === 'VCARD') {
       current = { ...emptyVCardContact(), structuredName: '' };
@@ -306,51 +313,51 @@ export function readVCards(text: string): VCardContact[] {
         break;
       }
       case 'FN':
-        current.fullName = unescapeText(value).trim();
+        current.fullName = unescapeVCardText(value).trim();
         break;
       case 'N': {
         const [family = '', given = '', additional = ''] = splitVCardValue(value, ';').map((p) =>
-          unescapeText(p).trim(),
+          unescapeVCardText(p).trim(),
         );
         current.structuredName = [family, given, additional].filter(Boolean).join(' ');
         break;
       }
       case 'ORG':
         current.organization = splitVCardValue(value, ';')
-          .map((p) => unescapeText(p).trim())
+          .map((p) => unescapeVCardText(p).trim())
           .filter(Boolean)
           .join(', ');
         break;
       case 'TITLE':
-        current.title = unescapeText(value).trim();
+        current.title = unescapeVCardText(value).trim();
         break;
       case 'NOTE':
         // The card shows the note on one line: its line breaks become spaces, never nothing.
-        current.note = unescapeText(value)
+        current.note = unescapeVCardText(value)
           .split(/\s*\n\s*/)
           .filter(Boolean)
           .join(' ')
           .trim();
         break;
       case 'TEL': {
-        const number = unescapeText(value.replace(/^tel:/i, '')).trim();
+        const number = unescapeVCardText(value.replace(/^tel:/i, '')).trim();
         if (number) current.phones.push({ number, kind: phoneKind(line.params.get('TYPE') ?? []) });
         break;
       }
       case 'EMAIL': {
-        const email = unescapeText(value.replace(/^mailto:/i, '')).trim();
+        const email = unescapeVCardText(value.replace(/^mailto:/i, '')).trim();
         if (email) current.emails.push(email);
         break;
       }
       case 'URL': {
-        const url = unescapeText(value).trim();
+        const url = unescapeVCardText(value).trim();
         if (url) current.urls.push(url);
         break;
       }
       case 'ADR':
         if (!current.address) {
           current.address = splitVCardValue(value, ';')
-            .map((p) => unescapeText(p).trim())
+            .map((p) => unescapeVCardText(p).trim())
             .filter(Boolean)
             .join(', ');
         }

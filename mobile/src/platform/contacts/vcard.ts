@@ -1,20 +1,10 @@
-import { splitVCardValue } from '@velloren/contract';
+import { splitVCardValue, unescapeVCardText as unescape, vCardContentLines } from '@velloren/contract';
 
 import type { AddressBookEntry } from './types';
 
-/** Undoes vCard text escapes: "\n", "\,", "\;" and "\\". */
-function unescape(value: string): string {
-  return value.replace(/\\([nN,;\\])/g, (_, sign: string) => (sign === 'n' || sign === 'N' ? '\n' : sign));
-}
-
 /** The label of a TEL line from its TYPE parameters: "home", "work", "mobile" (for "cell") or the first given. */
-function phoneLabel(params: string[]): string {
-  const types: string[] = [];
-  for (const param of params) {
-    const [name, value] = param.includes('=') ? param.split('=', 2) : ['TYPE', param];
-    if ((name ?? '').toUpperCase() !== 'TYPE' || !value) continue;
-    for (const type of value.replace(/"/g, '').split(',')) types.push(type.trim().toLowerCase());
-  }
+function phoneLabel(params: Map<string, string[]>): string {
+  const types = (params.get('TYPE') ?? []).map((type) => type.toLowerCase());
   for (const wanted of ['home', 'work', 'cell', 'mobile']) {
     if (types.includes(wanted)) return wanted === 'cell' ? 'mobile' : wanted;
   }
@@ -26,20 +16,9 @@ function phoneLabel(params: string[]): string {
  * in the file's order. Lines it does not know are skipped; it never throws.
  */
 export function parseVCard(text: string): AddressBookEntry[] {
-  // Folded lines continue with a leading space or tab.
-  const lines = text
-    .replace(/\r\n?/g, '\n')
-    .replace(/\n[ \t]/g, '')
-    .split('\n');
   const entries: AddressBookEntry[] = [];
   let current: (AddressBookEntry & { fullName: string }) | null = null;
-  for (const line of lines) {
-    const colon = line.indexOf(':');
-    if (colon < 0) continue;
-    const [rawName = '', ...params] = line.slice(0, colon).split(';');
-    // Grouped properties ("item1.TEL") carry their group before a dot.
-    const name = rawName.replace(/^.*\./, '').toUpperCase();
-    const value = line.slice(colon + 1);
+  for (const { name, params, value } of vCardContentLines(text)) {
     if (name === 'BEGIN' && value.trim().toUpperCase() === 'VCARD') {
       current = { givenName: '', familyName: '', phoneNumbers: [], fullName: '' };
     } else if (name === 'END' && value.trim().toUpperCase() === 'VCARD') {
