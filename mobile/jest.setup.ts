@@ -33,6 +33,8 @@ jest.mock('./src/platform/share', () => ({ shareSheet: require('./test/fakes').f
 jest.mock('./src/platform/contacts', () => ({
   addressBook: require('./test/fakes').fakes.addressBook,
 }));
+// Node's own UUIDs stand in for the platform's secure random source.
+jest.mock('./src/platform/randomId', () => ({ randomId: () => require('node:crypto').randomUUID() }));
 jest.mock('./src/platform/cardLink', () => ({ cardLink: require('./test/fakes').fakes.cardLink }));
 jest.mock('./src/platform/contactCards', () => ({
   contactCards: require('./test/fakes').fakes.contactCards,

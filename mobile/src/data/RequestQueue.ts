@@ -19,6 +19,7 @@ import {
 } from './delayedOperations';
 import { ServerApi, type ServerApiClient } from './ServerApi';
 import { log } from '../platform/logger';
+import { randomId } from '../platform/randomId';
 
 export type { DelayedName, DelayedOperation, DelayedRequest } from './delayedOperations';
 
@@ -78,18 +79,9 @@ function keepsRecord(status: number): boolean {
  */
 const REPLAY_WRITE_INTERVAL_MS = 100;
 
-let keyCounter = 0;
-
-/** A key unique to this record on this device; random where the platform offers it. */
+/** A key unique to this record on this device: a random UUID. */
 export function newRequestKey(): string {
-  const cryptoObject = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
-  if (typeof cryptoObject?.randomUUID === 'function') return cryptoObject.randomUUID();
-  keyCounter += 1;
-  const random = () =>
-    Math.floor(Math.random() * 0x100000000)
-      .toString(16)
-      .padStart(8, '0');
-  return `${Date.now().toString(16)}-${keyCounter.toString(16)}-${random()}${random()}${random()}`;
+  return randomId();
 }
 
 export function createRequestQueue(options: RequestQueueOptions = {}) {
