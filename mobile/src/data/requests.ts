@@ -1,4 +1,4 @@
-import type { RegistrationAnswer, ShareAnswer, TokenAnswer } from '@velloren/contract';
+import type { RegistrationAnswer, RegistrationRequest, ShareAnswer, TokenAnswer } from '@velloren/contract';
 import { writeToken } from './localStore';
 import {
   ServerApi,
@@ -38,16 +38,7 @@ export const signInWithVk = (accessToken: string, email: string): Promise<CallAn
 export const signInWithFacebook = (accessToken: string): Promise<CallAnswer<TokenAnswer>> =>
   ServerApi.request('fb_login', accessToken);
 
-export interface Registration {
-  fullName: string;
-  email: string;
-  phone: string;
-  password: string;
-  birthday: string;
-  imageURI: string;
-}
-
-export const register = (entry: Registration): Promise<CallAnswer<RegistrationAnswer>> =>
+export const register = (entry: RegistrationRequest): Promise<CallAnswer<RegistrationAnswer>> =>
   ServerApi.request(
     'login_info',
     entry.fullName,
