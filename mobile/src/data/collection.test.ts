@@ -178,3 +178,34 @@ describe('a sign-out', () => {
     expect(writes).toEqual([]);
   });
 });
+
+describe('reloading from the store', () => {
+  it('takes what is stored now, and the initial value when nothing is, telling the listeners', async () => {
+    const { collection, reads, readByHand, settle } = world(['Прежняя']);
+    expect(await collection.load()).toEqual(['Прежняя']);
+    const seen: string[][] = [];
+    collection.subscribe((value) => seen.push(value));
+    readByHand();
+    const reloaded = collection.reload();
+    await settle();
+    reads[0]?.resolve(['Из другой вкладки']);
+    expect(await reloaded).toEqual(['Из другой вкладки']);
+    const emptied = collection.reload();
+    await settle();
+    reads[1]?.resolve(null);
+    expect(await emptied).toEqual([]);
+    expect(seen).toEqual([['Из другой вкладки'], []]);
+  });
+
+  it('leaves a local change made while it read in place', async () => {
+    const { collection, reads, readByHand, settle } = world(['Прежняя']);
+    await collection.load();
+    readByHand();
+    const reloaded = collection.reload();
+    await settle();
+    await collection.change(() => ['Изменённая']);
+    reads[0]?.resolve(['Прежняя']);
+    expect(await reloaded).toEqual(['Изменённая']);
+    expect(collection.get()).toEqual(['Изменённая']);
+  });
+});
