@@ -32,7 +32,7 @@ export function localDayAndHour(now: Date, timeZone: string): { day: string; yea
 }
 
 export function birthdayNotice(fullName: string): { title: string; body: string } {
-  return { title: 'День рождения', body: `Сегодня день рождения у ${fullName || 'вашего контакта'}` };
+  return { title: 'День рождения', body: `${fullName || 'Ваш контакт'} сегодня празднует день рождения` };
 }
 
 /**

@@ -20,7 +20,7 @@ const MAX_BACKOFF_MS = 60 * 60_000;
 /** Sent and given-up notifications are kept this long for a look into what happened. */
 const KEEP_FINISHED_MS = 24 * 60 * 60_000;
 
-interface ClaimedRow {
+export interface ClaimedRow {
   id: number;
   tokenId: number;
   kind: PushTokenKind;
@@ -34,7 +34,7 @@ interface ClaimedRow {
  * and leased, so two processes never take the same row; on SQLite the data folder belongs to one
  * process, which is then the only sender.
  */
-async function claimDue(db: Db, now: Date): Promise<ClaimedRow[]> {
+export async function claimDue(db: Db, now: Date, batch = BATCH): Promise<ClaimedRow[]> {
   return db.transaction().execute(async (trx) => {
     let query = trx
       .selectFrom('push_outbox')
@@ -52,7 +52,7 @@ async function claimDue(db: Db, now: Date): Promise<ClaimedRow[]> {
       .where('push_outbox.state', '=', 'pending')
       .where('push_outbox.next_attempt_at', '<=', now.toISOString())
       .orderBy('push_outbox.id')
-      .limit(BATCH);
+      .limit(batch);
     if (isPostgres(db)) query = query.forUpdate(['push_outbox']).skipLocked();
     const rows = await query.execute();
     if (rows.length === 0) return [];
