@@ -107,7 +107,8 @@ function vapidKeys(env: NodeJS.ProcessEnv): Settings['vapidKeys'] {
   const publicKey = env.VAPID_PUBLIC_KEY || '';
   const privateKey = env.VAPID_PRIVATE_KEY || '';
   if (!publicKey && !privateKey) return undefined;
-  if (!publicKey || !privateKey) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are given together or not at all');
+  if (!publicKey || !privateKey)
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are given together or not at all');
   return { publicKey, privateKey };
 }
 
@@ -158,7 +159,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     vapidKeys: vapidKeys(env),
     vapidSubject: env.VAPID_SUBJECT || 'mailto:push@velloren.invalid',
     fcmServiceAccountJson: env.FCM_SERVICE_ACCOUNT_JSON || undefined,
-    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE ? path.resolve(env.FCM_SERVICE_ACCOUNT_FILE) : undefined,
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE
+      ? path.resolve(env.FCM_SERVICE_ACCOUNT_FILE)
+      : undefined,
     fcmProjectId: env.FCM_PROJECT_ID || undefined,
     fcmTokenUrl: env.FCM_TOKEN_URL || undefined,
     fcmApiUrl: (env.FCM_API_URL || 'https://fcm.googleapis.com').replace(/\/+$/, ''),

@@ -8,13 +8,18 @@ import { startTestServer, type TestServer } from './testServer';
 const pushHost = 'push.example.test';
 
 /** The JSON text of a browser's subscription; `change` alters it before it is written. */
-function subscriptionJson(change: (value: { endpoint: string; keys: Record<string, string> }) => void = () => {}) {
+function subscriptionJson(
+  change: (value: { endpoint: string; keys: Record<string, string> }) => void = () => {},
+) {
   const ecdh = crypto.createECDH('prime256v1');
   ecdh.generateKeys();
   const value = {
     endpoint: `https://${pushHost}/send/abc`,
     expirationTime: null,
-    keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: crypto.randomBytes(16).toString('base64url') },
+    keys: {
+      p256dh: ecdh.getPublicKey().toString('base64url'),
+      auth: crypto.randomBytes(16).toString('base64url'),
+    },
   };
   change(value);
   return JSON.stringify(value);
@@ -59,7 +64,11 @@ describe('push tokens', () => {
     const reordered = JSON.stringify(Object.fromEntries(Object.entries(JSON.parse(subscription)).reverse()));
     expect((await call('POST', subscription, user.token)).status).toBe(200);
     expect((await call('POST', reordered, user.token)).status).toBe(200);
-    const rows = await server.app.db.selectFrom('push_tokens').select('kind').where('user_id', '=', user.userId).execute();
+    const rows = await server.app.db
+      .selectFrom('push_tokens')
+      .select('kind')
+      .where('user_id', '=', user.userId)
+      .execute();
     expect(rows).toEqual([{ kind: 'web' }]);
     expect((await call('DELETE', subscription, user.token)).status).toBe(200);
     expect(await devices(user.userId)).toEqual([]);
@@ -82,16 +91,51 @@ describe('push tokens', () => {
     ['an empty token', '', 'session', 400],
     ['an object', { token: 'x' }, 'session', 400],
     ['a token with spaces', 'device token', 'session', 400],
-    ['a subscription posting over http', subscriptionJson((s) => (s.endpoint = `http://${pushHost}/x`)), 'session', 400],
-    ['a subscription to a host not allowed', subscriptionJson((s) => (s.endpoint = 'https://127.0.0.1/x')), 'session', 400],
-    ['an allowed host on another port', subscriptionJson((s) => (s.endpoint = `https://${pushHost}:8443/x`)), 'session', 400],
-    ['a look-alike host', subscriptionJson((s) => (s.endpoint = `https://${pushHost}.evil.test/x`)), 'session', 400],
-    ['a key that is not a curve point', subscriptionJson((s) => (s.keys.p256dh = Buffer.alloc(65, 4).toString('base64url'))), 'session', 400],
-    ['a secret of 12 bytes', subscriptionJson((s) => (s.keys.auth = crypto.randomBytes(12).toString('base64url'))), 'session', 400],
+    [
+      'a subscription posting over http',
+      subscriptionJson((s) => (s.endpoint = `http://${pushHost}/x`)),
+      'session',
+      400,
+    ],
+    [
+      'a subscription to a host not allowed',
+      subscriptionJson((s) => (s.endpoint = 'https://127.0.0.1/x')),
+      'session',
+      400,
+    ],
+    [
+      'an allowed host on another port',
+      subscriptionJson((s) => (s.endpoint = `https://${pushHost}:8443/x`)),
+      'session',
+      400,
+    ],
+    [
+      'a look-alike host',
+      subscriptionJson((s) => (s.endpoint = `https://${pushHost}.evil.test/x`)),
+      'session',
+      400,
+    ],
+    [
+      'a key that is not a curve point',
+      subscriptionJson((s) => (s.keys.p256dh = Buffer.alloc(65, 4).toString('base64url'))),
+      'session',
+      400,
+    ],
+    [
+      'a secret of 12 bytes',
+      subscriptionJson((s) => (s.keys.auth = crypto.randomBytes(12).toString('base64url'))),
+      'session',
+      400,
+    ],
     ['a subscription without keys', JSON.stringify({ endpoint: `https://${pushHost}/x` }), 'session', 400],
     ['broken JSON', '{"endpoint":', 'session', 400],
     ['a subscription', subscriptionJson(), 'session', 200],
-    ['a subscription of a Windows push host', subscriptionJson((s) => (s.endpoint = 'https://wns2-par02p.notify.windows.com/w/?token=1')), 'session', 200],
+    [
+      'a subscription of a Windows push host',
+      subscriptionJson((s) => (s.endpoint = 'https://wns2-par02p.notify.windows.com/w/?token=1')),
+      'session',
+      200,
+    ],
   ])('answers %s', async (_label, pushToken, session, status) => {
     const user = await registerUser(server);
     const response = await call('POST', pushToken, session ? user.token : undefined);
@@ -110,6 +154,8 @@ describe('allowedPushHost', () => {
     ['localhost:9443', true],
     ['localhost', false],
   ])('%s → %s', (host, allowed) => {
-    expect(allowedPushHost(host, ['fcm.googleapis.com', '*.notify.windows.com', 'localhost:9443'])).toBe(allowed);
+    expect(allowedPushHost(host, ['fcm.googleapis.com', '*.notify.windows.com', 'localhost:9443'])).toBe(
+      allowed,
+    );
   });
 });

@@ -1,9 +1,15 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushPublicKeyAnswer } from '@velloren/contract';
 import { registerUser, type RegisteredUser } from './accounts';
 import { call, createCard, sentCard } from './cardFixtures';
 import { eventually } from './pushFakes';
-import { FCM_UNREGISTERED, makeTestCa, PushStandIn, type TestCa } from './pushStandIn';
+import { loadVapidKeys, VAPID_KEYS_FILE } from '../src/providers/vapidKeys';
+import { vapidToken } from '../src/providers/webPush';
+import { FCM_UNREGISTERED, makeTestCa, PushStandIn, verifyVapid, type TestCa } from './pushStandIn';
 import { startTestServer, type TestServer } from './testServer';
 
 // The real providers against a local HTTPS stand-in for the push services, trusted through the test's CA.
@@ -38,16 +44,23 @@ const register = (user: RegisteredUser, pushToken: string) =>
 
 /** Anna offers a card named `name` to the user's number. */
 async function offerTo(user: RegisteredUser, name = 'Анна Смирнова') {
-  const cardId = await createCard(server, sender.token, sentCard({ fullName: { ...sentCard().fullName, text: name } }));
-  const answer = await call(server, 'POST', `/cards/id/${cardId}/share`, { token: sender.token, body: { phone: user.phone } });
+  const cardId = await createCard(
+    server,
+    sender.token,
+    sentCard({ fullName: { ...sentCard().fullName, text: name } }),
+  );
+  const answer = await call(server, 'POST', `/cards/id/${cardId}/share`, {
+    token: sender.token,
+    body: { phone: user.phone },
+  });
   expect(answer.status).toBe(200);
   return cardId;
 }
 
 const devicesOf = async (user: RegisteredUser) =>
-  (await server.app.db.selectFrom('push_tokens').select('kind').where('user_id', '=', user.userId).execute()).map(
-    (row) => row.kind,
-  );
+  (
+    await server.app.db.selectFrom('push_tokens').select('kind').where('user_id', '=', user.userId).execute()
+  ).map((row) => row.kind);
 
 describe('Web Push', () => {
   it('sends an offer signed with the published VAPID key, encrypted so that the subscription reads its Cyrillic text', async () => {
@@ -55,7 +68,10 @@ describe('Web Push', () => {
     const subscription = standIn.subscribe();
     expect((await register(boris, subscription.json)).status).toBe(200);
     await offerTo(boris);
-    await eventually(() => standIn.webPush.some((d) => d.subscriptionId === subscription.id), 'the Web Push delivery');
+    await eventually(
+      () => standIn.webPush.some((d) => d.subscriptionId === subscription.id),
+      'the Web Push delivery',
+    );
     const delivery = standIn.webPush.find((d) => d.subscriptionId === subscription.id)!;
     expect(delivery.notification).toEqual({
       title: 'Новая визитная карточка',
@@ -86,16 +102,24 @@ describe('Web Push', () => {
     const boris = await registerUser(server);
     const subscription = standIn.subscribe();
     let failures = 0;
-    standIn.override = (_kind, key) => (key === subscription.id && failures++ < 2 ? { status: 500 } : undefined);
+    standIn.override = (_kind, key) =>
+      key === subscription.id && failures++ < 2 ? { status: 500 } : undefined;
     try {
       await register(boris, subscription.json);
       await offerTo(boris);
-      await eventually(() => standIn.webPush.some((d) => d.subscriptionId === subscription.id), 'the retried delivery');
+      await eventually(
+        () => standIn.webPush.some((d) => d.subscriptionId === subscription.id),
+        'the retried delivery',
+      );
       // A while longer: nothing arrives a second time.
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(standIn.webPush.filter((d) => d.subscriptionId === subscription.id)).toHaveLength(1);
       expect(failures).toBe(3);
-      const row = await server.app.db.selectFrom('push_outbox').select(['state', 'attempts']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      const row = await server.app.db
+        .selectFrom('push_outbox')
+        .select(['state', 'attempts'])
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
       expect(row).toEqual({ state: 'sent', attempts: 3 });
     } finally {
       standIn.override = () => undefined;
@@ -111,7 +135,10 @@ describe('FCM HTTP v1', () => {
     const exchangesBefore = standIn.tokenExchanges;
     await offerTo(boris, 'Первая');
     await offerTo(boris, 'Вторая');
-    await eventually(() => standIn.fcm.filter((d) => d.message.token === device).length === 2, 'two FCM deliveries');
+    await eventually(
+      () => standIn.fcm.filter((d) => d.message.token === device).length === 2,
+      'two FCM deliveries',
+    );
     const messages = standIn.fcm.filter((d) => d.message.token === device).map((d) => d.message);
     expect(messages.map((m) => m.notification.body).sort()).toEqual([
       'Анна Смирнова предлагает вам визитную карточку «Вторая»',
@@ -146,7 +173,9 @@ describe('what notifies', () => {
     const device = 'fcm-token-holder';
     await register(holder, device);
     const cardId = await createCard(server, sender.token);
-    expect((await call(server, 'POST', '/contacts', { token: holder.token, body: { code: cardId } })).status).toBe(200);
+    expect(
+      (await call(server, 'POST', '/contacts', { token: holder.token, body: { code: cardId } })).status,
+    ).toBe(200);
     const edit = (company: string) =>
       call(server, 'PUT', `/cards/id/${cardId}`, {
         token: sender.token,
@@ -159,8 +188,62 @@ describe('what notifies', () => {
     const sent = standIn.fcm.filter((d) => d.message.token === device).map((d) => d.message);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({
-      notification: { title: 'Карточка обновлена', body: 'Анна Смирнова обновил(а) карточку «Анна Смирнова»' },
+      notification: {
+        title: 'Карточка обновлена',
+        body: 'Анна Смирнова обновил(а) карточку «Анна Смирнова»',
+      },
       data: { screen: 'Feed' },
     });
+  });
+});
+
+describe('the start log', () => {
+  it.each([
+    ['with a service account', true, /push: Web Push on \(browsers\); FCM on \(Android\)/],
+    ['without one', false, /FCM off: no FCM_SERVICE_ACCOUNT_FILE or FCM_SERVICE_ACCOUNT_JSON/],
+  ])('says which push services are on, %s', async (_label, withFcm, line) => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const other = await startTestServer(
+      { LOG_LEVEL: 'info', ...(withFcm ? { FCM_SERVICE_ACCOUNT_JSON: standIn.serviceAccountJson() } : {}) },
+      { logger: true, logStream },
+    );
+    await other.close();
+    expect(log).toMatch(line);
+  });
+});
+
+describe('VAPID keys', () => {
+  it('are made once in the data folder, readable by the owner only, and kept across starts; settings replace them', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-vapid-'));
+    try {
+      const made = loadVapidKeys(dir, undefined);
+      expect(fs.statSync(path.join(dir, VAPID_KEYS_FILE)).mode & 0o777).toBe(0o600);
+      expect(loadVapidKeys(dir, undefined).publicKey).toBe(made.publicKey);
+      expect(Buffer.from(made.publicKey, 'base64url')).toHaveLength(65);
+      const stored = JSON.parse(fs.readFileSync(path.join(dir, VAPID_KEYS_FILE), 'utf8')) as {
+        publicKey: string;
+        privateKey: string;
+      };
+      const other = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-vapid-'));
+      try {
+        const given = loadVapidKeys(other, stored);
+        expect(given.publicKey).toBe(made.publicKey);
+        expect(fs.existsSync(path.join(other, VAPID_KEYS_FILE))).toBe(false);
+        // What the given key signs, the published key verifies.
+        expect(
+          verifyVapid(vapidToken(given, 'https://push.example', 'mailto:a@b.c'), made.publicKey).aud,
+        ).toBe('https://push.example');
+      } finally {
+        fs.rmSync(other, { recursive: true, force: true });
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -82,7 +82,8 @@ async function start(env: Record<string, string> = {}): Promise<ServerProcess> {
   return server;
 }
 
-const deliveriesTo = (subscriptionId: string) => standIn.webPush.filter((d) => d.subscriptionId === subscriptionId);
+const deliveriesTo = (subscriptionId: string) =>
+  standIn.webPush.filter((d) => d.subscriptionId === subscriptionId);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
 
 describe('the push outbox', () => {
@@ -93,9 +94,23 @@ describe('the push outbox', () => {
     const anna = await registerThrough(first);
     const boris = await registerThrough(first);
     const subscription = standIn.subscribe();
-    expect((await call(first, 'POST', '/push/token', { token: boris.token, body: { pushToken: subscription.json } })).status).toBe(200);
+    expect(
+      (
+        await call(first, 'POST', '/push/token', {
+          token: boris.token,
+          body: { pushToken: subscription.json },
+        })
+      ).status,
+    ).toBe(200);
     const cardId = await createCard(first, anna.token);
-    expect((await call(first, 'POST', `/cards/id/${cardId}/share`, { token: anna.token, body: { phone: boris.phone } })).status).toBe(200);
+    expect(
+      (
+        await call(first, 'POST', `/cards/id/${cardId}/share`, {
+          token: anna.token,
+          body: { phone: boris.phone },
+        })
+      ).status,
+    ).toBe(200);
     await settle();
     expect(deliveriesTo(subscription.id)).toEqual([]);
 
@@ -107,29 +122,35 @@ describe('the push outbox', () => {
     expect(deliveriesTo(subscription.id).map((d) => d.notification.screen)).toEqual(['ContactCads']);
   });
 
-  it.runIf(testPostgresUrl)('delivers each notification once with two processes sending from one PostgreSQL database', async () => {
-    await freshStore();
-    const [first, second] = [await start({ PUSH_POLL_MS: '5' }), await start({ PUSH_POLL_MS: '5' })];
-    const anna = await registerThrough(first);
-    const boris = await registerThrough(second);
-    const subscription = standIn.subscribe();
-    await call(first, 'POST', '/push/token', { token: boris.token, body: { pushToken: subscription.json } });
-    const offers = 30;
-    const cards = await Promise.all(
-      Array.from({ length: offers }, (_, i) => createCard(i % 2 ? first : second, anna.token)),
-    );
-    await Promise.all(
-      cards.map((cardId, i) =>
-        call(i % 2 ? second : first, 'POST', `/cards/id/${cardId}/share`, {
-          token: anna.token,
-          body: { phone: boris.phone },
-        }),
-      ),
-    );
-    await eventually(() => deliveriesTo(subscription.id).length >= offers, `${offers} deliveries`, 20_000);
-    await settle();
-    expect(deliveriesTo(subscription.id)).toHaveLength(offers);
-  });
+  it.runIf(testPostgresUrl)(
+    'delivers each notification once with two processes sending from one PostgreSQL database',
+    async () => {
+      await freshStore();
+      const [first, second] = [await start({ PUSH_POLL_MS: '5' }), await start({ PUSH_POLL_MS: '5' })];
+      const anna = await registerThrough(first);
+      const boris = await registerThrough(second);
+      const subscription = standIn.subscribe();
+      await call(first, 'POST', '/push/token', {
+        token: boris.token,
+        body: { pushToken: subscription.json },
+      });
+      const offers = 30;
+      const cards = await Promise.all(
+        Array.from({ length: offers }, (_, i) => createCard(i % 2 ? first : second, anna.token)),
+      );
+      await Promise.all(
+        cards.map((cardId, i) =>
+          call(i % 2 ? second : first, 'POST', `/cards/id/${cardId}/share`, {
+            token: anna.token,
+            body: { phone: boris.phone },
+          }),
+        ),
+      );
+      await eventually(() => deliveriesTo(subscription.id).length >= offers, `${offers} deliveries`, 20_000);
+      await settle();
+      expect(deliveriesTo(subscription.id)).toHaveLength(offers);
+    },
+  );
 });
 
 describe.runIf(testPostgresUrl)('claiming on PostgreSQL', () => {
@@ -144,10 +165,23 @@ describe.runIf(testPostgresUrl)('claiming on PostgreSQL', () => {
       const now = new Date().toISOString();
       const user = await one
         .insertInto('users')
-        .values({ phone: '79990000001', full_name: 'Борис', email: 'b@example.com', password_hash: null, birthday: null, vk_id: null, fb_id: null, created_at: now })
+        .values({
+          phone: '79990000001',
+          full_name: 'Борис',
+          email: 'b@example.com',
+          password_hash: null,
+          birthday: null,
+          image_uri: '',
+          vk_id: null,
+          fb_id: null,
+          created_at: now,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await one.insertInto('push_tokens').values({ user_id: user.id, token: 'device', kind: 'fcm', created_at: now }).execute();
+      await one
+        .insertInto('push_tokens')
+        .values({ user_id: user.id, token: 'device', kind: 'fcm', created_at: now })
+        .execute();
       for (let i = 0; i < 200; i += 1)
         await enqueuePush(one, user.id, { title: 'Тест', body: String(i), screen: 'Feed' });
       const claimed: number[] = [];
@@ -179,7 +213,9 @@ describe('the birthday job', () => {
     });
     expect(profile.status).toBe(200);
     const cardId = await createCard(setUp, anna.token);
-    expect((await call(setUp, 'POST', '/contacts', { token: boris.token, body: { code: cardId } })).status).toBe(200);
+    expect(
+      (await call(setUp, 'POST', '/contacts', { token: boris.token, body: { code: cardId } })).status,
+    ).toBe(200);
     const subscription = standIn.subscribe();
     await call(setUp, 'POST', '/push/token', { token: boris.token, body: { pushToken: subscription.json } });
     await settle();

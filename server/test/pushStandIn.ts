@@ -21,10 +21,51 @@ export function makeTestCa(): TestCa {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-ca-'));
   const file = (name: string) => path.join(dir, name);
   const openssl = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
-  openssl('req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'ca.key', '-out', 'ca.pem', '-days', '2', '-subj', '/CN=Velloren test CA');
-  openssl('req', '-newkey', 'rsa:2048', '-nodes', '-keyout', 'server.key', '-out', 'server.csr', '-subj', '/CN=127.0.0.1');
+  openssl(
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-keyout',
+    'ca.key',
+    '-out',
+    'ca.pem',
+    '-days',
+    '2',
+    '-subj',
+    '/CN=Velloren test CA',
+  );
+  openssl(
+    'req',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-keyout',
+    'server.key',
+    '-out',
+    'server.csr',
+    '-subj',
+    '/CN=127.0.0.1',
+  );
   fs.writeFileSync(file('ext.cnf'), 'subjectAltName=IP:127.0.0.1,DNS:localhost\n');
-  openssl('x509', '-req', '-in', 'server.csr', '-CA', 'ca.pem', '-CAkey', 'ca.key', '-CAcreateserial', '-out', 'server.pem', '-days', '2', '-extfile', 'ext.cnf');
+  openssl(
+    'x509',
+    '-req',
+    '-in',
+    'server.csr',
+    '-CA',
+    'ca.pem',
+    '-CAkey',
+    'ca.key',
+    '-CAcreateserial',
+    '-out',
+    'server.pem',
+    '-days',
+    '2',
+    '-extfile',
+    'ext.cnf',
+  );
   return {
     caFile: file('ca.pem'),
     caPem: fs.readFileSync(file('ca.pem'), 'utf8'),
@@ -73,8 +114,12 @@ export function decryptWebPush(body: Buffer, subscription: TestSubscription): st
   const shared = subscription.ecdh.computeSecret(serverPublic);
   const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), clientPublic, serverPublic]);
   const ikm = Buffer.from(crypto.hkdfSync('sha256', shared, subscription.auth, keyInfo, 32));
-  const key = Buffer.from(crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
-  const nonce = Buffer.from(crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
+  const key = Buffer.from(
+    crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16),
+  );
+  const nonce = Buffer.from(
+    crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12),
+  );
   const decipher = crypto.createDecipheriv('aes-128-gcm', key, nonce);
   decipher.setAuthTag(sealed.subarray(-16));
   const padded = Buffer.concat([decipher.update(sealed.subarray(0, -16)), decipher.final()]);
@@ -90,7 +135,12 @@ export function verifyVapid(jwt: string, publicKey: string): { aud: string; exp:
   if (!header || !claims || !signature) throw new Error('not a JWT');
   const point = Buffer.from(publicKey, 'base64url');
   const key = crypto.createPublicKey({
-    key: { kty: 'EC', crv: 'P-256', x: point.subarray(1, 33).toString('base64url'), y: point.subarray(33).toString('base64url') },
+    key: {
+      kty: 'EC',
+      crv: 'P-256',
+      x: point.subarray(1, 33).toString('base64url'),
+      y: point.subarray(33).toString('base64url'),
+    },
     format: 'jwk',
   });
   const valid = crypto.verify(
@@ -108,7 +158,14 @@ function verifyRs256(jwt: string, publicKey: crypto.KeyObject): Record<string, u
   const [header, claims, signature] = jwt.split('.');
   if (!header || !claims || !signature) throw new Error('not a JWT');
   if (JSON.parse(Buffer.from(header, 'base64url').toString()).alg !== 'RS256') throw new Error('not RS256');
-  if (!crypto.verify('sha256', Buffer.from(`${header}.${claims}`), publicKey, Buffer.from(signature, 'base64url')))
+  if (
+    !crypto.verify(
+      'sha256',
+      Buffer.from(`${header}.${claims}`),
+      publicKey,
+      Buffer.from(signature, 'base64url'),
+    )
+  )
     throw new Error('the assertion signature does not verify');
   return JSON.parse(Buffer.from(claims, 'base64url').toString()) as Record<string, unknown>;
 }
@@ -220,7 +277,8 @@ export class PushStandIn {
 
   private tokenAnswer(body: Buffer): StandInAnswer {
     const form = new URLSearchParams(body.toString());
-    if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') throw new Error('wrong grant_type');
+    if (form.get('grant_type') !== 'urn:ietf:params:oauth:grant-type:jwt-bearer')
+      throw new Error('wrong grant_type');
     const claims = verifyRs256(form.get('assertion') ?? '', this.serviceAccountKeys.publicKey);
     if (claims.iss !== this.serviceAccountEmail) throw new Error('wrong issuer');
     if (claims.aud !== `${this.url}/token`) throw new Error('wrong audience');
@@ -228,12 +286,16 @@ export class PushStandIn {
     this.tokenExchanges += 1;
     const accessToken = `access-${crypto.randomBytes(8).toString('hex')}`;
     this.accessTokens.add(accessToken);
-    return { status: 200, body: JSON.stringify({ access_token: accessToken, expires_in: 3599, token_type: 'Bearer' }) };
+    return {
+      status: 200,
+      body: JSON.stringify({ access_token: accessToken, expires_in: 3599, token_type: 'Bearer' }),
+    };
   }
 
   private fcmAnswer(headers: NodeJSHeaders, body: Buffer): StandInAnswer {
     const bearer = /^Bearer (.+)$/.exec(String(headers.authorization ?? ''))?.[1];
-    if (!bearer || !this.accessTokens.has(bearer)) return { status: 401, body: JSON.stringify({ error: { status: 'UNAUTHENTICATED' } }) };
+    if (!bearer || !this.accessTokens.has(bearer))
+      return { status: 401, body: JSON.stringify({ error: { status: 'UNAUTHENTICATED' } }) };
     const delivery = JSON.parse(body.toString('utf8')) as FcmDelivery;
     const overridden = this.override('fcm', delivery.message.token);
     if (overridden) return overridden;
@@ -252,7 +314,9 @@ export const FCM_UNREGISTERED: StandInAnswer = {
       code: 404,
       message: 'Requested entity was not found.',
       status: 'NOT_FOUND',
-      details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
+      details: [
+        { '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' },
+      ],
     },
   }),
 };

@@ -41,7 +41,11 @@ export function birthdayNotice(fullName: string): { title: string; body: string 
  * processes run the job, and however often they restart, each day (and so each person's birthday
  * in a year) is told once. Answers how many people were told of a birthday.
  */
-export async function runBirthdayJob(db: Db, settings: BirthdayJobSettings, now = new Date()): Promise<number> {
+export async function runBirthdayJob(
+  db: Db,
+  settings: BirthdayJobSettings,
+  now = new Date(),
+): Promise<number> {
   const { day, year, hour } = localDayAndHour(now, settings.timeZone);
   if (hour < settings.hour) return 0;
   return db.transaction().execute(async (trx) => {
@@ -55,7 +59,13 @@ export async function runBirthdayJob(db: Db, settings: BirthdayJobSettings, now 
       .selectFrom('contacts')
       .innerJoin('cards', 'cards.id', 'contacts.card_id')
       .innerJoin('users', 'users.id', 'cards.owner_id')
-      .select(['contacts.user_id', 'users.id as owner_id', 'users.full_name', 'users.birthday', 'cards.fields_json'])
+      .select([
+        'contacts.user_id',
+        'users.id as owner_id',
+        'users.full_name',
+        'users.birthday',
+        'cards.fields_json',
+      ])
       .whereRef('cards.owner_id', '!=', 'contacts.user_id')
       .where('cards.birthday_visible', '=', 1)
       .execute();
@@ -71,7 +81,11 @@ export async function runBirthdayJob(db: Db, settings: BirthdayJobSettings, now 
 }
 
 /** Runs the birthday job now and then every minute, until the returned stop is called. */
-export function scheduleBirthdayJob(db: Db, settings: BirthdayJobSettings, log: FastifyBaseLogger): () => Promise<void> {
+export function scheduleBirthdayJob(
+  db: Db,
+  settings: BirthdayJobSettings,
+  log: FastifyBaseLogger,
+): () => Promise<void> {
   let running: Promise<unknown> = Promise.resolve();
   const run = () => {
     running = runBirthdayJob(db, settings).catch((error: unknown) =>

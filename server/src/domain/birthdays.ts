@@ -22,7 +22,11 @@ export function birthdayInYear(date: string, year: number): string | null {
 }
 
 /** The owner's birthday in the year: the profile's date, else the one the card itself shows. */
-export function ownerBirthdayIn(profileBirthday: string | null, cardFieldsJson: string, year: number): string | null {
+export function ownerBirthdayIn(
+  profileBirthday: string | null,
+  cardFieldsJson: string,
+  year: number,
+): string | null {
   const date = profileBirthday ? birthdayInYear(profileBirthday, year) : null;
   if (date !== null) return date;
   const cardDate = (JSON.parse(cardFieldsJson) as { birthday?: { date?: unknown } }).birthday?.date;

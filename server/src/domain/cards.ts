@@ -246,7 +246,12 @@ export async function editCard(
 const CARD_CHANGE_PUSH_INTERVAL_MS = 60 * 60_000;
 
 /** Puts a notification of the edit for each holder of the card into the push outbox, at most one an hour per card. */
-async function notifyHoldersOfEdit(trx: Db, cardId: string, ownerId: number, cardName: string): Promise<void> {
+async function notifyHoldersOfEdit(
+  trx: Db,
+  cardId: string,
+  ownerId: number,
+  cardName: string,
+): Promise<void> {
   const holders = await trx
     .selectFrom('contacts')
     .select('user_id')

@@ -15,7 +15,12 @@ export async function savePushToken(db: Db, userId: number, device: DeviceToken)
     if (held) await trx.deleteFrom('push_tokens').where('id', '=', held.id).execute();
     await trx
       .insertInto('push_tokens')
-      .values({ user_id: userId, token: device.token, kind: device.kind, created_at: new Date().toISOString() })
+      .values({
+        user_id: userId,
+        token: device.token,
+        kind: device.kind,
+        created_at: new Date().toISOString(),
+      })
       .onConflict((oc) => oc.column('token').doUpdateSet({ user_id: userId, kind: device.kind }))
       .execute();
   });
@@ -46,7 +51,12 @@ export interface PushTopic {
  * Claims the topic for the user unless it notified within its interval. Run in the change's
  * transaction, two changes at once (in any processes) claim it once.
  */
-async function claimTopic(trx: Db, userId: number, { topic, intervalMs }: PushTopic, now: Date): Promise<boolean> {
+async function claimTopic(
+  trx: Db,
+  userId: number,
+  { topic, intervalMs }: PushTopic,
+  now: Date,
+): Promise<boolean> {
   const result = await trx
     .insertInto('push_topics')
     .values({ user_id: userId, topic, last_at: now.toISOString() })

@@ -140,12 +140,18 @@ export class PushSender {
         this.log.info({ kind: row.kind }, 'push: the push service no longer knows a device; forgotten');
         return;
       case 'refused':
-        this.log.warn({ kind: row.kind, reason: outcome.reason }, 'push: a notification was refused; given up');
+        this.log.warn(
+          { kind: row.kind, reason: outcome.reason },
+          'push: a notification was refused; given up',
+        );
         await this.finish(row.id, 'dead', finishedAt);
         return;
       case 'retry': {
         if (row.attempts >= this.options.maxAttempts) {
-          this.log.warn({ kind: row.kind, reason: outcome.reason }, 'push: a notification failed every try; given up');
+          this.log.warn(
+            { kind: row.kind, reason: outcome.reason },
+            'push: a notification failed every try; given up',
+          );
           await this.finish(row.id, 'dead', finishedAt);
           return;
         }
@@ -169,6 +175,10 @@ export class PushSender {
 /** Drops notifications finished a day ago and topics that last notified a day ago. */
 export async function prunePushOutbox(db: Db, now = new Date()): Promise<void> {
   const cutoff = new Date(now.getTime() - KEEP_FINISHED_MS).toISOString();
-  await db.deleteFrom('push_outbox').where('state', '!=', 'pending').where('finished_at', '<', cutoff).execute();
+  await db
+    .deleteFrom('push_outbox')
+    .where('state', '!=', 'pending')
+    .where('finished_at', '<', cutoff)
+    .execute();
   await db.deleteFrom('push_topics').where('last_at', '<', cutoff).execute();
 }

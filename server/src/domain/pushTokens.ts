@@ -66,7 +66,8 @@ function isP256Point(bytes: Buffer): boolean {
  * a 16-byte secret. Answers null for anything else.
  */
 export function parseDeviceToken(text: string, allowedHosts: readonly string[]): DeviceToken | null {
-  if (!text.trimStart().startsWith('{')) return fcmTokenPattern.test(text) ? { kind: 'fcm', token: text } : null;
+  if (!text.trimStart().startsWith('{'))
+    return fcmTokenPattern.test(text) ? { kind: 'fcm', token: text } : null;
   const subscription = readSubscription(text);
   if (!subscription) return null;
   let url: URL;

@@ -21,7 +21,11 @@ export async function accountPushRoutes(api: FastifyInstance): Promise<void> {
   operationRoute<{ Body: PushTokenRequest }>(api, 'firebase_update', schema(1), async (request) => {
     const device = parseDeviceToken(request.body.pushToken, allowedHosts);
     if (!device)
-      throw new Refusal(400, 'bad_push_token', 'Это не токен устройства и не подписка на уведомления браузера');
+      throw new Refusal(
+        400,
+        'bad_push_token',
+        'Это не токен устройства и не подписка на уведомления браузера',
+      );
     await savePushToken(request.server.db, userIdFromRequest(request), device);
     return { ok: true };
   });

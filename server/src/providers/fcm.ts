@@ -124,7 +124,9 @@ export class FcmProvider implements PushProvider {
     if (codes.includes('UNREGISTERED') || codes.includes('SENDER_ID_MISMATCH')) return { result: 'gone' };
     // INVALID_ARGUMENT about the token is a token that never was one; about anything else, a message FCM never takes.
     if (error?.status === 'INVALID_ARGUMENT' || codes.includes('INVALID_ARGUMENT'))
-      return tokenField || /token/i.test(error?.message ?? '') ? { result: 'gone' } : { result: 'refused', reason };
+      return tokenField || /token/i.test(error?.message ?? '')
+        ? { result: 'gone' }
+        : { result: 'refused', reason };
     if (status === 401) {
       this.accessToken = null;
       return { result: 'retry', reason };

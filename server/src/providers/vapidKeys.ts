@@ -17,7 +17,8 @@ export const VAPID_KEYS_FILE = 'vapid-keys.json';
 
 function keyObject({ publicKey, privateKey }: StoredKeys): KeyObject {
   const point = Buffer.from(publicKey, 'base64url');
-  if (point.length !== 65 || point[0] !== 4) throw new Error('the VAPID public key is not an uncompressed P-256 point');
+  if (point.length !== 65 || point[0] !== 4)
+    throw new Error('the VAPID public key is not an uncompressed P-256 point');
   return crypto.createPrivateKey({
     key: {
       kty: 'EC',

@@ -38,7 +38,9 @@ export function encryptForSubscription(plaintext: Buffer, p256dh: Buffer, authSe
   const contentKey = Buffer.from(
     crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16),
   );
-  const nonce = Buffer.from(crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
+  const nonce = Buffer.from(
+    crypto.hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12),
+  );
   const cipher = crypto.createCipheriv('aes-128-gcm', contentKey, nonce);
   // 0x02 marks the last (and only) record.
   const sealed = Buffer.concat([cipher.update(Buffer.concat([plaintext, Buffer.from([2])])), cipher.final()]);
