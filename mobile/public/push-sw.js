@@ -1,7 +1,6 @@
 // Push messages for the browser build, loaded into the service worker (importScripts) that the
 // export writes. Each message is the server's JSON { title, body, screen }; a tap on its
 // notification brings the app forward at that screen.
-/* eslint-env serviceworker */
 
 const OPEN_MESSAGE = 'velloren-open-screen';
 const SCREENS = ['ContactCads', 'Feed', 'Calendar'];
@@ -10,7 +9,7 @@ function readMessage(data) {
   try {
     const message = data ? data.json() : null;
     if (message && typeof message.title === 'string') return message;
-  } catch (error) {
+  } catch {
     // Not JSON: shown with the app's name only.
   }
   return { title: 'Velloren', body: '', screen: 'MyCards' };
@@ -20,7 +19,7 @@ function readMessage(data) {
 function keepAlive(event, work) {
   try {
     event.waitUntil(work);
-  } catch (error) {
+  } catch {
     // an event the browser did not dispatch
   }
 }
@@ -47,7 +46,7 @@ async function openScreen(screen) {
     if (target) open.postMessage({ type: OPEN_MESSAGE, screen: target });
     try {
       await open.focus();
-    } catch (error) {
+    } catch {
       // Focus needs the tap's activation; the screen has been opened all the same.
     }
     return;

@@ -334,7 +334,9 @@ describe('notifications in the drawer', () => {
     await fireEvent(notificationsSwitch(), 'valueChange', false);
     await waitFor(() => expect(notificationsSwitch().props.value).toBe(false));
     expect(fakes.push.unsubscribes).toBe(1);
-    await waitFor(() => expect(logoutCalls).toEqual([['{"endpoint":"https://push.example/1"}', 'session-1']]));
+    await waitFor(() =>
+      expect(logoutCalls).toEqual([['{"endpoint":"https://push.example/1"}', 'session-1']]),
+    );
   });
 
   it('tells how to allow notifications the browser refuses, and stays off', async () => {

@@ -446,7 +446,8 @@ export function createServerApi(options: ServerApiOptions = {}) {
       void send({ name: 'firebase_logout', token, body: { pushToken } }, ok, fail),
 
     /** The server's VAPID public key, which browsers' push subscriptions are made with. */
-    push_public_key: (ok: Ok<PushPublicKeyAnswer>, fail?: Fail) => void send({ name: 'push_public_key' }, ok, fail),
+    push_public_key: (ok: Ok<PushPublicKeyAnswer>, fail?: Fail) =>
+      void send({ name: 'push_public_key' }, ok, fail),
 
     get_feed: (token: string | null, count: number, skip: number, ok: Ok<FeedEntry[]>, fail?: Fail) =>
       void send({ name: 'get_feed', token, query: { count, skip } }, ok, fail),

@@ -7,7 +7,8 @@ import { setFcmToken, type StateStore } from '../state';
 export function serverPushKey(): Promise<string | null> {
   return new Promise((resolve) =>
     ServerApi.push_public_key(
-      (status, body) => resolve(status === 200 && typeof body?.publicKey === 'string' ? body.publicKey : null),
+      (status, body) =>
+        resolve(status === 200 && typeof body?.publicKey === 'string' ? body.publicKey : null),
       () => resolve(null),
     ),
   );

@@ -14,7 +14,9 @@ const OPEN_MESSAGE = 'velloren-open-screen';
  * read before navigation rewrites the address; handed to the first listener, once.
  */
 let launchScreen =
-  typeof window !== 'undefined' ? screenOf(new URLSearchParams(window.location.search).get('notification')) : null;
+  typeof window !== 'undefined'
+    ? screenOf(new URLSearchParams(window.location.search).get('notification'))
+    : null;
 
 function supported(): boolean {
   return (

@@ -19,7 +19,10 @@ export interface PushMessaging {
    * In the browser it is the JSON text of the push subscription: an existing one, or, with
    * `subscribe`, a new one made with the server's key that `serverKey` fetches. Never rejects.
    */
-  getToken(options?: { subscribe?: boolean; serverKey?: () => Promise<string | null> }): Promise<string | null>;
+  getToken(options?: {
+    subscribe?: boolean;
+    serverKey?: () => Promise<string | null>;
+  }): Promise<string | null>;
   /** Ends this device's subscription with the push service (the browser); nothing on the phone. Never rejects. */
   unsubscribe(): Promise<void>;
   /**

@@ -12,12 +12,7 @@ import { hardwareBack } from '../../platform/backHandler';
 import { networkState } from '../../platform/network';
 import { push } from '../../platform/push';
 import { urlOpener } from '../../platform/urlOpener';
-import {
-  clearConstructorCache,
-  toggleContact,
-  useAppSelector,
-  useStateStore,
-} from '../../state';
+import { clearConstructorCache, toggleContact, useAppSelector, useStateStore } from '../../state';
 import { alert, toast, ToastDuration } from '../../platform/dialogs';
 import { useCardSelection, type CardSelection } from '../../ui/CardListSelection';
 import { useCardCollection } from '../shared/useCardCollection';
