@@ -84,6 +84,7 @@ export function createFakePush(): PushMessaging & {
         fake.notificationListeners.delete(own);
       };
     },
+    captureLaunch: () => undefined,
     getInitialNotification: async () => null,
     notify: () => {
       for (const listener of [...fake.notificationListeners]) listener();

@@ -100,6 +100,8 @@ export const push: PushMessaging = {
       subscription.remove();
     };
   },
+  // The phone hands the opening tap to `onNotificationOpened` itself.
+  captureLaunch: () => undefined,
   getInitialNotification: async () => {
     try {
       return await Notifications.getLastNotificationResponseAsync();

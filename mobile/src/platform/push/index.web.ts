@@ -1,3 +1,4 @@
+import type { PushScreen } from '@velloren/contract';
 import type { PushMessaging, PushPermission } from './types';
 import { screenOf } from './types';
 import { log } from '../logger';
@@ -106,6 +107,10 @@ export const push: PushMessaging = {
     };
     navigator.serviceWorker.addEventListener('message', onMessage);
     return () => navigator.serviceWorker.removeEventListener('message', onMessage);
+  },
+  captureLaunch: () => {
+    if (typeof window === 'undefined') return;
+    launchScreen = screenOf(new URLSearchParams(window.location.search).get('notification'));
   },
   getInitialNotification: async () => null,
 };

@@ -40,6 +40,11 @@ export interface PushMessaging {
    * started the app. Returns the remove operation.
    */
   onNotificationOpened(listener: (screen: PushScreen) => void): () => void;
+  /**
+   * Notes the screen of a tapped notification that opened this start (the browser's worker names
+   * it in the address), before navigation rewrites the address; `onNotificationOpened` hands it on.
+   */
+  captureLaunch(): void;
   /** The notification the app was opened from, if any. Never rejects. */
   getInitialNotification(): Promise<unknown>;
 }
