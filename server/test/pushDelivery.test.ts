@@ -84,20 +84,6 @@ describe('Web Push', () => {
     expect(standIn.refused).toEqual([]);
   });
 
-  it('forgets a subscription the push service answers 410 for', async () => {
-    const boris = await registerUser(server);
-    const subscription = standIn.subscribe();
-    standIn.override = (_kind, key) => (key === subscription.id ? { status: 410 } : undefined);
-    try {
-      await register(boris, subscription.json);
-      expect(await devicesOf(boris)).toEqual(['web']);
-      await offerTo(boris);
-      await eventually(async () => (await devicesOf(boris)).length === 0, 'the subscription to be forgotten');
-    } finally {
-      standIn.override = () => undefined;
-    }
-  });
-
   it('tries again after a 500 and then delivers once', async () => {
     const boris = await registerUser(server);
     const subscription = standIn.subscribe();
@@ -152,13 +138,20 @@ describe('FCM HTTP v1', () => {
     expect(standIn.tokenExchanges - exchangesBefore).toBeLessThanOrEqual(1);
     expect(standIn.refused).toEqual([]);
   });
+});
 
-  it('forgets a device FCM calls UNREGISTERED', async () => {
+describe('a device the push service no longer knows', () => {
+  it.each([
+    ['a subscription answered 410', 'web', { status: 410 }],
+    ['an FCM token called UNREGISTERED', 'fcm', FCM_UNREGISTERED],
+  ] as const)('is forgotten: %s', async (_label, kind, answer) => {
     const boris = await registerUser(server);
-    const device = 'fcm-token-gone';
-    standIn.override = (kind, key) => (kind === 'fcm' && key === device ? FCM_UNREGISTERED : undefined);
+    const device = kind === 'web' ? standIn.subscribe() : null;
+    const key = device?.id ?? 'fcm-token-gone';
+    standIn.override = (asked, token) => (asked === kind && token === key ? answer : undefined);
     try {
-      await register(boris, device);
+      await register(boris, device?.json ?? key);
+      expect(await devicesOf(boris)).toEqual([kind]);
       await offerTo(boris);
       await eventually(async () => (await devicesOf(boris)).length === 0, 'the device to be forgotten');
     } finally {

@@ -15,6 +15,8 @@ import { registerThrough, startServerProcess, type ServerProcess } from './serve
 import { createTestDatabase, testPostgresUrl, type TestDatabase } from './testServer';
 
 // Server processes (as deployed) sending to a local HTTPS stand-in, trusted through NODE_EXTRA_CA_CERTS.
+// Each test starts several processes one after another, which takes a while on a busy machine.
+const PROCESS_TEST_MS = 120_000;
 
 /** Ends the process and everything it started at once, as a crash or `kill -9` would. */
 function killHard(child: ChildProcess): Promise<void> {
@@ -87,40 +89,44 @@ const deliveriesTo = (subscriptionId: string) =>
 const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
 
 describe('the push outbox', () => {
-  it('delivers, exactly once, a notification whose server was killed between the change and the send', async () => {
-    await freshStore();
-    // This process looks at the outbox once at start, then not for an hour.
-    const first = await start({ PUSH_POLL_MS: '3600000' });
-    const anna = await registerThrough(first);
-    const boris = await registerThrough(first);
-    const subscription = standIn.subscribe();
-    expect(
-      (
-        await call(first, 'POST', '/push/token', {
-          token: boris.token,
-          body: { pushToken: subscription.json },
-        })
-      ).status,
-    ).toBe(200);
-    const cardId = await createCard(first, anna.token);
-    expect(
-      (
-        await call(first, 'POST', `/cards/id/${cardId}/share`, {
-          token: anna.token,
-          body: { phone: boris.phone },
-        })
-      ).status,
-    ).toBe(200);
-    await settle();
-    expect(deliveriesTo(subscription.id)).toEqual([]);
+  it(
+    'delivers, exactly once, a notification whose server was killed between the change and the send',
+    { timeout: PROCESS_TEST_MS },
+    async () => {
+      await freshStore();
+      // This process looks at the outbox once at start, then not for an hour.
+      const first = await start({ PUSH_POLL_MS: '3600000' });
+      const anna = await registerThrough(first);
+      const boris = await registerThrough(first);
+      const subscription = standIn.subscribe();
+      expect(
+        (
+          await call(first, 'POST', '/push/token', {
+            token: boris.token,
+            body: { pushToken: subscription.json },
+          })
+        ).status,
+      ).toBe(200);
+      const cardId = await createCard(first, anna.token);
+      expect(
+        (
+          await call(first, 'POST', `/cards/id/${cardId}/share`, {
+            token: anna.token,
+            body: { phone: boris.phone },
+          })
+        ).status,
+      ).toBe(200);
+      await settle();
+      expect(deliveriesTo(subscription.id)).toEqual([]);
 
-    await killHard(first.process);
-    processes = [];
-    await start();
-    await eventually(() => deliveriesTo(subscription.id).length > 0, 'the delivery after the restart');
-    await settle();
-    expect(deliveriesTo(subscription.id).map((d) => d.notification.screen)).toEqual(['ContactCads']);
-  });
+      await killHard(first.process);
+      processes = [];
+      await start();
+      await eventually(() => deliveriesTo(subscription.id).length > 0, 'the delivery after the restart');
+      await settle();
+      expect(deliveriesTo(subscription.id).map((d) => d.notification.screen)).toEqual(['ContactCads']);
+    },
+  );
 
   it.runIf(testPostgresUrl)(
     'delivers each notification once with two processes sending from one PostgreSQL database',
@@ -199,41 +205,48 @@ describe.runIf(testPostgresUrl)('claiming on PostgreSQL', () => {
 });
 
 describe('the birthday job', () => {
-  it('tells a holder of the birthday once on the day, across processes and a restart', async () => {
-    await freshStore();
-    // Set up while the day's hour has not come in the zone; later processes run with the hour passed.
-    const zone = new Date().getUTCHours() === 23 ? 'Etc/GMT+1' : 'UTC';
-    const setUp = await start({ BIRTHDAY_PUSH_HOUR: '23', BIRTHDAY_PUSH_TIME_ZONE: zone });
-    const anna = await registerThrough(setUp);
-    const boris = await registerThrough(setUp);
-    const { day } = localDayAndHour(new Date(), zone);
-    const profile = await call(setUp, 'PUT', '/users/me', {
-      token: anna.token,
-      body: { fullName: 'Анна Смирнова', birthday: `1990-${day.slice(5)}`, password: '', imageURI: null },
-    });
-    expect(profile.status).toBe(200);
-    const cardId = await createCard(setUp, anna.token);
-    expect(
-      (await call(setUp, 'POST', '/contacts', { token: boris.token, body: { code: cardId } })).status,
-    ).toBe(200);
-    const subscription = standIn.subscribe();
-    await call(setUp, 'POST', '/push/token', { token: boris.token, body: { pushToken: subscription.json } });
-    await settle();
-    expect(deliveriesTo(subscription.id)).toEqual([]);
-    await setUp.stop();
-    processes = [];
+  it(
+    'tells a holder of the birthday once on the day, across processes and a restart',
+    { timeout: PROCESS_TEST_MS },
+    async () => {
+      await freshStore();
+      // Set up while the day's hour has not come in the zone; later processes run with the hour passed.
+      const zone = new Date().getUTCHours() === 23 ? 'Etc/GMT+1' : 'UTC';
+      const setUp = await start({ BIRTHDAY_PUSH_HOUR: '23', BIRTHDAY_PUSH_TIME_ZONE: zone });
+      const anna = await registerThrough(setUp);
+      const boris = await registerThrough(setUp);
+      const { day } = localDayAndHour(new Date(), zone);
+      const profile = await call(setUp, 'PUT', '/users/me', {
+        token: anna.token,
+        body: { fullName: 'Анна Смирнова', birthday: `1990-${day.slice(5)}`, password: '', imageURI: null },
+      });
+      expect(profile.status).toBe(200);
+      const cardId = await createCard(setUp, anna.token);
+      expect(
+        (await call(setUp, 'POST', '/contacts', { token: boris.token, body: { code: cardId } })).status,
+      ).toBe(200);
+      const subscription = standIn.subscribe();
+      await call(setUp, 'POST', '/push/token', {
+        token: boris.token,
+        body: { pushToken: subscription.json },
+      });
+      await settle();
+      expect(deliveriesTo(subscription.id)).toEqual([]);
+      await setUp.stop();
+      processes = [];
 
-    const dueEnv = { BIRTHDAY_PUSH_HOUR: '0', BIRTHDAY_PUSH_TIME_ZONE: zone };
-    // Two processes on PostgreSQL; SQLite's data folder belongs to one process at a time.
-    const first = await start(dueEnv);
-    if (testPostgresUrl) await start(dueEnv);
-    await eventually(() => deliveriesTo(subscription.id).length > 0, 'the birthday notification');
-    await first.stop();
-    processes = processes.filter((p) => p !== first);
-    await start(dueEnv);
-    await settle();
-    expect(deliveriesTo(subscription.id).map((d) => d.notification)).toEqual([
-      { title: 'День рождения', body: 'Анна Смирнова сегодня празднует день рождения', screen: 'Calendar' },
-    ]);
-  });
+      const dueEnv = { BIRTHDAY_PUSH_HOUR: '0', BIRTHDAY_PUSH_TIME_ZONE: zone };
+      // Two processes on PostgreSQL; SQLite's data folder belongs to one process at a time.
+      const first = await start(dueEnv);
+      if (testPostgresUrl) await start(dueEnv);
+      await eventually(() => deliveriesTo(subscription.id).length > 0, 'the birthday notification');
+      await first.stop();
+      processes = processes.filter((p) => p !== first);
+      await start(dueEnv);
+      await settle();
+      expect(deliveriesTo(subscription.id).map((d) => d.notification)).toEqual([
+        { title: 'День рождения', body: 'Анна Смирнова сегодня празднует день рождения', screen: 'Calendar' },
+      ]);
+    },
+  );
 });

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { PushNotification } from '@velloren/contract';
+import { p256Jwk } from '../src/domain/pushTokens';
 
 /** A certificate authority of the test's own and a certificate it issued for 127.0.0.1 and localhost. */
 export interface TestCa {
@@ -134,15 +135,7 @@ export function verifyVapid(jwt: string, publicKey: string): { aud: string; exp:
   const [header, claims, signature] = jwt.split('.');
   if (!header || !claims || !signature) throw new Error('not a JWT');
   const point = Buffer.from(publicKey, 'base64url');
-  const key = crypto.createPublicKey({
-    key: {
-      kty: 'EC',
-      crv: 'P-256',
-      x: point.subarray(1, 33).toString('base64url'),
-      y: point.subarray(33).toString('base64url'),
-    },
-    format: 'jwk',
-  });
+  const key = crypto.createPublicKey({ key: p256Jwk(point), format: 'jwk' });
   const valid = crypto.verify(
     'sha256',
     Buffer.from(`${header}.${claims}`),

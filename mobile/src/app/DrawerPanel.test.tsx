@@ -118,6 +118,14 @@ function queueRecord() {
 
 const alertBox = () => within(screen.getByTestId('alert'));
 
+/** "Выйти" in the drawer, then "Выйти" in its alert, until `Auth` shows. */
+async function signOutThroughAlert() {
+  await fireEvent.press(screen.getByLabelText('Выйти'));
+  await waitFor(() => expect(currentAlerts()).toHaveLength(1));
+  await fireEvent.press(alertBox().getByText('Выйти'));
+  expect(await screen.findByText('экран Auth')).toBeTruthy();
+}
+
 describe('user summary', () => {
   it("shows the server's record, caches it and hands the birthday to the store", async () => {
     const store = await open();
@@ -287,10 +295,7 @@ describe('sign-out', () => {
     logoutFailure = 'Нет соединения с сервером';
     const store = await open();
     await waitForConnection(store, true);
-    await fireEvent.press(screen.getByLabelText('Выйти'));
-    await waitFor(() => expect(currentAlerts()).toHaveLength(1));
-    await fireEvent.press(alertBox().getByText('Выйти'));
-    expect(await screen.findByText('экран Auth')).toBeTruthy();
+    await signOutThroughAlert();
     await waitFor(() => expect(currentAlerts().map((a) => a.title)).toEqual(['Нет соединения с сервером']));
     expect(store.getState().token).toBeNull();
   });
@@ -355,12 +360,10 @@ describe('notifications in the drawer', () => {
     fakes.push.subscribed = true;
     const store = await open();
     await waitForConnection(store, true);
-    await fireEvent.press(screen.getByLabelText('Выйти'));
-    await waitFor(() => expect(currentAlerts()).toHaveLength(1));
-    await fireEvent.press(alertBox().getByText('Выйти'));
-    expect(await screen.findByText('экран Auth')).toBeTruthy();
+    await signOutThroughAlert();
     expect(fakes.push.unsubscribes).toBe(1);
     await waitFor(() => expect(logoutCalls).toEqual([['push-1', 'session-1']]));
+    expect(store.getState().fcm_token).toBe('');
   });
 
   it.each([

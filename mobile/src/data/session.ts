@@ -3,7 +3,7 @@ import { clearStore } from './localStore';
 import { ImageCache } from './ImageCache';
 import { RequestQueue } from './RequestQueue';
 import { ServerApi, type SessionHooks } from './ServerApi';
-import { setToken, type StateStore } from '../state';
+import { setFcmToken, setToken, type StateStore } from '../state';
 import { log } from '../platform/logger';
 import { push } from '../platform/push';
 
@@ -46,6 +46,8 @@ export async function signOutOnline(
   const unsubscribed = pushToken ? push.unsubscribe() : Promise.resolve();
   const sessionToken = await forgetAccount(store);
   await unsubscribed;
+  // Deregistered: the next account's own start registers the device again.
+  store.dispatch(setFcmToken(''));
   ServerApi.firebase_logout(pushToken, sessionToken, () => undefined, onPushFailure);
   // Whatever the answer, the device has let the session go; a server that cannot be
   // reached ends it by time.

@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { Refusal } from './refusal';
 import type { Catalogue } from './catalogue';
 import { cardAudience, tellCardChanged, tellUsers } from './changes';
-import { tellHolders, userName } from './feed';
+import { holdersOf, tellHolders, userName } from './feed';
 import { enqueuePush } from './push';
 
 /** Card ids carry 100 random bits: knowing one lets a person add the card, so they must not be guessable. */
@@ -252,18 +252,13 @@ async function notifyHoldersOfEdit(
   ownerId: number,
   cardName: string,
 ): Promise<void> {
-  const holders = await trx
-    .selectFrom('contacts')
-    .select('user_id')
-    .where('card_id', '=', cardId)
-    .where('user_id', '!=', ownerId)
-    .execute();
+  const holders = await holdersOf(trx, cardId, ownerId);
   if (holders.length === 0) return;
   const owner = await userName(trx, ownerId);
   for (const holder of holders) {
     await enqueuePush(
       trx,
-      Number(holder.user_id),
+      holder,
       {
         title: 'Карточка обновлена',
         body: `${owner} обновил(а) карточку «${cardName || 'без имени'}»`,

@@ -40,19 +40,21 @@ function decode(text: string): Buffer | null {
   return base64url.test(text) ? Buffer.from(text, 'base64url') : null;
 }
 
+/** The JWK of a P-256 public key given as its uncompressed point (0x04, x, y). */
+export function p256Jwk(point: Buffer): { kty: 'EC'; crv: 'P-256'; x: string; y: string } {
+  return {
+    kty: 'EC',
+    crv: 'P-256',
+    x: point.subarray(1, 33).toString('base64url'),
+    y: point.subarray(33, 65).toString('base64url'),
+  };
+}
+
 /** Whether the bytes are an uncompressed point on the P-256 curve. */
 function isP256Point(bytes: Buffer): boolean {
   if (bytes.length !== 65 || bytes[0] !== 4) return false;
   try {
-    createPublicKey({
-      key: {
-        kty: 'EC',
-        crv: 'P-256',
-        x: bytes.subarray(1, 33).toString('base64url'),
-        y: bytes.subarray(33).toString('base64url'),
-      },
-      format: 'jwk',
-    });
+    createPublicKey({ key: p256Jwk(bytes), format: 'jwk' });
     return true;
   } catch {
     return false;

@@ -1,6 +1,7 @@
 import crypto, { type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { p256Jwk } from '../domain/pushTokens';
 
 /** The server's VAPID key pair: the public key as browsers take it (base64url of the uncompressed point), and the signing key. */
 export interface VapidKeys {
@@ -19,16 +20,7 @@ function keyObject({ publicKey, privateKey }: StoredKeys): KeyObject {
   const point = Buffer.from(publicKey, 'base64url');
   if (point.length !== 65 || point[0] !== 4)
     throw new Error('the VAPID public key is not an uncompressed P-256 point');
-  return crypto.createPrivateKey({
-    key: {
-      kty: 'EC',
-      crv: 'P-256',
-      x: point.subarray(1, 33).toString('base64url'),
-      y: point.subarray(33).toString('base64url'),
-      d: privateKey,
-    },
-    format: 'jwk',
-  });
+  return crypto.createPrivateKey({ key: { ...p256Jwk(point), d: privateKey }, format: 'jwk' });
 }
 
 function newKeys(): StoredKeys {
