@@ -130,6 +130,7 @@ describe('the push outbox', () => {
 
   it.runIf(testPostgresUrl)(
     'delivers each notification once with two processes sending from one PostgreSQL database',
+    { timeout: PROCESS_TEST_MS },
     async () => {
       await freshStore();
       const [first, second] = [await start({ PUSH_POLL_MS: '5' }), await start({ PUSH_POLL_MS: '5' })];
