@@ -7,6 +7,7 @@ import type { PushPublicKeyAnswer } from '@velloren/contract';
 import { registerUser, type RegisteredUser } from './accounts';
 import { call, createCard, sentCard } from './cardFixtures';
 import { eventually } from './pushFakes';
+import { prunePushOutbox } from '../src/domain/pushSender';
 import { loadVapidKeys, VAPID_KEYS_FILE } from '../src/providers/vapidKeys';
 import { vapidToken } from '../src/providers/webPush';
 import { FCM_UNREGISTERED, makeTestCa, PushStandIn, verifyVapid, type TestCa } from './pushStandIn';
@@ -144,6 +145,25 @@ describe('a device the push service no longer knows', () => {
   it.each([
     ['a subscription answered 410', 'web', { status: 410 }],
     ['an FCM token called UNREGISTERED', 'fcm', FCM_UNREGISTERED],
+    [
+      'an FCM token called an INVALID_ARGUMENT',
+      'fcm',
+      {
+        status: 400,
+        body: JSON.stringify({
+          error: {
+            status: 'INVALID_ARGUMENT',
+            message: 'The registration token is not a valid FCM registration token',
+            details: [
+              {
+                '@type': 'type.googleapis.com/google.rpc.BadRequest',
+                fieldViolations: [{ field: 'message.token', description: 'Invalid registration token' }],
+              },
+            ],
+          },
+        }),
+      },
+    ],
   ] as const)('is forgotten: %s', async (_label, kind, answer) => {
     const boris = await registerUser(server);
     const device = kind === 'web' ? standIn.subscribe() : null;
@@ -238,5 +258,46 @@ describe('VAPID keys', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('prunePushOutbox', () => {
+  it('drops notifications finished over a day ago and keeps those waiting or just finished', async () => {
+    const { db } = server.app;
+    const boris = await registerUser(server);
+    await register(boris, 'fcm-token-prune');
+    const device = await db
+      .selectFrom('push_tokens')
+      .select('id')
+      .where('user_id', '=', boris.userId)
+      .executeTakeFirstOrThrow();
+    const at = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3600_000).toISOString();
+    const row = (body: string, state: 'pending' | 'sent' | 'dead', finishedHoursAgo: number | null) => ({
+      token_id: device.id,
+      title: 'Тест',
+      body,
+      screen: 'Feed',
+      state,
+      // Not due for a long while, so the sender leaves them be.
+      next_attempt_at: new Date(Date.now() + 3600_000).toISOString(),
+      created_at: at(50),
+      finished_at: finishedHoursAgo === null ? null : at(finishedHoursAgo),
+    });
+    await db
+      .insertInto('push_outbox')
+      .values([
+        row('old sent', 'sent', 30),
+        row('old dead', 'dead', 30),
+        row('new sent', 'sent', 1),
+        row('waiting', 'pending', null),
+      ])
+      .execute();
+    await prunePushOutbox(db);
+    const left = await db
+      .selectFrom('push_outbox')
+      .select('body')
+      .where('token_id', '=', device.id)
+      .execute();
+    expect(left.map((r) => r.body).sort()).toEqual(['new sent', 'waiting']);
   });
 });
