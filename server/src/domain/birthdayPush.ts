@@ -31,7 +31,7 @@ export function localDayAndHour(now: Date, timeZone: string): { day: string; yea
   };
 }
 
-export function birthdayNotice(fullName: string): { title: string; body: string } {
+function birthdayNotice(fullName: string): { title: string; body: string } {
   return { title: 'День рождения', body: `${fullName || 'Ваш контакт'} сегодня празднует день рождения` };
 }
 

@@ -103,7 +103,7 @@ function offerText(senderName: string, cardName: string): string {
   return `${senderName} предлагает вам карточку «${cardName || 'без имени'}»`;
 }
 
-export function offerNotice(senderName: string, cardName: string): { title: string; body: string } {
+function offerNotice(senderName: string, cardName: string): { title: string; body: string } {
   return {
     title: 'Новая визитная карточка',
     body: `${senderName} предлагает вам визитную карточку «${cardName || 'без имени'}»`,

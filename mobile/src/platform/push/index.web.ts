@@ -12,12 +12,9 @@ const OPEN_MESSAGE = 'velloren-open-screen';
 
 /**
  * The screen of the notification whose tap opened this window (the worker opens "/?notification=…"),
- * read before navigation rewrites the address; handed to the first listener, once.
+ * noted by `captureLaunch` at start; handed to the first listener, once.
  */
-let launchScreen =
-  typeof window !== 'undefined'
-    ? screenOf(new URLSearchParams(window.location.search).get('notification'))
-    : null;
+let launchScreen: PushScreen | null = null;
 
 function supported(): boolean {
   return (
