@@ -9,6 +9,7 @@ import {
   type FeedEntry,
   type LogoRecord,
   type OperationName,
+  type PushPublicKeyAnswer,
   type RegistrationAnswer,
   type ShareAnswer,
   type TemplateDescription,
@@ -447,6 +448,10 @@ export function createServerApi(options: ServerApiOptions = {}) {
 
     firebase_logout: (pushToken: string, token: string | null, ok: Ok<unknown>, fail?: Fail) =>
       void send({ name: 'firebase_logout', token, body: { pushToken } }, ok, fail),
+
+    /** The server's VAPID public key, which browsers' push subscriptions are made with. */
+    push_public_key: (ok: Ok<PushPublicKeyAnswer>, fail?: Fail) =>
+      void send({ name: 'push_public_key' }, ok, fail),
 
     get_feed: (token: string | null, count: number, skip: number, ok: Ok<FeedEntry[]>, fail?: Fail) =>
       void send({ name: 'get_feed', token, query: { count, skip } }, ok, fail),
