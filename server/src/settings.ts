@@ -59,6 +59,29 @@ export interface Settings {
   androidPackage: string;
   /** SHA-256 fingerprints of the certificates the Android app is signed with; none: no App Links file. */
   androidCertFingerprints: string[];
+  /** Hosts (with ":port" when not 443; "*.name" for subdomains) that browsers' push subscriptions may post to. */
+  webPushAllowedHosts: string[];
+  /** VAPID key pair given by the settings (base64url); when absent, one is made in the data folder. */
+  vapidKeys: { publicKey: string; privateKey: string } | undefined;
+  /** Contact the push services may reach the sender at (a mailto: or https: address). */
+  vapidSubject: string;
+  /** Google service account key (its JSON text, or a file holding it) for FCM; FCM is off without one. */
+  fcmServiceAccountJson: string | undefined;
+  fcmServiceAccountFile: string | undefined;
+  /** Firebase project; default: the service account's. */
+  fcmProjectId: string | undefined;
+  /** OAuth token endpoint; default: the service account's token_uri. */
+  fcmTokenUrl: string | undefined;
+  fcmApiUrl: string;
+  /** Time between looks at the push outbox, ms. */
+  pushPollMs: number;
+  /** Wait before a failed notification's first retry, ms; doubled for each further one. */
+  pushRetryBaseMs: number;
+  /** Tries of one notification before it is given up. */
+  pushMaxAttempts: number;
+  /** Hour (0-23) and time zone of the daily birthday notifications. */
+  birthdayPushHour: number;
+  birthdayPushTimeZone: string;
 }
 
 export type TrustedProxies = { hops: number } | { addresses: string[] } | null;
@@ -92,29 +115,6 @@ function origins(value: string | undefined): string[] {
     .split(',')
     .map((origin) => origin.trim().replace(/\/+$/, ''))
     .filter(Boolean);
-  /** Hosts (with ":port" when not 443; "*.name" for subdomains) that browsers' push subscriptions may post to. */
-  webPushAllowedHosts: string[];
-  /** VAPID key pair given by the settings (base64url); when absent, one is made in the data folder. */
-  vapidKeys: { publicKey: string; privateKey: string } | undefined;
-  /** Contact the push services may reach the sender at (a mailto: or https: address). */
-  vapidSubject: string;
-  /** Google service account key (its JSON text, or a file holding it) for FCM; FCM is off without one. */
-  fcmServiceAccountJson: string | undefined;
-  fcmServiceAccountFile: string | undefined;
-  /** Firebase project; default: the service account's. */
-  fcmProjectId: string | undefined;
-  /** OAuth token endpoint; default: the service account's token_uri. */
-  fcmTokenUrl: string | undefined;
-  fcmApiUrl: string;
-  /** Time between looks at the push outbox, ms. */
-  pushPollMs: number;
-  /** Wait before a failed notification's first retry, ms; doubled for each further one. */
-  pushRetryBaseMs: number;
-  /** Tries of one notification before it is given up. */
-  pushMaxAttempts: number;
-  /** Hour (0-23) and time zone of the daily birthday notifications. */
-  birthdayPushHour: number;
-  birthdayPushTimeZone: string;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -144,6 +144,8 @@ function fingerprints(value: string | undefined): string[] {
       );
   }
   return list;
+}
+
 function timeZone(value: string | undefined): string {
   const zone = value || 'Europe/Moscow';
   try {
