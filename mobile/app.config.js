@@ -5,6 +5,9 @@
 // `/.well-known/assetlinks.json`. The public host is the one the QR codes hold
 // (EXPO_PUBLIC_QR_LINK_URL, else the server's address); App Links exist for https only, so a
 // build pointed at a plain-http development server has none.
+//
+// ANDROID_GOOGLE_SERVICES_FILE names the Firebase project's google-services.json (kept out of
+// the repository), which FCM device tokens for push notifications need.
 
 function publicHost() {
   const address = (process.env.EXPO_PUBLIC_QR_LINK_URL || process.env.EXPO_PUBLIC_SERVER_URL || '').trim();
@@ -19,19 +22,24 @@ function publicHost() {
 /** @param {{ config: import('expo/config').ExpoConfig }} context */
 module.exports = ({ config }) => {
   const host = publicHost();
-  if (host === null) return config;
+  const googleServicesFile = process.env.ANDROID_GOOGLE_SERVICES_FILE;
   return {
     ...config,
     android: {
       ...config.android,
-      intentFilters: [
-        {
-          action: 'VIEW',
-          autoVerify: true,
-          data: [{ scheme: 'https', host, pathPrefix: '/c/' }],
-          category: ['BROWSABLE', 'DEFAULT'],
-        },
-      ],
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+      ...(host === null
+        ? {}
+        : {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                data: [{ scheme: 'https', host, pathPrefix: '/c/' }],
+                category: ['BROWSABLE', 'DEFAULT'],
+              },
+            ],
+          }),
     },
   };
 };

@@ -53,6 +53,8 @@ export async function writeServiceWorker(dir) {
       },
     ],
     cleanupOutdatedCaches: true,
+    // Push messages and taps on their notifications (mobile/public/push-sw.js).
+    importScripts: ['/push-sw.js'],
     // A new build waits until the app, at its next start, tells it to take over.
     skipWaiting: false,
     clientsClaim: false,

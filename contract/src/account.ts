@@ -94,6 +94,21 @@ export interface PushTokenRequest {
   pushToken: string;
 }
 
+/** The screens a notification can open. */
+export type PushScreen = 'ContactCads' | 'Feed' | 'Calendar';
+
+/** What a push message carries: shown as the notification, and the screen a tap opens. */
+export interface PushNotification {
+  title: string;
+  body: string;
+  screen: PushScreen;
+}
+
+/** Answer of `push_public_key`: the server's VAPID public key, base64url (an uncompressed P-256 point). */
+export interface PushPublicKeyAnswer {
+  publicKey: string;
+}
+
 /** Body of every refusal. */
 export interface ErrorAnswer {
   error: { code: string; message: string };

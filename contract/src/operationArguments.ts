@@ -22,6 +22,7 @@ export const operationArguments = {
   upload_bg_png: ['image'],
   firebase_update: ['pushToken', 'token'],
   firebase_logout: ['pushToken', 'token'],
+  push_public_key: [],
   get_template_list: ['token'],
   get_logo: ['token'],
   get_cards_owned: ['token'],

@@ -32,6 +32,7 @@ export const operations = {
   // push tokens
   firebase_update: { method: 'POST', path: '/push/token', authenticated: true },
   firebase_logout: { method: 'DELETE', path: '/push/token', authenticated: true },
+  push_public_key: { method: 'GET', path: '/push/web-key', authenticated: false },
   // catalogue
   get_template_list: { method: 'GET', path: '/templates', authenticated: true },
   get_logo: { method: 'GET', path: '/logos', authenticated: true },

@@ -23,7 +23,10 @@ import { pruneAttempts } from './domain/accountsRateLimit';
 import { pruneSessions, sessionLifetime } from './domain/sessions';
 import { contentTypeOf, sweepUploads, uploadsDir } from './domain/uploads';
 import { FolderUploadStorage, type UploadStorage } from './domain/uploadStorage';
-import { LoggingPushProvider, type PushProvider } from './providers/push';
+import type { PushProviders } from './providers/push';
+import { createPushProviders, type PushSetUp } from './providers/pushProviders';
+import { scheduleBirthdayJob } from './domain/birthdayPush';
+import { prunePushOutbox, PushSender } from './domain/pushSender';
 import { createSmsProvider, type SmsProvider } from './providers/sms';
 import { createSocialChecks, type SocialChecks } from './providers/social';
 
@@ -32,7 +35,7 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     sms: SmsProvider;
-    push: PushProvider;
+    push: PushSetUp;
     social: SocialChecks;
     events: EventBus;
     uploads: UploadStorage;
@@ -45,7 +48,9 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Replace the providers built from the settings, e.g. to capture messages in tests. */
   sms?: SmsProvider;
-  push?: PushProvider;
+  push?: PushProviders;
+  /** Extra trusted certificates for the push services' HTTPS (a test's own CA). */
+  pushCa?: string;
   social?: SocialChecks;
   /** Time between pings on the live update streams; tests shorten it. */
   liveEventPingMs?: number;
@@ -97,7 +102,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('events', events);
   app.decorate('settings', settings);
   app.decorate('sms', options.sms ?? createSmsProvider(settings.smsProvider, settings.dataDir, app.log));
-  app.decorate('push', options.push ?? new LoggingPushProvider(app.log));
+  const push = createPushProviders(settings, app.log, options.push, options.pushCa);
+  app.decorate('push', push);
+  app.log.info(push.summary);
   app.decorate('social', options.social ?? createSocialChecks(settings));
   const uploads = options.uploads ?? new FolderUploadStorage(uploadsDir(settings.dataDir));
   app.decorate('uploads', uploads);
@@ -108,14 +115,28 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await pruneAttempts(db);
     await pruneExpiredRegistrations(db);
     await pruneSessions(db, sessionLifetime(settings));
+    await prunePushOutbox(db);
   };
   await housekeeping();
   const housekeepingTimer = setInterval(() => {
     housekeeping().catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
   }, 60 * 60_000);
   housekeepingTimer.unref();
+  const pushSender = new PushSender(db, push.providers, app.log, {
+    pollMs: settings.pushPollMs,
+    retryBaseMs: settings.pushRetryBaseMs,
+    maxAttempts: settings.pushMaxAttempts,
+  });
+  pushSender.start();
+  const stopBirthdays = scheduleBirthdayJob(
+    db,
+    { hour: settings.birthdayPushHour, timeZone: settings.birthdayPushTimeZone },
+    app.log,
+  );
   app.addHook('onClose', async () => {
     clearInterval(housekeepingTimer);
+    await stopBirthdays();
+    await pushSender.stop();
     await events.close();
     await db.destroy();
   });

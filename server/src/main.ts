@@ -23,7 +23,7 @@ const bound = app.server.address();
 const port = bound && typeof bound === 'object' ? bound.port : settings.port;
 const address = `http://${settings.host}:${port}`;
 process.stdout.write(
-  `\nVelloren is running: open ${address} in a browser (data in ${settings.dataDir}).\n\n`,
+  `\nVelloren is running: open ${address} in a browser (data in ${settings.dataDir}).\n${app.push.summary}\n\n`,
 );
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { MAX_UPLOAD_BYTES } from '@velloren/contract';
+import { DEFAULT_WEB_PUSH_HOSTS } from './domain/pushTokens';
 
 /** Every setting of the server, read from the environment with a working default. */
 export interface Settings {
@@ -58,6 +59,29 @@ export interface Settings {
   androidPackage: string;
   /** SHA-256 fingerprints of the certificates the Android app is signed with; none: no App Links file. */
   androidCertFingerprints: string[];
+  /** Hosts (with ":port" when not 443; "*.name" for subdomains) that browsers' push subscriptions may post to. */
+  webPushAllowedHosts: string[];
+  /** VAPID key pair given by the settings (base64url); when absent, one is made in the data folder. */
+  vapidKeys: { publicKey: string; privateKey: string } | undefined;
+  /** Contact the push services may reach the sender at (a mailto: or https: address). */
+  vapidSubject: string;
+  /** Google service account key (its JSON text, or a file holding it) for FCM; FCM is off without one. */
+  fcmServiceAccountJson: string | undefined;
+  fcmServiceAccountFile: string | undefined;
+  /** Firebase project; default: the service account's. */
+  fcmProjectId: string | undefined;
+  /** OAuth token endpoint; default: the service account's token_uri. */
+  fcmTokenUrl: string | undefined;
+  fcmApiUrl: string;
+  /** Time between looks at the push outbox, ms. */
+  pushPollMs: number;
+  /** Wait before a failed notification's first retry, ms; doubled for each further one. */
+  pushRetryBaseMs: number;
+  /** Tries of one notification before it is given up. */
+  pushMaxAttempts: number;
+  /** Hour (0-23) and time zone of the daily birthday notifications. */
+  birthdayPushHour: number;
+  birthdayPushTimeZone: string;
 }
 
 export type TrustedProxies = { hops: number } | { addresses: string[] } | null;
@@ -122,6 +146,39 @@ function fingerprints(value: string | undefined): string[] {
   return list;
 }
 
+function timeZone(value: string | undefined): string {
+  const zone = value || 'Europe/Moscow';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`BIRTHDAY_PUSH_TIME_ZONE must be a time zone such as Europe/Moscow, got "${zone}"`);
+  }
+  return zone;
+}
+
+function hourSetting(value: string | undefined): number {
+  const hour = intSetting(value, 9, 'BIRTHDAY_PUSH_HOUR');
+  if (hour > 23) throw new Error(`BIRTHDAY_PUSH_HOUR must be between 0 and 23, got "${value}"`);
+  return hour;
+}
+
+function vapidKeys(env: NodeJS.ProcessEnv): Settings['vapidKeys'] {
+  const publicKey = env.VAPID_PUBLIC_KEY || '';
+  const privateKey = env.VAPID_PRIVATE_KEY || '';
+  if (!publicKey && !privateKey) return undefined;
+  if (!publicKey || !privateKey)
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are given together or not at all');
+  return { publicKey, privateKey };
+}
+
+function list(value: string | undefined, fallback: string[]): string[] {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env.PORT, 8080, 'PORT');
   const host = env.HOST || '127.0.0.1';
@@ -165,5 +222,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxAttemptDelayMs: intSetting(env.MAX_ATTEMPT_DELAY_MS, 8000, 'MAX_ATTEMPT_DELAY_MS'),
     androidPackage: env.ANDROID_PACKAGE || 'ru.velloren.app',
     androidCertFingerprints: fingerprints(env.ANDROID_CERT_FINGERPRINTS),
+    webPushAllowedHosts: list(env.WEB_PUSH_ALLOWED_HOSTS, DEFAULT_WEB_PUSH_HOSTS),
+    vapidKeys: vapidKeys(env),
+    vapidSubject: env.VAPID_SUBJECT || 'mailto:push@velloren.invalid',
+    fcmServiceAccountJson: env.FCM_SERVICE_ACCOUNT_JSON || undefined,
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE
+      ? path.resolve(env.FCM_SERVICE_ACCOUNT_FILE)
+      : undefined,
+    fcmProjectId: env.FCM_PROJECT_ID || undefined,
+    fcmTokenUrl: env.FCM_TOKEN_URL || undefined,
+    fcmApiUrl: (env.FCM_API_URL || 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    pushPollMs: intSetting(env.PUSH_POLL_MS, 1000, 'PUSH_POLL_MS'),
+    pushRetryBaseMs: intSetting(env.PUSH_RETRY_BASE_MS, 5000, 'PUSH_RETRY_BASE_MS'),
+    pushMaxAttempts: Math.max(1, intSetting(env.PUSH_MAX_ATTEMPTS, 10, 'PUSH_MAX_ATTEMPTS')),
+    birthdayPushHour: hourSetting(env.BIRTHDAY_PUSH_HOUR),
+    birthdayPushTimeZone: timeZone(env.BIRTHDAY_PUSH_TIME_ZONE),
   };
 }

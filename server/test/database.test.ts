@@ -2,14 +2,17 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_HEADER } from '@velloren/contract';
 import { buildApp } from '../src/app';
+import { openDatabase } from '../src/db/database';
 import { isListeningMessage } from '../src/listening';
 import { loadSettings } from '../src/settings';
 import { registerUser } from './accounts';
 import { call, sentCard } from './cardFixtures';
-import { startTestServer, testPostgresUrl, type TestServer } from './testServer';
+import { createTestDatabase, startTestServer, testPostgresUrl, type TestServer } from './testServer';
 
 const serverDir = path.resolve(__dirname, '..');
 const tsx = path.resolve(serverDir, '..', 'node_modules', '.bin', 'tsx');
@@ -123,5 +126,31 @@ describe.skipIf(testPostgresUrl)('writes under a busy SQLite database', () => {
     expect(statuses).toEqual(Array<number>(20).fill(200));
     const owned = await call<unknown[]>(server, 'GET', '/cards/owned', { token: user.token });
     expect(owned.body).toHaveLength(20);
+  });
+});
+
+describe.runIf(testPostgresUrl)('a PostgreSQL connection ended while in use', () => {
+  it('fails the work on it and nothing else', async () => {
+    const database = await createTestDatabase();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-ended-'));
+    const db = await openDatabase({ dataDir, databaseUrl: database.url });
+    try {
+      const work = db.transaction().execute(async (trx) => {
+        const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx);
+        const admin = new pg.Client({ connectionString: testPostgresUrl });
+        await admin.connect();
+        await admin.query('select pg_terminate_backend($1)', [rows[0]!.pid]);
+        await admin.end();
+        // The client hears of the end while it sits in the transaction between two queries.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await sql`select 1`.execute(trx);
+      });
+      await expect(work).rejects.toThrow();
+      expect((await sql<{ one: number }>`select 1 as one`.execute(db)).rows).toEqual([{ one: 1 }]);
+    } finally {
+      await db.destroy();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

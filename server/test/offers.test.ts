@@ -1,26 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CardOffer, CardServerForm, FeedEntry } from '@velloren/contract';
 import { pruneSharing } from '../src/domain/sharing';
-import type { PushMessage, PushProvider } from '../src/providers/push';
+import type { PushProvider } from '../src/providers/push';
 import { registerUser, uniquePhone, type RegisteredUser } from './accounts';
 import { call, createCard } from './cardFixtures';
+import { eventually, RecordingPush } from './pushFakes';
 import { startTestServer, type TestServer } from './testServer';
 
-/** Keeps every notification the server asks for. */
-class RecordingPush implements PushProvider {
-  readonly sent: { deviceTokens: string[]; message: PushMessage }[] = [];
-  async notify(deviceTokens: string[], message: PushMessage): Promise<void> {
-    this.sent.push({ deviceTokens, message });
-  }
-}
-
-const push = new RecordingPush();
+const fcm = new RecordingPush();
 let server: TestServer;
 let anna: RegisteredUser;
 let boris: RegisteredUser;
 
 beforeAll(async () => {
-  server = await startTestServer({}, { push });
+  server = await startTestServer({}, { push: { fcm } });
   anna = await registerUser(server, { fullName: 'Анна Смирнова' });
   boris = await registerUser(server, { fullName: 'Борис Иванов' });
 });
@@ -51,10 +44,15 @@ describe('offers to a registered number', () => {
     });
     expect(await offersOf(anna)).toEqual([]);
 
-    expect(push.sent).toEqual([
+    await eventually(() => fcm.sent.length > 0, 'the offer notification');
+    expect(fcm.sent).toEqual([
       {
-        deviceTokens: ['device-of-boris'],
-        message: expect.objectContaining({ body: expect.stringContaining('Анна Смирнова') }),
+        token: 'device-of-boris',
+        notification: {
+          title: 'Новая визитная карточка',
+          body: 'Анна Смирнова предлагает вам визитную карточку «Анна Смирнова»',
+          screen: 'ContactCads',
+        },
       },
     ]);
     const feed = (await call<FeedEntry[]>(server, 'GET', '/feed?count=10&skip=0', { token: boris.token }))
@@ -154,11 +152,11 @@ describe('offers to a number nobody has registered', () => {
 describe('a failing push service', () => {
   it('does not fail the offer', async () => {
     const failing: PushProvider = {
-      notify: async () => {
+      send: async () => {
         throw new Error('push service down');
       },
     };
-    const other = await startTestServer({}, { push: failing });
+    const other = await startTestServer({}, { push: { fcm: failing } });
     try {
       const [from, to] = [await registerUser(other), await registerUser(other)];
       await call(other, 'POST', '/push/token', { token: to.token, body: { pushToken: 'device' } });

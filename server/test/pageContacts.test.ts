@@ -118,6 +118,26 @@ describe('contacts left on a card page', () => {
     expect(again.body.filter((c) => c.fullName.text === 'Ольга Кузнецова')).toHaveLength(1);
   });
 
+  it('put a notification for the owner’s devices into the push outbox with the suggestion', async () => {
+    const owner = await registerUser(server);
+    const device = await call(server, 'POST', '/push/token', {
+      token: owner.token,
+      body: { pushToken: 'fcm-device-token-of-the-owner' },
+    });
+    expect(device.status).toBe(200);
+    const cardId = await createCard(server, owner.token, sentCard({ contactForm: true }));
+    expect((await leave(server, cardId, { fullName: 'Пётр Гостев' })).status).toBe(200);
+    const rows = await server.app.db
+      .selectFrom('push_outbox')
+      .innerJoin('push_tokens', 'push_tokens.id', 'push_outbox.token_id')
+      .select(['push_outbox.body', 'push_outbox.screen'])
+      .where('push_tokens.user_id', '=', owner.userId)
+      .execute();
+    expect(rows).toEqual([
+      { body: 'Пётр Гостев оставил(а) контакты на странице вашей карточки', screen: 'ContactCads' },
+    ]);
+  });
+
   it('can be refused, leaving no contact card', async () => {
     const cardId = await createCard(server, anna.token, sentCard({ contactForm: true }));
     expect((await leave(server, cardId, { fullName: 'Пётр Отказов' })).status).toBe(200);

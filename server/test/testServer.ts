@@ -65,6 +65,7 @@ export async function startTestServer(
     SCRYPT_COST: '10',
     ADDRESS_ATTEMPT_LIMIT: '100000',
     MAX_ATTEMPT_DELAY_MS: '20',
+    PUSH_POLL_MS: '20',
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...env,
   });

@@ -8,6 +8,7 @@ import { GestureRoot } from '../platform/gestureRoot';
 import { cardLink } from '../platform/cardLink';
 import { log } from '../platform/logger';
 import { offlineShell } from '../platform/offlineShell';
+import { push } from '../platform/push';
 import { uncaughtErrors } from '../platform/uncaughtErrors';
 import { StoreProvider, type StateStore } from '../state';
 import { AppNavigator } from './AppNavigator';
@@ -24,6 +25,8 @@ const showsCardGallery =
 
 // The public card page's "add" link is read before navigation takes over the address.
 cardLink.capture();
+// So is the screen of a tapped notification that opened a new window.
+push.captureLaunch();
 // What nothing caught (an event handler, a timer; in the browser also a rejected promise) is still recorded.
 uncaughtErrors.listen((error) => log.error('app: an uncaught failure', error));
 // The gallery is a bundle of its own: the app's start path never loads it.

@@ -118,6 +118,14 @@ function queueRecord() {
 
 const alertBox = () => within(screen.getByTestId('alert'));
 
+/** "Выйти" in the drawer, then "Выйти" in its alert, until `Auth` shows. */
+async function signOutThroughAlert() {
+  await fireEvent.press(screen.getByLabelText('Выйти'));
+  await waitFor(() => expect(currentAlerts()).toHaveLength(1));
+  await fireEvent.press(alertBox().getByText('Выйти'));
+  expect(await screen.findByText('экран Auth')).toBeTruthy();
+}
+
 describe('user summary', () => {
   it("shows the server's record, caches it and hands the birthday to the store", async () => {
     const store = await open();
@@ -287,11 +295,85 @@ describe('sign-out', () => {
     logoutFailure = 'Нет соединения с сервером';
     const store = await open();
     await waitForConnection(store, true);
-    await fireEvent.press(screen.getByLabelText('Выйти'));
-    await waitFor(() => expect(currentAlerts()).toHaveLength(1));
-    await fireEvent.press(alertBox().getByText('Выйти'));
-    expect(await screen.findByText('экран Auth')).toBeTruthy();
+    await signOutThroughAlert();
     await waitFor(() => expect(currentAlerts().map((a) => a.title)).toEqual(['Нет соединения с сервером']));
     expect(store.getState().token).toBeNull();
+  });
+});
+
+describe('notifications in the drawer', () => {
+  const updates: [string, string | null][] = [];
+  beforeEach(() => {
+    fakes.push.reset();
+    updates.length = 0;
+    jest.spyOn(ServerApi, 'push_public_key').mockImplementation((ok) => {
+      setTimeout(() => ok(200, { publicKey: 'BPublicKey' }), 0);
+    });
+    jest.spyOn(ServerApi, 'firebase_update').mockImplementation((pushToken, token, ok) => {
+      updates.push([pushToken, token]);
+      setTimeout(() => ok(200, null), 0);
+    });
+  });
+
+  const notificationsSwitch = () => screen.getByLabelText('Уведомления');
+
+  it('has no switch on the phone, which asks at start', async () => {
+    await open();
+    expect(screen.queryByLabelText('Уведомления')).toBeNull();
+  });
+
+  it('in the browser the switch asks for the permission, subscribes and registers the subscription; off ends it', async () => {
+    fakes.push.asksAtGesture = true;
+    fakes.push.token = '{"endpoint":"https://push.example/1"}';
+    const store = await open();
+    await act(async () => store.dispatch(setFcmToken('')));
+    await waitFor(() => expect(notificationsSwitch().props.value).toBe(false));
+    expect(fakes.push.permissionRequests).toBe(0);
+
+    await fireEvent(notificationsSwitch(), 'valueChange', true);
+    await waitFor(() => expect(notificationsSwitch().props.value).toBe(true));
+    expect(fakes.push.permissionRequests).toBe(1);
+    expect(updates).toEqual([['{"endpoint":"https://push.example/1"}', 'session-1']]);
+    expect(store.getState().fcm_token).toBe('{"endpoint":"https://push.example/1"}');
+
+    await fireEvent(notificationsSwitch(), 'valueChange', false);
+    await waitFor(() => expect(notificationsSwitch().props.value).toBe(false));
+    expect(fakes.push.unsubscribes).toBe(1);
+    await waitFor(() =>
+      expect(logoutCalls).toEqual([['{"endpoint":"https://push.example/1"}', 'session-1']]),
+    );
+  });
+
+  it('tells how to allow notifications the browser refuses, and stays off', async () => {
+    fakes.push.asksAtGesture = true;
+    fakes.push.grants = false;
+    const store = await open();
+    await act(async () => store.dispatch(setFcmToken('')));
+    await fireEvent(notificationsSwitch(), 'valueChange', true);
+    await waitFor(() => expect(currentAlerts().map((a) => a.title)).toEqual(['Уведомления запрещены']));
+    expect(notificationsSwitch().props.value).toBe(false);
+    expect(updates).toEqual([]);
+  });
+
+  it('a full sign-out ends the subscription and deregisters it', async () => {
+    fakes.push.asksAtGesture = true;
+    fakes.push.subscribed = true;
+    const store = await open();
+    await waitForConnection(store, true);
+    await signOutThroughAlert();
+    expect(fakes.push.unsubscribes).toBe(1);
+    await waitFor(() => expect(logoutCalls).toEqual([['push-1', 'session-1']]));
+    expect(store.getState().fcm_token).toBe('');
+  });
+
+  it.each([
+    ['ContactCads', 'экран ContactCads'],
+    ['Feed', 'экран Feed'],
+    ['Calendar', 'экран Calendar'],
+  ] as const)('a tapped notification naming %s opens that screen', async (name, shown) => {
+    await open();
+    await screen.findByText('экран MyCards');
+    await act(async () => fakes.push.open(name));
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 });

@@ -1,10 +1,11 @@
 import { DrawerActions } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { resetRootStack } from './navigationRef';
 import { drawerRouteNamed, type MainNavigation } from './routes';
 import { hasPendingChanges, synchronise, userInfo } from '../data/appData';
 import { useCollection } from '../data/freshness';
 import { startDataSession } from '../data/liveSync';
+import { turnPushOff, turnPushOn } from '../data/pushDevice';
 import {
   followSession,
   SESSION_ENDED,
@@ -13,9 +14,11 @@ import {
   signOutOnline,
 } from '../data/session';
 import { networkState } from '../platform/network';
-import { addBirthday, changeConnection, useStateStore } from '../state';
+import { push } from '../platform/push';
+import { addBirthday, changeConnection, useAppSelector, useStateStore } from '../state';
 import { alert, type AlertButton } from '../platform/dialogs';
 import type { DrawerPanelActions } from '../ui/DrawerPanel';
+import { log } from '../platform/logger';
 
 /** The drawer's own navigation handle, as the drawer hands it to its content. */
 export type DrawerPanelNavigation = Pick<MainNavigation, 'navigate' | 'dispatch'>;
@@ -55,6 +58,12 @@ export function signOutAlertFor(online: boolean, pending: boolean): SignOutAlert
     full: false,
   };
 }
+
+export const PUSH_DENIED_TITLE = 'Уведомления запрещены';
+export const PUSH_DENIED_MESSAGE =
+  'Разрешите уведомления для этого сайта в настройках браузера и включите их снова.';
+export const PUSH_FAILED = 'Не удалось включить уведомления. Попробуйте позже.';
+export const PUSH_OFF_OFFLINE = 'Нет соединения. Уведомления можно отключить, когда связь вернётся.';
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -168,6 +177,38 @@ export function useDrawerPanel(navigation: DrawerPanelNavigation): DrawerPanelAc
 
   const openProfile = useCallback(() => navigation.navigate('Profile'), [navigation]);
 
+  // A tapped notification opens the screen it names.
+  useEffect(() => push.onNotificationOpened((screen) => navigation.navigate(screen)), [navigation]);
+
+  // In the browser notifications are turned on here, at the user's own gesture.
+  const pushToken = useAppSelector((state) => state.fcm_token);
+  const [pushBusy, setPushBusy] = useState(false);
+  const toggleNotifications = useCallback(
+    (on: boolean) => {
+      if (!on && store.getState().connection !== true) {
+        alert(PUSH_OFF_OFFLINE);
+        return;
+      }
+      setPushBusy(true);
+      const change = on
+        ? turnPushOn(store).then((outcome) => {
+            if (!live.current) return;
+            if (outcome === 'denied') alert(PUSH_DENIED_TITLE, PUSH_DENIED_MESSAGE);
+            else if (outcome === 'failed') alert(PUSH_FAILED);
+          })
+        : turnPushOff(store);
+      void change
+        .catch((error: unknown) => log.warn('push: the switch failed', error))
+        .finally(() => {
+          if (live.current) setPushBusy(false);
+        });
+    },
+    [store],
+  );
+  const notifications = push.asksAtGesture
+    ? { on: pushToken !== '' && pushToken !== null, busy: pushBusy, toggle: toggleNotifications }
+    : null;
+
   /** A press on an entry opens its screen; on the one already shown it closes the drawer. */
   const openEntry = useCallback(
     (route: string, focused: boolean) => {
@@ -178,5 +219,5 @@ export function useDrawerPanel(navigation: DrawerPanelNavigation): DrawerPanelAc
     [navigation],
   );
 
-  return { fullName, avatar, out, openProfile, openEntry };
+  return { fullName, avatar, out, openProfile, openEntry, notifications };
 }

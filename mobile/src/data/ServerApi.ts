@@ -11,6 +11,7 @@ import {
   type FeedEntry,
   type LogoRecord,
   type OperationName,
+  type PushPublicKeyAnswer,
   type RegistrationAnswer,
   type ShareAnswer,
   type TemplateDescription,
@@ -157,6 +158,8 @@ export interface OperationSignatures {
   };
   firebase_update: { args: [pushToken: string, token: string | null]; answer: unknown };
   firebase_logout: { args: [pushToken: string, token: string | null]; answer: unknown };
+  /** The server's VAPID public key, which browsers' push subscriptions are made with. */
+  push_public_key: { args: []; answer: PushPublicKeyAnswer };
   get_template_list: { args: [token: string | null]; answer: TemplateDescription[] };
   get_logo: { args: [token: string | null]; answer: LogoRecord[] };
   get_cards_owned: { args: [token: string | null]; answer: CardServerForm[] };

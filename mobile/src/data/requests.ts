@@ -58,10 +58,6 @@ export const restorePassword = (phone: string): Promise<CallAnswer> =>
 /** Keeps the session token of a sign-in on the device (under "VellorenToken" in the secret store). */
 export const keepSessionToken = (token: string): Promise<void> => writeToken(token);
 
-/** Tells the server this device's push token for the session. */
-export const registerPushToken = (pushToken: string, token: string | null): Promise<CallAnswer> =>
-  ServerApi.request('firebase_update', pushToken, token);
-
 /** A share code for a card, or (with a phone number) an offer of it to that number. */
 export const shareCard = (
   cardId: string,

@@ -3,8 +3,9 @@ import { clearStore, readToken } from './localStore';
 import { ImageCache } from './ImageCache';
 import { RequestQueue } from './RequestQueue';
 import { ServerApi, type SessionHooks } from './ServerApi';
-import { setToken, type StateStore } from '../state';
+import { setFcmToken, setToken, type StateStore } from '../state';
 import { log } from '../platform/logger';
+import { push } from '../platform/push';
 
 /** The session token kept on the device, or null when signed out. */
 export const storedSessionToken = (): Promise<string | null> => readToken();
@@ -34,7 +35,8 @@ export async function forgetAccount(store: StateStore): Promise<string | null> {
 }
 
 /**
- * Sign-out with a connection: the device's push token is deregistered and the session is
+ * Sign-out with a connection: the device's push token is deregistered (and the browser's
+ * subscription ended) and the session is
  * ended on the server with the token held before (both started, not awaited), then the
  * account is forgotten. A failed deregistration goes to `onPushFailure`.
  */
@@ -43,7 +45,12 @@ export async function signOutOnline(
   onPushFailure: (message: string) => void,
 ): Promise<void> {
   const { fcm_token: pushToken } = store.getState();
+  // The browser's subscription ends with the push service too; a phone keeps its device token.
+  const unsubscribed = pushToken ? push.unsubscribe() : Promise.resolve();
   const sessionToken = await forgetAccount(store);
+  await unsubscribed;
+  // Deregistered: the next account's own start registers the device again.
+  store.dispatch(setFcmToken(''));
   ServerApi.firebase_logout(pushToken, sessionToken, () => undefined, onPushFailure);
   // Whatever the answer, the device has let the session go; a server that cannot be
   // reached ends it by time.

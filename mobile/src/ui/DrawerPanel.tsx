@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { colors, fontSizes, grey, spacing, whiteAt } from '../theme';
 import { AppLogo } from './art/AppLogo';
 import { SimpleCachedImage } from './SimpleCachedImage';
@@ -16,6 +16,8 @@ export interface DrawerPanelActions {
   openProfile: () => void;
   /** A press on an entry: `focused` tells whether its screen is the one shown. */
   openEntry: (route: string, focused: boolean) => void;
+  /** The switch "Уведомления", where notifications are turned on by hand (the browser); null: none. */
+  notifications: { on: boolean; busy: boolean; toggle: (on: boolean) => void } | null;
 }
 
 export type DrawerPanelProps = Pick<DrawerContentComponentProps, 'state' | 'descriptors'> &
@@ -33,6 +35,7 @@ export function DrawerPanel({
   out,
   openProfile,
   openEntry,
+  notifications,
 }: DrawerPanelProps) {
   return (
     <DrawerContentScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
@@ -81,6 +84,21 @@ export function DrawerPanel({
         );
       })}
 
+      {notifications ? (
+        <View style={styles.switchRow}>
+          <MaterialIcons name="notifications" size={24} color={colors.white} style={styles.switchIcon} />
+          <Text style={[styles.label, styles.switchLabel]}>Уведомления</Text>
+          <Switch
+            accessibilityLabel="Уведомления"
+            value={notifications.on}
+            disabled={notifications.busy}
+            onValueChange={notifications.toggle}
+            trackColor={{ true: colors.brand, false: grey[80] }}
+            thumbColor={colors.white}
+          />
+        </View>
+      ) : null}
+
       <Pressable
         onPress={() => void out()}
         style={styles.signOut}
@@ -122,6 +140,17 @@ const styles = StyleSheet.create({
   },
   iconBox: { width: 55, alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1, marginLeft: spacing.l, fontSize: fontSizes.medium },
+  switchRow: {
+    width: 270,
+    height: 65,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: spacing.l,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: whiteAt(0.25),
+  },
+  switchIcon: { width: 55, textAlign: 'center' },
+  switchLabel: { color: colors.white },
   signOut: {
     alignSelf: 'center',
     flexDirection: 'row',

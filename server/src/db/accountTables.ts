@@ -40,6 +40,37 @@ export interface PushTokensTable {
   /** Device token of the push service; one device belongs to one user at a time. */
   token: string;
   created_at: string;
+  /** "fcm": an FCM device token; "web": a browser's Web Push subscription as normalised JSON text. */
+  kind: Generated<PushTokenKind>;
+}
+
+export type PushTokenKind = 'web' | 'fcm';
+
+/** One notification for one device, waiting to be sent, sent, or given up. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  token_id: number;
+  title: string;
+  body: string;
+  /** The app screen a tap opens. */
+  screen: string;
+  attempts: Generated<number>;
+  /** When the row may next be tried; a sender that claims a row moves this past its lease. */
+  next_attempt_at: string;
+  state: Generated<'pending' | 'sent' | 'dead'>;
+  created_at: string;
+  finished_at: string | null;
+}
+
+export interface PushTopicsTable {
+  user_id: number;
+  topic: string;
+  last_at: string;
+}
+
+export interface PushJobDaysTable {
+  job: string;
+  day: string;
 }
 
 /** A registration waiting for its SMS code. */
@@ -80,6 +111,9 @@ export interface AccountTables {
   users: UsersTable;
   sessions: SessionsTable;
   push_tokens: PushTokensTable;
+  push_outbox: PushOutboxTable;
+  push_topics: PushTopicsTable;
+  push_job_days: PushJobDaysTable;
   registration_requests: RegistrationRequestsTable;
   attempts: AttemptsTable;
 }

@@ -85,6 +85,11 @@ export async function openDatabase(
     // An idle connection the database ends (a restart, an administrator) is replaced on next
     // use; unheard, its error would end the whole process, so it is only logged.
     pool.on('error', (error) => log?.warn({ err: error }, 'PostgreSQL closed an idle connection'));
+    // A connection ended while checked out (between two queries of a transaction, say) reports
+    // on the client itself; the work on it fails on its own, so the report is only logged.
+    pool.on('connect', (client) =>
+      client.on('error', (error) => log?.warn({ err: error }, 'PostgreSQL closed a connection in use')),
+    );
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (!fs.existsSync(options.dataDir)) fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });

@@ -21,6 +21,18 @@ export function birthdayInYear(date: string, year: number): string | null {
   return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
+/** The owner's birthday in the year: the profile's date, else the one the card itself shows. */
+export function ownerBirthdayIn(
+  profileBirthday: string | null,
+  cardFieldsJson: string,
+  year: number,
+): string | null {
+  const date = profileBirthday ? birthdayInYear(profileBirthday, year) : null;
+  if (date !== null) return date;
+  const cardDate = (JSON.parse(cardFieldsJson) as { birthday?: { date?: unknown } }).birthday?.date;
+  return typeof cardDate === 'string' ? birthdayInYear(cardDate.slice(0, 10), year) : null;
+}
+
 /**
  * The people whose cards the caller keeps among the contacts and whose card shows the
  * birthday: one record each, with the birthday moved into the current year, in calendar order.
@@ -48,11 +60,7 @@ export async function getBirthdays(
   for (const row of rows) {
     const ownerId = Number(row.id);
     if (seen.has(ownerId)) continue;
-    let date = row.birthday ? birthdayInYear(row.birthday, year) : null;
-    if (date === null) {
-      const cardDate = (JSON.parse(row.fields_json) as { birthday?: { date?: unknown } }).birthday?.date;
-      date = typeof cardDate === 'string' ? birthdayInYear(cardDate.slice(0, 10), year) : null;
-    }
+    const date = ownerBirthdayIn(row.birthday, row.fields_json, year);
     if (date === null) continue;
     seen.add(ownerId);
     records.push({ fullName: row.full_name, imageURI: row.image_uri, birthday: date });

@@ -4,7 +4,8 @@ import type { Db } from '../db/database';
 import { Refusal } from './refusal';
 import type { Catalogue } from './catalogue';
 import { cardAudience, tellCardChanged, tellUsers } from './changes';
-import { tellHolders } from './feed';
+import { holdersOf, tellHolders, userName } from './feed';
+import { enqueuePush } from './push';
 
 /** Card ids carry 100 random bits: knowing one lets a person add the card, so they must not be guessable. */
 export const cardIdPattern = /^card_[a-z2-7]{20}$/;
@@ -233,6 +234,7 @@ export async function editCard(
         .where('id', '=', cardId)
         .where('owner_id', '=', userId)
         .execute();
+      await notifyHoldersOfEdit(trx, cardId, userId, card.fullName);
       return true;
     });
   } catch (error) {
@@ -248,6 +250,33 @@ export async function editCard(
     (owner) => `${owner} обновил(а) карточку «${card.fullName || 'без имени'}»`,
   );
   await tellCardChanged(db, await cardAudience(db, cardId, userId));
+}
+
+/** How often the changes of one card may notify one holder. */
+const CARD_CHANGE_PUSH_INTERVAL_MS = 60 * 60_000;
+
+/** Puts a notification of the edit for each holder of the card into the push outbox, at most one an hour per card. */
+async function notifyHoldersOfEdit(
+  trx: Db,
+  cardId: string,
+  ownerId: number,
+  cardName: string,
+): Promise<void> {
+  const holders = await holdersOf(trx, cardId, ownerId);
+  if (holders.length === 0) return;
+  const owner = await userName(trx, ownerId);
+  for (const holder of holders) {
+    await enqueuePush(
+      trx,
+      holder,
+      {
+        title: 'Карточка обновлена',
+        body: `${owner} обновил(а) карточку «${cardName || 'без имени'}»`,
+        screen: 'Feed',
+      },
+      { topic: `card:${cardId}`, intervalMs: CARD_CHANGE_PUSH_INTERVAL_MS },
+    );
+  }
 }
 
 export async function deleteCard(db: Db, userId: number, cardId: string): Promise<void> {

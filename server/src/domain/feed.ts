@@ -25,6 +25,17 @@ export async function userName(db: Db, userId: number): Promise<string> {
   return row?.full_name || 'Пользователь';
 }
 
+/** Who keeps the card among their contacts, its owner left out. */
+export async function holdersOf(db: Db, cardId: string, ownerId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('contacts')
+    .select('user_id')
+    .where('card_id', '=', cardId)
+    .where('user_id', '!=', ownerId)
+    .execute();
+  return rows.map((row) => Number(row.user_id));
+}
+
 /** Writes an entry into the feed of everyone who keeps the card among their contacts, except its owner. */
 export async function tellHolders(
   db: Db,
@@ -32,17 +43,12 @@ export async function tellHolders(
   ownerId: number,
   text: (ownerName: string) => string,
 ): Promise<void> {
-  const holders = await db
-    .selectFrom('contacts')
-    .select('user_id')
-    .where('card_id', '=', cardId)
-    .where('user_id', '!=', ownerId)
-    .execute();
+  const holders = await holdersOf(db, cardId, ownerId);
   if (holders.length === 0) return;
   const line = text(await userName(db, ownerId));
   await addFeedEntries(
     db,
-    holders.map((h) => ({ userId: Number(h.user_id), actorId: ownerId, text: line })),
+    holders.map((userId) => ({ userId, actorId: ownerId, text: line })),
   );
 }
 

@@ -2,13 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { CARD_FIELD_MAX_LENGTH, type CardCommonFields, type TextField } from '@velloren/contract';
 import type { Db } from '../db/database';
-import type { PushProvider } from '../providers/push';
 import { record, countSince } from './accountsRateLimit';
 import type { Catalogue } from './catalogue';
 import { cardIdPattern, newCardId, randomId } from './cards';
 import { tellUsers } from './changes';
 import { addFeedEntries } from './feed';
-import { notifyUser } from './push';
+import { enqueuePush } from './push';
 import { Refusal } from './refusal';
 
 // A visitor of a card's public page may leave their name, phone and e-mail for the card's
@@ -127,7 +126,6 @@ export function checkPageContactForm(form: PageContactForm): {
 
 export interface PageContactDeps {
   db: Db;
-  push: PushProvider;
   log: FastifyBaseLogger;
   /** Replaces the per-address limit (the server's ADDRESS_ATTEMPT_LIMIT setting). */
   perAddress?: number;
@@ -189,21 +187,6 @@ async function spendToken(db: Db, cardId: string, token: string, now: Date): Pro
 }
 
 /**
- * Tells the owner's devices that contacts were left. A failing push service does not fail
- * the visitor's sending: the suggestion and the feed entry are already stored.
- */
-async function pushPageContacts(deps: PageContactDeps, ownerId: number, visitorName: string): Promise<void> {
-  try {
-    await notifyUser(deps.db, deps.push, ownerId, {
-      title: 'Новые контакты',
-      body: `${visitorName} оставил(а) контакты на странице вашей карточки`,
-    });
-  } catch (error) {
-    deps.log.warn({ err: error }, 'push notification failed');
-  }
-}
-
-/**
  * Keeps the contacts a visitor left on a card's page as a suggestion for the card's owner,
  * with an entry in the owner's feed. Refuses (and stores nothing) over the limits, for a
  * card that takes no contacts, a used or old form, or faulty fields. `honeypot` is the form's
@@ -238,13 +221,17 @@ export async function leavePageContacts(
       })
       .execute();
     await record(trx, [`page_contact:card:${card.id}`], now.toISOString());
+    await addFeedEntries(trx, [
+      { userId: card.ownerId, actorId: null, text: pageContactTexts.feed(values.fullName, card.fullName) },
+    ]);
+    // Stored with the suggestion, so the owner's devices are told exactly when it is kept.
+    await enqueuePush(trx, card.ownerId, {
+      title: 'Новые контакты',
+      body: `${values.fullName} оставил(а) контакты на странице вашей карточки`,
+      screen: 'ContactCads',
+    });
   });
-  await addFeedEntries(db, [
-    { userId: card.ownerId, actorId: null, text: pageContactTexts.feed(values.fullName, card.fullName) },
-  ]);
   await tellUsers(db, [card.ownerId], ['suggestions']);
-  // The owner's devices are told here; the feed entry and the suggestion are stored already.
-  await pushPageContacts(deps, card.ownerId, values.fullName);
 }
 
 const plainField = (text: string): TextField => ({

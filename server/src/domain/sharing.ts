@@ -3,8 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
 import { Refusal } from './refusal';
 import { claimUse, offerLimit, shareCodeLimit } from './accountsRateLimit';
-import type { PushProvider } from '../providers/push';
-import { notifyUser } from './push';
+import { enqueuePush } from './push';
 import type { Catalogue } from './catalogue';
 import { cardIdPattern, randomId, serverFormJson } from './cards';
 import { tellUsers } from './changes';
@@ -35,7 +34,6 @@ export function normalizeShareCode(text: string): string | null {
 
 export interface SharingDeps {
   db: Db;
-  push: PushProvider;
   log: FastifyBaseLogger;
 }
 
@@ -108,16 +106,11 @@ function offerText(senderName: string, cardName: string): string {
   return `${senderName} предлагает вам карточку «${cardName || 'без имени'}»`;
 }
 
-/** Asks the push provider to tell the user's devices about an offer; a failing push service does not fail the offer. */
-async function pushOffer(deps: SharingDeps, userId: number, senderName: string): Promise<void> {
-  try {
-    await notifyUser(deps.db, deps.push, userId, {
-      title: 'Новая визитная карточка',
-      body: `${senderName} предлагает вам визитную карточку`,
-    });
-  } catch (error) {
-    deps.log.warn({ err: error }, 'push notification failed');
-  }
+function offerNotice(senderName: string, cardName: string): { title: string; body: string } {
+  return {
+    title: 'Новая визитная карточка',
+    body: `${senderName} предлагает вам визитную карточку «${cardName || 'без имени'}»`,
+  };
 }
 
 async function offerToPhone(
@@ -161,25 +154,29 @@ export async function offerCard(
     )
     .executeTakeFirst();
   if (pending) return;
-  await db
-    .insertInto('offers')
-    .values({
-      id: randomId('offer_', 20),
-      card_id: card.id,
-      from_user_id: senderId,
-      to_phone: phone,
-      to_user_id: recipientId,
-      created_at: new Date(now).toISOString(),
-      expires_at: new Date(now + SHARE_VALIDITY_MS).toISOString(),
-    })
-    .execute();
+  const sender = await userName(db, senderId);
+  // The offer and its notification are stored together: a crash cannot keep one without the other.
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('offers')
+      .values({
+        id: randomId('offer_', 20),
+        card_id: card.id,
+        from_user_id: senderId,
+        to_phone: phone,
+        to_user_id: recipientId,
+        created_at: new Date(now).toISOString(),
+        expires_at: new Date(now + SHARE_VALIDITY_MS).toISOString(),
+      })
+      .execute();
+    if (recipientId !== null)
+      await enqueuePush(trx, recipientId, { ...offerNotice(sender, card.fullName), screen: 'ContactCads' });
+  });
   if (recipientId !== null) {
     await tellUsers(db, [recipientId], ['suggestions']);
-    const sender = await userName(db, senderId);
     await addFeedEntries(db, [
       { userId: recipientId, actorId: senderId, text: offerText(sender, card.fullName) },
     ]);
-    await pushOffer(deps, recipientId, sender);
   }
 }
 

@@ -20,7 +20,7 @@ export function publicBase(request: FastifyRequest): string {
 }
 
 export function sharingDeps(request: FastifyRequest): SharingDeps {
-  return { db: request.server.db, push: request.server.push, log: request.log };
+  return { db: request.server.db, log: request.log };
 }
 
 /** Sends JSON text that the domain already built. */

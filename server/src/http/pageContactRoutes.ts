@@ -71,7 +71,7 @@ export async function pageContactRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const { db, push, settings } = request.server;
+      const { db, settings } = request.server;
       const { cardId } = request.params;
       const body = request.body;
       const form = {
@@ -85,7 +85,7 @@ export async function pageContactRoutes(app: FastifyInstance): Promise<void> {
       };
       try {
         await leavePageContacts(
-          { db, push, log: request.log, perAddress: settings.addressAttemptLimit },
+          { db, log: request.log, perAddress: settings.addressAttemptLimit },
           cardId,
           form,
           request.ip,

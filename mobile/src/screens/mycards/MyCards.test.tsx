@@ -421,17 +421,26 @@ describe('create button and push registration', () => {
   });
 
   it.each([
-    ['with a session and a device token', true, 'device-token-1', true],
-    ['without a session', false, 'device-token-2', false],
-    ['without a device token (the browser)', true, null, false],
-  ] as const)('%s', async (_, signedIn, deviceToken, registers) => {
+    ['with a session and a device token', true, 'device-token-1', 'phone', true],
+    ['without a session', false, 'device-token-2', 'phone', false],
+    ['without a device token', true, null, 'phone', false],
+    // The browser asks only at the drawer's switch; a subscription made there is registered again.
+    ['in the browser with a subscription made before', true, 'browser-subscription-1', 'subscribed', true],
+    ['in the browser without a subscription', true, 'browser-subscription-2', 'browser', false],
+  ] as const)('%s', async (_, signedIn, deviceToken, device, registers) => {
     fakes.push.token = deviceToken;
+    if (device !== 'phone') {
+      fakes.push.asksAtGesture = true;
+      fakes.push.permissionState = 'granted';
+      fakes.push.subscribed = device === 'subscribed';
+    }
     const token = signedIn ? await signUp(world.server) : null;
     const update = jest.spyOn(ServerApi, 'firebase_update');
     const store = await open(token);
     await settled();
-    await waitFor(() => expect(fakes.push.permissionRequests).toBe(1));
+    if (device === 'phone') await waitFor(() => expect(fakes.push.permissionRequests).toBe(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    if (device !== 'phone') expect(fakes.push.permissionRequests).toBe(0);
     if (registers) {
       await waitFor(() => expect(store.getState().fcm_token).toBe(deviceToken));
       expect(update.mock.calls.map((call) => call.slice(0, 2))).toEqual([[deviceToken, token]]);

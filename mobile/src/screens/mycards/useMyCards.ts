@@ -10,19 +10,13 @@ import {
   refreshTemplateList,
   replayIfPending,
 } from '../../data/appData';
-import { registerPushToken } from '../../data/requests';
+import { registerPushDevice } from '../../data/pushDevice';
 import { createTemplateLoader, type TemplateLoader } from '../../data/templateStore';
 import { hardwareBack } from '../../platform/backHandler';
 import { networkState } from '../../platform/network';
 import { push } from '../../platform/push';
 import { urlOpener } from '../../platform/urlOpener';
-import {
-  clearConstructorCache,
-  setFcmToken,
-  toggleContact,
-  useAppSelector,
-  useStateStore,
-} from '../../state';
+import { clearConstructorCache, toggleContact, useAppSelector, useStateStore } from '../../state';
 import { alert, toast, ToastDuration } from '../../platform/dialogs';
 import { useCardSelection, type CardSelection } from '../../ui/CardListSelection';
 import { useCardCollection } from '../shared/useCardCollection';
@@ -157,18 +151,13 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
       })
       .catch((error: unknown) => log.warn('MyCards: synchronisation failed', error));
 
-    // 6. Push messages: handlers, permission, and the device token for the server.
+    // 6. Push messages: handlers, permission, and the device token for the server. The browser
+    // asks for the permission only at the drawer's switch; here it registers a subscription
+    // made earlier again.
     const removeHandler = push.handleNotifications();
     const removeTokenListener = push.onTokenRefresh(() => undefined);
-    void push
-      .requestPermission()
-      .then(() => push.getToken())
-      .then((pushToken) => {
-        const token = getState().token;
-        if (cancelled || !pushToken || !token) return;
-        void registerPushToken(pushToken, token);
-        dispatch(setFcmToken(pushToken));
-      })
+    void (push.asksAtGesture ? Promise.resolve(false) : push.requestPermission())
+      .then(() => (cancelled ? false : registerPushDevice(store)))
       .catch((error: unknown) => log.warn('MyCards: push registration failed', error));
     const removeNotificationListener = push.onNotification(() => undefined);
     void push.getInitialNotification();
