@@ -1,38 +1,18 @@
-import { memo, type ReactElement, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  Text,
-  View,
-  type ImageStyle,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type ImageStyle, type ViewStyle } from 'react-native';
 import { withoutBidiControls } from '@velloren/contract';
 import { Picture } from '../platform/picture';
-import { drawRun, prepareRun } from '../platform/textRun';
-import type { PreparedRun } from '../platform/textRun/types';
+import { drawRun } from '../platform/textRun';
 import { urlOpener } from '../platform/urlOpener';
 import { colors, grey } from '../theme';
 import { CachedImage } from './CachedImage';
-import { contrastColor } from '../cards/contrastColor';
 import { useRendererTemplate } from '../data/rendererTemplate';
-import { fieldLabels, sampleLogo, sampleValues } from '../cards/sampleCard';
-import {
-  contentOf,
-  fieldOfTextItem,
-  isTemplate,
-  styleOf,
-  textBlockRooms,
-  type CardFieldKey,
-  type ItemStyle,
-  type TemplateItem,
-  type TextItem,
-} from '../cards/templateItems';
+import { sampleLogo, sampleValues } from '../cards/sampleCard';
+import { isTemplate } from '../cards/templateItems';
 import { log } from '../platform/logger';
-import { styleSuffix, styleSuffixOf } from '../cards/styleInputs';
 
 import type { CardViewProps, FieldInput } from '../cards/cardViewProps';
+import { isSet, planOf, register, type Plan, type PlannedItem, type PlannedText } from './cardPlan';
 
 export type { CardViewProps, FieldInput };
 
@@ -44,231 +24,14 @@ const DEFAULT_WIDTH = 200;
 
 const sampleLogoSource = { uri: sampleLogo };
 
-function isSet<T>(value: T | null | undefined | ''): value is T {
-  return value !== undefined && value !== null && value !== '';
-}
-
-function sizeOf(value: number | string | null | undefined): number | undefined {
-  if (!isSet(value)) return undefined;
-  const size = Number(value);
-  return Number.isFinite(size) ? size : undefined;
-}
-
 function isRemoteAddress(value: string): boolean {
   return /^https?:\/\//i.test(value);
-}
-
-// Template styles are the same objects for every card drawn from a template, so each is
-// turned into a registered style once; in the browser that makes it a set of shared CSS
-// classes instead of an inline style worked out again for every card.
-const registered = new WeakMap<object, object>();
-
-function fixed<T>(style: ItemStyle | TextStyle): T {
-  let known = registered.get(style);
-  if (!known) {
-    known = register<object>(style);
-    registered.set(style, known);
-  }
-  return known as T;
-}
-
-function register<T>(...parts: (object | null)[]): T {
-  return StyleSheet.create({ style: Object.assign({}, ...parts) as ViewStyle }).style as T;
-}
-
-// The records of a container, filtered once per template item rather than on every render.
-const contents = new WeakMap<object, unknown[]>();
-
-function itemsIn<T>(item: { content?: unknown }): T[] {
-  let known = contents.get(item);
-  if (!known) {
-    known = contentOf<T>(item);
-    contents.set(item, known);
-  }
-  return known as T[];
 }
 
 function openPhone(shown: string) {
   urlOpener
     .openURL(`tel: ${shown}`)
     .catch((error) => log.warn('CardView: the phone cannot be dialled', error));
-}
-
-/**
- * A template item as a card of one look draws it: every element's final style, with the
- * card's colours, fonts and sizes already merged in and registered, so drawing a card only
- * walks this tree and fills in the texts.
- */
-type PlannedItem =
-  | { type: 'block'; style: ViewStyle; items: PlannedItem[] }
-  | { type: 'textBlock'; style: TextStyle; texts: (PlannedText | null)[] }
-  | { type: 'logo'; style: ImageStyle }
-  | { type: 'image'; style: ImageStyle; source: unknown }
-  /** Drawn the same on every card: one element shared by all of them. */
-  | { type: 'fixed'; element: ReactElement }
-  | null;
-
-interface PlannedText {
-  field: CardFieldKey;
-  /** The space or line break that follows the item. */
-  after: string;
-  style: TextStyle;
-  /** The style made ready for a run of text, for the items that need no touch handling. */
-  run: PreparedRun;
-  /** A placeholder item's element, the same on every card. */
-  label: ReactElement | null;
-}
-
-interface Plan {
-  /** Drawing of a root block that fills the box, carried by the box itself. */
-  box: ViewStyle | null;
-  items: PlannedItem[];
-}
-
-/** The inputs that decide the look of a card's elements (not which texts they show). */
-const LOOK_INPUTS = [
-  'type',
-  'bg',
-  'fontBasic',
-  'sizeBasic',
-  'colorBasic',
-  'fontAdd',
-  'sizeAdd',
-  'colorAdd',
-  ...Object.values(styleSuffix).flatMap((suffix) => [
-    `bold${suffix}`,
-    `italic${suffix}`,
-    `textUnderline${suffix}`,
-  ]),
-];
-
-function lookOf(props: CardViewProps): string {
-  const inputs = props as Record<string, unknown>;
-  return JSON.stringify(LOOK_INPUTS.map((name) => inputs[name]));
-}
-
-// Plans per template and look. Cards share looks (the catalogue's defaults, a person's own
-// settings), so a list of thousands of cards makes few of them; the bound only keeps an
-// unusual run of looks from piling up.
-const PLANS_PER_TEMPLATE = 500;
-const plans = new WeakMap<object, Map<string, Plan>>();
-
-function planOf(template: TemplateItem, props: CardViewProps): Plan {
-  let known = plans.get(template);
-  if (!known) {
-    known = new Map();
-    plans.set(template, known);
-  }
-  const look = lookOf(props);
-  let plan = known.get(look);
-  if (!plan) {
-    if (known.size >= PLANS_PER_TEMPLATE) known.clear();
-    plan = planTemplate(template, props);
-    known.set(look, plan);
-  }
-  return plan;
-}
-
-// A root block placed over the whole box, with nothing of its own but its drawing and the way
-// it lines up its items, looks the same when the box draws it: the box then carries the
-// block's colour and alignment and holds its items, one element fewer per card.
-const ROOT_FILL = new Set(['position', 'left', 'top', 'right', 'bottom']);
-const ROOT_DRAWING = new Set([
-  'backgroundColor',
-  'justifyContent',
-  'alignItems',
-  'alignContent',
-  'flexDirection',
-  'flexWrap',
-]);
-
-function fillsBox(style: ItemStyle): boolean {
-  if (style.position !== 'absolute') return false;
-  if (style.left !== 0 || style.top !== 0 || style.right !== 0 || style.bottom !== 0) return false;
-  return Object.keys(style).every((name) => ROOT_FILL.has(name) || ROOT_DRAWING.has(name));
-}
-
-function planTemplate(template: TemplateItem, props: CardViewProps): Plan {
-  if (template.type === 'block' && fillsBox(styleOf(template))) {
-    const { style, items } = planBlock(template, props);
-    const drawing = Object.fromEntries(Object.entries(style).filter(([name]) => ROOT_DRAWING.has(name)));
-    return { box: drawing, items };
-  }
-  return { box: null, items: [planItem(template, props, colors.transparent, 'root')] };
-}
-
-/** Plans one item of the tree; `background` is the background of the enclosing block. */
-function planItem(
-  item: TemplateItem,
-  props: CardViewProps,
-  background: string,
-  key: number | string,
-  room?: number,
-): PlannedItem {
-  switch (item.type) {
-    case 'block': {
-      const { style, items } = planBlock(item, props);
-      return { type: 'block', style: register(style), items };
-    }
-    case 'textBlock': {
-      const own = styleOf(item) as TextStyle;
-      const texts = itemsIn<TextItem>(item);
-      // The spaces and line breaks between items take the paragraph's size; left at the
-      // toolkit's default (14) they would make every line 14 units high whatever the
-      // items' sizes, so the paragraph defaults to the size of its smallest item.
-      const base = own.fontSize === undefined ? smallestSizeOf(texts, props) : undefined;
-      return {
-        type: 'textBlock',
-        style: register<TextStyle>(
-          own,
-          base === undefined ? null : { fontSize: base },
-          // Long fields are cut where the next text block begins instead of running over it.
-          room === undefined ? null : { maxHeight: room, overflow: 'hidden' },
-        ),
-        texts: texts.map((text, index) => planText(text, props, background, index)),
-      };
-    }
-    case 'logo':
-      return { type: 'logo', style: fixed<ImageStyle>(styleOf(item)) };
-    case 'image':
-      return { type: 'image', style: fixed<ImageStyle>(styleOf(item)), source: item.source };
-    case 'customBlock':
-      return { type: 'fixed', element: <View key={key} style={fixed<ViewStyle>(styleOf(item))} /> };
-    default:
-      return null;
-  }
-}
-
-function planBlock(
-  item: { style?: unknown; content?: unknown },
-  props: CardViewProps,
-): { style: ViewStyle; items: PlannedItem[] } {
-  const own = styleOf(item);
-  // The card's colour replaces the colour of every block that declares one; blocks
-  // without one stay transparent.
-  const background = isSet(own.backgroundColor)
-    ? String(isSet(props.bg) ? props.bg : own.backgroundColor)
-    : colors.transparent;
-  const items = itemsIn<TemplateItem>(item);
-  const rooms = textBlockRooms(items);
-  return {
-    style: { ...own, backgroundColor: background, overflow: 'hidden' } as ViewStyle,
-    items: items.map((child, index) => planItem(child, props, background, index, rooms[index])),
-  };
-}
-
-function planText(item: TextItem, props: CardViewProps, background: string, key: number): PlannedText | null {
-  const field = fieldOfTextItem(item);
-  if (!field) return null;
-  const after = item.eol === true ? '\n' : ' ';
-  const own = styleOf(item) as TextStyle;
-  if (item.placeholder) {
-    const style = fixed<TextStyle>(own);
-    const run = prepareRun(style);
-    return { field, after, style, run, label: drawRun(run, key, fieldLabels[field]) };
-  }
-  const style = register<TextStyle>(own, textStyleOf(field, own, props, background));
-  return { field, after, style, run: prepareRun(style), label: null };
 }
 
 function drawItem(item: PlannedItem, props: CardViewProps, key: number): ReactNode {
@@ -321,50 +84,6 @@ function drawTexts(texts: (PlannedText | null)[], props: CardViewProps): ReactNo
     );
   });
   return drawn;
-}
-
-/** The font size an item is drawn in, when one is known. */
-function sizeOfItem(item: TextItem, props: CardViewProps): number | undefined {
-  const field = fieldOfTextItem(item);
-  const own = sizeOf(styleOf(item).fontSize as number | string | undefined);
-  if (!field || item.placeholder || props.type === 'premade') return own;
-  return sizeOf(field === 'fullName' ? props.sizeBasic : props.sizeAdd) ?? own;
-}
-
-function smallestSizeOf(items: TextItem[], props: CardViewProps): number | undefined {
-  let smallest: number | undefined;
-  for (const item of items) {
-    const size = sizeOfItem(item, props);
-    if (size !== undefined && (smallest === undefined || size < smallest)) smallest = size;
-  }
-  return smallest;
-}
-
-function textStyleOf(
-  field: CardFieldKey,
-  own: TextStyle,
-  props: CardViewProps,
-  background: string,
-): TextStyle {
-  const suffix = styleSuffixOf(field);
-  const inputs = props as Record<string, unknown>;
-  // The degree is always drawn plain, whatever the template item says.
-  const style: TextStyle = {
-    fontWeight: suffix && inputs[`bold${suffix}`] === 'bold' ? 'bold' : 'normal',
-    fontStyle: suffix && inputs[`italic${suffix}`] === 'italic' ? 'italic' : 'normal',
-    textDecorationLine: suffix && inputs[`textUnderline${suffix}`] === 'underline' ? 'underline' : 'none',
-  };
-  if (props.type === 'premade') return style;
-  const main = field === 'fullName';
-  const color = main ? props.colorBasic : props.colorAdd;
-  const size = sizeOf(main ? props.sizeBasic : props.sizeAdd);
-  const family = main ? props.fontBasic : props.fontAdd;
-  style.color = isSet(color) ? color : contrastColor(background);
-  const fontSize = size ?? own.fontSize;
-  if (fontSize !== undefined) style.fontSize = fontSize;
-  const fontFamily = isSet(family) ? family : own.fontFamily;
-  if (fontFamily !== undefined) style.fontFamily = fontFamily;
-  return style;
 }
 
 function drawLogo(style: ImageStyle, props: CardViewProps, key: number | string): ReactNode {
