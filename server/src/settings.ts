@@ -46,6 +46,12 @@ export interface Settings {
   anonymousUploadsPerHour: number;
   /** Longest wait, in ms, that failed attempts on one phone add before the next attempt is checked. */
   maxAttemptDelayMs: number;
+  /** The text recognition program that reads scanned cards (Tesseract). */
+  tesseractPath: string;
+  /** Card photos this process reads at once. */
+  scanJobs: number;
+  /** Longest time the engine may take over one photo, ms. */
+  scanTimeoutMs: number;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string): number {
@@ -98,5 +104,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadQuotaBytes: intSetting(env.UPLOAD_QUOTA_BYTES, 200 * 1024 * 1024, 'UPLOAD_QUOTA_BYTES'),
     anonymousUploadsPerHour: intSetting(env.ANONYMOUS_UPLOADS_PER_HOUR, 20, 'ANONYMOUS_UPLOADS_PER_HOUR'),
     maxAttemptDelayMs: intSetting(env.MAX_ATTEMPT_DELAY_MS, 8000, 'MAX_ATTEMPT_DELAY_MS'),
+    tesseractPath: env.TESSERACT_PATH || 'tesseract',
+    scanJobs: Math.max(1, intSetting(env.SCAN_JOBS, 2, 'SCAN_JOBS')),
+    scanTimeoutMs: Math.max(1, intSetting(env.SCAN_TIMEOUT_MS, 15_000, 'SCAN_TIMEOUT_MS')),
   };
 }

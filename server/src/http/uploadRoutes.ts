@@ -10,7 +10,7 @@ import { publicAddress } from './publicAddress';
 import { errorCode, errorMessage } from '../thrownError';
 
 /** Reads the one picture of a multipart upload, refusing anything else with 400. */
-async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
+export async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) {
     throw new Refusal(
       400,

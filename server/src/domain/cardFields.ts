@@ -1,0 +1,328 @@
+import { findPhoneNumbersInText, type PhoneNumber } from 'libphonenumber-js/max';
+import { SCANNED_FIELDS, type ScannedField } from '@velloren/contract';
+
+/** What the reader made of a card's lines: each field's text and the line it came from (null: not found). */
+export interface CardFieldReading {
+  fields: Record<ScannedField, string>;
+  sources: Record<ScannedField, number | null>;
+}
+
+type PhoneKind = 'mobile' | 'work' | 'unknown';
+
+interface FoundPhone {
+  text: string;
+  kind: PhoneKind;
+  line: number;
+}
+
+/** A line still to be placed, with what is left of it once contacts were taken out. */
+interface Rest {
+  line: number;
+  text: string;
+}
+
+const space = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** A Russian number in the app's "+7(999)999-99-99" form; others in the international form. */
+export function formatPhone(phone: PhoneNumber): string {
+  if (phone.countryCallingCode === '7' && phone.nationalNumber.length === 10) {
+    const d = phone.nationalNumber;
+    return `+7(${d.slice(0, 3)})${d.slice(3, 6)}-${d.slice(6, 8)}-${d.slice(8, 10)}`;
+  }
+  return phone.formatInternational();
+}
+
+// Words before a number that say which phone it is. "тел." alone is the office line, as
+// cards that have both write "моб." for the other one.
+const mobileLabel = /(моб|сот|mob|cell|м\.|m\.)[а-яёa-z.]*\s*[:.]?\s*$/iu;
+const workLabel = /(раб|тел|офис|tel|phone|off|ph|т\.|t\.|ф\.|факс|fax)[а-яёa-z.]*\s*[:.]?\s*$/iu;
+
+/** Letters and signs OCR reads in place of digits inside a number. */
+const digitLookalikes: Record<string, string> = {
+  О: '0',
+  о: '0',
+  O: '0',
+  o: '0',
+  D: '0',
+  З: '3',
+  з: '3',
+  l: '1',
+  I: '1',
+  '|': '1',
+  і: '1',
+  S: '5',
+  б: '6',
+  B: '8',
+  В: '8',
+};
+
+/** Runs that look like a phone number: a "+" or digit, then digits, spaces, brackets, dashes and look-alikes. */
+const phoneRun = /[+(]?[\dОоOoЗзlI|SбBВD][\dОоOoЗзlI|SбBВD ()\-–—.]{8,}[\dОоOoЗзlI|SбBВD]/gu;
+
+function repairedDigits(run: string): string {
+  return [...run].map((ch) => digitLookalikes[ch] ?? ch).join('');
+}
+
+function phoneKind(label: string, phone: PhoneNumber): PhoneKind {
+  if (mobileLabel.test(label)) return 'mobile';
+  if (workLabel.test(label)) return 'work';
+  const type = phone.getType();
+  if (type === 'MOBILE') return 'mobile';
+  if (type === 'FIXED_LINE' || type === 'TOLL_FREE' || type === 'VOIP') return 'work';
+  return 'unknown';
+}
+
+/** Takes the phone numbers out of a line, answering them and what remains of the line. */
+function takePhones(text: string, line: number): { phones: FoundPhone[]; rest: string } {
+  const phones: FoundPhone[] = [];
+  let rest = text;
+  for (const match of text.matchAll(phoneRun)) {
+    const run = match[0];
+    // Only runs that hold enough real digits are numbers; "ООО" followed by a name is not.
+    if ((run.match(/\d/g) ?? []).length < 7) continue;
+    const repaired = repairedDigits(run);
+    const found = findPhoneNumbersInText(repaired, 'RU')[0];
+    if (!found) continue;
+    const start = match.index ?? 0;
+    const label = text.slice(Math.max(0, start - 14), start);
+    phones.push({ text: formatPhone(found.number), kind: phoneKind(label, found.number), line });
+    rest = rest.replace(run, ' ');
+  }
+  if (phones.length > 0) rest = rest.replace(/(моб|сот|раб|тел|факс|mob|tel|phone|fax)[а-яёa-z.]*\s*[:.]?/giu, ' ');
+  return { phones, rest };
+}
+
+const emailPattern = /[\p{L}\d._%+-]+@[\p{L}\d-]+(?:\.[\p{L}\d-]+)*\.\p{L}{2,}/u;
+const sitePattern =
+  /(?:https?:\/\/)?(?:www\.)?[\p{L}\d-]+(?:\.[\p{L}\d-]+)*\.(?:ru|рф|su|com|net|org|info|biz|pro|io|me|online|site|store|shop|tech|moscow|spb|club|ai|dev|app|by|kz|ua|de|eu|uk)(?:\/[^\s,;]*)?(?![\p{L}\d])/iu;
+
+/** OCR puts spaces around the "@" and the dots of an address; closes them up where they cannot belong. */
+function closeAddressGaps(text: string): string {
+  return text
+    .replace(/\s*@\s*/g, '@')
+    .replace(/([\p{L}\d])\s*\.\s+(ru|рф|com|net|org|su|info|pro|io)\b/giu, '$1.$2')
+    .replace(/(www)\s*\.\s*/giu, '$1.')
+    .replace(/(https?:)\s*\/\s*\/\s*/giu, '$1//');
+}
+
+const contactLabels = /(e-?mail|email|е-?mail|эл\.?\s*почта|почта|mail|сайт|web|site|url|www:)\s*[:.]?\s*/giu;
+
+// Words of Russian and English job titles; a line holding one is most likely the position.
+const positionWords =
+  /(директор|менеджер|руководител|инженер|специалист|бухгалтер|юрист|юрисконсульт|главн|ведущ|старш|начальник|заместител|генеральн|коммерческ|исполнительн|технически|финансов|отдел|департамент|консультант|дизайнер|разработчик|программист|врач|архитектор|аналитик|администратор|представител|продаж|маркетолог|маркетинг|партн[её]р|основател|владел|преподавател|профессор|доцент|эксперт|координатор|логист|технолог|мастер|оператор|агент|брокер|риелтор|риэлтор|нотариус|адвокат|редактор|корреспондент|фотограф|стилист|тренер|переводчик|секретар|ассистент|помощник|president|director|manager|engineer|developer|designer|head|chief|officer|ceo|cto|cfo|founder|partner|consultant|specialist|lead|sales|analyst)/iu;
+
+// Legal forms and words that name an organisation.
+const companyForm =
+  /(^|[\s«"„“(])(ООО|ОАО|ЗАО|ПАО|НАО|АО|ИП|НКО|АНО|ФГУП|ГУП|МУП|ГБУ|ГКУ|МБУ|ФГБУ|ГК|ТОО|ООО\.|LLC|Ltd\.?|Inc\.?|GmbH|Corp\.?|Co\.)(?=$|[\s«"„“.,)])/u;
+const companyWords =
+  /(компания|группа компаний|холдинг|корпорация|агентство|студия|бюро|лаборатория|завод|фабрика|банк|центр|клиника|институт|университет|фонд|ассоциация|союз|сервис|групп|group|company|studio|agency|bureau|labs?|bank)/iu;
+const quoted = /[«"„“][^«»"„“]{2,}[»"“”]/u;
+
+// Words of Russian street addresses.
+const addressWords =
+  /(^|[\s,.])(ул|улица|пр|просп|проспект|пр-т|пер|переулок|д|дом|г|город|корп|к|стр|строение|оф|офис|кв|пом|помещение|пл|площадь|наб|набережная|ш|шоссе|бул|бульвар|б-р|проезд|пр-д|тупик|аллея|мкр|микрорайон|обл|область|край|р-н|район|пос|посёлок|поселок|с|село|респ|республика|эт|этаж|бц|тц)(?=$|[\s.,])/iu;
+const cityNames =
+  /(москва|санкт-петербург|петербург|новосибирск|екатеринбург|казань|нижний новгород|челябинск|самара|омск|ростов-на-дону|уфа|красноярск|воронеж|пермь|волгоград|краснодар|саратов|тюмень|тольятти|ижевск|барнаул|иркутск|ульяновск|хабаровск|ярославль|владивосток|махачкала|томск|оренбург|кемерово|новокузнецк|рязань|астрахань|пенза|липецк|калининград|тула|сочи|россия)/iu;
+const postcode = /(^|\D)\d{6}(?=\D|$)/;
+
+// Endings of Russian patronymics and family names, and common given names.
+const patronymic = /^[А-ЯЁ][а-яё]+(ович|евич|ьич|ич|овна|евна|ична|инична)$/u;
+const familyEnding = /^[А-ЯЁ][а-яё]+(ов|ев|ёв|ин|ын|ский|цкий|ской|ова|ева|ёва|ина|ына|ская|цкая|енко|ко|ук|юк|ич|ян|дзе|швили|их|ых|ь)$/u;
+const givenNames = new Set(
+  (
+    'александр алексей анатолий андрей антон аркадий арсений артём артем борис вадим валентин валерий василий ' +
+    'виктор виталий владимир владислав вячеслав геннадий георгий глеб григорий даниил денис дмитрий евгений ' +
+    'егор иван игорь илья кирилл константин лев леонид максим марк матвей михаил никита николай олег павел ' +
+    'пётр петр роман руслан сергей станислав степан тимофей тимур фёдор федор юрий ярослав ' +
+    'александра алёна алена алина алиса алла анастасия ангелина анна антонина валентина валерия вера ' +
+    'вероника виктория галина дарья диана ева евгения екатерина елена елизавета жанна зоя инна ирина ' +
+    'карина кира кристина ксения лариса лидия любовь людмила маргарита марина мария милана надежда ' +
+    'наталья наталия нина оксана олеся ольга полина раиса светлана софия софья таисия тамара татьяна ' +
+    'ульяна юлия яна'
+  ).split(' '),
+);
+
+const nameWord = /^[А-ЯЁA-Z][а-яёa-z]+(-[А-ЯЁA-Z][а-яёa-z]+)?$/u;
+
+/** How much a line looks like a person's name (0: not at all). */
+function nameScore(text: string): number {
+  const words = text.split(' ');
+  if (words.length < 2 || words.length > 4) return 0;
+  if (!words.every((word) => nameWord.test(word) || /^[А-ЯЁA-Z]\.([А-ЯЁA-Z]\.)?$/u.test(word))) return 0;
+  let score = 1;
+  for (const word of words) {
+    if (patronymic.test(word)) score += 3;
+    else if (givenNames.has(word.toLowerCase().replace(/ё/g, 'е')) || givenNames.has(word.toLowerCase()))
+      score += 2;
+    else if (familyEnding.test(word)) score += 1;
+  }
+  return score;
+}
+
+function positionScore(text: string): number {
+  let score = 0;
+  if (positionWords.test(text)) score += 3;
+  // Titles are often written in small letters or with "по", "отдела" joining words.
+  if (/^[а-яё]/u.test(text)) score += 1;
+  if (/\s(по|отдела|департамента|направления)\s/iu.test(` ${text} `)) score += 1;
+  return score;
+}
+
+function companyScore(text: string): number {
+  let score = 0;
+  if (companyForm.test(text)) score += 4;
+  if (quoted.test(text)) score += 3;
+  if (companyWords.test(text)) score += 1;
+  return score;
+}
+
+function addressScore(text: string): number {
+  let score = 0;
+  const words = text.match(new RegExp(addressWords.source, 'giu')) ?? [];
+  score += Math.min(words.length, 3) * 2;
+  if (cityNames.test(text)) score += 2;
+  if (postcode.test(text)) score += 2;
+  if (/\d/.test(text) && score > 0) score += 1;
+  return score;
+}
+
+/**
+ * Splits a line that holds a position and a company side by side ("Менеджер ООО «Ромашка»"):
+ * the company starts at its legal form or opening quote.
+ */
+function splitPositionAndCompany(text: string): [string, string] | null {
+  const form = companyForm.exec(text);
+  const quote = /[«"„“]/u.exec(text);
+  const starts = [form ? form.index + form[1]!.length : -1, quote ? quote.index : -1].filter((i) => i > 0);
+  if (starts.length === 0) return null;
+  const at = Math.min(...starts);
+  const before = text.slice(0, at).replace(/[,;|–—-]\s*$/u, '').trim();
+  const after = text.slice(at).trim();
+  if (before === '' || positionScore(before) === 0) return null;
+  return [before, after];
+}
+
+/** Drops the signs a line keeps when OCR reads the edge of a logo or a rule. */
+function cleanText(text: string): string {
+  return space(text.replace(/^[^\p{L}\d«"+(]+/u, '').replace(/[^\p{L}\d»")./]+$/u, ''));
+}
+
+const hasLetters = (text: string) => (text.match(/\p{L}/gu) ?? []).length >= 2;
+
+/**
+ * Reads a card's fields from its recognised lines (top to bottom): phones, e-mail and site
+ * by their shapes, then the name, position, company and address from the lines left, by
+ * the words and shapes typical of each. Every field is "" when no line fits it.
+ */
+export function readCardFields(lines: readonly string[]): CardFieldReading {
+  const fields = Object.fromEntries(SCANNED_FIELDS.map((key) => [key, ''])) as Record<ScannedField, string>;
+  const sources = Object.fromEntries(SCANNED_FIELDS.map((key) => [key, null])) as Record<
+    ScannedField,
+    number | null
+  >;
+  const set = (key: ScannedField, text: string, line: number) => {
+    fields[key] = text;
+    sources[key] = line;
+  };
+
+  const phones: FoundPhone[] = [];
+  const rests: Rest[] = [];
+  lines.forEach((raw, line) => {
+    let text = space(raw);
+    if (text === '') return;
+    const taken = takePhones(text, line);
+    phones.push(...taken.phones);
+    text = closeAddressGaps(taken.rest);
+    const email = emailPattern.exec(text);
+    if (email) {
+      if (fields.email === '') set('email', email[0], line);
+      text = text.replace(email[0], ' ');
+    }
+    const site = sitePattern.exec(text);
+    if (site && !/@/.test(site[0])) {
+      if (fields.site === '') set('site', site[0], line);
+      text = text.replace(site[0], ' ');
+    }
+    if (email || site) text = text.replace(contactLabels, ' ');
+    text = cleanText(text);
+    if (hasLetters(text)) rests.push({ line, text });
+  });
+
+  placePhones(phones, set);
+  placeTexts(rests, set);
+  return { fields, sources };
+}
+
+function placePhones(phones: FoundPhone[], set: (key: ScannedField, text: string, line: number) => void) {
+  const unique = phones.filter((phone, i) => phones.findIndex((other) => other.text === phone.text) === i);
+  let mobile = unique.find((phone) => phone.kind === 'mobile');
+  let work = unique.find((phone) => phone.kind === 'work' && phone !== mobile);
+  for (const phone of unique) {
+    if (phone === mobile || phone === work) continue;
+    if (!mobile) mobile = phone;
+    else if (!work) work = phone;
+  }
+  if (mobile) set('mobilePhone', mobile.text, mobile.line);
+  if (work) set('workPhone', work.text, work.line);
+}
+
+type TextField = 'fullName' | 'position' | 'company' | 'address';
+
+const scorers: Record<TextField, (text: string) => number> = {
+  fullName: nameScore,
+  position: positionScore,
+  company: companyScore,
+  address: addressScore,
+};
+
+function placeTexts(rests: Rest[], set: (key: ScannedField, text: string, line: number) => void) {
+  // A line holding a position and then a company is two lines.
+  const pieces: Rest[] = rests.flatMap((rest) => {
+    const split = splitPositionAndCompany(rest.text);
+    return split ? split.map((text) => ({ line: rest.line, text })) : [rest];
+  });
+  const taken = new Set<number>();
+  const placed: Partial<Record<TextField, number>> = {};
+  // Every (field, piece) pair by score, strongest first; each piece and field is used once.
+  const pairs = (Object.keys(scorers) as TextField[])
+    .flatMap((key) => pieces.map((piece, i) => ({ key, i, score: scorers[key](piece.text) })))
+    .filter((pair) => pair.score > 0)
+    .sort((a, b) => b.score - a.score || a.i - b.i);
+  for (const { key, i } of pairs) {
+    if (placed[key] !== undefined || taken.has(i)) continue;
+    placed[key] = i;
+    taken.add(i);
+  }
+  // A name is the one field every card has: without a clear one, the first line of two or three words.
+  if (placed.fullName === undefined) {
+    const i = pieces.findIndex(
+      (piece, index) => !taken.has(index) && /^\p{Lu}/u.test(piece.text) && piece.text.split(' ').length <= 4,
+    );
+    if (i >= 0) {
+      placed.fullName = i;
+      taken.add(i);
+    }
+  }
+  for (const key of Object.keys(placed) as TextField[]) {
+    const i = placed[key]!;
+    let text = pieces[i]!.text;
+    // A long position, company or address wraps onto the next line of the card.
+    if (key !== 'fullName') {
+      for (let next = i + 1; next < pieces.length && !taken.has(next); next += 1) {
+        const piece = pieces[next]!;
+        if (!continues(key, text, piece.text)) break;
+        text = `${text} ${piece.text}`;
+        taken.add(next);
+      }
+    }
+    set(key, text, pieces[i]!.line);
+  }
+}
+
+/** Whether `next` reads as the wrapped rest of a `key` line ending in `text`. */
+function continues(key: TextField, text: string, next: string): boolean {
+  if (nameScore(next) >= 3) return false;
+  if (key === 'address') return /[,\-–]$/u.test(text) || addressScore(next) > 0 || /^[\d(]/u.test(next);
+  if (key === 'company') return /[«"„“][^»"”]*$/u.test(text) || /^[а-яё]/u.test(next);
+  return /^[а-яё]/u.test(next) && companyScore(next) === 0 && addressScore(next) === 0;
+}

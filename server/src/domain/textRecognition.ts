@@ -1,0 +1,218 @@
+import { spawn } from 'node:child_process';
+import sharp from 'sharp';
+import { HashQueue } from './hashQueue';
+import { Refusal } from './refusal';
+
+/** The engine's languages a scan reads, Russian first. */
+export const scanLanguages = ['rus', 'eng'] as const;
+
+/** Longest side of the picture handed to the engine: small photos are enlarged, large ones reduced. */
+const engineMinSide = 1800;
+const engineMaxSide = 2600;
+
+/** The most a run may print; a card's text is a few kilobytes. */
+const maxEngineOutput = 1024 * 1024;
+
+export const unavailable = () => new Refusal(503, 'scan_unavailable', 'Распознавание недоступно');
+
+/** One recognised line of a picture: its text, top edge and the engine's mean confidence. */
+export interface RecognisedLine {
+  text: string;
+  top: number;
+  left: number;
+  height: number;
+  confidence: number;
+}
+
+export interface TextRecognitionOptions {
+  /** The engine's program: a path or a name found on PATH. */
+  command: string;
+  /** Pictures read at once in this process. */
+  jobs: number;
+  /** Longest run of the engine on one picture, ms. */
+  timeoutMs: number;
+  /** Pictures one account may have read or waiting at once. */
+  perAccount?: number;
+  /** Pictures that may wait for a free job before more are refused. */
+  maxWaiting?: number;
+}
+
+/** What the engine on this machine can do, for the start-up banner. */
+export interface EngineReport {
+  available: boolean;
+  /** "tesseract 5.3.0, rus+eng", or why scanning is unavailable. */
+  detail: string;
+}
+
+interface RunResult {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+  timedOut: boolean;
+}
+
+/** Runs the engine with an argument list (never through a shell), feeding `input` on standard input. */
+function runEngine(command: string, args: string[], input: Buffer | null, timeoutMs: number): Promise<RunResult> {
+  return new Promise((resolve, reject) => {
+    // One thread per run: the queue decides how many runs share the cores.
+    const child = spawn(command, args, {
+      shell: false,
+      stdio: ['pipe', 'pipe', 'pipe'],
+      env: { ...process.env, OMP_THREAD_LIMIT: '1' },
+    });
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    let size = 0;
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGKILL');
+    }, timeoutMs);
+    child.stdout.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxEngineOutput) child.kill('SIGKILL');
+      else out.push(chunk);
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      if (err.length < 64) err.push(chunk);
+    });
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({
+        code,
+        stdout: Buffer.concat(out).toString('utf8'),
+        stderr: Buffer.concat(err).toString('utf8'),
+        timedOut,
+      });
+    });
+    // A run that dies early closes its input; the write error then says nothing new.
+    child.stdin.on('error', () => undefined);
+    child.stdin.end(input ?? undefined);
+  });
+}
+
+/**
+ * Prepares a photo for the engine: decoded (refused with 415 when it is no PNG, JPEG or
+ * WebP picture), turned upright by its orientation tag, made grey with its contrast
+ * stretched, and scaled so the text is large enough to read without costing seconds.
+ * Only these pixels go on, as a new PNG; nothing of the upload is kept.
+ */
+export async function pictureForEngine(bytes: Buffer): Promise<Buffer> {
+  try {
+    const input = sharp(bytes, { failOn: 'error', limitInputPixels: 64 * 1024 * 1024, animated: false });
+    const { format, width = 0, height = 0 } = await input.metadata();
+    if (format !== 'png' && format !== 'jpeg' && format !== 'webp') throw new Error(`format ${format}`);
+    const side = Math.max(width, height);
+    const target = Math.round(Math.min(Math.max(side, engineMinSide), engineMaxSide));
+    // Auto-orientation comes before the resize, and a square box fits either orientation.
+    const pipeline = input
+      .rotate()
+      .flatten({ background: '#ffffff' })
+      .greyscale()
+      .normalise()
+      .resize({ width: target, height: target, fit: 'inside', kernel: 'lanczos3' });
+    return await pipeline.png({ compressionLevel: 1 }).toBuffer();
+  } catch {
+    throw new Refusal(415, 'not_an_image', 'Файл не является картинкой PNG, JPEG или WebP');
+  }
+}
+
+/** Reads the engine's TSV answer into lines, top to bottom. */
+export function linesOfTsv(tsv: string): RecognisedLine[] {
+  const lines = new Map<string, { words: string[]; top: number; left: number; height: number; conf: number[] }>();
+  for (const row of tsv.split('\n').slice(1)) {
+    const cells = row.split('\t');
+    if (cells.length < 12 || cells[0] !== '5') continue;
+    const text = (cells[11] ?? '').trim();
+    const confidence = Number(cells[10]);
+    if (text === '' || !(confidence >= 0)) continue;
+    const key = cells.slice(1, 5).join('.');
+    const left = Number(cells[6]);
+    const top = Number(cells[7]);
+    const height = Number(cells[9]);
+    const line = lines.get(key);
+    if (line) {
+      line.words.push(text);
+      line.conf.push(confidence);
+      line.top = Math.min(line.top, top);
+      line.height = Math.max(line.height, height);
+    } else {
+      lines.set(key, { words: [text], top, left, height, conf: [confidence] });
+    }
+  }
+  return [...lines.values()]
+    .map((line) => ({
+      text: line.words.join(' '),
+      top: line.top,
+      left: line.left,
+      height: line.height,
+      confidence: line.conf.reduce((sum, value) => sum + value, 0) / line.conf.length,
+    }))
+    .sort((a, b) => {
+      // Lines whose tops lie within half a line of each other are one row, read left to right.
+      const row = Math.min(a.height, b.height) / 2;
+      return Math.abs(a.top - b.top) <= row ? a.left - b.left : a.top - b.top;
+    });
+}
+
+/**
+ * Text recognition of card photos with Tesseract, run as a separate program for each
+ * picture: a few at a time per process (the rest wait in turn, and past a bound are
+ * refused with 503), a limited number per account (429), each within a time limit.
+ */
+export class TextRecognition {
+  private readonly queue: HashQueue;
+
+  constructor(private readonly options: TextRecognitionOptions) {
+    // The password-hash queue's rules fit here too: first come first served, bounded per key and in all.
+    this.queue = new HashQueue(options.jobs, options.perAccount ?? 2, options.maxWaiting ?? 16);
+  }
+
+  /** Whether the engine runs here and has the languages, and its version. */
+  async report(): Promise<EngineReport> {
+    try {
+      const result = await runEngine(this.options.command, ['--list-langs'], null, 10_000);
+      const listed = new Set(result.stdout.split('\n').map((line) => line.trim()));
+      const version = await runEngine(this.options.command, ['--version'], null, 10_000);
+      const name = (version.stdout || version.stderr).split('\n')[0]?.trim() || 'tesseract';
+      const missing = scanLanguages.filter((language) => !listed.has(language));
+      if (result.code !== 0 || missing.length > 0) {
+        return { available: false, detail: `${name} lacks the languages ${missing.join(', ') || scanLanguages.join(', ')}` };
+      }
+      return { available: true, detail: `${name}, ${scanLanguages.join('+')}` };
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      return {
+        available: false,
+        detail: code === 'ENOENT' ? `${this.options.command} not found` : String(error),
+      };
+    }
+  }
+
+  /** Recognises the text of a photo for `account`: its lines, top to bottom. */
+  async read(account: string, bytes: Buffer): Promise<RecognisedLine[]> {
+    return this.queue.run(account, async () => {
+      const picture = await pictureForEngine(bytes);
+      let result: RunResult;
+      try {
+        result = await runEngine(
+          this.options.command,
+          ['stdin', 'stdout', '-l', scanLanguages.join('+'), '--psm', '3', 'tsv'],
+          picture,
+          this.options.timeoutMs,
+        );
+      } catch {
+        throw unavailable();
+      }
+      if (result.timedOut) {
+        throw new Refusal(503, 'scan_timeout', 'Распознавание заняло слишком много времени, попробуйте другой снимок');
+      }
+      if (result.code !== 0) throw unavailable();
+      return linesOfTsv(result.stdout);
+    });
+  }
+}
