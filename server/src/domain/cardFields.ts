@@ -88,7 +88,8 @@ function takePhones(text: string, line: number): { phones: FoundPhone[]; rest: s
     phones.push({ text: formatPhone(found.number), kind: phoneKind(label, found.number), line });
     rest = rest.replace(run, ' ');
   }
-  if (phones.length > 0) rest = rest.replace(/(моб|сот|раб|тел|факс|mob|tel|phone|fax)[а-яёa-z.]*\s*[:.]?/giu, ' ');
+  if (phones.length > 0)
+    rest = rest.replace(/(моб|сот|раб|тел|факс|mob|tel|phone|fax)[а-яёa-z.]*\s*[:.]?/giu, ' ');
   return { phones, rest };
 }
 
@@ -113,7 +114,7 @@ const positionWords =
 
 // Legal forms and words that name an organisation.
 const companyForm =
-  /(^|[\s«"„“(])(ООО|ОАО|ЗАО|ПАО|НАО|АО|ИП|НКО|АНО|ФГУП|ГУП|МУП|ГБУ|ГКУ|МБУ|ФГБУ|ГК|ТОО|ООО\.|LLC|Ltd\.?|Inc\.?|GmbH|Corp\.?|Co\.)(?=$|[\s«"„“.,)])/u;
+  /(^|[\s«"„“(])(ООО|ОАО|ЗАО|ПАО|НАО|АО|ИП|НКО|АНО|ФГУП|ГУП|МУП|ГБУ|ГКУ|МБУ|ФГБУ|ГК|ТОО|LLC|Ltd\.?|Inc\.?|GmbH|Corp\.?|Co\.)(?=$|[\s«"„“.,)])/u;
 const companyWords =
   /(компания|группа компаний|холдинг|корпорация|агентство|студия|бюро|лаборатория|завод|фабрика|банк|центр|клиника|институт|университет|фонд|ассоциация|союз|сервис|групп|group|company|studio|agency|bureau|labs?|bank)/iu;
 const quoted = /[«"„“][^«»"„“]{2,}[»"“”]/u;
@@ -127,7 +128,8 @@ const postcode = /(^|\D)\d{6}(?=\D|$)/;
 
 // Endings of Russian patronymics and family names, and common given names.
 const patronymic = /^[А-ЯЁ][а-яё]+(ович|евич|ьич|ич|овна|евна|ична|инична)$/u;
-const familyEnding = /^[А-ЯЁ][а-яё]+(ов|ев|ёв|ин|ын|ский|цкий|ской|ова|ева|ёва|ина|ына|ская|цкая|енко|ко|ук|юк|ич|ян|дзе|швили|их|ых|ь)$/u;
+const familyEnding =
+  /^[А-ЯЁ][а-яё]+(ов|ев|ёв|ин|ын|ский|цкий|ской|ова|ева|ёва|ина|ына|ская|цкая|енко|ко|ук|юк|ич|ян|дзе|швили|их|ых|ь)$/u;
 const givenNames = new Set(
   (
     'александр алексей анатолий андрей антон аркадий арсений артём артем борис вадим валентин валерий василий ' +
@@ -196,7 +198,10 @@ function splitPositionAndCompany(text: string): [string, string] | null {
   const starts = [form ? form.index + form[1]!.length : -1, quote ? quote.index : -1].filter((i) => i > 0);
   if (starts.length === 0) return null;
   const at = Math.min(...starts);
-  const before = text.slice(0, at).replace(/[,;|–—-]\s*$/u, '').trim();
+  const before = text
+    .slice(0, at)
+    .replace(/[,;|–—-]\s*$/u, '')
+    .trim();
   const after = text.slice(at).trim();
   if (before === '' || positionScore(before) === 0) return null;
   return [before, after];
@@ -204,7 +209,7 @@ function splitPositionAndCompany(text: string): [string, string] | null {
 
 /** Drops the signs a line keeps when OCR reads the edge of a logo or a rule. */
 function cleanText(text: string): string {
-  return space(text.replace(/^[^\p{L}\d«"+(]+/u, '').replace(/[^\p{L}\d»")./]+$/u, ''));
+  return space(text.replace(/^[^\p{L}\d«"+(]+/u, '').replace(/[^\p{L}\d»")./,]+$/u, ''));
 }
 
 const hasLetters = (text: string) => (text.match(/\p{L}/gu) ?? []).length >= 2;
@@ -315,7 +320,7 @@ function placeTexts(rests: Rest[], set: (key: ScannedField, text: string, line: 
         taken.add(next);
       }
     }
-    set(key, text, pieces[i]!.line);
+    set(key, text.replace(/[\s,;:]+$/u, ''), pieces[i]!.line);
   }
 }
 

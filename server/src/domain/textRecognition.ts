@@ -37,6 +37,9 @@ export interface TextRecognitionOptions {
   maxWaiting?: number;
 }
 
+/** Debian's packages of the engine and its languages. */
+const installHint = 'tesseract-ocr tesseract-ocr-rus tesseract-ocr-eng';
+
 /** What the engine on this machine can do, for the start-up banner. */
 export interface EngineReport {
   available: boolean;
@@ -52,7 +55,12 @@ interface RunResult {
 }
 
 /** Runs the engine with an argument list (never through a shell), feeding `input` on standard input. */
-function runEngine(command: string, args: string[], input: Buffer | null, timeoutMs: number): Promise<RunResult> {
+function runEngine(
+  command: string,
+  args: string[],
+  input: Buffer | null,
+  timeoutMs: number,
+): Promise<RunResult> {
   return new Promise((resolve, reject) => {
     // One thread per run: the queue decides how many runs share the cores.
     const child = spawn(command, args, {
@@ -123,7 +131,10 @@ export async function pictureForEngine(bytes: Buffer): Promise<Buffer> {
 
 /** Reads the engine's TSV answer into lines, top to bottom. */
 export function linesOfTsv(tsv: string): RecognisedLine[] {
-  const lines = new Map<string, { words: string[]; top: number; left: number; height: number; conf: number[] }>();
+  const lines = new Map<
+    string,
+    { words: string[]; top: number; left: number; height: number; conf: number[] }
+  >();
   for (const row of tsv.split('\n').slice(1)) {
     const cells = row.split('\t');
     if (cells.length < 12 || cells[0] !== '5') continue;
@@ -159,6 +170,30 @@ export function linesOfTsv(tsv: string): RecognisedLine[] {
     });
 }
 
+/** Whether the engine runs here with the languages a scan needs, and its version. */
+export async function scanEngineReport(command: string): Promise<EngineReport> {
+  try {
+    const result = await runEngine(command, ['--list-langs'], null, 10_000);
+    const listed = new Set(result.stdout.split('\n').map((line) => line.trim()));
+    const version = await runEngine(command, ['--version'], null, 10_000);
+    const name = (version.stdout || version.stderr).split('\n')[0]?.trim() || 'tesseract';
+    const missing = scanLanguages.filter((language) => !listed.has(language));
+    if (result.code !== 0 || missing.length > 0) {
+      return {
+        available: false,
+        detail: `${name} lacks the languages ${missing.join(', ') || scanLanguages.join(', ')}`,
+      };
+    }
+    return { available: true, detail: `${name}, ${scanLanguages.join('+')}` };
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    return {
+      available: false,
+      detail: `${code === 'ENOENT' ? `${command} not found` : String(error)}; install ${installHint}`,
+    };
+  }
+}
+
 /**
  * Text recognition of card photos with Tesseract, run as a separate program for each
  * picture: a few at a time per process (the rest wait in turn, and past a bound are
@@ -170,27 +205,6 @@ export class TextRecognition {
   constructor(private readonly options: TextRecognitionOptions) {
     // The password-hash queue's rules fit here too: first come first served, bounded per key and in all.
     this.queue = new HashQueue(options.jobs, options.perAccount ?? 2, options.maxWaiting ?? 16);
-  }
-
-  /** Whether the engine runs here and has the languages, and its version. */
-  async report(): Promise<EngineReport> {
-    try {
-      const result = await runEngine(this.options.command, ['--list-langs'], null, 10_000);
-      const listed = new Set(result.stdout.split('\n').map((line) => line.trim()));
-      const version = await runEngine(this.options.command, ['--version'], null, 10_000);
-      const name = (version.stdout || version.stderr).split('\n')[0]?.trim() || 'tesseract';
-      const missing = scanLanguages.filter((language) => !listed.has(language));
-      if (result.code !== 0 || missing.length > 0) {
-        return { available: false, detail: `${name} lacks the languages ${missing.join(', ') || scanLanguages.join(', ')}` };
-      }
-      return { available: true, detail: `${name}, ${scanLanguages.join('+')}` };
-    } catch (error) {
-      const code = (error as { code?: unknown }).code;
-      return {
-        available: false,
-        detail: code === 'ENOENT' ? `${this.options.command} not found` : String(error),
-      };
-    }
   }
 
   /** Recognises the text of a photo for `account`: its lines, top to bottom. */
@@ -209,10 +223,72 @@ export class TextRecognition {
         throw unavailable();
       }
       if (result.timedOut) {
-        throw new Refusal(503, 'scan_timeout', 'Распознавание заняло слишком много времени, попробуйте другой снимок');
+        throw new Refusal(
+          503,
+          'scan_timeout',
+          'Распознавание заняло слишком много времени, попробуйте другой снимок',
+        );
       }
       if (result.code !== 0) throw unavailable();
-      return linesOfTsv(result.stdout);
+      return this.rereadLatinLines(picture, linesOfTsv(result.stdout));
     });
+  }
+
+  /**
+   * With both languages the engine keeps to the one it read last, so a Russian line under an
+   * e-mail and a site comes out in Latin look-alikes ("r. Tyna, yn. Mupa"). Lines read wholly
+   * in Latin letters that are no address of the internet are read again as Russian, all in
+   * one run over their cut-outs stacked together, and the reading the engine is surer of wins.
+   */
+  private async rereadLatinLines(picture: Buffer, lines: RecognisedLine[]): Promise<RecognisedLine[]> {
+    const suspects = lines.filter(
+      (line) =>
+        /[A-Za-z]{2}/.test(line.text) &&
+        !/[А-Яа-яЁё@]/.test(line.text) &&
+        !/(www|https?|\.(ru|com|net|org|su|рф)\b)/i.test(line.text),
+    );
+    if (suspects.length === 0) return lines;
+    const { width = 0, height = 0 } = await sharp(picture).metadata();
+    const gap = 40;
+    const crops: Array<{ line: RecognisedLine; top: number; bottom: number; input: Buffer }> = [];
+    let y = gap;
+    let stackWidth = 0;
+    for (const line of suspects) {
+      const margin = Math.round(line.height * 0.4);
+      const top = Math.max(0, line.top - margin);
+      const cropHeight = Math.min(height - top, line.height + 2 * margin);
+      if (cropHeight <= 0) continue;
+      const input = await sharp(picture)
+        .extract({ left: 0, top, width, height: cropHeight })
+        .png()
+        .toBuffer();
+      crops.push({ line, top: y, bottom: y + cropHeight, input });
+      y += cropHeight + gap;
+      stackWidth = Math.max(stackWidth, width);
+    }
+    if (crops.length === 0) return lines;
+    const stacked = await sharp({
+      create: { width: stackWidth, height: y, channels: 3, background: '#ffffff' },
+    })
+      .composite(crops.map((crop) => ({ input: crop.input, left: 0, top: crop.top })))
+      .png()
+      .toBuffer();
+    const result = await runEngine(
+      this.options.command,
+      ['stdin', 'stdout', '-l', 'rus', '--psm', '6', 'tsv'],
+      stacked,
+      this.options.timeoutMs,
+    ).catch(() => null);
+    if (!result || result.code !== 0) return lines;
+    const reread = new Map<RecognisedLine, RecognisedLine>();
+    for (const candidate of linesOfTsv(result.stdout)) {
+      const middle = candidate.top + candidate.height / 2;
+      const crop = crops.find((entry) => middle >= entry.top && middle <= entry.bottom);
+      if (!crop || !/[А-Яа-яЁё]/.test(candidate.text)) continue;
+      if (candidate.confidence > crop.line.confidence) {
+        reread.set(crop.line, { ...crop.line, text: candidate.text, confidence: candidate.confidence });
+      }
+    }
+    return lines.map((line) => reread.get(line) ?? line);
   }
 }

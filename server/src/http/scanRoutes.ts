@@ -5,7 +5,7 @@ import { readCardFields } from '../domain/cardFields';
 import { TextRecognition } from '../domain/textRecognition';
 import { userIdFromRequest } from './auth';
 import { operationRoute } from './operationRoute';
-import { uploadedBytes } from './uploadRoutes';
+import { uploadedBytes } from './uploadedBytes';
 
 /** Lines the engine is less sure of than this are the edges of logos and pictures, not text. */
 const minLineConfidence = 35;
@@ -17,7 +17,11 @@ const minLineConfidence = 35;
 export async function scanRoutes(api: FastifyInstance): Promise<void> {
   await api.register(multipart, { limits: { fileSize: api.settings.maxUploadBytes + 1 } });
   const { tesseractPath, scanJobs, scanTimeoutMs } = api.settings;
-  const recognition = new TextRecognition({ command: tesseractPath, jobs: scanJobs, timeoutMs: scanTimeoutMs });
+  const recognition = new TextRecognition({
+    command: tesseractPath,
+    jobs: scanJobs,
+    timeoutMs: scanTimeoutMs,
+  });
 
   operationRoute(api, 'scan_card', {}, async (request): Promise<ScanAnswer> => {
     const userId = userIdFromRequest(request);
