@@ -54,11 +54,10 @@ test('a scanned paper card opens the constructor filled, and is listed once save
   await expect(input('ФИО')).toHaveValue(person.fullName);
   // The recognised text is shown, each line with the field it filled; a line can be put into a field.
   const panel = page.getByLabel('Распознанный текст').last();
-  await expect(panel.getByText(person.fullName, { exact: true })).toBeVisible();
-  await expect(panel.getByText('ФИО', { exact: true })).toBeVisible();
-  await panel.getByRole('button', { name: `Строка: ${person.position}` }).click();
+  await expect(panel.getByRole('button', { name: /^Строка: Колесникова/ })).toContainText('ФИО');
+  await panel.getByRole('button', { name: `Строка: ${person.email}` }).click();
   await panel.getByRole('button', { name: 'Вставить в поле «Звание/научная степень»' }).click();
-  await expect(input('Звание/научная степень')).toHaveValue(person.position);
+  await expect(input('Звание/научная степень')).toHaveValue(person.email);
   await next().click();
 
   await expect(input('Должность')).toHaveValue(person.position);
@@ -84,7 +83,7 @@ test('a scanned paper card opens the constructor filled, and is listed once save
   expect(others).toEqual([]);
   expect(saved?.template).toMatchObject({ _id: 'contact-badge' });
   for (const [key, value] of Object.entries(person)) expect(saved?.[key]?.text).toBe(value);
-  expect(saved?.degree?.text).toBe(person.position);
+  expect(saved?.degree?.text).toBe(person.email);
 });
 
 test('without a connection the scan entry says that scanning needs one', async ({ page, context }) => {

@@ -112,6 +112,20 @@ describe('the field reader', () => {
     expect(reading.sources).toMatchObject({ fullName: 0, position: 1, address: 2, email: 4, site: null });
   });
 
+  it('joins a name whose patronymic wrapped, and a company whose name wrapped', () => {
+    expect(
+      read('Колесникова Марина', 'Олеговна', 'Главный бухгалтер ООО «Северный', 'ветер»', 'm.k@sevveter.ru'),
+    ).toMatchObject({
+      fullName: 'Колесникова Марина Олеговна',
+      position: 'Главный бухгалтер',
+      company: 'ООО «Северный ветер»',
+    });
+    expect(read('Анна Смирнова', 'Менеджер')).toMatchObject({
+      fullName: 'Анна Смирнова',
+      position: 'Менеджер',
+    });
+  });
+
   it('answers every field empty for no text, and ignores the stray signs of a logo', () => {
     expect(Object.values(read())).toEqual(Array(8).fill(''));
     expect(read('| ~ ©', '—', 'Смирнова Анна').fullName).toBe('Смирнова Анна');

@@ -311,14 +311,12 @@ function placeTexts(rests: Rest[], set: (key: ScannedField, text: string, line: 
   for (const key of Object.keys(placed) as TextField[]) {
     const i = placed[key]!;
     let text = pieces[i]!.text;
-    // A long position, company or address wraps onto the next line of the card.
-    if (key !== 'fullName') {
-      for (let next = i + 1; next < pieces.length && !taken.has(next); next += 1) {
-        const piece = pieces[next]!;
-        if (!continues(key, text, piece.text)) break;
-        text = `${text} ${piece.text}`;
-        taken.add(next);
-      }
+    // A long name, position, company or address wraps onto the next line of the card.
+    for (let next = i + 1; next < pieces.length && !taken.has(next); next += 1) {
+      const piece = pieces[next]!;
+      if (!continues(key, text, piece.text)) break;
+      text = `${text} ${piece.text}`;
+      taken.add(next);
     }
     set(key, text.replace(/[\s,;:]+$/u, ''), pieces[i]!.line);
   }
@@ -326,6 +324,15 @@ function placeTexts(rests: Rest[], set: (key: ScannedField, text: string, line: 
 
 /** Whether `next` reads as the wrapped rest of a `key` line ending in `text`. */
 function continues(key: TextField, text: string, next: string): boolean {
+  // A name goes on only by the one word it lacks: a patronymic or a given name.
+  if (key === 'fullName') {
+    const words = next.split(' ');
+    return (
+      text.split(' ').length < 3 &&
+      words.length === 1 &&
+      (patronymic.test(next) || givenNames.has(next.toLowerCase().replace(/ё/g, 'е')))
+    );
+  }
   if (nameScore(next) >= 3) return false;
   if (key === 'address') return /[,\-–]$/u.test(text) || addressScore(next) > 0 || /^[\d(]/u.test(next);
   if (key === 'company') return /[«"„“][^»"”]*$/u.test(text) || /^[а-яё]/u.test(next);
