@@ -34,7 +34,7 @@ test('a scanned paper card opens the constructor filled, and is listed once save
   browser,
 }) => {
   const user = await registerUser({ fullName: 'Сканирующий Визитки' });
-  const picture = await drawnCardPicture(browser, user, 'contact-compact', person);
+  const { picture } = await drawnCardPicture(browser, user, 'contact-compact', person);
 
   await openContactCards(page, user);
   await page.getByRole('button', { name: 'Добавить карточку' }).click();

@@ -56,8 +56,11 @@ const digitLookalikes: Record<string, string> = {
   В: '8',
 };
 
-/** Runs that look like a phone number: a "+" or digit, then digits, spaces, brackets, dashes and look-alikes. */
-const phoneRun = /[+(]?[\dОоOoЗзlI|SбBВD][\dОоOoЗзlI|SбBВD ()\-–—.]{8,}[\dОоOoЗзlI|SбBВD]/gu;
+/**
+ * Runs that look like a phone number: digits, spaces, brackets, dashes and look-alikes, from a
+ * real digit (or "+", "(") to a real digit, so a look-alike letter of a neighbouring word stays there.
+ */
+const phoneRun = /[+(]?\d[\dОоOoЗзlI|SбBВD ()\-–—.]{8,}\d/gu;
 
 function repairedDigits(run: string): string {
   return [...run].map((ch) => digitLookalikes[ch] ?? ch).join('');
@@ -146,6 +149,28 @@ const givenNames = new Set(
 
 const nameWord = /^[А-ЯЁA-Z][а-яёa-z]+(-[А-ЯЁA-Z][а-яёa-z]+)?$/u;
 
+const isGivenName = (word: string) => givenNames.has(word.toLowerCase().replace(/ё/g, 'е'));
+const isPatronymic = (word: string) => patronymic.test(word);
+
+/**
+ * A line as a name would be written: Russian small letters look like capitals, so a given
+ * name or patronymic read with a small first letter gets its capital back, and the stray
+ * one- and two-letter marks OCR reads beside a name (the edge of a logo) are dropped.
+ */
+function nameForm(text: string): string {
+  return text
+    .split(' ')
+    .filter((word, i) => i === 0 || word.length > 2 || /^[А-ЯЁA-Z]\.$/u.test(word))
+    .map((read) => {
+      // OCR often loses the breve: "Алексеи", "Дмитрии".
+      const word =
+        /и$/u.test(read) && isGivenName(read.replace(/и$/u, 'й')) ? read.replace(/и$/u, 'й') : read;
+      const capital = word.charAt(0).toUpperCase() + word.slice(1);
+      return /^[а-яё]/u.test(word) && (isGivenName(word) || isPatronymic(capital)) ? capital : word;
+    })
+    .join(' ');
+}
+
 /** How much a line looks like a person's name (0: not at all). */
 function nameScore(text: string): number {
   const words = text.split(' ');
@@ -153,15 +178,15 @@ function nameScore(text: string): number {
   if (!words.every((word) => nameWord.test(word) || /^[А-ЯЁA-Z]\.([А-ЯЁA-Z]\.)?$/u.test(word))) return 0;
   let score = 1;
   for (const word of words) {
-    if (patronymic.test(word)) score += 3;
-    else if (givenNames.has(word.toLowerCase().replace(/ё/g, 'е')) || givenNames.has(word.toLowerCase()))
-      score += 2;
+    if (isPatronymic(word)) score += 3;
+    else if (isGivenName(word)) score += 2;
     else if (familyEnding.test(word)) score += 1;
   }
   return score;
 }
 
 function positionScore(text: string): number {
+  if (addressScore(text) >= 3) return 0;
   let score = 0;
   if (positionWords.test(text)) score += 3;
   // Titles are often written in small letters or with "по", "отдела" joining words.
@@ -207,12 +232,65 @@ function splitPositionAndCompany(text: string): [string, string] | null {
   return [before, after];
 }
 
+/** Latin letters that look like Cyrillic ones. */
+const cyrillicOf: Record<string, string> = {
+  A: 'А',
+  B: 'В',
+  C: 'С',
+  E: 'Е',
+  H: 'Н',
+  K: 'К',
+  M: 'М',
+  O: 'О',
+  P: 'Р',
+  T: 'Т',
+  X: 'Х',
+  a: 'а',
+  c: 'с',
+  e: 'е',
+  o: 'о',
+  p: 'р',
+  x: 'х',
+  y: 'у',
+};
+/** Russian abbreviations of addresses as OCR reads them in Latin letters. */
+const abbreviations: Record<string, string> = { 'np.': 'пр.', 'yn.': 'ул.', 'r.': 'г.', 'od.': 'оф.' };
+
+/**
+ * In a line of Russian text, a word that OCR read in Latin look-alikes ("AO", "np.") is
+ * written back in Cyrillic; lines without Cyrillic (an English company, an address of the
+ * internet) stay as they are.
+ */
+function cyrillicLookalikes(text: string): string {
+  if (!/[А-Яа-яЁё]/u.test(text)) return text;
+  return text
+    .split(' ')
+    .map((word) => {
+      const abbreviation = abbreviations[word.toLowerCase()];
+      if (abbreviation) return abbreviation;
+      const letters = word.replace(/[^A-Za-z]/g, '');
+      if (letters === '' || /[@/]|\.[a-z]{2,}/i.test(word)) return word;
+      return [...letters].every((ch) => cyrillicOf[ch])
+        ? [...word].map((ch) => cyrillicOf[ch] ?? ch).join('')
+        : word;
+    })
+    .join(' ');
+}
+
 /** Drops the signs a line keeps when OCR reads the edge of a logo or a rule. */
 function cleanText(text: string): string {
-  return space(text.replace(/^[^\p{L}\d«"+(]+/u, '').replace(/[^\p{L}\d»")./,]+$/u, ''));
+  return space(
+    cyrillicLookalikes(text.replace(/\(?[©®™]\)?/gu, ' ').replace(/\.{2,}/g, '.'))
+      .replace(/^[^\p{L}\d«"+(]+/u, '')
+      .replace(/[^\p{L}\d»")./,]+$/u, ''),
+  );
 }
 
 const hasLetters = (text: string) => (text.match(/\p{L}/gu) ?? []).length >= 2;
+
+/** Captions some cards print before their fields; they are no field themselves. */
+const captions =
+  /^(мобильный|моб|рабочий|раб|сотовый)?\.?\s*(телефон|тел)?\.?$|^(e-?mail|е-?mail|email|эл\.? почта|почта|сайт|адрес|должность|компания|факс|web|site)\s*:?$/iu;
 
 /**
  * Reads a card's fields from its recognised lines (top to bottom): phones, e-mail and site
@@ -231,13 +309,16 @@ export function readCardFields(lines: readonly string[]): CardFieldReading {
   };
 
   const phones: FoundPhone[] = [];
-  const rests: Rest[] = [];
-  lines.forEach((raw, line) => {
-    let text = space(raw);
-    if (text === '') return;
-    const taken = takePhones(text, line);
+  const texts = lines.map((raw, line) => {
+    const taken = takePhones(space(raw), line);
     phones.push(...taken.phones);
-    text = closeAddressGaps(taken.rest);
+    return closeAddressGaps(taken.rest);
+  });
+  joinWrappedAddresses(texts);
+  const rests: Rest[] = [];
+  texts.forEach((original, line) => {
+    let text = original;
+    if (text.trim() === '') return;
     const email = emailPattern.exec(text);
     if (email) {
       if (fields.email === '') set('email', email[0], line);
@@ -250,12 +331,35 @@ export function readCardFields(lines: readonly string[]): CardFieldReading {
     }
     if (email || site) text = text.replace(contactLabels, ' ');
     text = cleanText(text);
-    if (hasLetters(text)) rests.push({ line, text });
+    if (hasLetters(text) && !captions.test(text)) rests.push({ line, text });
   });
 
   placePhones(phones, set);
   placeTexts(rests, set);
   return { fields, sources };
+}
+
+/**
+ * An e-mail or site too long for its column wraps after a hyphen or dot ("info@alfa-" over
+ * "stroy.ru"); the part on a following line is put back at the end of its start.
+ */
+function joinWrappedAddresses(texts: string[]): void {
+  texts.forEach((text, i) => {
+    const start = /(\S+@[\p{L}\d.-]*|www\.[\p{L}\d.-]*)$/u.exec(text.trim());
+    if (!start || emailPattern.test(start[0]) || sitePattern.test(start[0])) return;
+    for (let next = i + 1; next < Math.min(texts.length, i + 4); next += 1) {
+      const rest = /^\s*([\p{L}\d][\p{L}\d.-]*)/u.exec(texts[next] ?? '');
+      if (!rest?.[1]) continue;
+      // The site under an e-mail often repeats its domain; that is no rest of the e-mail.
+      const domain = start[0].split('@')[1] ?? '';
+      if (domain !== '' && rest[1].startsWith(domain)) continue;
+      const joined = start[0] + rest[1];
+      if (!(start[0].includes('@') ? emailPattern : sitePattern).test(joined)) continue;
+      texts[i] = text.trim() + rest[1];
+      texts[next] = (texts[next] ?? '').replace(rest[1], ' ');
+      return;
+    }
+  });
 }
 
 function placePhones(phones: FoundPhone[], set: (key: ScannedField, text: string, line: number) => void) {
@@ -274,7 +378,7 @@ function placePhones(phones: FoundPhone[], set: (key: ScannedField, text: string
 type TextField = 'fullName' | 'position' | 'company' | 'address';
 
 const scorers: Record<TextField, (text: string) => number> = {
-  fullName: nameScore,
+  fullName: (text) => nameScore(nameForm(text)),
   position: positionScore,
   company: companyScore,
   address: addressScore,
@@ -282,10 +386,13 @@ const scorers: Record<TextField, (text: string) => number> = {
 
 function placeTexts(rests: Rest[], set: (key: ScannedField, text: string, line: number) => void) {
   // A line holding a position and then a company is two lines.
-  const pieces: Rest[] = rests.flatMap((rest) => {
-    const split = splitPositionAndCompany(rest.text);
-    return split ? split.map((text) => ({ line: rest.line, text })) : [rest];
-  });
+  const pieces: Rest[] = fuseNames(
+    rests.flatMap((rest) => {
+      const split = splitPositionAndCompany(rest.text);
+      return split ? split.map((text) => ({ line: rest.line, text })) : [rest];
+    }),
+  );
+  joinWrappedAddressLines(pieces);
   const taken = new Set<number>();
   const placed: Partial<Record<TextField, number>> = {};
   // Every (field, piece) pair by score, strongest first; each piece and field is used once.
@@ -318,8 +425,56 @@ function placeTexts(rests: Rest[], set: (key: ScannedField, text: string, line: 
       text = `${text} ${piece.text}`;
       taken.add(next);
     }
-    set(key, text.replace(/[\s,;:]+$/u, ''), pieces[i]!.line);
+    let first = i;
+    // An address wraps after a comma: a line above that ends so is its beginning.
+    if (key === 'address') {
+      for (let before = i - 1; before >= 0 && !taken.has(before); before -= 1) {
+        const piece = pieces[before]!;
+        if (!/,$/u.test(piece.text) || addressScore(piece.text) === 0) break;
+        text = `${piece.text} ${text}`;
+        taken.add(before);
+        first = before;
+      }
+    }
+    if (key === 'fullName') text = nameForm(text);
+    set(key, text.replace(/[\s,;:]+$/u, ''), pieces[first]!.line);
   }
+}
+
+/** An address that wrapped after a comma is one piece with the line that goes on with it. */
+function joinWrappedAddressLines(pieces: Rest[]): void {
+  for (let i = 0; i + 1 < pieces.length; i += 1) {
+    const piece = pieces[i]!;
+    const next = pieces[i + 1]!;
+    if (next.line !== piece.line + 1 || addressScore(piece.text) === 0 || !/,$/u.test(piece.text)) continue;
+    if (!(addressScore(next.text) > 0 || /\d/.test(next.text)) || nameScore(next.text) >= 3) continue;
+    pieces.splice(i, 2, { line: piece.line, text: `${piece.text} ${next.text}` });
+    i -= 1;
+  }
+}
+
+/**
+ * A name that wrapped ("Волков Илья" over "Александрович", "Никитина" over "Светлана
+ * Юрьевна") is one piece, when together the two read more like a name than either does.
+ */
+function fuseNames(pieces: Rest[]): Rest[] {
+  const fused: Rest[] = [];
+  for (let i = 0; i < pieces.length; i += 1) {
+    const piece = pieces[i]!;
+    const next = pieces[i + 1];
+    if (next && next.line === piece.line + 1) {
+      const joined = nameForm(`${piece.text} ${next.text}`);
+      const words = joined.split(' ').length;
+      const alone = Math.max(nameScore(nameForm(piece.text)), nameScore(nameForm(next.text)));
+      if (words >= 2 && words <= 3 && nameScore(joined) > alone && nameScore(joined) >= 5) {
+        fused.push({ line: piece.line, text: joined });
+        i += 1;
+        continue;
+      }
+    }
+    fused.push(piece);
+  }
+  return fused;
 }
 
 /** Whether `next` reads as the wrapped rest of a `key` line ending in `text`. */
@@ -334,7 +489,10 @@ function continues(key: TextField, text: string, next: string): boolean {
     );
   }
   if (nameScore(next) >= 3) return false;
-  if (key === 'address') return /[,\-–]$/u.test(text) || addressScore(next) > 0 || /^[\d(]/u.test(next);
-  if (key === 'company') return /[«"„“][^»"”]*$/u.test(text) || /^[а-яё]/u.test(next);
+  if (key === 'address') return addressScore(next) > 0 || /^[\d(]/u.test(next);
+  if (key === 'company') {
+    const bareForm = companyForm.test(text) && text.split(' ').length === 1;
+    return bareForm || /[«"„“][^»"”]*$/u.test(text) || /^[а-яё«"„“]/u.test(next);
+  }
   return /^[а-яё]/u.test(next) && companyScore(next) === 0 && addressScore(next) === 0;
 }

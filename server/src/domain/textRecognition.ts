@@ -15,9 +15,20 @@ const maxEngineOutput = 1024 * 1024;
 
 export const unavailable = () => new Refusal(503, 'scan_unavailable', 'Распознавание недоступно');
 
-/** One recognised line of a picture: its text, top edge and the engine's mean confidence. */
+/** One recognised word: its text, box and the engine's confidence (0 to 100). */
+export interface RecognisedWord {
+  text: string;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  confidence: number;
+}
+
+/** One recognised line of a picture: its text and words, top edge and the engine's mean confidence. */
 export interface RecognisedLine {
   text: string;
+  words: RecognisedWord[];
   top: number;
   left: number;
   height: number;
@@ -131,10 +142,7 @@ export async function pictureForEngine(bytes: Buffer): Promise<Buffer> {
 
 /** Reads the engine's TSV answer into lines, top to bottom. */
 export function linesOfTsv(tsv: string): RecognisedLine[] {
-  const lines = new Map<
-    string,
-    { words: string[]; top: number; left: number; height: number; conf: number[] }
-  >();
+  const lines = new Map<string, RecognisedWord[]>();
   for (const row of tsv.split('\n').slice(1)) {
     const cells = row.split('\t');
     if (cells.length < 12 || cells[0] !== '5') continue;
@@ -142,32 +150,33 @@ export function linesOfTsv(tsv: string): RecognisedLine[] {
     const confidence = Number(cells[10]);
     if (text === '' || !(confidence >= 0)) continue;
     const key = cells.slice(1, 5).join('.');
-    const left = Number(cells[6]);
-    const top = Number(cells[7]);
-    const height = Number(cells[9]);
-    const line = lines.get(key);
-    if (line) {
-      line.words.push(text);
-      line.conf.push(confidence);
-      line.top = Math.min(line.top, top);
-      line.height = Math.max(line.height, height);
-    } else {
-      lines.set(key, { words: [text], top, left, height, conf: [confidence] });
-    }
+    const word: RecognisedWord = {
+      text,
+      left: Number(cells[6]),
+      top: Number(cells[7]),
+      width: Number(cells[8]),
+      height: Number(cells[9]),
+      confidence,
+    };
+    lines.set(key, [...(lines.get(key) ?? []), word]);
   }
-  return [...lines.values()]
-    .map((line) => ({
-      text: line.words.join(' '),
-      top: line.top,
-      left: line.left,
-      height: line.height,
-      confidence: line.conf.reduce((sum, value) => sum + value, 0) / line.conf.length,
-    }))
-    .sort((a, b) => {
-      // Lines whose tops lie within half a line of each other are one row, read left to right.
-      const row = Math.min(a.height, b.height) / 2;
-      return Math.abs(a.top - b.top) <= row ? a.left - b.left : a.top - b.top;
-    });
+  return [...lines.values()].map(lineOf).sort((a, b) => {
+    // Lines whose tops lie within half a line of each other are one row, read left to right.
+    const row = Math.min(a.height, b.height) / 2;
+    return Math.abs(a.top - b.top) <= row ? a.left - b.left : a.top - b.top;
+  });
+}
+
+function lineOf(words: RecognisedWord[]): RecognisedLine {
+  const top = Math.min(...words.map((word) => word.top));
+  return {
+    text: words.map((word) => word.text).join(' '),
+    words,
+    top,
+    left: Math.min(...words.map((word) => word.left)),
+    height: Math.max(...words.map((word) => word.top + word.height)) - top,
+    confidence: words.reduce((sum, word) => sum + word.confidence, 0) / words.length,
+  };
 }
 
 /** Whether the engine runs here with the languages a scan needs, and its version. */
@@ -235,41 +244,34 @@ export class TextRecognition {
   }
 
   /**
-   * With both languages the engine keeps to the one it read last, so a Russian line under an
-   * e-mail and a site comes out in Latin look-alikes ("r. Tyna, yn. Mupa"). Lines read wholly
-   * in Latin letters that are no address of the internet are read again as Russian, all in
-   * one run over their cut-outs stacked together, and the reading the engine is surer of wins.
+   * With both languages the engine keeps to the one it read last, so Russian words near an
+   * e-mail or a site come out in Latin look-alikes ("r. Tyna, yn. Mupa", "Невский np.").
+   * Lines holding Latin words that are no address of the internet are read again as Russian,
+   * all in one run over their cut-outs stacked together; each such word takes the Russian
+   * reading of the same place when the engine is surer of it.
    */
   private async rereadLatinLines(picture: Buffer, lines: RecognisedLine[]): Promise<RecognisedLine[]> {
-    const suspects = lines.filter(
-      (line) =>
-        /[A-Za-z]{2}/.test(line.text) &&
-        !/[А-Яа-яЁё@]/.test(line.text) &&
-        !/(www|https?|\.(ru|com|net|org|su|рф)\b)/i.test(line.text),
-    );
+    const suspects = lines.filter((line) => line.words.some(isLatinWord));
     if (suspects.length === 0) return lines;
     const { width = 0, height = 0 } = await sharp(picture).metadata();
     const gap = 40;
-    const crops: Array<{ line: RecognisedLine; top: number; bottom: number; input: Buffer }> = [];
+    const crops: Array<{ line: RecognisedLine; from: number; top: number; bottom: number; input: Buffer }> =
+      [];
     let y = gap;
-    let stackWidth = 0;
     for (const line of suspects) {
       const margin = Math.round(line.height * 0.4);
-      const top = Math.max(0, line.top - margin);
-      const cropHeight = Math.min(height - top, line.height + 2 * margin);
+      const from = Math.max(0, line.top - margin);
+      const cropHeight = Math.min(height - from, line.height + 2 * margin);
       if (cropHeight <= 0) continue;
       const input = await sharp(picture)
-        .extract({ left: 0, top, width, height: cropHeight })
+        .extract({ left: 0, top: from, width, height: cropHeight })
         .png()
         .toBuffer();
-      crops.push({ line, top: y, bottom: y + cropHeight, input });
+      crops.push({ line, from, top: y, bottom: y + cropHeight, input });
       y += cropHeight + gap;
-      stackWidth = Math.max(stackWidth, width);
     }
     if (crops.length === 0) return lines;
-    const stacked = await sharp({
-      create: { width: stackWidth, height: y, channels: 3, background: '#ffffff' },
-    })
+    const stacked = await sharp({ create: { width, height: y, channels: 3, background: '#ffffff' } })
       .composite(crops.map((crop) => ({ input: crop.input, left: 0, top: crop.top })))
       .png()
       .toBuffer();
@@ -280,15 +282,37 @@ export class TextRecognition {
       this.options.timeoutMs,
     ).catch(() => null);
     if (!result || result.code !== 0) return lines;
+    const russian = linesOfTsv(result.stdout).flatMap((line) => line.words);
     const reread = new Map<RecognisedLine, RecognisedLine>();
-    for (const candidate of linesOfTsv(result.stdout)) {
-      const middle = candidate.top + candidate.height / 2;
-      const crop = crops.find((entry) => middle >= entry.top && middle <= entry.bottom);
-      if (!crop || !/[А-Яа-яЁё]/.test(candidate.text)) continue;
-      if (candidate.confidence > crop.line.confidence) {
-        reread.set(crop.line, { ...crop.line, text: candidate.text, confidence: candidate.confidence });
-      }
+    for (const crop of crops) {
+      // The Russian words of this cut-out, placed back where they lie on the picture.
+      const words = russian
+        .filter((word) => word.top + word.height / 2 >= crop.top && word.top + word.height / 2 <= crop.bottom)
+        .map((word) => ({ ...word, top: word.top - crop.top + crop.from }));
+      const replaced = crop.line.words.map((word) => {
+        if (!isLatinWord(word)) return word;
+        const same = words.find((other) => overlap(word, other) > 0.6 && /[А-Яа-яЁё]/.test(other.text));
+        return same && same.confidence > word.confidence ? same : word;
+      });
+      if (replaced.some((word, i) => word !== crop.line.words[i])) reread.set(crop.line, lineOf(replaced));
     }
     return lines.map((line) => reread.get(line) ?? line);
   }
+}
+
+/** A word in Latin letters that is no part of an e-mail or a site address. */
+function isLatinWord(word: RecognisedWord): boolean {
+  return (
+    /[A-Za-z]/.test(word.text) &&
+    !/[А-Яа-яЁё@]/.test(word.text) &&
+    !/(www|https?:|\.[a-z]{2,}|^[a-z0-9.-]{5,}[.-]$)/i.test(word.text)
+  );
+}
+
+/** How much of the narrower of two words' widths the two share. */
+function overlap(a: RecognisedWord, b: RecognisedWord): number {
+  const shared = Math.min(a.left + a.width, b.left + b.width) - Math.max(a.left, b.left);
+  const vertical = Math.min(a.top + a.height, b.top + b.height) - Math.max(a.top, b.top);
+  if (vertical <= 0) return 0;
+  return Math.max(0, shared) / Math.max(1, Math.min(a.width, b.width));
 }
