@@ -266,8 +266,9 @@ function cyrillicLookalikes(text: string): string {
   return text
     .split(' ')
     .map((word) => {
-      const abbreviation = abbreviations[word.toLowerCase()];
-      if (abbreviation) return abbreviation;
+      const [, stem = '', after = ''] = /^(.*?)([,;]?)$/u.exec(word) ?? [];
+      const abbreviation = abbreviations[stem.toLowerCase()];
+      if (abbreviation) return abbreviation + after;
       const letters = word.replace(/[^A-Za-z]/g, '');
       if (letters === '' || /[@/]|\.[a-z]{2,}/i.test(word)) return word;
       return [...letters].every((ch) => cyrillicOf[ch])
@@ -331,7 +332,9 @@ export function readCardFields(lines: readonly string[]): CardFieldReading {
     }
     if (email || site) text = text.replace(contactLabels, ' ');
     text = cleanText(text);
-    if (hasLetters(text) && !captions.test(text)) rests.push({ line, text });
+    // A number alone may be the wrapped end of an address ("д. 24, оф." over "301").
+    if ((hasLetters(text) && !captions.test(text)) || /^\d{1,4}[а-я]?$/u.test(text))
+      rests.push({ line, text });
   });
 
   placePhones(phones, set);
@@ -348,15 +351,17 @@ function joinWrappedAddresses(texts: string[]): void {
     const start = /(\S+@[\p{L}\d.-]*|www\.[\p{L}\d.-]*)$/u.exec(text.trim());
     if (!start || emailPattern.test(start[0]) || sitePattern.test(start[0])) return;
     for (let next = i + 1; next < Math.min(texts.length, i + 4); next += 1) {
-      const rest = /^\s*([\p{L}\d][\p{L}\d.-]*)/u.exec(texts[next] ?? '');
-      if (!rest?.[1]) continue;
-      // The site under an e-mail often repeats its domain; that is no rest of the e-mail.
+      // The rest is a word of Latin letters, wherever the next line has it (two columns read as one line).
+      const tokens = (texts[next] ?? '').split(' ').filter((token) => /^[a-z0-9][a-z0-9.-]*$/i.test(token));
       const domain = start[0].split('@')[1] ?? '';
-      if (domain !== '' && rest[1].startsWith(domain)) continue;
-      const joined = start[0] + rest[1];
-      if (!(start[0].includes('@') ? emailPattern : sitePattern).test(joined)) continue;
-      texts[i] = text.trim() + rest[1];
-      texts[next] = (texts[next] ?? '').replace(rest[1], ' ');
+      const rest = tokens.find((token) => {
+        // The site under an e-mail often repeats its domain; that is no rest of the e-mail.
+        if (domain !== '' && token.startsWith(domain)) return false;
+        return (start[0].includes('@') ? emailPattern : sitePattern).test(start[0] + token);
+      });
+      if (!rest) continue;
+      texts[i] = text.trim() + rest;
+      texts[next] = (texts[next] ?? '').replace(rest, ' ');
       return;
     }
   });

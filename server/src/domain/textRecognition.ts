@@ -116,11 +116,12 @@ function runEngine(
 
 /**
  * Prepares a photo for the engine: decoded (refused with 415 when it is no PNG, JPEG or
- * WebP picture), turned upright by its orientation tag, made grey with its contrast
- * stretched, and scaled so the text is large enough to read without costing seconds.
+ * WebP picture), turned upright by its orientation tag, scaled so the text is large enough
+ * to read without costing seconds, and made grey with its contrast stretched.
  * Only these pixels go on, as a new PNG; nothing of the upload is kept.
  */
 export async function pictureForEngine(bytes: Buffer): Promise<Buffer> {
+  let rgb: { data: Buffer; info: sharp.OutputInfo };
   try {
     const input = sharp(bytes, { failOn: 'error', limitInputPixels: 64 * 1024 * 1024, animated: false });
     const { format, width = 0, height = 0 } = await input.metadata();
@@ -128,16 +129,46 @@ export async function pictureForEngine(bytes: Buffer): Promise<Buffer> {
     const side = Math.max(width, height);
     const target = Math.round(Math.min(Math.max(side, engineMinSide), engineMaxSide));
     // Auto-orientation comes before the resize, and a square box fits either orientation.
-    const pipeline = input
+    rgb = await input
       .rotate()
       .flatten({ background: '#ffffff' })
-      .greyscale()
-      .normalise()
-      .resize({ width: target, height: target, fit: 'inside', kernel: 'lanczos3' });
-    return await pipeline.png({ compressionLevel: 1 }).toBuffer();
+      .resize({ width: target, height: target, fit: 'inside', kernel: 'lanczos3' })
+      .removeAlpha()
+      .toColourspace('srgb')
+      .raw()
+      .toBuffer({ resolveWithObject: true });
   } catch {
     throw new Refusal(415, 'not_an_image', 'Файл не является картинкой PNG, JPEG или WebP');
   }
+  const grey = textGrey(rgb.data, rgb.info.channels);
+  return sharp(grey, { raw: { width: rgb.info.width, height: rgb.info.height, channels: 1 } })
+    .normalise()
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+}
+
+/**
+ * One grey channel in which coloured text keeps its contrast. Brightness alone makes orange
+ * or light-blue text on white nearly white; on a light card the darkest channel of each pixel
+ * keeps such text dark, and on a dark card the brightest channel keeps light text light.
+ */
+function textGrey(data: Buffer, channels: number): Buffer {
+  const pixels = Math.floor(data.length / channels);
+  let light = 0;
+  for (let i = 0; i < pixels; i += 7) {
+    const at = i * channels;
+    if (0.3 * data[at]! + 0.59 * data[at + 1]! + 0.11 * data[at + 2]! > 128) light += 1;
+  }
+  const lightCard = light * 7 > pixels / 2;
+  const grey = Buffer.alloc(pixels);
+  for (let i = 0; i < pixels; i += 1) {
+    const at = i * channels;
+    const r = data[at]!;
+    const g = data[at + 1]!;
+    const b = data[at + 2]!;
+    grey[i] = lightCard ? Math.min(r, g, b) : Math.max(r, g, b);
+  }
+  return grey;
 }
 
 /** Reads the engine's TSV answer into lines, top to bottom. */
