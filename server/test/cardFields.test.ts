@@ -110,6 +110,23 @@ describe('the field reader', () => {
     ]);
     expect(reading.fields.address).toBe('г. Москва, ул. Большая Никитская, д. 24/1, стр. 5');
     expect(reading.sources).toMatchObject({ fullName: 0, position: 1, address: 2, email: 4, site: null });
+    expect(read('Петров Илья', 'г. Нижний Новгород, Невский', 'пр., д. 75, оф. 409').address).toBe(
+      'г. Нижний Новгород, Невский пр., д. 75, оф. 409',
+    );
+  });
+
+  it('joins an e-mail and a company that wrapped in a narrow column', () => {
+    expect(
+      read(
+        'Ирина Макарова',
+        '+7(912)308-11-61 office@meridian-',
+        '+7(383)166-03-93 group.ru',
+        'www.meridian-group.ru',
+      ),
+    ).toMatchObject({ email: 'office@meridian-group.ru', site: 'www.meridian-group.ru' });
+    expect(read('Татьяна Фёдорова', 'Коммерческий директор ООО «Альфа-', 'Строй»').company).toBe(
+      'ООО «Альфа-Строй»',
+    );
   });
 
   it('joins a name whose patronymic wrapped, and a company whose name wrapped', () => {

@@ -44,6 +44,7 @@ const digitLookalikes: Record<string, string> = {
   O: '0',
   o: '0',
   D: '0',
+  '@': '0',
   З: '3',
   з: '3',
   l: '1',
@@ -60,7 +61,7 @@ const digitLookalikes: Record<string, string> = {
  * Runs that look like a phone number: digits, spaces, brackets, dashes and look-alikes, from a
  * real digit (or "+", "(") to a real digit, so a look-alike letter of a neighbouring word stays there.
  */
-const phoneRun = /[+(]?\d[\dОоOoЗзlI|SбBВD ()\-–—.]{8,}\d/gu;
+const phoneRun = /[+(]?\d[\dОоOoЗзlI|SбBВD@ ()\-–—.]{8,}\d/gu;
 
 function repairedDigits(run: string): string {
   return [...run].map((ch) => digitLookalikes[ch] ?? ch).join('');
@@ -283,7 +284,7 @@ function cleanText(text: string): string {
   return space(
     cyrillicLookalikes(text.replace(/\(?[©®™]\)?/gu, ' ').replace(/\.{2,}/g, '.'))
       .replace(/^[^\p{L}\d«"+(]+/u, '')
-      .replace(/[^\p{L}\d»")./,]+$/u, ''),
+      .replace(/[^\p{L}\d»")./,-]+$/u, ''),
   );
 }
 
@@ -427,7 +428,8 @@ function placeTexts(rests: Rest[], set: (key: ScannedField, text: string, line: 
     for (let next = i + 1; next < pieces.length && !taken.has(next); next += 1) {
       const piece = pieces[next]!;
       if (!continues(key, text, piece.text)) break;
-      text = `${text} ${piece.text}`;
+      // A word broken at its hyphen ("Альфа-" over "Строй») is one word again.
+      text = /\p{L}-$/u.test(text) ? `${text}${piece.text}` : `${text} ${piece.text}`;
       taken.add(next);
     }
     let first = i;
@@ -451,7 +453,9 @@ function joinWrappedAddressLines(pieces: Rest[]): void {
   for (let i = 0; i + 1 < pieces.length; i += 1) {
     const piece = pieces[i]!;
     const next = pieces[i + 1]!;
-    if (next.line !== piece.line + 1 || addressScore(piece.text) === 0 || !/,$/u.test(piece.text)) continue;
+    if (next.line !== piece.line + 1 || addressScore(piece.text) === 0) continue;
+    // The line breaks after a comma, or the next line goes on in small letters or numbers ("пр., д. 75").
+    if (!/,$/u.test(piece.text) && !/^[а-яё\d]/u.test(next.text)) continue;
     if (!(addressScore(next.text) > 0 || /\d/.test(next.text)) || nameScore(next.text) >= 3) continue;
     pieces.splice(i, 2, { line: piece.line, text: `${piece.text} ${next.text}` });
     i -= 1;
