@@ -89,7 +89,7 @@ function shownFields(template: unknown): ScannedField[] {
 async function photographed(picture: Buffer, seed: number): Promise<Buffer> {
   const random = randomSource(seed);
   const angle = (random() < 0.5 ? -1 : 1) * (1.5 + random() * 2.5);
-  const { width = 0, height = 0 } = await sharp(picture).metadata();
+  const { width = 0 } = await sharp(picture).metadata();
   const margin = Math.round(width * 0.08);
   const table = { r: 120 + Math.round(random() * 40), g: 115, b: 105, alpha: 1 };
   const turned = await sharp(picture)

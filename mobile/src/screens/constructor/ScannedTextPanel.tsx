@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScannedField } from '@velloren/contract';
 import { colors, fontSizes, grey, radii, spacing } from '../../theme';
-import type { ScannedText } from './scannedText';
+import type { ScannedText } from '../shared/scannedText';
 import type { TextFieldSpec } from './useTextFields';
 
 /** The names of the fields a scan fills, as the text steps label them. */

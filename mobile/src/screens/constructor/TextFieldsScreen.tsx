@@ -13,7 +13,7 @@ import {
   Veil,
 } from './ConstructorParts';
 import { CONSTRUCTOR_TITLE, fonts, size } from './constructorTables';
-import { scannedTextOf } from './scannedText';
+import { scannedTextOf } from '../shared/scannedText';
 import { ScannedTextPanel } from './ScannedTextPanel';
 import type { TextFieldSpec, TextFieldsStep } from './useTextFields';
 

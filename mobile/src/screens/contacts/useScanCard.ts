@@ -7,7 +7,7 @@ import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickerOptions } from '../../platform/imagePicker/types';
 import { log } from '../../platform/logger';
 import { clearConstructorCache, saveUserData, toggleContact, useAppDispatch } from '../../state';
-import { scanDraftPairs } from '../constructor/scannedText';
+import { scanDraftPairs } from '../shared/scannedText';
 
 export const SCAN_TITLE = 'Сканирование визитки';
 export const scanTexts = {
