@@ -63,6 +63,10 @@ describe('the field reader', () => {
     ['Гусейнов Рамиль Ильич', 'Гусейнов Рамиль Ильич'],
     ['Иванова-Петрова Ольга Викторовна', 'Иванова-Петрова Ольга Викторовна'],
     ['Ivan Petrov', 'Ivan Petrov'],
+    // OCR's capitals, lost breve and marks beside a name are put right.
+    ['Волков ИЛЬЯ Александрович', 'Волков Илья Александрович'],
+    ['Алексеи Иванов', 'Алексей Иванов'],
+    ['Лебедев Павел rs', 'Лебедев Павел'],
   ])('finds the name "%s" among the other lines', (line, name) => {
     const fields = read('ООО «Ромашка»', 'Руководитель отдела продаж', line, 'г. Москва, ул. Лесная, д. 5');
     expect(fields.fullName).toBe(name);
@@ -76,6 +80,9 @@ describe('the field reader', () => {
     ['ПАО Северсталь', 'ПАО Северсталь'],
     ['Группа компаний «Вектор»', 'Группа компаний «Вектор»'],
     ['Northwind LLC', 'Northwind LLC'],
+    // OCR reads the letters of a legal form as zeros, and marks after the closing quote.
+    ['000 «Альфа-Строй»', 'ООО «Альфа-Строй»'],
+    ['ПАО «Горизонт» HCCC', 'ПАО «Горизонт»'],
   ])('reads the company "%s"', (line, company) => {
     expect(read('Смирнова Анна Сергеевна', 'Главный бухгалтер', line)).toMatchObject({
       company,

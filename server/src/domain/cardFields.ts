@@ -159,7 +159,7 @@ const isPatronymic = (word: string) => patronymic.test(word);
  * one- and two-letter marks OCR reads beside a name (the edge of a logo) are dropped.
  */
 function nameForm(text: string): string {
-  return text
+  const words = text
     .split(' ')
     .filter((word, i) => i === 0 || word.length > 2 || /^[А-ЯЁA-Z]\.$/u.test(word))
     .map((read) => {
@@ -167,9 +167,13 @@ function nameForm(text: string): string {
       const word =
         /и$/u.test(read) && isGivenName(read.replace(/и$/u, 'й')) ? read.replace(/и$/u, 'й') : read;
       const capital = word.charAt(0).toUpperCase() + word.slice(1);
+      if (/^[А-ЯЁ]{2,}$/u.test(word) && isGivenName(word))
+        return word.charAt(0) + word.slice(1).toLowerCase();
       return /^[а-яё]/u.test(word) && (isGivenName(word) || isPatronymic(capital)) ? capital : word;
-    })
-    .join(' ');
+    });
+  // Marks after the name ("Николаевич ooo") are no part of it.
+  while (words.length > 1 && !/^[А-ЯЁA-Z]/u.test(words[words.length - 1] ?? '')) words.pop();
+  return words.join(' ');
 }
 
 /** How much a line looks like a person's name (0: not at all). */
@@ -280,9 +284,17 @@ function cyrillicLookalikes(text: string): string {
 }
 
 /** Drops the signs a line keeps when OCR reads the edge of a logo or a rule. */
+/** "000 «…»": zeros read for the letters of a legal form; Latin marks after a company's closing quote. */
+function companyRepairs(text: string): string {
+  return text
+    .replace(/(^|\s)[0OО]{3}(?=\s*[«"„“])/gu, '$1ООО')
+    .replace(/(^|\s)[AА][0OО](?=\s*[«"„“])/gu, '$1АО')
+    .replace(/([»”])(\s+[A-Za-z]{1,5})+$/u, '$1');
+}
+
 function cleanText(text: string): string {
   return space(
-    cyrillicLookalikes(text.replace(/\(?[©®™]\)?/gu, ' ').replace(/\.{2,}/g, '.'))
+    cyrillicLookalikes(companyRepairs(text.replace(/\(?[©®™]\)?/gu, ' ').replace(/\.{2,}/g, '.')))
       .replace(/^[^\p{L}\d«"+(]+/u, '')
       .replace(/[^\p{L}\d»")./,-]+$/u, ''),
   );
@@ -334,8 +346,7 @@ export function readCardFields(lines: readonly string[]): CardFieldReading {
     if (email || site) text = text.replace(contactLabels, ' ');
     text = cleanText(text);
     // A number alone may be the wrapped end of an address ("д. 24, оф." over "301").
-    if ((hasLetters(text) && !captions.test(text)) || /^\d{1,4}[а-я]?$/u.test(text))
-      rests.push({ line, text });
+    if ((hasLetters(text) && !captions.test(text)) || /^\d{1,4}\b/u.test(text)) rests.push({ line, text });
   });
 
   placePhones(phones, set);
@@ -357,7 +368,7 @@ function joinWrappedAddresses(texts: string[]): void {
       const domain = start[0].split('@')[1] ?? '';
       const rest = tokens.find((token) => {
         // The site under an e-mail often repeats its domain; that is no rest of the e-mail.
-        if (domain !== '' && token.startsWith(domain)) return false;
+        if ((domain !== '' && token.startsWith(domain)) || /^www/i.test(token)) return false;
         return (start[0].includes('@') ? emailPattern : sitePattern).test(start[0] + token);
       });
       if (!rest) continue;
@@ -444,6 +455,8 @@ function placeTexts(rests: Rest[], set: (key: ScannedField, text: string, line: 
       }
     }
     if (key === 'fullName') text = nameForm(text);
+    // Single signs after the last number of an address are marks of the picture ("д. 30 : й").
+    if (key === 'address') text = text.replace(/(\d[\p{L}]?)(\s+\S)+$/u, '$1');
     set(key, text.replace(/[\s,;:]+$/u, ''), pieces[first]!.line);
   }
 }
