@@ -13,15 +13,13 @@ export interface PersonCard {
   site: string;
 }
 
-/** A small deterministic random source (mulberry32). */
+/** Numbers in [0, 1) that follow from the seed alone, so every run draws the same cards. */
 export function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
+  let step = seed;
   return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    step += 1;
+    const x = Math.sin(step * 12.9898 + seed * 78.233) * 43758.5453;
+    return x - Math.floor(x);
   };
 }
 

@@ -4,11 +4,10 @@
 // blurred, lit unevenly, JPEG-compressed). Prints the share of fields read right per field
 // and the time per picture, beside the engine's own time on the same pictures. Never fails
 // a test run.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { SCANNED_FIELDS, UPLOAD_FIELD, type ScanAnswer, type ScannedField } from '@velloren/contract';
@@ -16,10 +15,9 @@ import { registerUser } from '../../e2e/support/accounts';
 import { drawnCardPicture } from '../../e2e/support/cardPicture';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startCompanionServer } from '../../e2e/support/companionServer';
+import { exportWebBuild } from '../../e2e/support/webBuild';
 import { personCard, randomSource, type PersonCard } from './cardData';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const root = path.resolve(here, '../..');
 /** Cards drawn per template. */
 const PER_TEMPLATE = Number(process.env.PER_TEMPLATE ?? 3);
 
@@ -35,18 +33,6 @@ interface Outcome {
   sample: Sample;
   answer: ScanAnswer | null;
   ms: number;
-}
-
-function exportWeb(outDir: string) {
-  execFileSync(
-    path.join(root, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
-    {
-      cwd: path.join(root, 'mobile'),
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: 'pipe',
-    },
-  );
 }
 
 /**
@@ -181,7 +167,7 @@ async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-bench-scan-'));
   // BENCH_WEB_DIR: an existing export of the browser build, to skip building one.
   const webDir = process.env.BENCH_WEB_DIR ?? path.join(work, 'web');
-  if (!process.env.BENCH_WEB_DIR) exportWeb(webDir);
+  if (!process.env.BENCH_WEB_DIR) exportWebBuild(webDir);
   // BENCH_KEEP: a folder that keeps the pictures and what was read of each.
   const keep = process.env.BENCH_KEEP;
   if (keep) fs.mkdirSync(keep, { recursive: true });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { registerUser, type TestUser } from '../support/accounts';
 import { api } from '../support/api';
 import { drawnCardPicture } from '../support/cardPicture';
+import { openFromDrawer } from '../support/drawer';
 
 // "Сканировать визитку": a photo of a paper card, here a card of the catalogue drawn by the
 // browser build, goes to the real server and its Tesseract; the constructor opens in contact
@@ -24,9 +25,7 @@ async function openContactCards(page: Page, user: TestUser) {
   await page.addInitScript((token) => window.localStorage.setItem('VellorenToken', token), user.token);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Мои визитные карточки' })).toBeVisible();
-  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
-  await page.getByRole('button', { name: /Карточки\s+контактов/ }).click();
-  await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
+  await openFromDrawer(page, /Карточки\s+контактов/, TITLE);
 }
 
 test('a scanned paper card opens the constructor filled, and is listed once saved', async ({

@@ -6,6 +6,7 @@ import { alert } from '../../platform/dialogs';
 import { imagePicker } from '../../platform/imagePicker';
 import type { ImagePickerOptions } from '../../platform/imagePicker/types';
 import { log } from '../../platform/logger';
+import { PHOTO_PICKER_OPTIONS } from '../shared/usePhotoUpload';
 import { clearConstructorCache, saveUserData, toggleContact, useAppDispatch } from '../../state';
 import { scanDraftPairs } from '../shared/scannedText';
 
@@ -17,13 +18,7 @@ export const scanTexts = {
   failed: 'Не удалось распознать визитку',
 } as const;
 
-const SCAN_PICKER_OPTIONS: ImagePickerOptions = {
-  title: 'Сканировать визитку',
-  cancelButtonTitle: 'Отмена',
-  takePhotoButtonTitle: 'Сделать фото',
-  chooseFromLibraryButtonTitle: 'Выбрать из галереи',
-  storageOptions: { path: 'images', skipBackup: true },
-};
+const SCAN_PICKER_OPTIONS: ImagePickerOptions = { ...PHOTO_PICKER_OPTIONS, title: 'Сканировать визитку' };
 
 function isScanAnswer(body: unknown): body is ScanAnswer {
   const answer = body as Partial<ScanAnswer> | null;
