@@ -487,8 +487,10 @@ function fuseNames(pieces: Rest[]): Rest[] {
     if (next && next.line === piece.line + 1) {
       const joined = nameForm(`${piece.text} ${next.text}`);
       const words = joined.split(' ').length;
+      // Every word of the second line must stay in the name: a title under it ("Коммерческий директор") is no part.
+      const kept = nameForm(next.text).split(' ').length === next.text.split(' ').length;
       const alone = Math.max(nameScore(nameForm(piece.text)), nameScore(nameForm(next.text)));
-      if (words >= 2 && words <= 3 && nameScore(joined) > alone && nameScore(joined) >= 5) {
+      if (kept && words >= 2 && words <= 3 && nameScore(joined) > alone && nameScore(joined) >= 5) {
         fused.push({ line: piece.line, text: joined });
         i += 1;
         continue;
