@@ -52,6 +52,7 @@ describe('the field reader', () => {
     ['https://romashka.ru/contacts', { email: '', site: 'https://romashka.ru/contacts' }],
     ['ромашка.рф', { email: '', site: 'ромашка.рф' }],
     ['www. romashka. ru', { email: '', site: 'www.romashka.ru' }],
+    ['.Anna.Ilina@Romashka.ry', { email: 'anna.ilina@romashka.ru', site: '' }],
   ])('tells e-mail from site in "%s"', (line, expected) => {
     expect(read('Иванов Иван', line)).toMatchObject(expected);
   });
@@ -103,6 +104,7 @@ describe('the field reader', () => {
     ['Санкт-Петербург, Невский пр., 28', 'Санкт-Петербург, Невский пр., 28'],
     ['620014, Екатеринбург, пр-т Ленина, 24', '620014, Екатеринбург, пр-т Ленина, 24'],
     ['Казань, ул. Баумана, д. 9, кв. 4', 'Казань, ул. Баумана, д. 9, кв. 4'],
+    ['Г. Москва, ПР. Мира, Д. 30 : й', 'г. Москва, пр. Мира, д. 30'],
   ])('reads the address "%s"', (line, address) => {
     expect(read('Петров Илья Андреевич', 'Инженер-проектировщик', line).address).toBe(address);
   });

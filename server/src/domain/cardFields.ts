@@ -101,6 +101,17 @@ const emailPattern = /[\p{L}\d._%+-]+@[\p{L}\d-]+(?:\.[\p{L}\d-]+)*\.\p{L}{2,}/u
 const sitePattern =
   /(?:https?:\/\/)?(?:www\.)?[\p{L}\d-]+(?:\.[\p{L}\d-]+)*\.(?:ru|рф|su|com|net|org|info|biz|pro|io|me|online|site|store|shop|tech|moscow|spb|club|ai|dev|app|by|kz|ua|de|eu|uk)(?:\/[^\s,;]*)?(?![\p{L}\d])/iu;
 
+/**
+ * An e-mail or site as cards print them: in small letters, without the stray dot or dash OCR
+ * puts before it, and with ".ru" for the ".ry" it reads at small sizes.
+ */
+function internetAddress(text: string): string {
+  return text
+    .replace(/^[.\-–]+/u, '')
+    .replace(/\.ry$/u, '.ru')
+    .replace(/^[^/]*/u, (host) => host.toLowerCase());
+}
+
 /** OCR puts spaces around the "@" and the dots of an address; closes them up where they cannot belong. */
 function closeAddressGaps(text: string): string {
   return text
@@ -335,12 +346,12 @@ export function readCardFields(lines: readonly string[]): CardFieldReading {
     if (text.trim() === '') return;
     const email = emailPattern.exec(text);
     if (email) {
-      if (fields.email === '') set('email', email[0], line);
+      if (fields.email === '') set('email', internetAddress(email[0]), line);
       text = text.replace(email[0], ' ');
     }
     const site = sitePattern.exec(text);
     if (site && !/@/.test(site[0])) {
-      if (fields.site === '') set('site', site[0], line);
+      if (fields.site === '') set('site', internetAddress(site[0]), line);
       text = text.replace(site[0], ' ');
     }
     if (email || site) text = text.replace(contactLabels, ' ');
@@ -455,6 +466,12 @@ function placeTexts(rests: Rest[], set: (key: ScannedField, text: string, line: 
       }
     }
     if (key === 'fullName') text = nameForm(text);
+    // Street words are written in small letters ("Г." and "ПР." are OCR's capitals).
+    if (key === 'address')
+      text = text.replace(
+        /(^|[\s,])(г|д|ул|пр|пер|оф|корп|стр|кв|пл|наб)[.:](?=\s|$)/giu,
+        (_, before: string, word: string) => `${before}${word.toLowerCase()}.`,
+      );
     // Single signs after the last number of an address are marks of the picture ("д. 30 : й").
     if (key === 'address') text = text.replace(/(\d[\p{L}]?)(\s+\S)+$/u, '$1');
     set(key, text.replace(/[\s,;:]+$/u, ''), pieces[first]!.line);
