@@ -10,6 +10,9 @@ export const scanLanguages = ['rus', 'eng'] as const;
 const engineMinSide = 1800;
 const engineMaxSide = 2600;
 
+/** How much faint print on a light card is darkened (white stays white). */
+const LIGHT_STRETCH = 1.5;
+
 /** The most a run may print; a card's text is a few kilobytes. */
 const maxEngineOutput = 1024 * 1024;
 
@@ -140,9 +143,12 @@ export async function pictureForEngine(bytes: Buffer): Promise<Buffer> {
   } catch {
     throw new Refusal(415, 'not_an_image', 'Файл не является картинкой PNG, JPEG или WebP');
   }
-  const grey = textGrey(rgb.data, rgb.info.channels);
-  return sharp(grey, { raw: { width: rgb.info.width, height: rgb.info.height, channels: 1 } })
-    .normalise()
+  const { grey, lightCard } = textGrey(rgb.data, rgb.info.channels);
+  const picture = sharp(grey, {
+    raw: { width: rgb.info.width, height: rgb.info.height, channels: 1 },
+  }).normalise();
+  // On a light card faint grey print is stretched towards black, white staying white.
+  return (lightCard ? picture.linear(LIGHT_STRETCH, 255 * (1 - LIGHT_STRETCH)) : picture)
     .png({ compressionLevel: 1 })
     .toBuffer();
 }
@@ -152,7 +158,7 @@ export async function pictureForEngine(bytes: Buffer): Promise<Buffer> {
  * or light-blue text on white nearly white; on a light card the darkest channel of each pixel
  * keeps such text dark, and on a dark card the brightest channel keeps light text light.
  */
-function textGrey(data: Buffer, channels: number): Buffer {
+function textGrey(data: Buffer, channels: number): { grey: Buffer; lightCard: boolean } {
   const pixels = Math.floor(data.length / channels);
   let light = 0;
   for (let i = 0; i < pixels; i += 7) {
@@ -168,7 +174,7 @@ function textGrey(data: Buffer, channels: number): Buffer {
     const b = data[at + 2]!;
     grey[i] = lightCard ? Math.min(r, g, b) : Math.max(r, g, b);
   }
-  return grey;
+  return { grey, lightCard };
 }
 
 /** Reads the engine's TSV answer into lines, top to bottom. */
