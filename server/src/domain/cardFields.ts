@@ -356,8 +356,13 @@ export function readCardFields(lines: readonly string[]): CardFieldReading {
     }
     if (email || site) text = text.replace(contactLabels, ' ');
     text = cleanText(text);
-    // A number alone may be the wrapped end of an address ("д. 24, оф." over "301").
-    if ((hasLetters(text) && !captions.test(text)) || /^\d{1,4}\b/u.test(text)) rests.push({ line, text });
+    // A number alone, or with a house word, may be the wrapped end of an address ("д. 24, оф." over "301").
+    if (
+      (hasLetters(text) && !captions.test(text)) ||
+      /^\d{1,4}\b/u.test(text) ||
+      (/\d/.test(text) && addressScore(text) > 0)
+    )
+      rests.push({ line, text });
   });
 
   placePhones(phones, set);
@@ -500,8 +505,16 @@ function fuseNames(pieces: Rest[]): Rest[] {
   const fused: Rest[] = [];
   for (let i = 0; i < pieces.length; i += 1) {
     const piece = pieces[i]!;
-    const next = pieces[i + 1];
-    if (next && next.line === piece.line + 1) {
+    const below = pieces[i + 1];
+    // Signs OCR reads beside a name ("Игоревна »") are no words of it.
+    const next = below && {
+      ...below,
+      text: below.text
+        .split(' ')
+        .filter((word) => /\p{L}/u.test(word))
+        .join(' '),
+    };
+    if (next && next.text !== '' && next.line === piece.line + 1) {
       const joined = nameForm(`${piece.text} ${next.text}`);
       const words = joined.split(' ').length;
       // Every word of the second line must stay in the name: a title under it ("Коммерческий директор") is no part.
