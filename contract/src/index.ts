@@ -1,6 +1,7 @@
 export * from './operations';
 export * from './account';
 export * from './cards';
+export * from './cardScan';
 export * from './events';
 export * from './vcard';
 export * from './publicCard';

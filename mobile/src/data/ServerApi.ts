@@ -11,6 +11,7 @@ import {
   type OperationName,
   type PushPublicKeyAnswer,
   type RegistrationAnswer,
+  type ScanAnswer,
   type ShareAnswer,
   type TemplateDescription,
   type TokenAnswer,
@@ -233,9 +234,8 @@ export function createServerApi(options: ServerApiOptions = {}) {
     return answer(pending, ok, fail, plan);
   }
 
-  /** Uploads one picture as multipart; a refusal goes to the failure callback with the server's reason. */
-  async function upload(name: OperationName, image: LocalImage, ok: UploadOk, fail?: Fail): Promise<void> {
-    let message: string;
+  /** Sends one picture as the multipart body of `name`; a failure when the picture cannot be read. */
+  async function sendPicture(name: OperationName, image: LocalImage): Promise<Outcome> {
     let part: UploadPart | undefined;
     try {
       part = await makeUploadPart(image);
@@ -254,31 +254,35 @@ export function createServerApi(options: ServerApiOptions = {}) {
       log.warn(`ServerApi: the picture for ${name} could not be attached`, error);
       form = undefined;
     }
-    if (!form) {
-      message = failureTexts.picture;
-    } else {
-      const token = operations[name].authenticated ? (sessionHooks?.token() ?? null) : null;
-      const outcome = await exchange(requestUrl({ name }), {
-        method: operations[name].method,
-        headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-        body: form,
-      });
-      noticeSessionEnd(name, token, outcome);
-      if (outcome.kind === 'answer') {
-        const decoded = decode(outcome.text);
-        const { status, text } = outcome;
-        if (
-          status === 200 &&
-          decoded.ok &&
-          typeof (decoded.body as { imageURI?: unknown })?.imageURI === 'string'
-        ) {
-          deliver(() => ok({ status, data: text }));
-          return;
-        }
-        message = (decoded.ok ? errorMessage(decoded.body) : undefined) ?? failureTexts.upload;
-      } else {
-        message = outcome.message;
+    if (!form) return { kind: 'failure', message: failureTexts.picture };
+    const token = operations[name].authenticated ? (sessionHooks?.token() ?? null) : null;
+    const outcome = await exchange(requestUrl({ name }), {
+      method: operations[name].method,
+      headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: form,
+    });
+    noticeSessionEnd(name, token, outcome);
+    return outcome;
+  }
+
+  /** Uploads one picture as multipart; a refusal goes to the failure callback with the server's reason. */
+  async function upload(name: OperationName, image: LocalImage, ok: UploadOk, fail?: Fail): Promise<void> {
+    let message: string;
+    const outcome = await sendPicture(name, image);
+    if (outcome.kind === 'answer') {
+      const decoded = decode(outcome.text);
+      const { status, text } = outcome;
+      if (
+        status === 200 &&
+        decoded.ok &&
+        typeof (decoded.body as { imageURI?: unknown })?.imageURI === 'string'
+      ) {
+        deliver(() => ok({ status, data: text }));
+        return;
       }
+      message = (decoded.ok ? errorMessage(decoded.body) : undefined) ?? failureTexts.upload;
+    } else {
+      message = outcome.message;
     }
     if (fail) deliver(() => fail(message));
     else deliver(() => ok({ status: 0, data: '{}' }));
@@ -351,6 +355,10 @@ export function createServerApi(options: ServerApiOptions = {}) {
       void upload('upload_image_png', image, ok, fail),
     upload_bg_png: (image: LocalImage, ok: UploadOk, fail?: Fail) =>
       void upload('upload_bg_png', image, ok, fail),
+
+    /** Reads a photo of a paper card into card fields; the picture is not kept by the server. */
+    scan_card: (image: LocalImage, ok: Ok<ScanAnswer>, fail?: Fail) =>
+      void answer(sendPicture('scan_card', image), ok, fail),
 
     get_template_list: (token: string | null, ok: Ok<TemplateDescription[]>, fail?: Fail) =>
       void send({ name: 'get_template_list', token }, ok, fail),
