@@ -147,6 +147,28 @@ describe('scanning a paper card', () => {
     } finally {
       await small.close();
     }
+    // A picture larger than the pixel limit is refused from its header; scans count against the
+    // account's pictures an hour, as uploads do.
+    const bounded = await startTestServer({ MAX_IMAGE_PIXELS: '1000000', UPLOADS_PER_HOUR: '2' });
+    try {
+      const owner = await registerUser(bounded);
+      const bomb = await sharp({
+        create: { width: 8000, height: 8000, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+        limitInputPixels: false,
+      })
+        .png({ compressionLevel: 9 })
+        .toBuffer();
+      const refused = await scan(form(bomb, 'image/png'), owner.token, bounded);
+      expect(refused.status).toBe(413);
+      expect(await refused.json()).toMatchObject({ error: { code: 'image_too_large' } });
+      expect((await scan(form(Buffer.from('no picture'), 'image/png'), owner.token, bounded)).status).toBe(
+        415,
+      );
+      const third = await scan(form(card), owner.token, bounded);
+      expect(third.status).toBe(429);
+    } finally {
+      await bounded.close();
+    }
   });
 
   it('answers 503 "Распознавание недоступно" when the engine is missing', async () => {

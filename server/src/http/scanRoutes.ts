@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { ScanAnswer } from '@velloren/contract';
+import { claimUse } from '../domain/accountsRateLimit';
 import { readCardFields } from '../domain/cardFields';
+import { checkPictureHeader } from '../domain/pictureBounds';
 import { TextRecognition } from '../domain/textRecognition';
+import { accountUploadLimit } from '../domain/uploads';
 import { userIdFromRequest } from './auth';
 import { operationRoute } from './operationRoute';
 import { uploadedBytes } from './uploadedBytes';
@@ -23,9 +26,15 @@ export async function scanRoutes(api: FastifyInstance): Promise<void> {
     timeoutMs: scanTimeoutMs,
   });
 
+  const accountLimit = accountUploadLimit(api.settings.accountUploadsPerHour);
+
   operationRoute(api, 'scan_card', {}, async (request): Promise<ScanAnswer> => {
     const userId = userIdFromRequest(request);
+    const { db, settings } = request.server;
+    // Counted before the body is read, and the picture judged by its header before it is decoded.
+    await claimUse(db, accountLimit, String(userId));
     const bytes = await uploadedBytes(request);
+    await checkPictureHeader(bytes, settings.maxImagePixels);
     const recognised = await recognition.read(`user:${userId}`, bytes);
     const lines = recognised.filter((line) => line.confidence >= minLineConfidence).map((line) => line.text);
     const { fields, sources } = readCardFields(lines);

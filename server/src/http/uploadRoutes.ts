@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { OperationName, UploadAnswer } from '@velloren/contract';
 import { claimUse, type AccountLimit } from '../domain/accountsRateLimit';
-import { storeImage } from '../domain/uploads';
+import { accountUploadLimit, storeImage } from '../domain/uploads';
 import { bearerToken, liveSessionUser, userIdFromRequest } from './auth';
 import { operationRoute } from './operationRoute';
 import { publicAddress } from './publicAddress';
@@ -27,12 +27,7 @@ export async function uploadRoutes(api: FastifyInstance): Promise<void> {
     message: 'Слишком много загрузок с этого адреса, повторите через час',
   };
 
-  const accountLimit: AccountLimit = {
-    action: 'account_upload',
-    windowMinutes: 60,
-    max: api.settings.accountUploadsPerHour,
-    message: 'Слишком много загрузок картинок, повторите через час',
-  };
+  const accountLimit = accountUploadLimit(api.settings.accountUploadsPerHour);
 
   const store = async (request: FastifyRequest, ownerId: number | null): Promise<UploadAnswer> => {
     const { db, settings, uploads } = request.server;
