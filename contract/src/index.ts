@@ -2,6 +2,7 @@ export * from './operations';
 export * from './operationArguments';
 export * from './account';
 export * from './cards';
+export * from './cardScan';
 export * from './events';
 export * from './vcard';
 export * from './publicCard';

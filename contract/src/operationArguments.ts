@@ -20,6 +20,7 @@ export const operationArguments = {
   upload_image: ['image'],
   upload_image_png: ['image'],
   upload_bg_png: ['image'],
+  scan_card: ['image'],
   firebase_update: ['pushToken', 'token'],
   firebase_logout: ['pushToken', 'token'],
   push_public_key: [],

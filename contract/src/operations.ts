@@ -44,6 +44,8 @@ export const operations = {
   delete_card: { method: 'DELETE', path: '/cards/id/:cardId', authenticated: true },
   share: { method: 'POST', path: '/cards/id/:cardId/share', authenticated: true },
   get_card_views: { method: 'GET', path: '/cards/id/:cardId/views', authenticated: true },
+  // a photo of a paper card read into card fields (multipart, field "file")
+  scan_card: { method: 'POST', path: '/cards/scan', authenticated: true },
   // contacts and offers
   add_to_contacts: { method: 'POST', path: '/contacts', authenticated: true },
   delete_from_contacts: { method: 'DELETE', path: '/contacts/:cardId', authenticated: true },

@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import { DataFolderBusy } from './db/database';
 import { announceListening } from './listening';
 import { loadSettings } from './settings';
+import { scanEngineReport } from './domain/textRecognition';
 
 const settings = loadSettings();
 const app = await buildApp(settings).catch((error: unknown) => {
@@ -22,8 +23,10 @@ try {
 const bound = app.server.address();
 const port = bound && typeof bound === 'object' ? bound.port : settings.port;
 const address = `http://${settings.host}:${port}`;
+const scanning = await scanEngineReport(settings.tesseractPath);
 process.stdout.write(
-  `\nVelloren is running: open ${address} in a browser (data in ${settings.dataDir}).\n${app.push.summary}\n\n`,
+  `\nVelloren is running: open ${address} in a browser (data in ${settings.dataDir}).\n${app.push.summary}\n` +
+    `Scanning paper cards: ${scanning.available ? 'available' : 'unavailable'} (${scanning.detail}).\n\n`,
 );
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -82,6 +82,12 @@ export interface Settings {
   /** Hour (0-23) and time zone of the daily birthday notifications. */
   birthdayPushHour: number;
   birthdayPushTimeZone: string;
+  /** The text recognition program that reads scanned cards (Tesseract). */
+  tesseractPath: string;
+  /** Card photos this process reads at once. */
+  scanJobs: number;
+  /** Longest time the engine may take over one photo, ms. */
+  scanTimeoutMs: number;
 }
 
 export type TrustedProxies = { hops: number } | { addresses: string[] } | null;
@@ -237,5 +243,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushMaxAttempts: Math.max(1, intSetting(env.PUSH_MAX_ATTEMPTS, 10, 'PUSH_MAX_ATTEMPTS')),
     birthdayPushHour: hourSetting(env.BIRTHDAY_PUSH_HOUR),
     birthdayPushTimeZone: timeZone(env.BIRTHDAY_PUSH_TIME_ZONE),
+    tesseractPath: env.TESSERACT_PATH || 'tesseract',
+    scanJobs: Math.max(1, intSetting(env.SCAN_JOBS, 2, 'SCAN_JOBS')),
+    scanTimeoutMs: Math.max(1, intSetting(env.SCAN_TIMEOUT_MS, 15_000, 'SCAN_TIMEOUT_MS')),
   };
 }

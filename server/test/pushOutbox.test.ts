@@ -134,7 +134,12 @@ describe('the push outbox', () => {
     async () => {
       await freshStore();
       const [first, second] = [await start({ PUSH_POLL_MS: '5' }), await start({ PUSH_POLL_MS: '5' })];
-      const anna = await registerThrough(first);
+      // Three senders, as one sender may offer a number only so many cards a day.
+      const senders = [
+        await registerThrough(first),
+        await registerThrough(second),
+        await registerThrough(first),
+      ];
       const boris = await registerThrough(second);
       const subscription = standIn.subscribe();
       await call(first, 'POST', '/push/token', {
@@ -142,17 +147,19 @@ describe('the push outbox', () => {
         body: { pushToken: subscription.json },
       });
       const offers = 30;
+      const senderOf = (i: number) => senders[i % senders.length] as (typeof senders)[number];
       const cards = await Promise.all(
-        Array.from({ length: offers }, (_, i) => createCard(i % 2 ? first : second, anna.token)),
+        Array.from({ length: offers }, (_, i) => createCard(i % 2 ? first : second, senderOf(i).token)),
       );
-      await Promise.all(
+      const answers = await Promise.all(
         cards.map((cardId, i) =>
           call(i % 2 ? second : first, 'POST', `/cards/id/${cardId}/share`, {
-            token: anna.token,
+            token: senderOf(i).token,
             body: { phone: boris.phone },
           }),
         ),
       );
+      expect(answers.map((answer) => answer.status)).toEqual(cards.map(() => 200));
       await eventually(() => deliveriesTo(subscription.id).length >= offers, `${offers} deliveries`, 20_000);
       await settle();
       expect(deliveriesTo(subscription.id)).toHaveLength(offers);

@@ -347,6 +347,36 @@ describe('ServerApi against a recording server', () => {
     expect(raw).toContain(PNG.toString('latin1'));
   });
 
+  it('scans a card: the picture goes as multipart field "file" with the session, every answer to the callback', async () => {
+    const scanned = {
+      fields: { fullName: 'Анна Смирнова' },
+      sources: { fullName: 0 },
+      lines: ['Анна Смирнова'],
+    };
+    api.setSessionHooks({ token: () => T, ended: () => undefined });
+    try {
+      server.answer = () => ({ body: scanned });
+      expect(
+        await run((ok, fail) => api.scan_card(new Blob([PNG], { type: 'image/png' }), ok, fail)),
+      ).toEqual({
+        ok: [200, scanned],
+      });
+      const [request] = server.requests;
+      expect(request?.url).toBe('/api/v1/cards/scan');
+      expect(request?.headers.authorization).toBe(`Bearer ${T}`);
+      expect(request?.body.toString('latin1')).toContain('name="file"; filename="image.png"');
+      const refusal = { error: { code: 'scan_unavailable', message: 'Распознавание недоступно' } };
+      server.answer = () => ({ status: 503, body: refusal });
+      expect(
+        await run((ok, fail) => api.scan_card(new Blob([PNG], { type: 'image/png' }), ok, fail)),
+      ).toEqual({
+        ok: [503, refusal],
+      });
+    } finally {
+      api.setSessionHooks(null);
+    }
+  });
+
   it('reads a picture given by address (the browser object URL case) before sending it', async () => {
     server.answer = () => ({ body: { imageURI: 'http://h/uploads/y.png' } });
     const dataAddress = `data:image/png;base64,${PNG.toString('base64')}`;

@@ -13,6 +13,7 @@ import {
   type OperationName,
   type PushPublicKeyAnswer,
   type RegistrationAnswer,
+  type ScanAnswer,
   type ShareAnswer,
   type TemplateDescription,
   type TokenAnswer,
@@ -184,10 +185,10 @@ export interface OperationSignatures {
   get_birthday: { args: [token: string | null]; answer: BirthdayRecord[] };
 }
 
-/** The operations sent as JSON; uploads are multipart and the liveness probe is not the client's. */
+/** The operations sent as JSON; pictures go as multipart and the liveness probe is not the client's. */
 export type JsonOperation = Exclude<
   OperationName,
-  'upload_image' | 'upload_image_png' | 'upload_bg_png' | 'ping'
+  'upload_image' | 'upload_image_png' | 'upload_bg_png' | 'scan_card' | 'ping'
 >;
 
 type ExtraOf<S> = S extends { extra: infer X extends unknown[] } ? X : [];
@@ -207,9 +208,16 @@ type Mismatched = {
 const signaturesMatch: [Mismatched] extends [never] ? true : Mismatched = true;
 void signaturesMatch;
 
+/** The operations that send a picture as multipart, with the signed-in session's token. */
+const pictureOperations = new Set<OperationName>([
+  'upload_image',
+  'upload_image_png',
+  'upload_bg_png',
+  'scan_card',
+]);
+
 const jsonOperations = (Object.keys(operationArguments) as OperationName[]).filter(
-  (name): name is JsonOperation =>
-    name !== 'upload_image' && name !== 'upload_image_png' && name !== 'upload_bg_png' && name !== 'ping',
+  (name): name is JsonOperation => !pictureOperations.has(name) && name !== 'ping',
 );
 
 const keyHeader = (options: unknown): Record<string, string> | undefined => {
@@ -366,9 +374,8 @@ export function createServerApi(options: ServerApiOptions = {}) {
     return answer(pending, ok, fail, plan);
   }
 
-  /** Uploads one picture as multipart; a refusal goes to the failure callback with the server's reason. */
-  async function upload(name: OperationName, image: LocalImage, ok: UploadOk, fail?: Fail): Promise<void> {
-    let message: string;
+  /** Sends one picture as the multipart body of `name`; a failure when the picture cannot be read. */
+  async function sendPicture(name: OperationName, image: LocalImage): Promise<Outcome> {
     let part: UploadPart | undefined;
     try {
       part = await makeUploadPart(image);
@@ -387,31 +394,35 @@ export function createServerApi(options: ServerApiOptions = {}) {
       log.warn(`ServerApi: the picture for ${name} could not be attached`, error);
       form = undefined;
     }
-    if (!form) {
-      message = failureTexts.picture;
-    } else {
-      const token = operations[name].authenticated ? (sessionHooks?.token() ?? null) : null;
-      const outcome = await exchange(requestUrl({ name }), {
-        method: operations[name].method,
-        headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-        body: form,
-      });
-      noticeSessionEnd(name, token, outcome);
-      if (outcome.kind === 'answer') {
-        const decoded = decode(outcome.text);
-        const { status, text } = outcome;
-        if (
-          status === 200 &&
-          decoded.ok &&
-          typeof (decoded.body as { imageURI?: unknown })?.imageURI === 'string'
-        ) {
-          deliver(() => ok({ status, data: text }));
-          return;
-        }
-        message = (decoded.ok ? errorMessage(decoded.body) : undefined) ?? failureTexts.upload;
-      } else {
-        message = outcome.message;
+    if (!form) return { kind: 'failure', message: failureTexts.picture };
+    const token = operations[name].authenticated ? (sessionHooks?.token() ?? null) : null;
+    const outcome = await exchange(requestUrl({ name }), {
+      method: operations[name].method,
+      headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: form,
+    });
+    noticeSessionEnd(name, token, outcome);
+    return outcome;
+  }
+
+  /** Uploads one picture as multipart; a refusal goes to the failure callback with the server's reason. */
+  async function upload(name: OperationName, image: LocalImage, ok: UploadOk, fail?: Fail): Promise<void> {
+    let message: string;
+    const outcome = await sendPicture(name, image);
+    if (outcome.kind === 'answer') {
+      const decoded = decode(outcome.text);
+      const { status, text } = outcome;
+      if (
+        status === 200 &&
+        decoded.ok &&
+        typeof (decoded.body as { imageURI?: unknown })?.imageURI === 'string'
+      ) {
+        deliver(() => ok({ status, data: text }));
+        return;
       }
+      message = (decoded.ok ? errorMessage(decoded.body) : undefined) ?? failureTexts.upload;
+    } else {
+      message = outcome.message;
     }
     if (fail) deliver(() => fail(message));
     else deliver(() => ok({ status: 0, data: '{}' }));
@@ -460,6 +471,10 @@ export function createServerApi(options: ServerApiOptions = {}) {
       void upload('upload_image_png', image, ok, fail),
     upload_bg_png: (image: LocalImage, ok: UploadOk, fail?: Fail) =>
       void upload('upload_bg_png', image, ok, fail),
+
+    /** Reads a photo of a paper card into card fields; the picture is not kept by the server. */
+    scan_card: (image: LocalImage, ok: Ok<ScanAnswer>, fail?: Fail) =>
+      void answer(sendPicture('scan_card', image), ok, fail),
 
     /**
      * GET of a JSON document by its own address (a template's `templateURI`), with the same

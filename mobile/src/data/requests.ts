@@ -1,4 +1,10 @@
-import type { RegistrationAnswer, RegistrationRequest, ShareAnswer, TokenAnswer } from '@velloren/contract';
+import type {
+  RegistrationAnswer,
+  RegistrationRequest,
+  ScanAnswer,
+  ShareAnswer,
+  TokenAnswer,
+} from '@velloren/contract';
 import { writeToken } from './localStore';
 import {
   ServerApi,
@@ -84,6 +90,17 @@ export function uploadPicture(kind: PictureKind, image: LocalImage): Promise<Upl
       image,
       (uploaded) => resolve({ uploaded }),
       (failure) => resolve({ failure }),
+    );
+  });
+}
+
+/** Reads a photo of a paper card into card fields on the server. */
+export function scanCard(image: LocalImage): Promise<CallAnswer<ScanAnswer>> {
+  return new Promise((resolve) => {
+    ServerApi.scan_card(
+      image,
+      (status, body) => resolve({ status, body }),
+      (failure) => resolve({ status: 0, body: null, failure }),
     );
   });
 }

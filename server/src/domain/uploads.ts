@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Db } from '../db/database';
+import type { AccountLimit } from './accountsRateLimit';
 import { Refusal } from './refusal';
 import type { UploadStorage } from './uploadStorage';
 import { checkPictureHeader, decodeBounded, notAPicture } from './pictureBounds';
@@ -192,4 +193,17 @@ export async function sweepUploads(
     swept.push(name);
   }
   return swept;
+}
+
+/**
+ * Pictures one account may send per hour: uploads and card scans alike, since both decode a
+ * picture the account chose.
+ */
+export function accountUploadLimit(max: number): AccountLimit {
+  return {
+    action: 'account_upload',
+    windowMinutes: 60,
+    max,
+    message: 'Слишком много загрузок картинок, повторите через час',
+  };
 }

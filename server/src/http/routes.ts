@@ -14,12 +14,14 @@ import { contactRoutes } from './contactRoutes';
 import { feedRoutes } from './feedRoutes';
 import { offerRoutes } from './offerRoutes';
 import { cardViewRoutes } from './publicCardRoutes';
+import { scanRoutes } from './scanRoutes';
 import { uploadRoutes } from './uploadRoutes';
 
 /** Registers every operation's route under the API prefix. */
 export async function registerApiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(accountRoutes);
   await api.register(uploadRoutes);
+  await api.register(scanRoutes);
   await api.register(accountPushRoutes);
   await api.register(cardApiRoutes);
 }

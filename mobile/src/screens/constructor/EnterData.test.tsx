@@ -270,3 +270,36 @@ describe('what the server takes', () => {
     }
   });
 });
+
+describe('the recognised text of a scanned card', () => {
+  const scanned = {
+    lines: ['Смирнова Анна', 'Главный бухгалтер ООО «Ромашка»', 'anna@romashka.ru'],
+    sources: { fullName: 0, position: 1, company: 1, email: 2, address: null },
+  };
+
+  it('shows each line with the fields it filled, and puts a tapped line into the field chosen', async () => {
+    const store = draftStore('contact');
+    store.dispatch(saveUserData(['position', { text: 'Главный бухгалтер' }, 'scannedText', scanned]));
+    await openConstructor('EnterData2', params('contact'), { store });
+    const panel = within(screen.getByLabelText('Распознанный текст'));
+    expect(panel.getByText('Должность, Компания')).toBeTruthy();
+    expect(panel.getByText('E-mail')).toBeTruthy();
+    // Only the fields of this step are offered.
+    await fireEvent.press(panel.getByLabelText('Строка: Главный бухгалтер ООО «Ромашка»'));
+    expect(panel.queryByLabelText('Вставить в поле «ФИО»')).toBeNull();
+    await fireEvent.press(panel.getByLabelText('Вставить в поле «Адрес»'));
+    expect(screen.getByLabelText('Адрес').props.value).toBe('Главный бухгалтер ООО «Ромашка»');
+    expect(draft(store).address.text).toBe('Главный бухгалтер ООО «Ромашка»');
+    expect(draft(store).position.text).toBe('Главный бухгалтер');
+    expect(panel.queryByLabelText('Вставить в поле «Адрес»')).toBeNull();
+  });
+
+  it('is not shown for a card begun without a scan, and goes with the draft', async () => {
+    const store = draftStore('contact');
+    store.dispatch(saveUserData(['scannedText', scanned]));
+    store.dispatch(clearConstructorCache());
+    await openConstructor('EnterData1', params('contact'), { store });
+    expect(screen.getByLabelText('ФИО')).toBeTruthy();
+    expect(screen.queryByLabelText('Распознанный текст')).toBeNull();
+  });
+});

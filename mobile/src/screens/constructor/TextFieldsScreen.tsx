@@ -13,6 +13,8 @@ import {
   Veil,
 } from './ConstructorParts';
 import { CONSTRUCTOR_TITLE, fonts, size } from './constructorTables';
+import { scannedTextOf } from '../shared/scannedText';
+import { ScannedTextPanel } from './ScannedTextPanel';
 import type { TextFieldSpec, TextFieldsStep } from './useTextFields';
 
 /**
@@ -38,6 +40,7 @@ export function TextFieldsScreen<Key extends string>({
   allNext?: boolean;
 }) {
   const inputs = useRef<Partial<Record<Key, TextInput | null>>>({});
+  const scan = scannedTextOf(step.initial);
   return (
     <View style={constructorStyles.screen}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -51,6 +54,18 @@ export function TextFieldsScreen<Key extends string>({
               {preview}
             </View>
           </SlideIn>
+          {scan ? (
+            <ScannedTextPanel
+              scan={scan}
+              fields={fields}
+              onPut={(key, line) => {
+                const field = fields.find((f) => f.key === key);
+                const text = field ? line.slice(0, CARD_FIELD_MAX_LENGTH[field.entry]) : line;
+                step.setText(key, text);
+                step.endEditing(key, text);
+              }}
+            />
+          ) : null}
           <View style={constructorStyles.pickers}>
             <View style={constructorStyles.pickerColumn}>
               <FieldLabel>Шрифт</FieldLabel>

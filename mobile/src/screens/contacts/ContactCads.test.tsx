@@ -7,6 +7,7 @@ import {
   type CardOffer,
   type CardSentForm,
   type CardServerForm,
+  type ScanAnswer,
   type ShareAnswer,
   type UserInfo,
 } from '@velloren/contract';
@@ -48,6 +49,7 @@ beforeEach(async () => {
   fakes.network.setConnected(true);
   fakes.urlOpener.reset();
   fakes.camera.reset();
+  fakes.imagePicker.reset();
   settings.connectivityProbeUrl = `${world.server.url}/api/v1/ping`;
   resetAlerts();
   await RequestQueue.clearForSignOut();
@@ -383,6 +385,119 @@ describe('creating a contact card', () => {
     expect(await screen.findByText('экран ChooseTemplate {"type":"contact"}')).toBeTruthy();
     expect(store.getState().contact).toBe(true);
     expect(store.getState().userData.backgroundColor).toBe('#fff');
+  });
+});
+
+describe('scanning a paper card', () => {
+  const answer: ScanAnswer = {
+    fields: {
+      fullName: 'Смирнова Анна Сергеевна',
+      position: 'Главный бухгалтер',
+      company: 'ООО «Ромашка»',
+      address: '',
+      mobilePhone: '+7(916)123-45-67',
+      workPhone: '',
+      email: 'anna@romashka.ru',
+      site: '',
+    },
+    sources: {
+      fullName: 0,
+      position: 1,
+      company: 2,
+      address: null,
+      mobilePhone: 3,
+      workPhone: null,
+      email: 4,
+      site: null,
+    },
+    lines: [
+      'Смирнова Анна Сергеевна',
+      'Главный бухгалтер',
+      'ООО «Ромашка»',
+      '+7 916 123-45-67',
+      'anna@romashka.ru',
+    ],
+  };
+  const scanAnswers = (status: number, body: unknown) =>
+    jest.spyOn(ServerApi, 'scan_card').mockImplementation((_image, ok) => ok(status, body as ScanAnswer));
+
+  it('fills the draft with what was read and opens the contact templates; nothing is saved', async () => {
+    const me = await signUp(world.server);
+    const store = await open(me);
+    await settled();
+    store.dispatch(saveBackgroundColor('#123456'));
+    const scan = scanAnswers(200, answer);
+    fakes.imagePicker.choose('file:///photos/card.jpg', { type: 'image/jpeg' });
+    await openMenu();
+    await fireEvent.press(screen.getByLabelText('Сканировать визитку'));
+    expect(await screen.findByText('экран ChooseTemplate {"type":"contact"}')).toBeTruthy();
+    expect(scan.mock.calls[0]?.[0]).toMatchObject({ uri: 'file:///photos/card.jpg' });
+    expect(fakes.imagePicker.calls[0]).toMatchObject({
+      takePhotoButtonTitle: 'Сделать фото',
+      chooseFromLibraryButtonTitle: 'Выбрать из галереи',
+    });
+    const draft = store.getState().userData;
+    expect(store.getState().contact).toBe(true);
+    expect(draft.backgroundColor).toBe('#fff');
+    expect(draft.fullName).toEqual({
+      text: 'Смирнова Анна Сергеевна',
+      style: { bold: 'normal', italic: 'normal', underline: 'none' },
+    });
+    expect(draft.mobilePhone.text).toBe('+7(916)123-45-67');
+    expect(draft.workPhone.text).toBe('');
+    expect(draft.degree.text).toBe('');
+    expect(draft.scannedText).toEqual({ lines: answer.lines, sources: answer.sources });
+    expect(await contactsOnServer(me)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the engine is missing',
+      503,
+      { error: { code: 'scan_unavailable', message: 'Распознавание недоступно' } },
+      'Распознавание недоступно',
+    ],
+    [
+      'the file is no picture',
+      415,
+      { error: { code: 'not_an_image', message: 'Файл не является картинкой PNG, JPEG или WebP' } },
+      'Файл не является картинкой PNG, JPEG или WebP',
+    ],
+    [
+      'nothing was read',
+      200,
+      {
+        ...answer,
+        fields: Object.fromEntries(Object.keys(answer.fields).map((key) => [key, ''])),
+        lines: [],
+      },
+      'На снимке не удалось прочитать текст визитки. Снимите её ближе, ровно и при хорошем свете',
+    ],
+  ])('says so and stays when %s', async (_case, status, body, message) => {
+    await open(await signUp(world.server));
+    await settled();
+    scanAnswers(status, body);
+    fakes.imagePicker.choose('file:///photos/card.jpg');
+    await openMenu();
+    await fireEvent.press(screen.getByLabelText('Сканировать визитку'));
+    await waitFor(() => expect(alertTexts()).toEqual([['Сканирование визитки', message]]));
+    expect(screen.queryByText(/экран ChooseTemplate/)).toBeNull();
+    expect(screen.queryByLabelText('Распознаём визитку…')).toBeNull();
+  });
+
+  it('offline it says that scanning needs a connection, and neither picks nor sends a picture', async () => {
+    await open(await signUp(world.server), false);
+    await settled();
+    const scan = scanAnswers(200, answer);
+    await openMenu();
+    await fireEvent.press(screen.getByLabelText('Сканировать визитку'));
+    await waitFor(() =>
+      expect(alertTexts()).toEqual([
+        ['Сканирование визитки', 'Для сканирования визитки нужно подключение к интернету'],
+      ]),
+    );
+    expect(fakes.imagePicker.calls).toEqual([]);
+    expect(scan).not.toHaveBeenCalled();
   });
 });
 

@@ -8,6 +8,7 @@ import { CardList, rotateAction, type CardAction } from '../../ui/CardList';
 import { saveToContactsAction } from '../../ui/saveToContacts';
 import { SearchHeader } from '../../ui/SearchHeader';
 import { PhoneDialog } from '../shared/PhoneDialog';
+import { SyncOverlay } from '../shared/SyncOverlay';
 import { ShareDialog } from '../shared/ShareDialog';
 import { serverIdOf, useShareCard, type ShareCardModel } from '../shared/useShareCard';
 import { CodeDialog } from './CodeDialog';
@@ -15,6 +16,7 @@ import { ContactActionMenu, type MenuEntry } from './ContactActionMenu';
 import { QrScanner } from './QrScanner';
 import { ContactChoiceDialog } from './ContactChoiceDialog';
 import { useImportContact } from './useImportContact';
+import { scanTexts, useScanCard } from './useScanCard';
 import { SuggestionsWindow } from './SuggestionsWindow';
 import { CONTACT_CARDS_TITLE, OWN_CARD_TEXT, useContactCads, type ContactCadsModel } from './useContactCads';
 
@@ -77,6 +79,7 @@ export function ContactCads({ navigation }: MainScreenProps<'ContactCads'>) {
   const model = useContactCads(navigation);
   const share = useShareCard('ContactCads');
   const contactImport = useImportContact(navigation);
+  const scan = useScanCard(navigation, model.connection);
 
   const entries: MenuEntry[] = [
     { label: 'Добавить по коду', icon: 'numeric', onPress: model.openCodeDialog },
@@ -84,6 +87,11 @@ export function ContactCads({ navigation }: MainScreenProps<'ContactCads'>) {
   ];
   if (model.canScan)
     entries.push({ label: 'Сканировать QR-код', icon: 'qrcode-scan', onPress: model.scanQR });
+  entries.push({
+    label: 'Сканировать визитку',
+    icon: 'card-account-details-outline',
+    onPress: () => void scan.scanCard(),
+  });
   entries.push({
     label: 'Импорт контакта',
     icon: 'account-arrow-down',
@@ -156,6 +164,7 @@ export function ContactCads({ navigation }: MainScreenProps<'ContactCads'>) {
       />
       <ShareDialog share={share} />
       <PhoneDialog share={share} />
+      <SyncOverlay visible={scan.scanning} text={scanTexts.busy} />
     </View>
   );
 }

@@ -3,17 +3,17 @@ import { blackAt, colors, fontSizes, spacing } from '../../theme';
 
 export const SYNC_TEXT = 'Данные синхронизируются, пожалуйста подождите';
 
-/** Covers the whole screen and takes every touch while data are being synchronised. */
-export function SyncOverlay({ visible }: { visible: boolean }) {
+/** Covers the whole screen and takes every touch while data are being synchronised (or `text` says what runs). */
+export function SyncOverlay({ visible, text = SYNC_TEXT }: { visible: boolean; text?: string }) {
   if (!visible) return null;
   return (
     <View
       style={styles.overlay}
       testID="sync-overlay"
       accessibilityRole="progressbar"
-      accessibilityLabel={SYNC_TEXT}
+      accessibilityLabel={text}
     >
-      <Text style={styles.text}>{SYNC_TEXT}</Text>
+      <Text style={styles.text}>{text}</Text>
       <ActivityIndicator size="small" color={colors.white} />
     </View>
   );
