@@ -271,6 +271,22 @@ describe('ServerApi against a recording server', () => {
     expect(JSON.parse(server.requests[0]?.body.toString() ?? '')).toEqual(CARD);
   });
 
+  it('request: the same request as the method, its answer as a promise, through whatever stands in for the method', async () => {
+    server.answer = () => ({ status: 200, body: [{ _id: 'e1' }] });
+    expect(await api.request('get_feed', T, 10, 20)).toEqual({ status: 200, body: [{ _id: 'e1' }] });
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/api/v1/feed?count=10&skip=20' });
+    await api.request('card', T, CARD, { idempotencyKey: 'key-456' });
+    expect(server.requests[1]?.headers['idempotency-key']).toBe('key-456');
+    const standIn = jest.spyOn(api, 'delete_card').mockImplementation((_id, _token, ok) => ok(409, 'held'));
+    try {
+      expect(await api.request('delete_card', 'c', T)).toEqual({ status: 409, body: 'held' });
+      expect(standIn).toHaveBeenCalledWith('c', T, expect.any(Function), expect.any(Function));
+    } finally {
+      standIn.mockRestore();
+    }
+    expect(server.requests).toHaveLength(2);
+  });
+
   it('sends no Authorization header without a token', async () => {
     await run((ok) => api.get_cards_owned(null, ok));
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
@@ -459,6 +475,18 @@ describe('ServerApi without a server', () => {
   ])('ends %s', async (_label, call, expected) => {
     const api = createServerApi({ baseUrl: deadUrl, uploadPart: webUploadPart });
     expect(await run((ok, fail, upload) => call(api, ok, fail, upload))).toEqual(expected);
+  });
+});
+
+it('request without a server resolves with status 0 and the failure text, never rejecting', async () => {
+  const closed = await startRecordingServer();
+  const url = closed.url;
+  await closed.close();
+  const offline = createServerApi({ baseUrl: url, timeoutMs: 2000 });
+  expect(await offline.request('get_cards_owned', 't')).toEqual({
+    status: 0,
+    body: null,
+    failure: failureTexts.offline,
   });
 });
 
