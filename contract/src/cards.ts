@@ -88,6 +88,8 @@ export interface TemplateTextBlock {
   type: 'textBlock';
   style: TemplateStyle;
   content: TemplateTextItem[];
+  /** The most lines the paragraph shows; a longer text ends with an ellipsis after the last. */
+  maxLines?: number;
 }
 
 export interface TemplateLogo {

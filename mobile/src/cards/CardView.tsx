@@ -22,8 +22,8 @@ import {
   contentOf,
   fieldOfTextItem,
   isTemplate,
+  maxLinesOf,
   styleOf,
-  textBlockRooms,
   type CardFieldKey,
   type ItemStyle,
   type TemplateItem,
@@ -151,7 +151,7 @@ function openPhone(shown: string) {
  */
 type PlannedItem =
   | { type: 'block'; style: ViewStyle; items: PlannedItem[] }
-  | { type: 'textBlock'; style: TextStyle; texts: (PlannedText | null)[] }
+  | { type: 'textBlock'; style: TextStyle; texts: (PlannedText | null)[]; lines: number | undefined }
   | { type: 'logo'; style: ImageStyle }
   | { type: 'image'; style: ImageStyle; source: unknown }
   /** Drawn the same on every card: one element shared by all of them. */
@@ -253,7 +253,6 @@ function planItem(
   props: CardViewProps,
   background: string,
   key: number | string,
-  room?: number,
 ): PlannedItem {
   switch (item.type) {
     case 'block': {
@@ -269,13 +268,9 @@ function planItem(
       const base = own.fontSize === undefined ? smallestSizeOf(texts, props) : undefined;
       return {
         type: 'textBlock',
-        style: register<TextStyle>(
-          own,
-          base === undefined ? null : { fontSize: base },
-          // Long fields are cut where the next text block begins instead of running over it.
-          room === undefined ? null : { maxHeight: room, overflow: 'hidden' },
-        ),
+        style: register<TextStyle>(own, base === undefined ? null : { fontSize: base }),
         texts: texts.map((text, index) => planText(text, props, background, index)),
+        lines: maxLinesOf(item),
       };
     }
     case 'logo':
@@ -299,11 +294,9 @@ function planBlock(
   const background = isSet(own.backgroundColor)
     ? String(isSet(props.bg) ? props.bg : own.backgroundColor)
     : colors.transparent;
-  const items = itemsIn<TemplateItem>(item);
-  const rooms = textBlockRooms(items);
   return {
     style: { ...own, backgroundColor: background, overflow: 'hidden' } as ViewStyle,
-    items: items.map((child, index) => planItem(child, props, background, index, rooms[index])),
+    items: itemsIn<TemplateItem>(item).map((child, index) => planItem(child, props, background, index)),
   };
 }
 
@@ -332,7 +325,7 @@ function drawItem(item: PlannedItem, props: CardViewProps, key: number): ReactNo
       );
     case 'textBlock':
       return (
-        <Text key={key} selectable style={item.style}>
+        <Text key={key} selectable style={item.style} numberOfLines={item.lines} ellipsizeMode="tail">
           {drawTexts(item.texts, props)}
         </Text>
       );

@@ -1,0 +1,214 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { api, baseUrl, sentCard } from '../support/api';
+import { registerUser, signInOnce } from '../support/accounts';
+import { faultsOf, measureCard, measureContrast, type CardMeasure } from '../support/cardMeasure';
+import { repoRoot } from '../support/companionServer';
+
+// Every catalogue template with the three sets of data people put on a card, drawn where a
+// person meets it: the MyCards list of a 412-px phone, the enlarged card and the card's public
+// page. Measured from the drawn boxes and a screenshot: no two fields overlap or lie under the
+// logo, no field is outside the card, clipped or invisible (the longest set may end a field
+// with an ellipsis after its first line), every text reaches 4.5:1 against what lies behind it,
+// none is under 8 px in the list, and the public page draws the same card in the same fonts.
+
+const { cardDataSets } = createRequire(import.meta.url)(
+  '../../mobile/src/cards/cardDataSets.ts',
+) as typeof import('../../mobile/src/cards/cardDataSets');
+
+const catalogue = JSON.parse(
+  fs.readFileSync(path.join(repoRoot, 'server', 'content', 'catalogue.json'), 'utf8'),
+) as { templates: { _id: string; type: string }[] };
+
+const shots = path.join(repoRoot, 'e2e', 'artifacts', 'cardlayout');
+const LIST_WIDTH = 412 - 10;
+/** The public page's card spans the window less 32 px: this window gives the list's width. */
+const PUBLIC_WINDOW = LIST_WIDTH + 32;
+/**
+ * Two drawings of one card are the same when the first line of every field starts within this
+ * many pixels of where the other puts it, and at most this share of their pixels differ by more
+ * than a quarter of the colour range (glyph edges rasterised a little differently).
+ */
+const PLACE_TOLERANCE = 2;
+const PIXEL_TOLERANCE = 0.02;
+
+type SetName = keyof typeof cardDataSets;
+const sets = Object.keys(cardDataSets) as SetName[];
+
+const plain = { bold: 'normal', italic: 'normal', underline: 'none' };
+
+/** A card as a fresh one from the constructor sends it: colours left to the contrast rule. */
+function cardOf(template: string, set: SetName) {
+  const texts = cardDataSets[set];
+  return sentCard(texts.fullName, {
+    template,
+    logo: 3,
+    font: {
+      fontMain: 'Roboto-Regular',
+      fontAdditional: 'Roboto-Regular',
+      sizeMain: 11,
+      sizeAdditional: 8,
+      colorMain: '',
+      colorAdditional: '',
+    },
+    ...Object.fromEntries(Object.entries(texts).map(([key, text]) => [key, { text, style: plain }])),
+  });
+}
+
+async function settle(page: Page) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Pictures (logo, grounds) decoded and drawn.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForTimeout(150);
+}
+
+async function measured(page: Page, card: Locator): Promise<CardMeasure> {
+  await card.scrollIntoViewIfNeeded();
+  const measure = await measureCard(card);
+  await measureContrast(page, card, measure);
+  return measure;
+}
+
+function expectSound(measure: CardMeasure, where: string, set: SetName, smallestSize?: number) {
+  expect(measure.runs.length, `${where}: texts drawn`).toBeGreaterThan(0);
+  expect(faultsOf(measure, { mayEllipsise: set === 'longest', smallestSize }), where).toEqual([]);
+}
+
+/** Where the first line of each text starts, keyed by the text. */
+function placesOf(measure: CardMeasure): Map<string, { x: number; y: number; lines: number }> {
+  return new Map(
+    measure.runs.map((run) => [
+      run.text,
+      { x: run.lines[0]?.x ?? NaN, y: run.lines[0]?.y ?? NaN, lines: run.lines.length },
+    ]),
+  );
+}
+
+/** The share of pixels of two same-sized screenshots that differ by more than 64 in a channel. */
+function differingShare(page: Page, one: Buffer, other: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const decode = async (png: string) => {
+        const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))]));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [x, y] = await Promise.all([decode(a), decode(b)]);
+      const width = Math.min(x.width, y.width);
+      const height = Math.min(x.height, y.height);
+      let differing = 0;
+      for (let row = 0; row < height; row++) {
+        for (let column = 0; column < width; column++) {
+          const i = 4 * (row * x.width + column);
+          const j = 4 * (row * y.width + column);
+          const d = Math.max(
+            Math.abs(x.data[i]! - y.data[j]!),
+            Math.abs(x.data[i + 1]! - y.data[j + 1]!),
+            Math.abs(x.data[i + 2]! - y.data[j + 2]!),
+          );
+          if (d > 64) differing++;
+        }
+      }
+      return differing / (width * height);
+    },
+    [one.toString('base64'), other.toString('base64')] as const,
+  );
+}
+
+test.describe('every template with real data', () => {
+  test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+
+  for (const { _id: template } of catalogue.templates) {
+    test(template, async ({ page, browser }) => {
+      test.setTimeout(120_000);
+      const user = await registerUser();
+      const ids: Record<string, string> = {};
+      for (const set of sets) {
+        const card = await api<{ _id: string }>(user, 'POST', '/cards', cardOf(template, set));
+        ids[set] = card._id;
+      }
+
+      await signInOnce(page, user);
+      await page.goto('/');
+      const rows = sets.map((set) =>
+        page.getByTestId(/^card-\d+$/).filter({ hasText: cardDataSets[set].email.slice(0, 14) }),
+      );
+      for (const row of rows) await expect(row).toHaveCount(1);
+      await settle(page);
+
+      const inList: Partial<Record<SetName, CardMeasure>> = {};
+      const listShots: Partial<Record<SetName, Buffer>> = {};
+      for (const [index, set] of sets.entries()) {
+        const card = rows[index]!.locator('> div').first();
+        await expect(card.getByText(cardDataSets[set].fullName.slice(0, 12))).toBeVisible();
+        const box = await card.boundingBox();
+        expect(box?.width).toBeCloseTo(LIST_WIDTH, 0);
+        const measure = await measured(page, card);
+        expectSound(measure, `${set} in the list`, set, 8);
+        inList[set] = measure;
+        listShots[set] = await card.screenshot({ animations: 'disabled' });
+        fs.writeFileSync(path.join(shots, `${template}-${set}-list.png`), listShots[set]);
+      }
+
+      // The enlarged card, its fields as sound.
+      await rows[1]!.click();
+      const enlarged = page.getByTestId('enlarged-card');
+      await expect(enlarged.getByText(cardDataSets.typical.fullName, { exact: true })).toBeVisible();
+      await page.waitForTimeout(600);
+      const enlargedCard = enlarged
+        .locator('div')
+        .filter({ has: page.getByText(cardDataSets.typical.fullName, { exact: true }) })
+        .filter({ hasNot: page.getByRole('button') })
+        .first();
+      const measureEnlarged = await measured(page, enlargedCard);
+      expectSound(measureEnlarged, 'typical, enlarged', 'typical');
+
+      // The public page, in a window that gives its card the list's width.
+      const visitor = await browser.newPage({ viewport: { width: PUBLIC_WINDOW, height: 900 } });
+      try {
+        for (const set of sets) {
+          await visitor.goto(`${baseUrl()}/c/${ids[set]}`);
+          const drawing = visitor.getByRole('img', { name: 'Визитная карточка' });
+          await expect(drawing).toBeVisible();
+          await settle(visitor);
+          const box = await drawing.boundingBox();
+          expect(box?.width).toBeCloseTo(LIST_WIDTH, 0);
+          const measure = await measured(visitor, drawing);
+          expectSound(measure, `${set} on the public page`, set, 8);
+          const shot = await drawing.screenshot({ animations: 'disabled' });
+          fs.writeFileSync(path.join(shots, `${template}-${set}-public.png`), shot);
+
+          // The same fonts as the app draws, each of them loaded.
+          const app = inList[set]!;
+          const familiesOf = (m: CardMeasure) =>
+            [...new Set(m.runs.map((run) => run.fontFamily.split(',')[0]!.replace(/"/g, '').trim()))].sort();
+          expect(familiesOf(measure), `${set}: font families`).toEqual(familiesOf(app));
+          for (const family of familiesOf(measure)) {
+            expect(
+              await visitor.evaluate((name) => document.fonts.check(`12px "${name}"`, 'Ая'), family),
+              `${family} is loaded on the public page`,
+            ).toBe(true);
+          }
+          // The same places, line counts and pixels.
+          const places = placesOf(app);
+          for (const [text, place] of placesOf(measure)) {
+            const there = places.get(text);
+            expect(there, `${set}: «${text}» drawn in the app too`).toBeDefined();
+            expect(Math.abs(place.x - there!.x), `${set}: «${text}» across`).toBeLessThanOrEqual(PLACE_TOLERANCE);
+            expect(Math.abs(place.y - there!.y), `${set}: «${text}» down`).toBeLessThanOrEqual(PLACE_TOLERANCE);
+            expect(place.lines, `${set}: «${text}» lines`).toBe(there!.lines);
+          }
+          const share = await differingShare(visitor, listShots[set]!, shot);
+          console.log(`${template} ${set}: ${(share * 100).toFixed(2)} % of the pixels differ from the app`);
+          expect(share, `${set}: pixels that differ from the app`).toBeLessThanOrEqual(PIXEL_TOLERANCE);
+        }
+      } finally {
+        await visitor.close();
+      }
+    });
+  }
+});
