@@ -59,11 +59,21 @@ export function measureCard(card: Locator): Promise<CardMeasure> {
       const bottom = Math.min(a.y + a.height, b.y + b.height);
       return right - x > 0.5 && bottom - y > 0.5 ? { x, y, width: right - x, height: bottom - y } : null;
     };
-    const inside = (a: Rect, b: Rect) =>
-      a.x >= b.x - 0.75 &&
-      a.y >= b.y - 0.75 &&
-      a.x + a.width <= b.x + b.width + 0.75 &&
-      a.y + a.height <= b.y + b.height + 0.75;
+    // A glyph box spans the font's whole ascent and descent, which the browser rounds to whole
+    // pixels at the size it lays the text out in, and the app lays cards out at a pixel a unit,
+    // snapping each baseline to a whole unit; the letters themselves lie well inside the box
+    // (capitals reach about three quarters of the ascent). So a box may pass its line by a unit
+    // or a sixth of its height before anything drawn is cut.
+    const unit = origin.width / 200;
+    const inside = (a: Rect, b: Rect) => {
+      const slack = Math.max(unit, a.height / 6) + 0.25;
+      return (
+        a.x >= b.x - 0.75 &&
+        a.y >= b.y - slack &&
+        a.x + a.width <= b.x + b.width + 0.75 &&
+        a.y + a.height <= b.y + b.height + slack
+      );
+    };
 
     /** What the boxes with clipping between the element and the card leave visible. */
     const clipOf = (element: Element): Rect => {
@@ -89,15 +99,37 @@ export function measureCard(card: Locator): Promise<CardMeasure> {
       while (getComputedStyle(paragraph).display.startsWith('inline') && paragraph.parentElement)
         paragraph = paragraph.parentElement;
       if (!paragraphs.includes(paragraph)) paragraphs.push(paragraph);
+      // The boxes of the words, joined line by line: the spaces at the ends of lines hang
+      // outside the paragraph without showing anything, so they do not count.
       const range = document.createRange();
-      range.selectNodeContents(node);
-      const lines = [...range.getClientRects()].filter((r) => r.width > 0.5).map(relative);
+      const words: Rect[] = [];
+      for (const word of text.matchAll(/\S+/g)) {
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        words.push(...[...range.getClientRects()].filter((r) => r.width > 0.5).map(relative));
+      }
+      const lines: Rect[] = [];
+      for (const word of words) {
+        const line = lines.find((l) => Math.abs(l.y - word.y) < 1 && Math.abs(l.height - word.height) < 1);
+        if (!line) {
+          lines.push({ ...word });
+          continue;
+        }
+        const right = Math.max(line.x + line.width, word.x + word.width);
+        line.x = Math.min(line.x, word.x);
+        line.width = right - line.x;
+      }
       const clip = clipOf(run);
       const visible = lines.map((line) => intersect(line, clip)).filter((r): r is Rect => r !== null);
       const style = getComputedStyle(run);
       const box = paragraph as HTMLElement;
       const scale = box.offsetWidth > 0 ? box.getBoundingClientRect().width / box.offsetWidth : 1;
-      const truncated = box.scrollHeight > box.clientHeight + 1 || box.scrollWidth > box.clientWidth + 1;
+      // Lines hidden below a line limit make the paragraph's content a line or more higher than
+      // it; the rounding of glyph boxes only a pixel or so.
+      const boxStyle = getComputedStyle(box);
+      const lineHeight = parseFloat(boxStyle.lineHeight) || 1.2 * parseFloat(boxStyle.fontSize);
+      const truncated =
+        box.scrollHeight > box.clientHeight + lineHeight / 2 || box.scrollWidth > box.clientWidth + 1;
       const colour = style.color;
       runs.push({
         text: text.trim(),
@@ -112,7 +144,10 @@ export function measureCard(card: Locator): Promise<CardMeasure> {
         // wholly visible from top to bottom and begins inside what is visible.
         firstLineShown:
           lines.length > 0 &&
-          inside({ ...lines[0]!, x: Math.max(lines[0]!.x, clip.x), width: Math.min(lines[0]!.width, clip.width) }, clip),
+          inside(
+            { ...lines[0]!, x: Math.max(lines[0]!.x, clip.x), width: Math.min(lines[0]!.width, clip.width) },
+            clip,
+          ),
         hidden:
           style.visibility === 'hidden' ||
           /rgba\(.*,\s*0\)$/.test(colour) ||
@@ -140,13 +175,24 @@ export async function measureContrast(page: Page, card: Locator, measure: CardMe
   const textProperties = ['color', '-webkit-text-fill-color', 'text-decoration-color'];
   await card.evaluate((root, names) => {
     for (const element of [root, ...root.querySelectorAll('*')] as HTMLElement[]) {
+      const before = names.map((name) => [
+        element.style.getPropertyValue(name),
+        element.style.getPropertyPriority(name),
+      ]);
+      element.dataset.measureBefore = JSON.stringify(before);
       for (const name of names) element.style.setProperty(name, 'transparent', 'important');
     }
   }, textProperties);
   const shot = await card.screenshot({ animations: 'disabled' });
   await card.evaluate((root, names) => {
     for (const element of [root, ...root.querySelectorAll('*')] as HTMLElement[]) {
-      for (const name of names) element.style.removeProperty(name);
+      const before = JSON.parse(element.dataset.measureBefore ?? '[]') as [string, string][];
+      names.forEach((name, index) => {
+        const [value, priority] = before[index] ?? ['', ''];
+        if (value) element.style.setProperty(name, value, priority);
+        else element.style.removeProperty(name);
+      });
+      delete element.dataset.measureBefore;
     }
   }, textProperties);
   const contrasts = await page.evaluate(

@@ -1,3 +1,4 @@
+import { cardLineHeight } from '@velloren/contract';
 import { memo, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -266,9 +267,17 @@ function planItem(
       // toolkit's default (14) they would make every line 14 units high whatever the
       // items' sizes, so the paragraph defaults to the size of its smallest item.
       const base = own.fontSize === undefined ? smallestSizeOf(texts, props) : undefined;
+      // The height of each line also takes the paragraph's face: its first item's, so a line
+      // is as high as the card's font makes it on every platform, not the toolkit's default face.
+      const face = own.fontFamily === undefined && texts[0] ? familyOfItem(texts[0], props) : undefined;
       return {
         type: 'textBlock',
-        style: register<TextStyle>(own, base === undefined ? null : { fontSize: base }),
+        style: register<TextStyle>(
+          own,
+          base === undefined ? null : { fontSize: base },
+          face === undefined ? null : { fontFamily: face },
+          lineHeightOf(own, texts, props),
+        ),
         texts: texts.map((text, index) => planText(text, props, background, index)),
         lines: maxLinesOf(item),
       };
@@ -372,6 +381,31 @@ function sizeOfItem(item: TextItem, props: CardViewProps): number | undefined {
   const own = sizeOf(styleOf(item).fontSize as number | string | undefined);
   if (!field || item.placeholder || props.type === 'premade') return own;
   return sizeOf(field === 'fullName' ? props.sizeBasic : props.sizeAdd) ?? own;
+}
+
+/**
+ * The line height of a paragraph whose items are all of one card font and one size: that
+ * font's own line height, set so the lines fall in the same places at every scale.
+ */
+function lineHeightOf(own: TextStyle, texts: TextItem[], props: CardViewProps): TextStyle | null {
+  if (own.lineHeight !== undefined || texts.length === 0) return null;
+  const sizes = new Set(texts.map((text) => sizeOfItem(text, props)));
+  const families = new Set(texts.map((text) => familyOfItem(text, props)));
+  const [size] = sizes;
+  const [family] = families;
+  if (sizes.size !== 1 || families.size !== 1 || size === undefined) return null;
+  const lineHeight = cardLineHeight(size, family);
+  return lineHeight === undefined ? null : { lineHeight };
+}
+
+/** The font family an item is drawn in, when one is known. */
+function familyOfItem(item: TextItem, props: CardViewProps): string | undefined {
+  const field = fieldOfTextItem(item);
+  const own = styleOf(item).fontFamily;
+  const ownFamily = typeof own === 'string' ? own : undefined;
+  if (!field || item.placeholder || props.type === 'premade') return ownFamily;
+  const family = field === 'fullName' ? props.fontBasic : props.fontAdd;
+  return isSet(family) ? family : ownFamily;
 }
 
 function smallestSizeOf(items: TextItem[], props: CardViewProps): number | undefined {

@@ -4,7 +4,8 @@ import { contrastColor, luminanceOf } from './contrastColor';
 /** The contrast ratio of two six-digit colours by the WCAG 2 formula. */
 function contrastRatio(one: string, other: string): number {
   const relative = (hex: string) => {
-    const digits = hex.length === 4 ? [...hex.slice(1)].map((c) => c + c) : [1, 3, 5].map((at) => hex.slice(at, at + 2));
+    const digits =
+      hex.length === 4 ? [...hex.slice(1)].map((c) => c + c) : [1, 3, 5].map((at) => hex.slice(at, at + 2));
     const [r, g, b] = digits.map((pair) => {
       const c = parseInt(pair, 16) / 255;
       return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;

@@ -35,5 +35,7 @@ export const CONTRAST_THRESHOLD = 110;
 
 /** Text colour readable on a background: the dark one on light grounds (luminance over 110), else the light one. */
 export function contrastColor(background: string): (typeof cardContrast)[keyof typeof cardContrast] {
-  return luminanceHundredths(background) > CONTRAST_THRESHOLD * 100 ? cardContrast.onLight : cardContrast.onDark;
+  return luminanceHundredths(background) > CONTRAST_THRESHOLD * 100
+    ? cardContrast.onLight
+    : cardContrast.onDark;
 }

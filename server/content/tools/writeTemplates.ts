@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CardFieldKey, TemplateItem, TemplateStyle, TemplateType } from '@velloren/contract';
+import { cardLineHeight, type CardFieldKey, type TemplateItem, type TemplateStyle, type TemplateType } from '@velloren/contract';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -45,14 +45,6 @@ const fonts = {
   mono: 'AnonymousPro-Regular',
 };
 
-/** Height of one line in ems, from each face's own metrics (ascent + descent + gap). */
-const lineOf: Record<string, number> = {
-  [fonts.roboto]: 1.172,
-  [fonts.lobster]: 1.25,
-  [fonts.playfair]: 1.333,
-  [fonts.rubik]: 1.185,
-  [fonts.mono]: 1.0,
-};
 
 /**
  * Text flows: each field that can take more than one line is a paragraph of its own inside a
@@ -85,7 +77,7 @@ interface Face {
 const para = (value: CardFieldKey, face: Face, maxLines: number, own: TemplateStyle = {}): Flow => ({
   item: { type: 'textBlock', style: own, maxLines, content: [{ value, style: { ...face }, eol: false }] },
   height:
-    maxLines * face.fontSize * (lineOf[face.fontFamily] ?? 1.35) +
+    maxLines * (cardLineHeight(face.fontSize, face.fontFamily) ?? face.fontSize * 1.35) +
     Number(own.marginTop ?? 0) +
     Number(own.marginBottom ?? 0),
 });
@@ -103,6 +95,12 @@ const labelled = (value: CardFieldKey, labelFace: Face, face: Face, maxLines: nu
     },
     para(value, face, maxLines),
   ]);
+
+/** The card's logo as a piece of a column's flow. */
+const flowLogo = (size: number): Flow => ({
+  item: { type: 'logo', style: { width: size, height: size } },
+  height: size,
+});
 
 /** Pieces one under another. */
 const stack = (pieces: Flow[], own: TemplateStyle = {}): Flow => ({
@@ -331,7 +329,7 @@ const templates: Entry[] = [
       shape({ left: 0, top: 0, width: 118, height: 100, backgroundColor: 'rgba(20,24,32,0.66)' }),
       column({ left: 8, top: 6, width: 104, height: 88 }, [
         stack([para('fullName', name(), 2), para('position', body(), 2), para('company', body(), 1)]),
-        stack([para('mobilePhone', body(), 1), para('email', body(), 1), para('address', body(), 1)]),
+        stack([para('mobilePhone', body(), 1), para('email', body(), 1), para('site', body(), 1)]),
       ]),
     ]),
   ),
@@ -382,7 +380,7 @@ const templates: Entry[] = [
         backgroundColor: 'rgba(20,24,32,0.66)',
       }),
       column({ left: 82, top: 8, width: 108, height: 84 }, [
-        stack([para('fullName', name(), 2), para('position', body(), 1), para('company', body(), 1)]),
+        stack([para('fullName', name(), 2), para('position', body(), 2), para('company', body(), 1)]),
         stack([para('mobilePhone', body(), 1), para('workPhone', body(), 1), para('email', body(), 1)]),
       ]),
     ]),
@@ -391,17 +389,15 @@ const templates: Entry[] = [
     root('#ffffff', [
       picture('bg-sunset.png'),
       shape({ left: 0, top: 0, width: 200, height: 38, backgroundColor: 'rgba(20,24,32,0.66)' }),
-      shape({ left: 0, top: 78, width: 200, height: 22, backgroundColor: 'rgba(20,24,32,0.66)' }),
+      shape({ left: 0, top: 75, width: 200, height: 25, backgroundColor: 'rgba(20,24,32,0.66)' }),
       column({ left: 10, top: 4, width: 180, height: 32 }, [
         stack([para('fullName', name(), 1), para('position', body(), 2)]),
       ]),
-      column({ left: 10, top: 80, width: 180, height: 18 }, [
-        stack([row([para('mobilePhone', body(), 1), para('email', body(), 1, right)])]),
+      column({ left: 10, top: 77, width: 180, height: 21 }, [
+        stack([para('mobilePhone', body(), 1), para('email', body(), 1)]),
       ]),
     ]),
   ),
-
-  // Advanced: the card's colour fills the blocks; fonts, sizes and colours are the user's.
   entry('advanced-logo-left', 'advanced', () =>
     root('#ffffff', [
       logo(8, 30, 40),
@@ -414,15 +410,16 @@ const templates: Entry[] = [
   ),
   entry('advanced-centered', 'advanced', () =>
     root('#ffffff', [
-      logo(90, 4, 20),
-      column({ left: 10, top: 26, width: 180, height: 70 }, [
+      logo(91, 3, 18),
+      column({ left: 10, top: 22, width: 180, height: 75 }, [
         stack([
           para('fullName', name(), 2, centred),
           para('position', body(), 1, centred),
           para('company', body(), 1, centred),
         ]),
         stack([
-          row([para('mobilePhone', body(), 1, centred), para('email', body(), 1, centred)]),
+          para('mobilePhone', body(), 1, centred),
+          para('email', body(), 1, centred),
           para('site', body(), 1, centred),
         ]),
       ]),
@@ -430,14 +427,14 @@ const templates: Entry[] = [
   ),
   entry('advanced-split', 'advanced', () =>
     root('#ffffff', [
-      logo(8, 70, 24),
-      column({ left: 8, top: 6, width: 96, height: 62 }, [
+      column({ left: 8, top: 6, width: 96, height: 88 }, [
         stack([
           para('fullName', name(), 2),
           para('position', body(), 2),
           para('company', body(), 1),
-          para('degree', small(), 1),
+          para('degree', small(), 2),
         ]),
+        flowLogo(14),
       ]),
       shape({ left: 108, top: 10, width: 0.8, height: 80, backgroundColor: 'rgba(0,0,0,0.18)' }),
       column({ left: 114, top: 6, width: 80, height: 88 }, [
@@ -445,7 +442,7 @@ const templates: Entry[] = [
           labelled('mobilePhone', { fontSize: 5, fontFamily: fonts.roboto }, body(), 1),
           labelled('email', { fontSize: 5, fontFamily: fonts.roboto }, body(), 2),
           labelled('site', { fontSize: 5, fontFamily: fonts.roboto }, body(), 1),
-          para('address', body(), 2),
+          para('address', body(), 3),
         ]),
       ]),
     ]),
@@ -462,18 +459,16 @@ const templates: Entry[] = [
       }),
       logo(164, 66, 26),
       column({ left: 10, top: 6, width: 146, height: 88 }, [
-        stack([para('fullName', name(), 2), para('position', body(), 1)]),
+        stack([para('fullName', name(), 2), para('position', body(), 2)]),
         stack([
           para('company', body(), 1),
           para('mobilePhone', body(), 1),
           para('email', body(), 1),
-          para('address', body(), 2),
+          para('site', body(), 1),
         ]),
       ]),
     ]),
   ),
-
-  // Contact: cards the user makes for someone else, with the ways to reach them first.
   entry('contact-phone-first', 'contact', () =>
     root('#ffffff', [
       column({ left: 10, top: 6, width: 180, height: 88 }, [
@@ -505,22 +500,22 @@ const templates: Entry[] = [
       shape({ left: 0, top: 0, width: 5, height: 100, backgroundColor: 'rgba(0,0,0,0.2)' }),
       logo(168, 70, 24),
       column({ left: 14, top: 6, width: 150, height: 88 }, [
-        stack([para('fullName', name(), 2), para('position', body(), 1), para('company', body(), 1)]),
+        stack([para('fullName', name(), 2), para('position', body(), 2), para('company', body(), 1)]),
         stack([para('mobilePhone', body(), 1), para('workPhone', body(), 1), para('email', body(), 1)]),
       ]),
     ]),
   ),
   entry('contact-columns', 'contact', () =>
     root('#ffffff', [
-      column({ left: 10, top: 6, width: 180, height: 38 }, [
+      column({ left: 10, top: 5, width: 180, height: 36 }, [
         stack([para('fullName', name(), 2, centred), para('position', body(), 1, centred)]),
       ]),
-      shape({ left: 99.6, top: 48, width: 0.8, height: 44, backgroundColor: 'rgba(0,0,0,0.15)' }),
-      column({ left: 10, top: 48, width: 84, height: 46 }, [
+      shape({ left: 99.6, top: 45, width: 0.8, height: 48, backgroundColor: 'rgba(0,0,0,0.15)' }),
+      column({ left: 10, top: 44, width: 84, height: 52 }, [
         stack([para('mobilePhone', body(), 1), para('workPhone', body(), 1), para('company', body(), 2)]),
       ]),
-      column({ left: 106, top: 48, width: 84, height: 46 }, [
-        stack([para('email', body(), 2), para('site', body(), 1), para('address', body(), 1)]),
+      column({ left: 106, top: 44, width: 84, height: 52 }, [
+        stack([para('email', body(), 2), para('site', body(), 1), para('address', body(), 2)]),
       ]),
     ]),
   ),
