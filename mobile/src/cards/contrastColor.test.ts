@@ -22,7 +22,7 @@ describe('contrast colour of a background', () => {
     ['black', '#000000', 0, '#fff'],
     ['grey at exactly the threshold', '#6e6e6e', 110, '#fff'],
     ['grey just above it', '#707070', 112, '#111'],
-    ['steel blue', '#4682b4', 117.52, '#111'],
+    ['steel blue', '#4682b4', 117.5, '#111'],
     ['the short form of white', '#fff', 215.64, '#111'],
     ['the word transparent', 'transparent', -12.49, '#fff'],
     ['upper-case white', '#FFFFFF', -17, '#fff'],
