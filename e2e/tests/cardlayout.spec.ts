@@ -236,3 +236,94 @@ test.describe('every template with real data', () => {
     });
   }
 });
+
+test('a wide window draws readable cards, a larger enlarged card and previews that leave the controls in view', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const user = await registerUser();
+  await api(user, 'POST', '/cards', cardOf('advanced-logo-left', 'typical'));
+  await signInOnce(page, user);
+  await page.goto('/');
+  const row = page.getByTestId(/^card-\d+$/).first();
+  await expect(row.getByText(cardDataSets.typical.fullName, { exact: true })).toBeVisible();
+  const listCard = (await row.locator('> div').first().boundingBox())!;
+  expect(listCard.width).toBeLessThanOrEqual(480);
+  expect(listCard.width).toBeGreaterThanOrEqual(400);
+
+  await row.click();
+  const enlarged = page.getByTestId('enlarged-card');
+  const name = enlarged.getByText(cardDataSets.typical.fullName, { exact: true });
+  await expect(name).toBeVisible();
+  await page.waitForTimeout(600);
+  const enlargedCard = enlarged
+    .locator('div')
+    .filter({ has: page.getByText(cardDataSets.typical.fullName, { exact: true }) })
+    .filter({ hasNot: page.getByRole('button') })
+    .first();
+  const enlargedBox = (await enlargedCard.boundingBox())!;
+  expect(enlargedBox.width).toBeGreaterThan(listCard.width * 1.5);
+  expect(enlargedBox.y + enlargedBox.height).toBeLessThanOrEqual(800);
+  await enlarged.getByRole('button', { name: 'Закрыть карточку' }).click({ position: { x: 5, y: 5 } });
+  await expect(enlarged).toHaveCount(0);
+
+  // The constructor: each step's preview at a readable width, its controls in the window.
+  await page.getByRole('button', { name: 'Создать карточку' }).click();
+  await page.getByText('Настрой карточку полностью', { exact: true }).click();
+  await page.getByRole('button', { name: 'Шаблон advanced-logo-left' }).click();
+  const inView = async (control: Locator) => {
+    const box = (await control.boundingBox())!;
+    expect(box.y + box.height, 'the control lies in the window').toBeLessThanOrEqual(800);
+  };
+  const preview = () => page.getByTestId('preview').last();
+  await expect(preview()).toBeVisible();
+  /** The widest card drawn in the preview: its box of twice its height. */
+  const previewCardWidth = () =>
+    preview().evaluate((root) =>
+      Math.max(
+        ...[...root.querySelectorAll('div')]
+          .map((element) => element.getBoundingClientRect())
+          .filter((box) => box.width > 100 && Math.abs(box.width - 2 * box.height) < 2)
+          .map((box) => box.width),
+      ),
+    );
+  expect(await previewCardWidth()).toBeLessThanOrEqual(480);
+  await inView(page.getByRole('button', { name: 'Выберите цвет фона' }));
+  await inView(page.getByRole('button', { name: 'Следующий шаг' }).last());
+  await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
+
+  // The text steps' previews with the typical data, measured as the list's cards are.
+  const texts = cardDataSets.typical;
+  await page.getByLabel('ФИО', { exact: true }).last().fill(texts.fullName);
+  await page.getByLabel('Звание/научная степень', { exact: true }).last().fill(texts.degree);
+  await page.getByLabel('ФИО', { exact: true }).last().blur();
+  await inView(page.getByRole('button', { name: 'Следующий шаг' }).last());
+  await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
+  for (const [label, text] of [
+    ['Должность', texts.position],
+    ['Адрес', texts.address],
+    ['Компания', texts.company],
+    ['E-mail', texts.email],
+    ['Сайт', texts.site],
+  ] as const) {
+    await page.getByLabel(label, { exact: true }).last().fill(text);
+  }
+  await page.getByLabel('Сайт', { exact: true }).last().blur();
+  expect(await previewCardWidth()).toBeLessThanOrEqual(480);
+  await expect(preview().getByText(texts.company, { exact: true })).toBeVisible();
+  // The card is the widest box of twice its height in the preview.
+  await preview().evaluate((root) => {
+    const boxes = [...root.querySelectorAll('div')].filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 100 && Math.abs(box.width - 2 * box.height) < 2;
+    });
+    boxes.sort((a, b) => b.getBoundingClientRect().width - a.getBoundingClientRect().width);
+    boxes[0]?.setAttribute('data-testid', 'preview-card');
+  });
+  const card = page.getByTestId('preview-card');
+  await settle(page);
+  const measure = await measured(page, card);
+  expectSound(measure, 'typical, constructor preview', 'typical');
+  await inView(page.getByRole('button', { name: 'Следующий шаг' }).last());
+});
