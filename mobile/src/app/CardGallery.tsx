@@ -8,7 +8,7 @@ import { sampleValues } from '../cards/sampleCard';
 import { contentOf, isTemplate, type TemplateItem } from '../cards/templateItems';
 import { readToken } from '../data/localStore';
 import { ServerApi } from '../data/ServerApi';
-import { colors, fontSizes, spacing } from '../theme';
+import { cardDefaults, colors, defaultCardFont, fontSizes, spacing } from '../theme';
 import { ListBench } from './ListBench';
 
 // A page of the browser build that draws every template of the server's catalogue with
@@ -22,11 +22,11 @@ const CARD_WIDTH = 360;
 
 /** The fonts a card starts with in the constructor: the name at 11, the rest at 8, colours by contrast. */
 const freshCardLook = {
-  fontBasic: 'Roboto-Regular',
-  fontAdd: 'Roboto-Regular',
+  fontBasic: defaultCardFont,
+  fontAdd: defaultCardFont,
   sizeBasic: 11,
   sizeAdd: 8,
-  bg: '#fff',
+  bg: cardDefaults.background,
 } as const;
 const BENCH_WIDTH = 300;
 

@@ -124,15 +124,6 @@ const row = (pieces: Flow[], own: TemplateStyle = {}): Flow => ({
   },
   height: Math.max(...pieces.map((p) => p.height)) + Number(own.marginTop ?? 0),
 });
-/** A thin rule between pieces of a flow. */
-const rule = (color: string, width: number | string = 24, own: TemplateStyle = {}): Flow => ({
-  item: {
-    type: 'customBlock',
-    style: { height: 0.8, width, backgroundColor: color, marginTop: 3, marginBottom: 3, ...own },
-  },
-  height: 6.8,
-});
-
 interface Box {
   left: number;
   top: number;
@@ -186,7 +177,6 @@ function entry(_id: string, type: TemplateType, make: () => TemplateItem): Entry
   return { _id, type, template: make() };
 }
 
-const ink = (face: Face, color: string): Face => ({ ...face, color });
 
 const templates: Entry[] = [
   // Premade: every colour and font is the template's own, each reaching 4.5:1 on its ground.
@@ -402,9 +392,9 @@ const templates: Entry[] = [
     root('#ffffff', [
       logo(8, 30, 40),
       shape({ left: 54, top: 12, width: 0.8, height: 76, backgroundColor: 'rgba(0,0,0,0.18)' }),
-      column({ left: 62, top: 6, width: 132, height: 88 }, [
+      column({ left: 62, top: 4, width: 132, height: 92 }, [
         stack([para('fullName', name(), 2), para('position', body(), 2), para('company', body(), 1)]),
-        stack([para('mobilePhone', body(), 1), para('email', body(), 1), para('site', body(), 1)]),
+        stack([para('mobilePhone', body(), 1), para('email', body(), 1), para('address', body(), 2)]),
       ]),
     ]),
   ),
