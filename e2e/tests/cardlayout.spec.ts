@@ -75,6 +75,20 @@ async function measured(page: Page, card: Locator): Promise<CardMeasure> {
   return measure;
 }
 
+/** The card of the enlarged view showing `fullName`, once it has grown to its size. */
+async function enlargedCardOf(page: Page, fullName: string): Promise<Locator> {
+  const name = page.getByText(fullName, { exact: true });
+  await expect(page.getByTestId('enlarged-card').getByText(fullName, { exact: true })).toBeVisible();
+  await page.waitForTimeout(600);
+  // The outermost view that holds the name and none of the buttons: the card itself.
+  return page
+    .getByTestId('enlarged-card')
+    .locator('div')
+    .filter({ has: name })
+    .filter({ hasNot: page.getByRole('button') })
+    .first();
+}
+
 function expectSound(measure: CardMeasure, where: string, set: SetName, smallestSize?: number) {
   expect(measure.runs.length, `${where}: texts drawn`).toBeGreaterThan(0);
   expect(faultsOf(measure, { mayEllipsise: set === 'longest', smallestSize }), where).toEqual([]);
@@ -170,14 +184,7 @@ test.describe('every template with real data', () => {
 
       // The enlarged card, its fields as sound.
       await rows[1]!.click();
-      const enlarged = page.getByTestId('enlarged-card');
-      await expect(enlarged.getByText(cardDataSets.typical.fullName, { exact: true })).toBeVisible();
-      await page.waitForTimeout(600);
-      const enlargedCard = enlarged
-        .locator('div')
-        .filter({ has: page.getByText(cardDataSets.typical.fullName, { exact: true }) })
-        .filter({ hasNot: page.getByRole('button') })
-        .first();
+      const enlargedCard = await enlargedCardOf(page, cardDataSets.typical.fullName);
       const measureEnlarged = await measured(page, enlargedCard);
       expectSound(measureEnlarged, 'typical, enlarged', 'typical');
 
@@ -254,14 +261,7 @@ test('a wide window draws readable cards, a larger enlarged card and previews th
 
   await row.click();
   const enlarged = page.getByTestId('enlarged-card');
-  const name = enlarged.getByText(cardDataSets.typical.fullName, { exact: true });
-  await expect(name).toBeVisible();
-  await page.waitForTimeout(600);
-  const enlargedCard = enlarged
-    .locator('div')
-    .filter({ has: page.getByText(cardDataSets.typical.fullName, { exact: true }) })
-    .filter({ hasNot: page.getByRole('button') })
-    .first();
+  const enlargedCard = await enlargedCardOf(page, cardDataSets.typical.fullName);
   const enlargedBox = (await enlargedCard.boundingBox())!;
   expect(enlargedBox.width).toBeGreaterThan(listCard.width * 1.5);
   expect(enlargedBox.y + enlargedBox.height).toBeLessThanOrEqual(800);

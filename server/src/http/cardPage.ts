@@ -1,4 +1,5 @@
 import {
+  CARD_FONT_LINE_HEIGHT,
   cardLineHeight,
   type CardFieldKey,
   type TemplateItem,
@@ -48,15 +49,9 @@ function contrastColor(background: string): string {
 }
 
 /** The card fonts the server has as files, by the family names templates and cards use. */
-export const cardFontFamilies = [
-  'Roboto-Regular',
-  'Lobster-Regular',
-  'PlayfairDisplay-Regular',
-  'Rubik-Regular',
-  'AnonymousPro-Regular',
-] as const;
+export const cardFontFamilies: readonly string[] = Object.keys(CARD_FONT_LINE_HEIGHT);
 
-function isCardFont(value: unknown): value is (typeof cardFontFamilies)[number] {
+function isCardFont(value: unknown): value is string {
   return cardFontFamilies.some((family) => family === value);
 }
 
