@@ -327,3 +327,42 @@ test('a wide window draws readable cards, a larger enlarged card and previews th
   expectSound(measure, 'typical, constructor preview', 'typical');
   await inView(page.getByRole('button', { name: 'Следующий шаг' }).last());
 });
+
+const { cardPalette } = createRequire(import.meta.url)(
+  '../../mobile/src/theme/index.ts',
+) as typeof import('../../mobile/src/theme/index');
+
+test('on every palette colour the texts of the templates drawn on the card colour reach 4.5:1', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const user = await registerUser();
+  const onCardColour = catalogue.templates.filter(({ type }) => type === 'advanced' || type === 'contact');
+  const made: { id: string; what: string }[] = [];
+  for (const { _id: template } of onCardColour) {
+    for (const { value } of cardPalette) {
+      const card = await api<{ _id: string }>(user, 'POST', '/cards', {
+        ...cardOf(template, 'typical'),
+        backgroundColor: value,
+      });
+      made.push({ id: card._id, what: `${template} on ${value}` });
+    }
+  }
+  await signInOnce(page, user);
+  await page.goto('/card-gallery');
+  await expect(page.getByTestId('card-gallery')).toBeVisible();
+  await settle(page);
+  const faults: string[] = [];
+  for (const { id, what } of made) {
+    const card = page.getByTestId(`card-${id}`);
+    await expect(card.getByText(cardDataSets.typical.fullName, { exact: true })).toBeVisible();
+    const measure = await measured(page, card);
+    expect(measure.runs.length, what).toBeGreaterThan(0);
+    for (const run of measure.runs) {
+      if (run.hidden || run.visible.length === 0) faults.push(`${what}: «${run.text}» is not visible`);
+      else if ((run.contrast ?? 0) < 4.5)
+        faults.push(`${what}: «${run.text}» has a contrast of ${run.contrast?.toFixed(2)}`);
+    }
+  }
+  expect(faults).toEqual([]);
+});

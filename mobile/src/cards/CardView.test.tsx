@@ -555,3 +555,31 @@ describe('line limits and line heights of text blocks', () => {
     for (const [key, value] of Object.entries(expected)) expect(style[key]).toBe(value);
   });
 });
+
+describe('the colour of what a paragraph does not colour itself', () => {
+  const labelled: TemplateItem = {
+    type: 'block',
+    style: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' },
+    content: [
+      {
+        type: 'textBlock',
+        style: {},
+        content: [{ value: 'email', placeholder: true, style: { fontSize: 5 } }],
+      },
+    ],
+  };
+  const paragraphColour = (shown: string) => {
+    let node = screen.getByText(shown);
+    while (node.parent && node.parent.type === node.type) node = node.parent;
+    return (StyleSheet.flatten(node.props.style) as { color?: string }).color;
+  };
+
+  it.each([
+    ['#000000', '#fff'],
+    ['#4682b4', '#111'],
+    ['#ffffff', '#111'],
+  ])('a label on the card colour %s is drawn in %s', async (bg, colour) => {
+    await render(<CardView template={labelled} bg={bg} />);
+    expect(paragraphColour(fieldLabels.email)).toBe(colour);
+  });
+});

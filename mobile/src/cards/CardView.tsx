@@ -277,6 +277,9 @@ function planItem(
           base === undefined ? null : { fontSize: base },
           face === undefined ? null : { fontFamily: face },
           lineHeightOf(own, texts, props),
+          // What the paragraph's items do not colour themselves (the labels of placeholder
+          // items) takes the contrast colour of the ground, not the toolkit's black.
+          own.color === undefined ? { color: contrastColor(background) } : null,
         ),
         texts: texts.map((text, index) => planText(text, props, background, index)),
         lines: maxLinesOf(item),

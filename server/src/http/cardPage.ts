@@ -275,6 +275,8 @@ function drawItem(drawing: Drawing, card: PublicCard, item: TemplateItem, backgr
       if (item.style?.lineHeight === undefined && oneFace && lineHeight !== undefined)
         base.lineHeight = lineHeight;
       for (const face of faces) if (isCardFont(face.family)) drawing.fonts.add(face.family);
+      // What the items do not colour themselves (labels) takes the contrast colour of the ground.
+      if (item.style?.color === undefined) base.color = contrastColor(background);
       const name = rule(drawing, [...cssOfStyle({ ...base, ...item.style }), ...lineLimitCss(item.maxLines)]);
       // A last line break draws nothing; the space after the last item stays, as in the app,
       // where it moves centred and right-aligned text by its width.
