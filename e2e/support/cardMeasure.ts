@@ -172,7 +172,9 @@ export function measureCard(card: Locator): Promise<CardMeasure> {
  */
 export async function measureContrast(page: Page, card: Locator, measure: CardMeasure): Promise<void> {
   // Set through the style objects of the elements: the public page's policy refuses style tags.
-  const textProperties = ['color', '-webkit-text-fill-color', 'text-decoration-color'];
+  // The ellipsis at the end of a one-line paragraph keeps its colour through a change of the
+  // text's, so it goes with its own property (it takes no room: the lines stay where they are).
+  const textProperties = ['color', '-webkit-text-fill-color', 'text-decoration-color', 'text-overflow'];
   await card.evaluate((root, names) => {
     for (const element of [root, ...root.querySelectorAll('*')] as HTMLElement[]) {
       const before = names.map((name) => [
@@ -180,7 +182,8 @@ export async function measureContrast(page: Page, card: Locator, measure: CardMe
         element.style.getPropertyPriority(name),
       ]);
       element.dataset.measureBefore = JSON.stringify(before);
-      for (const name of names) element.style.setProperty(name, 'transparent', 'important');
+      for (const name of names)
+        element.style.setProperty(name, name === 'text-overflow' ? 'clip' : 'transparent', 'important');
     }
   }, textProperties);
   const shot = await card.screenshot({ animations: 'disabled' });

@@ -277,9 +277,10 @@ function planItem(
           base === undefined ? null : { fontSize: base },
           face === undefined ? null : { fontFamily: face },
           lineHeightOf(own, texts, props),
-          // What the paragraph's items do not colour themselves (the labels of placeholder
-          // items) takes the contrast colour of the ground, not the toolkit's black.
-          own.color === undefined ? { color: contrastColor(background) } : null,
+          // The paragraph takes its first item's colour, which its ellipsis is drawn in, and
+          // what no item colours (the labels of placeholder items) takes the contrast colour
+          // of the ground rather than the toolkit's black.
+          own.color === undefined ? { color: colourOfItem(texts[0], props, background) } : null,
         ),
         texts: texts.map((text, index) => planText(text, props, background, index)),
         lines: maxLinesOf(item),
@@ -399,6 +400,18 @@ function lineHeightOf(own: TextStyle, texts: TextItem[], props: CardViewProps): 
   if (sizes.size !== 1 || families.size !== 1 || size === undefined) return null;
   const lineHeight = cardLineHeight(size, family);
   return lineHeight === undefined ? null : { lineHeight };
+}
+
+/** The colour an item's text is drawn in: its own or the card's, else the contrast colour of the ground. */
+function colourOfItem(item: TextItem | undefined, props: CardViewProps, background: string): string {
+  const own = item ? styleOf(item).color : undefined;
+  const field = item ? fieldOfTextItem(item) : null;
+  if (field && !item?.placeholder && props.type !== 'premade') {
+    const colour = field === 'fullName' ? props.colorBasic : props.colorAdd;
+    if (isSet(colour)) return colour;
+    return contrastColor(background);
+  }
+  return typeof own === 'string' && own !== '' ? own : contrastColor(background);
 }
 
 /** The font family an item is drawn in, when one is known. */

@@ -235,9 +235,9 @@ const templates: Entry[] = [
   entry('premade-mint', 'premade', () => {
     const f = (fontSize: number, color: string): Face => ({ fontSize, fontFamily: fonts.roboto, color });
     return root('#ffffff', [
-      shape({ left: 0, top: 78, width: 200, height: 22, backgroundColor: '#0f7a43' }),
+      shape({ left: 0, top: 76, width: 200, height: 24, backgroundColor: '#0f7a43' }),
       logo(162, 8, 28),
-      column({ left: 12, top: 8, width: 146, height: 67 }, [
+      column({ left: 12, top: 7, width: 146, height: 67 }, [
         stack([
           para('fullName', f(12, '#1f2933'), 2),
           para('position', f(7, '#0f7a43'), 2),

@@ -179,6 +179,19 @@ function faceOf(card: PublicCard, item: TemplateTextItem): { size: unknown; fami
   };
 }
 
+/** The colour a text item is drawn in, as the app works it out. */
+function colourOf(card: PublicCard, item: TemplateTextItem | undefined, background: string): string {
+  const key = item ? fieldOf(item) : null;
+  const own = safeColour(item?.style?.color);
+  if (key && !item?.placeholder && card.templateType !== 'premade') {
+    const font = card.fields.font;
+    return (
+      safeColour(key === 'fullName' ? font?.colorMain : font?.colorAdditional) ?? contrastColor(background)
+    );
+  }
+  return own ?? contrastColor(background);
+}
+
 /** Where a paragraph ends with an ellipsis, as the app's text views do for a line limit. */
 function lineLimitCss(maxLines: unknown): string[] {
   if (typeof maxLines !== 'number' || !Number.isInteger(maxLines) || maxLines < 1) return [];
@@ -224,7 +237,7 @@ function drawText(drawing: Drawing, card: PublicCard, item: TemplateTextItem, ba
       }),
     );
   } else {
-    const colour = safeColour(main ? font?.colorMain : font?.colorAdditional) ?? contrastColor(background);
+    const colour = colourOf(card, item, background);
     declarations.push(`color:${colour}`);
     const size = Number(main ? font?.sizeMain : font?.sizeAdditional);
     const fontSize = Number.isFinite(size) && size > 0 ? size : own.fontSize;
@@ -275,8 +288,9 @@ function drawItem(drawing: Drawing, card: PublicCard, item: TemplateItem, backgr
       if (item.style?.lineHeight === undefined && oneFace && lineHeight !== undefined)
         base.lineHeight = lineHeight;
       for (const face of faces) if (isCardFont(face.family)) drawing.fonts.add(face.family);
-      // What the items do not colour themselves (labels) takes the contrast colour of the ground.
-      if (item.style?.color === undefined) base.color = contrastColor(background);
+      // The paragraph takes its first item's colour, which its ellipsis is drawn in; what no
+      // item colours (labels) takes the contrast colour of the ground.
+      if (item.style?.color === undefined) base.color = colourOf(card, items[0], background);
       const name = rule(drawing, [...cssOfStyle({ ...base, ...item.style }), ...lineLimitCss(item.maxLines)]);
       // A last line break draws nothing; the space after the last item stays, as in the app,
       // where it moves centred and right-aligned text by its width.
