@@ -5,7 +5,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cardLineHeight, type CardFieldKey, type TemplateItem, type TemplateStyle, type TemplateType } from '@velloren/contract';
+import {
+  cardLineHeight,
+  type CardFieldKey,
+  type TemplateItem,
+  type TemplateStyle,
+  type TemplateType,
+} from '@velloren/contract';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -44,7 +50,6 @@ const fonts = {
   rubik: 'Rubik-Regular',
   mono: 'AnonymousPro-Regular',
 };
-
 
 /**
  * Text flows: each field that can take more than one line is a paragraph of its own inside a
@@ -164,6 +169,17 @@ const small = (fontFamily = fonts.roboto): Face => ({ fontSize: 6, fontFamily })
 const centred: TemplateStyle = { textAlign: 'center' };
 const right: TemplateStyle = { textAlign: 'right' };
 
+/** The name (two lines), the position and the company (one line), in the card's fonts. */
+const who = (positionLines: number, align: TemplateStyle = {}): Flow =>
+  stack([
+    para('fullName', name(), 2, align),
+    para('position', body(), positionLines, align),
+    para('company', body(), 1, align),
+  ]);
+/** Ways to reach the person, a line each, in the card's fonts. */
+const reach = (fields: CardFieldKey[], align: TemplateStyle = {}): Flow =>
+  stack(fields.map((field) => para(field, body(), 1, align)));
+
 interface Entry {
   _id: string;
   type: TemplateType;
@@ -176,7 +192,6 @@ function entry(_id: string, type: TemplateType, make: () => TemplateItem): Entry
   onCardColour = type === 'advanced' || type === 'contact';
   return { _id, type, template: make() };
 }
-
 
 const templates: Entry[] = [
   // Premade: every colour and font is the template's own, each reaching 4.5:1 on its ground.
@@ -317,10 +332,7 @@ const templates: Entry[] = [
     root('#ffffff', [
       picture('bg-dunes.png'),
       shape({ left: 0, top: 0, width: 118, height: 100, backgroundColor: 'rgba(20,24,32,0.66)' }),
-      column({ left: 8, top: 6, width: 104, height: 88 }, [
-        stack([para('fullName', name(), 2), para('position', body(), 2), para('company', body(), 1)]),
-        stack([para('mobilePhone', body(), 1), para('email', body(), 1), para('site', body(), 1)]),
-      ]),
+      column({ left: 8, top: 6, width: 104, height: 88 }, [who(2), reach(['mobilePhone', 'email', 'site'])]),
     ]),
   ),
   entry('basic-bottom-bar', 'basic', () =>
@@ -345,16 +357,8 @@ const templates: Entry[] = [
         backgroundColor: 'rgba(20,24,32,0.66)',
       }),
       column({ left: 20, top: 9, width: 160, height: 82 }, [
-        stack([
-          para('fullName', name(), 2, centred),
-          para('position', body(), 1, centred),
-          para('company', body(), 1, centred),
-        ]),
-        stack([
-          para('mobilePhone', body(), 1, centred),
-          para('email', body(), 1, centred),
-          para('site', body(), 1, centred),
-        ]),
+        who(1, centred),
+        reach(['mobilePhone', 'email', 'site'], centred),
       ]),
     ]),
   ),
@@ -370,8 +374,8 @@ const templates: Entry[] = [
         backgroundColor: 'rgba(20,24,32,0.66)',
       }),
       column({ left: 82, top: 8, width: 108, height: 84 }, [
-        stack([para('fullName', name(), 2), para('position', body(), 2), para('company', body(), 1)]),
-        stack([para('mobilePhone', body(), 1), para('workPhone', body(), 1), para('email', body(), 1)]),
+        who(2),
+        reach(['mobilePhone', 'workPhone', 'email']),
       ]),
     ]),
   ),
@@ -393,7 +397,7 @@ const templates: Entry[] = [
       logo(8, 30, 40),
       shape({ left: 54, top: 12, width: 0.8, height: 76, backgroundColor: 'rgba(0,0,0,0.18)' }),
       column({ left: 62, top: 4, width: 132, height: 92 }, [
-        stack([para('fullName', name(), 2), para('position', body(), 2), para('company', body(), 1)]),
+        who(2),
         stack([para('mobilePhone', body(), 1), para('email', body(), 1), para('address', body(), 2)]),
       ]),
     ]),
@@ -402,16 +406,8 @@ const templates: Entry[] = [
     root('#ffffff', [
       logo(91, 3, 18),
       column({ left: 10, top: 22, width: 180, height: 75 }, [
-        stack([
-          para('fullName', name(), 2, centred),
-          para('position', body(), 1, centred),
-          para('company', body(), 1, centred),
-        ]),
-        stack([
-          para('mobilePhone', body(), 1, centred),
-          para('email', body(), 1, centred),
-          para('site', body(), 1, centred),
-        ]),
+        who(1, centred),
+        reach(['mobilePhone', 'email', 'site'], centred),
       ]),
     ]),
   ),
@@ -480,7 +476,7 @@ const templates: Entry[] = [
     root('#ffffff', [
       logo(10, 30, 40, { borderRadius: 20 }),
       column({ left: 58, top: 6, width: 136, height: 88 }, [
-        stack([para('fullName', name(), 2), para('position', body(), 2), para('company', body(), 1)]),
+        who(2),
         stack([para('mobilePhone', body(), 1), para('email', body(), 1)]),
       ]),
     ]),
@@ -490,8 +486,8 @@ const templates: Entry[] = [
       shape({ left: 0, top: 0, width: 5, height: 100, backgroundColor: 'rgba(0,0,0,0.2)' }),
       logo(168, 70, 24),
       column({ left: 14, top: 6, width: 150, height: 88 }, [
-        stack([para('fullName', name(), 2), para('position', body(), 2), para('company', body(), 1)]),
-        stack([para('mobilePhone', body(), 1), para('workPhone', body(), 1), para('email', body(), 1)]),
+        who(2),
+        reach(['mobilePhone', 'workPhone', 'email']),
       ]),
     ]),
   ),
