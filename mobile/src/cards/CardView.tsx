@@ -1,4 +1,4 @@
-import { cardLineHeight } from '@velloren/contract';
+import { cardLineHeight, withoutBidiControls } from '@velloren/contract';
 import { memo, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -10,7 +10,6 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { withoutBidiControls } from '@velloren/contract';
 import { Picture } from '../platform/picture';
 import { drawRun, prepareRun } from '../platform/textRun';
 import type { PreparedRun } from '../platform/textRun/types';
