@@ -57,6 +57,27 @@ export const CARD_FIELD_MAX_LENGTH: Readonly<Record<CardFieldKey, number>> = {
   email: 100,
 };
 
+/** The height of one line of each card font, in ems: its ascent, descent and gap. */
+export const CARD_FONT_LINE_HEIGHT: Readonly<Record<string, number>> = {
+  'Roboto-Regular': 1.172,
+  'Lobster-Regular': 1.25,
+  'PlayfairDisplay-Regular': 1.333,
+  'Rubik-Regular': 1.185,
+  'AnonymousPro-Regular': 1.0,
+};
+
+/**
+ * The line height, in template units, of a paragraph in one card font and size; undefined for
+ * other faces. The app and the public page both set it, so the lines fall in the same places at
+ * any scale (left to the browser, each line's height is rounded to whole pixels at the size it
+ * is laid out in, and the app lays a card out at one pixel a unit), and a template's height is
+ * known.
+ */
+export function cardLineHeight(fontSize: number, fontFamily: unknown): number | undefined {
+  const factor = typeof fontFamily === 'string' ? CARD_FONT_LINE_HEIGHT[fontFamily] : undefined;
+  return factor === undefined ? undefined : Math.round(fontSize * factor * 100) / 100;
+}
+
 /** The longest VKontakte or Facebook profile link a card takes. */
 export const SOCIAL_LINK_MAX_LENGTH = 500;
 
@@ -88,6 +109,8 @@ export interface TemplateTextBlock {
   type: 'textBlock';
   style: TemplateStyle;
   content: TemplateTextItem[];
+  /** The most lines the paragraph shows; a longer text ends with an ellipsis after the last. */
+  maxLines?: number;
 }
 
 export interface TemplateLogo {

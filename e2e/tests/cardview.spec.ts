@@ -297,7 +297,8 @@ test('with every field at its longest and the largest size, no field runs over a
             around && root.contains(around);
             around = around.parentElement
           ) {
-            if (getComputedStyle(around).overflow !== 'hidden') continue;
+            // A paragraph with a line limit clips its lines with "clip", a block with "hidden".
+            if (!['hidden', 'clip'].includes(getComputedStyle(around).overflow)) continue;
             const clip = around.getBoundingClientRect();
             seen.left = Math.max(seen.left, clip.left);
             seen.top = Math.max(seen.top, clip.top);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readCardFields } from '../src/domain/cardFields';
+import { linesOfTsv } from '../src/domain/textRecognition';
 
 const read = (...lines: string[]) => readCardFields(lines).fields;
 
@@ -152,8 +153,30 @@ describe('the field reader', () => {
     });
   });
 
+  it('keeps an address under a company a field of its own, though it begins in small letters', () => {
+    expect(read('Анна Смирнова', 'ООО «Северный ветер»', 'г. Тула, ул. Мира, 5')).toMatchObject({
+      company: 'ООО «Северный ветер»',
+      address: 'г. Тула, ул. Мира, 5',
+    });
+  });
+
   it('answers every field empty for no text, and ignores the stray signs of a logo', () => {
     expect(Object.values(read())).toEqual(Array(8).fill(''));
     expect(read('| ~ ©', '—', 'Смирнова Анна').fullName).toBe('Смирнова Анна');
+  });
+});
+
+describe('the lines of the engine', () => {
+  const word = (line: number, text: string, left: number, width: number) =>
+    ['5', '1', '1', '1', String(line), '1', String(left), '100', String(width), '30', '90', text].join('\t');
+  it('parts two columns the engine read as one line, and keeps the words of one column together', () => {
+    const tsv = [
+      'level\tpage_num\tblock_num\tpar_num\tline_num\tword_num\tleft\ttop\twidth\theight\tconf\ttext',
+      word(1, 'ООО', 10, 60),
+      word(1, '«Ромашка»', 85, 150),
+      word(1, 'г.', 400, 20),
+      word(1, 'Тула', 430, 70),
+    ].join('\n');
+    expect(linesOfTsv(tsv).map((line) => line.text)).toEqual(['ООО «Ромашка»', 'г. Тула']);
   });
 });

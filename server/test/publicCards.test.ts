@@ -119,6 +119,82 @@ describe('the public page of a card', () => {
   });
 });
 
+describe('the card drawn on the public page as the app draws it', () => {
+  const fontsOf = (html: string) =>
+    [
+      ...html.matchAll(
+        /<link rel="preload" href="\/c\/fonts\/([\w-]+)\.woff2" as="font" type="font\/woff2" crossorigin>/g,
+      ),
+    ]
+      .map((match) => match[1])
+      .sort();
+
+  it.each([
+    ['the fresh card fonts on a template of the card fonts', 'advanced-logo-left', {}, ['Roboto-Regular']],
+    [
+      'two faces of the card',
+      'advanced-logo-left',
+      { fontMain: 'Lobster-Regular', fontAdditional: 'Rubik-Regular' },
+      ['Lobster-Regular', 'Rubik-Regular'],
+    ],
+    // A premade template draws its own faces, whatever the card holds.
+    [
+      'a premade template',
+      'premade-graphite',
+      { fontMain: 'Lobster-Regular' },
+      ['PlayfairDisplay-Regular', 'Roboto-Regular'],
+    ],
+  ])('loads only the faces the card uses: %s', async (_, template, font, expected) => {
+    const card = sentCard({ template });
+    const cardId = await createCard(server, anna.token, { ...card, font: { ...card.font, ...font } });
+    const answer = await page(`/c/${cardId}`);
+    expect(answer.headers.get('content-security-policy')).toContain("font-src 'self'");
+    const html = await answer.text();
+    expect(fontsOf(html)).toEqual(expected);
+    const css = await (await page(`/c/${cardId}/card.css`)).text();
+    const faces = [
+      ...css.matchAll(
+        /@font-face\{font-family:"([\w-]+)";src:url\("\/c\/fonts\/\1\.woff2"\) format\("woff2"\);font-display:swap\}/g,
+      ),
+    ];
+    expect(faces.map((face) => face[1]).sort()).toEqual(expected);
+  });
+
+  it('serves each card font as WOFF2, cached, and nothing else under its folder', async () => {
+    const font = await page('/c/fonts/Roboto-Regular.woff2');
+    expect(font.status).toBe(200);
+    expect(font.headers.get('content-type')).toBe('font/woff2');
+    const bytes = new Uint8Array(await font.arrayBuffer());
+    expect(new TextDecoder().decode(bytes.slice(0, 4))).toBe('wOF2');
+    const etag = font.headers.get('etag') ?? '';
+    expect((await page('/c/fonts/Roboto-Regular.woff2', { 'if-none-match': etag })).status).toBe(304);
+    for (const path of [
+      '/c/fonts/Roboto-Regular.ttf',
+      '/c/fonts/..%2F..%2Fcatalogue.json',
+      '/c/fonts/Arial.woff2',
+    ])
+      expect((await page(path)).status).toBe(404);
+  });
+
+  it('ends limited paragraphs with an ellipsis, sets the line heights and takes the contrast colour for a card without colours', async () => {
+    const card = sentCard({ template: 'advanced-logo-left' });
+    const cardId = await createCard(server, anna.token, {
+      ...card,
+      backgroundColor: '#4682b4',
+      font: { ...card.font, colorMain: '', colorAdditional: '' },
+    });
+    const css = await (await page(`/c/${cardId}/card.css`)).text();
+    expect(css).toContain('-webkit-line-clamp:2');
+    expect(css).toContain('white-space:nowrap;overflow:hidden;text-overflow:ellipsis');
+    // Roboto's own line height at the fresh card's sizes: 11 × 1.172 and 8 × 1.172 units.
+    expect(css).toContain('line-height:calc(12.89 * var(--u))');
+    expect(css).toContain('line-height:calc(9.38 * var(--u))');
+    // Steel blue takes the dark text, which reaches 4.6:1 on it (white only 4.2:1).
+    expect(css).toContain('color:#111');
+    expect(css).not.toMatch(/\.card \.k\d+\{[^}]*color:#(ccc|ddd|666)\b/);
+  });
+});
+
 describe('the vCard of a card', () => {
   it.each([
     [true, '1990-03-05'],

@@ -25,7 +25,14 @@ const person: Record<ScannedField, string> = {
 
 interface TemplateNode {
   type: string;
-  style?: { left?: number; top?: number; fontSize?: number; color?: string; backgroundColor?: string };
+  style?: {
+    left?: number;
+    top?: number;
+    position?: string;
+    fontSize?: number;
+    color?: string;
+    backgroundColor?: string;
+  };
   content?: unknown[];
 }
 
@@ -34,38 +41,54 @@ const escapeXml = (text: string) =>
 
 /**
  * Draws a card of a catalogue template as a picture: the template's text blocks where the
- * template puts them, each paragraph at its font size, filled with `values`, on the
- * template's background (200 × 100 units, `scale` pixels a unit).
+ * template puts them (a placed block at its place, blocks in its flow one below the other),
+ * each paragraph at its font size, filled with `values`, on the template's background
+ * (200 × 100 units, `scale` pixels a unit).
  */
 async function drawTemplate(file: string, values: Record<string, string>, scale = 6): Promise<Buffer> {
   const template = JSON.parse(fs.readFileSync(file, 'utf8')) as TemplateNode;
   const texts: string[] = [];
-  const walk = (node: TemplateNode) => {
-    if (node.type === 'textBlock') {
-      let y = node.style?.top ?? 0;
-      let paragraph: string[] = [];
-      let size = 0;
-      for (const item of (node.content ?? []) as Array<{
-        value: string;
-        style?: { fontSize?: number };
-        eol?: boolean;
-      }>) {
-        const value = values[item.value] ?? '';
-        if (value) paragraph.push(value);
-        size = Math.max(size, item.style?.fontSize ?? 7);
-        if (item.eol !== false && paragraph.length > 0) {
-          y += size * 1.25;
-          texts.push(
-            `<text x="${(node.style?.left ?? 0) * scale}" y="${y * scale}" font-family="DejaVu Sans" font-size="${size * scale * 0.75}" fill="#222">${escapeXml(paragraph.join(' '))}</text>`,
-          );
-          paragraph = [];
-          size = 0;
-        }
+  const paragraphs = (node: TemplateNode, x: number, top: number): number => {
+    let y = top;
+    let paragraph: string[] = [];
+    let size = 0;
+    const items = (node.content ?? []) as Array<{
+      value: string;
+      style?: { fontSize?: number };
+      eol?: boolean;
+    }>;
+    for (const [at, item] of items.entries()) {
+      const value = values[item.value] ?? '';
+      if (value) paragraph.push(value);
+      size = Math.max(size, item.style?.fontSize ?? 7);
+      // A paragraph ends at a line end, and at the end of its block.
+      if ((item.eol !== false || at === items.length - 1) && paragraph.length > 0) {
+        y += size * 1.25;
+        texts.push(
+          `<text x="${x * scale}" y="${y * scale}" font-family="DejaVu Sans" font-size="${size * scale * 0.75}" fill="#222">${escapeXml(paragraph.join(' '))}</text>`,
+        );
+        paragraph = [];
+        size = 0;
       }
     }
-    for (const child of (node.content ?? []) as TemplateNode[]) if (isRecord(child)) walk(child);
+    return y + (y > top ? 1 : 0);
   };
-  walk(template);
+  // Returns where the flow goes on below the node.
+  const walk = (node: TemplateNode, x: number, flowY: number): number => {
+    const placed = node.style?.position === 'absolute' || node.style?.top !== undefined;
+    const left = x + (node.style?.left ?? 0);
+    const top = placed ? (node.style?.top ?? 0) : flowY;
+    if (node.type === 'textBlock') {
+      const bottom = paragraphs(node, left, top);
+      return placed ? flowY : bottom;
+    }
+    let inner = top;
+    for (const child of (node.content ?? []) as TemplateNode[]) {
+      if (isRecord(child)) inner = walk(child, left, inner);
+    }
+    return placed ? flowY : inner;
+  };
+  walk(template, 0, 0);
   const background = template.style?.backgroundColor ?? '#ffffff';
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${200 * scale}" height="${100 * scale}"><rect width="100%" height="100%" fill="${background}"/>${texts.join('')}</svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
@@ -99,7 +122,10 @@ describe('scanning a paper card', () => {
 
   it.each([
     ['contact-compact', ['fullName', 'position', 'company', 'mobilePhone', 'workPhone', 'email']],
-    ['contact-columns', ['fullName', 'position', 'mobilePhone', 'workPhone', 'email', 'site', 'address']],
+    [
+      'contact-columns',
+      ['fullName', 'position', 'company', 'mobilePhone', 'workPhone', 'email', 'site', 'address'],
+    ],
   ] as const)(
     'reads the fields of a card drawn from the template %s, and keeps nothing',
     async (name, shown) => {

@@ -2,19 +2,31 @@ import type { TemplateDescription } from '@velloren/contract';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CardView } from '../ui/CardView';
+import { cardDataSets } from '../cards/cardDataSets';
 import { cardViewInputsOf } from '../cards/cardViewInputs';
 import { sampleValues } from '../cards/sampleCard';
 import { contentOf, isTemplate, type TemplateItem } from '../cards/templateItems';
 import { loadGalleryCatalogue, type GalleryCatalogue } from '../data/galleryCatalogue';
-import { colors, fontSizes, spacing } from '../theme';
+import { cardDefaults, colors, defaultCardFont, fontSizes, spacing } from '../theme';
 import { ListBench } from './ListBench';
 
 // A page of the browser build that draws every template of the server's catalogue with
-// the sample data, and the signed-in user's own cards, so a person (and the browser
+// the sample data and with the short, typical and longest data people put on a card (as a
+// fresh card draws them: the name at 11, the rest at 8, colours by contrast), and the
+// signed-in user's own cards, so whoever designs a template (and the browser
 // check) can look at them side by side. With "?bench=N" it times the mount of N cards
 // of the richest template against N plain views holding as many text nodes.
 
 const CARD_WIDTH = 360;
+
+/** The fonts a card starts with in the constructor: the name at 11, the rest at 8, colours by contrast. */
+const freshCardLook = {
+  fontBasic: defaultCardFont,
+  fontAdd: defaultCardFont,
+  sizeBasic: 11,
+  sizeAdd: 8,
+  bg: cardDefaults.background,
+} as const;
 const BENCH_WIDTH = 300;
 
 type Catalogue = GalleryCatalogue;
@@ -112,6 +124,22 @@ function Gallery({ catalogue }: { catalogue: Catalogue }) {
             editing
             width={CARD_WIDTH}
           />
+          <View style={styles.sets}>
+            {Object.entries(cardDataSets).map(([set, texts]) => (
+              <View key={set} role="group" aria-label={`Шаблон ${description._id}, данные ${set}`}>
+                <Text style={styles.caption}>{set}</Text>
+                <CardView
+                  testID={`card-${description._id}-${set}`}
+                  type={description.type}
+                  template={catalogue.templates[description._id]}
+                  {...texts}
+                  {...freshCardLook}
+                  imageURI=""
+                  width={CARD_WIDTH}
+                />
+              </View>
+            ))}
+          </View>
         </View>
       ))}
       {catalogue.cards.map((card) => (
@@ -248,6 +276,7 @@ function Bench({
 const styles = StyleSheet.create({
   page: { padding: spacing.m, alignItems: 'flex-start' },
   entry: { marginBottom: spacing.l },
+  sets: { flexDirection: 'row', flexWrap: 'wrap' },
   caption: { fontSize: fontSizes.caption, color: colors.textSecondary, marginLeft: spacing.xs },
   plainCard: {
     width: BENCH_WIDTH,

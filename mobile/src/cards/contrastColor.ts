@@ -21,13 +21,21 @@ export function luminanceOf(background: string): number {
   return luminanceHundredths(background) / 100;
 }
 
-// Kept in whole hundredths so the threshold test is exact: a grey of exactly 120 must
-// stay light, whatever rounding the decimal weights would bring.
+// Kept in whole hundredths so the threshold test is exact: a grey of exactly the threshold
+// must stay light, whatever rounding the decimal weights would bring.
 function luminanceHundredths(background: string): number {
   return 30 * pair(background, 1) + 59 * pair(background, 3) + 11 * pair(background, 5);
 }
 
-/** Text colour readable on a background: the dark grey on light ones (luminance over 120), else the light one. */
+/**
+ * Above this luminance a ground takes the dark text. It sits below steel blue (117.5), the
+ * palette colour on which white reaches only 4.2:1, and above grey #666666 (102).
+ */
+export const CONTRAST_THRESHOLD = 110;
+
+/** Text colour readable on a background: the dark one on light grounds (luminance over 110), else the light one. */
 export function contrastColor(background: string): (typeof cardContrast)[keyof typeof cardContrast] {
-  return luminanceHundredths(background) > 12000 ? cardContrast.onLight : cardContrast.onDark;
+  return luminanceHundredths(background) > CONTRAST_THRESHOLD * 100
+    ? cardContrast.onLight
+    : cardContrast.onDark;
 }

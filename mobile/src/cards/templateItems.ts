@@ -32,6 +32,8 @@ export interface TextBlockItem {
   type: 'textBlock';
   style?: ItemStyle;
   content?: TextItem[];
+  /** The most lines the paragraph shows, ending with an ellipsis when its text is longer. */
+  maxLines?: number;
 }
 
 export interface LogoItem {
@@ -79,35 +81,11 @@ export function contentOf<T>(item: { content?: unknown }): T[] {
   return Array.isArray(item.content) ? (item.content.filter(isRecord) as T[]) : [];
 }
 
-function unitsOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /**
- * The height each text block of a container may take before it runs into the text block placed
- * below it across the same columns (both placed absolutely from their top). Templates give text
- * blocks a top and a width but no height, so a long field would otherwise grow over the next
- * one. Undefined where nothing lies below: the container's own clipping bounds that block.
+ * The most lines a text block shows: it then ends with an ellipsis after its last whole line
+ * instead of growing over what follows it. Undefined (no limit) unless a whole number from 1.
  */
-export function textBlockRooms(items: readonly TemplateItem[]): (number | undefined)[] {
-  const placed = items.map((item) => {
-    if (item.type !== 'textBlock') return null;
-    const style = styleOf(item);
-    const top = unitsOf(style.top);
-    if (style.position !== 'absolute' || top === undefined) return null;
-    const left = unitsOf(style.left) ?? 0;
-    const width = unitsOf(style.width);
-    return { top, left, right: width === undefined ? Infinity : left + width };
-  });
-  return placed.map((own) => {
-    if (!own) return undefined;
-    let room: number | undefined;
-    for (const other of placed) {
-      if (!other || other.top <= own.top) continue;
-      if (other.left >= own.right || own.left >= other.right) continue;
-      const space = other.top - own.top;
-      if (room === undefined || space < room) room = space;
-    }
-    return room;
-  });
+export function maxLinesOf(item: { maxLines?: unknown }): number | undefined {
+  const lines = item.maxLines;
+  return typeof lines === 'number' && Number.isInteger(lines) && lines >= 1 ? lines : undefined;
 }

@@ -17,7 +17,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => fakes.keyValueStore.entries.clear());
 
 describe('the card draft', () => {
-  it('is reset to white with grey texts, while a fresh store has no colours and size 6', () => {
+  it('is reset to white with texts in the contrast colour, while a fresh store has no colours and size 6', () => {
     const store = createStateStore({ debugLog: false });
     const fresh = store.getState().userData;
     expect(fresh.backgroundColor).toBeUndefined();
@@ -34,8 +34,8 @@ describe('the card draft', () => {
     expect(reset.font).toEqual({
       fontMain: 'Roboto-Regular',
       fontAdditional: 'Roboto-Regular',
-      colorMain: '#ccc',
-      colorAdditional: '#ccc',
+      colorMain: '',
+      colorAdditional: '',
       sizeMain: 11,
       sizeAdditional: 8,
     });

@@ -125,19 +125,24 @@ export const cardPalette: readonly ({ value: string; name: string } | { value: s
     { name: 'ocean', value: '#42ffb3' },
   ];
 
-/** What a new card starts with before the user picks anything: a white ground and light grey texts. */
+/**
+ * What a new card starts with before the user picks anything: a white ground, and no text
+ * colour of its own, so its texts take the contrast colour of whatever ground they lie on
+ * (a fixed light grey was unreadable on white and on the light palette colours).
+ */
 export const cardDefaults = {
   background: '#fff',
-  text: '#ccc',
+  text: '',
 } as const;
 
 /**
- * The text colours a card's fixed labels take over its ground: dark grey on light grounds,
- * light grey on dark ones.
+ * The text colours a card's texts without a colour of their own take over their ground: near
+ * black on light grounds, white on dark ones. Both reach 4.5:1 on every palette colour; the
+ * greys used before gave about 4:1 on the light greens and pinks.
  */
 export const cardContrast = {
-  onLight: grey[40],
-  onDark: grey[87],
+  onLight: '#111',
+  onDark: '#fff',
 } as const;
 
 /** The font faces a card may use, under the family names templates and cards store. */

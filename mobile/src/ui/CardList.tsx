@@ -18,6 +18,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { CardView } from './CardView';
+import { readableCardWidth } from '../cards/readableCardWidth';
 import { RefreshControl } from '../platform/refreshControl';
 import { cardViewInputsOf } from '../cards/cardViewInputs';
 import type { ListedCard } from '../cards/cardRecord';
@@ -199,7 +200,7 @@ export function CardList<T extends ListedCard>(props: CardListProps<T>) {
   const { cards, templates, selection, refreshing, onRefresh } = props;
 
   const { select } = selection;
-  const cardWidth = width - 10;
+  const cardWidth = readableCardWidth(width - 10);
   // Every row is one card of the same size, so the list places rows without measuring them,
   // and a long list mounts only a few screens of rows at a time.
   const rowHeight = cardWidth / 2 + 2 * CARD_MARGIN;

@@ -284,16 +284,16 @@ describe('fonts, sizes and colours', () => {
     expect(styleOfText('Анна Соколова')).toMatchObject({
       fontFamily: 'Lobster-Regular',
       fontSize: 12,
-      color: '#ddd',
+      color: '#fff',
     });
     // On the inner block without a colour of its own: transparent, so light text too.
-    expect(styleOfText('anna@liniya.example').color).toBe('#ddd');
+    expect(styleOfText('anna@liniya.example').color).toBe('#fff');
   });
 
   it('gives dark text on a light card colour and keeps colourless blocks transparent', async () => {
     await render(<CardView {...card} bg="#fafafa" />);
-    expect(styleOfText('Анна Соколова').color).toBe('#666');
-    expect(styleOfText('anna@liniya.example').color).toBe('#ddd');
+    expect(styleOfText('Анна Соколова').color).toBe('#111');
+    expect(styleOfText('anna@liniya.example').color).toBe('#fff');
     const email = screen.getByText('anna@liniya.example');
     const innerBlock = email.parent?.parent;
     expect(StyleSheet.flatten(innerBlock?.props.style).backgroundColor).toBe('transparent');
@@ -304,7 +304,7 @@ describe('fonts, sizes and colours', () => {
     await render(<CardView {...card} />);
     const rootBlock = screen.getByText('Анна Соколова').parent?.parent;
     expect(StyleSheet.flatten(rootBlock?.props.style).backgroundColor).toBe('#ffffff');
-    expect(styleOfText('Анна Соколова').color).toBe('#666');
+    expect(styleOfText('Анна Соколова').color).toBe('#111');
   });
 });
 
@@ -480,5 +480,112 @@ describe('a template that is not held', () => {
     expect(defaultBlockShown()).toBe(true);
     await view.rerender(<CardView {...card} />);
     expect(screen.getByText('Анна Соколова')).toBeTruthy();
+  });
+});
+
+describe('line limits and line heights of text blocks', () => {
+  const paragraph = (extra: Record<string, unknown>, items: Record<string, unknown>[]): TemplateItem => ({
+    type: 'block',
+    style: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' },
+    content: [{ type: 'textBlock', style: {}, content: items, ...extra } as TemplateItem],
+  });
+  const name = { value: 'fullName', style: { fontSize: 12, fontFamily: 'Roboto-Regular' } };
+  const position = { value: 'position', style: { fontSize: 7, fontFamily: 'Roboto-Regular' } };
+
+  /** The paragraph (the toolkit's Text) that holds a shown text. */
+  const paragraphOf = (shown: string) => {
+    let node = screen.getByText(shown);
+    while (node.parent && node.parent.type === node.type) node = node.parent;
+    return node;
+  };
+
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      Record<string, unknown>[],
+      Record<string, unknown>,
+      Record<string, unknown>,
+    ]
+  >([
+    [
+      'a limit of two lines ends with an ellipsis after the second',
+      { maxLines: 2 },
+      [name],
+      {},
+      { numberOfLines: 2, ellipsizeMode: 'tail' },
+    ],
+    ['a limit of one line', { maxLines: 1 }, [name], {}, { numberOfLines: 1 }],
+    ['no limit', {}, [name], {}, { numberOfLines: undefined }],
+    [
+      'a limit that is not a whole number from 1 is none',
+      { maxLines: 0 },
+      [name],
+      {},
+      { numberOfLines: undefined },
+    ],
+  ])('%s', async (_, extra, items, inputs, expected) => {
+    await render(<CardView template={paragraph(extra, items)} type="premade" {...inputs} />);
+    const props = paragraphOf('ФИО').props as Record<string, unknown>;
+    for (const [key, value] of Object.entries(expected)) expect(props[key]).toBe(value);
+  });
+
+  it.each<[string, Record<string, unknown>[], CardViewProps, Record<string, unknown>]>([
+    [
+      "one card font and size: the font's own line height",
+      [name],
+      { type: 'premade' },
+      { lineHeight: 14.06, fontFamily: 'Roboto-Regular', fontSize: 12 },
+    ],
+    [
+      "the card's font and size replace the item's",
+      [name],
+      { fontBasic: 'Lobster-Regular', sizeBasic: 10 },
+      { lineHeight: 12.5, fontFamily: 'Lobster-Regular', fontSize: 10 },
+    ],
+    [
+      'items of two sizes: the smallest size, no line height of its own',
+      [name, position],
+      { type: 'premade' },
+      { lineHeight: undefined, fontSize: 7 },
+    ],
+    [
+      'a face that is not a card font: no line height of its own',
+      [{ value: 'fullName', style: { fontSize: 9, fontFamily: 'serif' } }],
+      { type: 'premade' },
+      { lineHeight: undefined },
+    ],
+  ])('%s', async (_, items, inputs, expected) => {
+    await render(<CardView template={paragraph({}, items)} {...inputs} />);
+    const style = StyleSheet.flatten(paragraphOf('ФИО').props.style) as Record<string, unknown>;
+    for (const [key, value] of Object.entries(expected)) expect(style[key]).toBe(value);
+  });
+});
+
+describe('the colour of what a paragraph does not colour itself', () => {
+  const labelled: TemplateItem = {
+    type: 'block',
+    style: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, backgroundColor: '#ffffff' },
+    content: [
+      {
+        type: 'textBlock',
+        style: {},
+        content: [{ value: 'email', placeholder: true, style: { fontSize: 5 } }],
+      },
+    ],
+  };
+  const paragraphColour = (shown: string) => {
+    let node = screen.getByText(shown);
+    while (node.parent && node.parent.type === node.type) node = node.parent;
+    return (StyleSheet.flatten(node.props.style) as { color?: string }).color;
+  };
+
+  it.each([
+    ['#000000', '#fff'],
+    ['#4682b4', '#111'],
+    ['#ffffff', '#111'],
+  ])('a label on the card colour %s is drawn in %s', async (bg, colour) => {
+    await render(<CardView template={labelled} bg={bg} />);
+    expect(paragraphColour(fieldLabels.email)).toBe(colour);
   });
 });

@@ -45,7 +45,7 @@ function drawItem(item: PlannedItem, props: CardViewProps, key: number): ReactNo
       );
     case 'textBlock':
       return (
-        <Text key={key} selectable style={item.style}>
+        <Text key={key} selectable style={item.style} numberOfLines={item.lines} ellipsizeMode="tail">
           {drawTexts(item.texts, props)}
         </Text>
       );

@@ -54,10 +54,11 @@ describe('ColorList', () => {
   });
 
   it.each([
-    ['white', '#ffffff', '#666'],
-    ['black', '#000000', '#ddd'],
-    ['light yellow', '#ecff8d', '#666'],
-    ['steel blue', '#4682b4', '#ddd'],
+    ['white', '#ffffff', '#111'],
+    ['black', '#000000', '#fff'],
+    ['light yellow', '#ecff8d', '#111'],
+    // White on steel blue reaches only 4.2:1; the dark mark reads better.
+    ['steel blue', '#4682b4', '#111'],
   ])(
     'a chosen %s circle shows its check mark in the contrasting colour, inside a visible edge',
     async (_, value, mark) => {

@@ -1,3 +1,4 @@
+import { cardLineHeight } from '@velloren/contract';
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 import { drawRun, prepareRun } from '../platform/textRun';
@@ -8,8 +9,8 @@ import { fieldLabels } from '../cards/sampleCard';
 import {
   contentOf,
   fieldOfTextItem,
+  maxLinesOf,
   styleOf,
-  textBlockRooms,
   type CardFieldKey,
   type ItemStyle,
   type TemplateItem,
@@ -68,7 +69,7 @@ function itemsIn<T>(item: { content?: unknown }): T[] {
  */
 export type PlannedItem =
   | { type: 'block'; style: ViewStyle; items: PlannedItem[] }
-  | { type: 'textBlock'; style: TextStyle; texts: (PlannedText | null)[] }
+  | { type: 'textBlock'; style: TextStyle; texts: (PlannedText | null)[]; lines: number | undefined }
   | { type: 'logo'; style: ImageStyle }
   | { type: 'image'; style: ImageStyle; source: unknown }
   /** Drawn the same on every card: one element shared by all of them. */
@@ -170,7 +171,6 @@ function planItem(
   props: CardViewProps,
   background: string,
   key: number | string,
-  room?: number,
 ): PlannedItem {
   switch (item.type) {
     case 'block': {
@@ -184,15 +184,23 @@ function planItem(
       // toolkit's default (14) they would make every line 14 units high whatever the
       // items' sizes, so the paragraph defaults to the size of its smallest item.
       const base = own.fontSize === undefined ? smallestSizeOf(texts, props) : undefined;
+      // The height of each line also takes the paragraph's face: its first item's, so a line
+      // is as high as the card's font makes it on every platform, not the toolkit's default face.
+      const face = own.fontFamily === undefined && texts[0] ? familyOfItem(texts[0], props) : undefined;
       return {
         type: 'textBlock',
         style: register<TextStyle>(
           own,
           base === undefined ? null : { fontSize: base },
-          // Long fields are cut where the next text block begins instead of running over it.
-          room === undefined ? null : { maxHeight: room, overflow: 'hidden' },
+          face === undefined ? null : { fontFamily: face },
+          lineHeightOf(own, texts, props),
+          // The paragraph takes its first item's colour, which its ellipsis is drawn in, and
+          // what no item colours (the labels of placeholder items) takes the contrast colour
+          // of the ground rather than the toolkit's black.
+          own.color === undefined ? { color: colourOfItem(texts[0], props, background) } : null,
         ),
         texts: texts.map((text, index) => planText(text, props, background, index)),
+        lines: maxLinesOf(item),
       };
     }
     case 'logo':
@@ -216,11 +224,9 @@ function planBlock(
   const background = isSet(own.backgroundColor)
     ? String(isSet(props.bg) ? props.bg : own.backgroundColor)
     : colors.transparent;
-  const items = itemsIn<TemplateItem>(item);
-  const rooms = textBlockRooms(items);
   return {
     style: { ...own, backgroundColor: background, overflow: 'hidden' } as ViewStyle,
-    items: items.map((child, index) => planItem(child, props, background, index, rooms[index])),
+    items: itemsIn<TemplateItem>(item).map((child, index) => planItem(child, props, background, index)),
   };
 }
 
@@ -244,6 +250,43 @@ function sizeOfItem(item: TextItem, props: CardViewProps): number | undefined {
   const own = sizeOf(styleOf(item).fontSize as number | string | undefined);
   if (!field || item.placeholder || props.type === 'premade') return own;
   return sizeOf(field === 'fullName' ? props.sizeBasic : props.sizeAdd) ?? own;
+}
+
+/**
+ * The line height of a paragraph whose items are all of one card font and one size: that
+ * font's own line height, set so the lines fall in the same places at every scale.
+ */
+function lineHeightOf(own: TextStyle, texts: TextItem[], props: CardViewProps): TextStyle | null {
+  if (own.lineHeight !== undefined || texts.length === 0) return null;
+  const sizes = new Set(texts.map((text) => sizeOfItem(text, props)));
+  const families = new Set(texts.map((text) => familyOfItem(text, props)));
+  const [size] = sizes;
+  const [family] = families;
+  if (sizes.size !== 1 || families.size !== 1 || size === undefined) return null;
+  const lineHeight = cardLineHeight(size, family);
+  return lineHeight === undefined ? null : { lineHeight };
+}
+
+/** The colour an item's text is drawn in: its own or the card's, else the contrast colour of the ground. */
+function colourOfItem(item: TextItem | undefined, props: CardViewProps, background: string): string {
+  const own = item ? styleOf(item).color : undefined;
+  const field = item ? fieldOfTextItem(item) : null;
+  if (field && !item?.placeholder && props.type !== 'premade') {
+    const colour = field === 'fullName' ? props.colorBasic : props.colorAdd;
+    if (isSet(colour)) return colour;
+    return contrastColor(background);
+  }
+  return typeof own === 'string' && own !== '' ? own : contrastColor(background);
+}
+
+/** The font family an item is drawn in, when one is known. */
+function familyOfItem(item: TextItem, props: CardViewProps): string | undefined {
+  const field = fieldOfTextItem(item);
+  const own = styleOf(item).fontFamily;
+  const ownFamily = typeof own === 'string' ? own : undefined;
+  if (!field || item.placeholder || props.type === 'premade') return ownFamily;
+  const family = field === 'fullName' ? props.fontBasic : props.fontAdd;
+  return isSet(family) ? family : ownFamily;
 }
 
 function smallestSizeOf(items: TextItem[], props: CardViewProps): number | undefined {

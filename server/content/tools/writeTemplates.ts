@@ -5,16 +5,34 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CardFieldKey, TemplateItem, TemplateStyle, TemplateTextItem, TemplateType } from '@velloren/contract';
+import {
+  cardLineHeight,
+  type CardFieldKey,
+  type TemplateItem,
+  type TemplateStyle,
+  type TemplateType,
+} from '@velloren/contract';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 const root = (backgroundColor: string, content: TemplateItem[]): TemplateItem => ({
   type: 'block',
-  style: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, justifyContent: 'flex-start', alignItems: 'flex-start', backgroundColor },
+  style: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'flex-start',
+    alignItems: 'flex-start',
+    backgroundColor,
+  },
   content,
 });
-const shape = (style: TemplateStyle): TemplateItem => ({ type: 'customBlock', style: { position: 'absolute', ...style } });
+const shape = (style: TemplateStyle): TemplateItem => ({
+  type: 'customBlock',
+  style: { position: 'absolute', ...style },
+});
 const logo = (left: number, top: number, size: number, extra: TemplateStyle = {}): TemplateItem => ({
   type: 'logo',
   style: { position: 'absolute', left, top, width: size, height: size, ...extra },
@@ -24,17 +42,6 @@ const picture = (file: string): TemplateItem => ({
   source: `picture:${file}`,
   style: { position: 'absolute', left: 0, top: 0, width: 200, height: 100 },
 });
-const text = (style: TemplateStyle, content: TemplateTextItem[]): TemplateItem => ({ type: 'textBlock', style: { position: 'absolute', ...style }, content });
-// A full-card block without a colour of its own: texts inside it count as lying on a
-// transparent ground and take the light default colour, which the dark panels of the
-// picture templates need (the white root block would give them dark grey).
-const overPicture = (content: TemplateItem[]): TemplateItem => ({
-  type: 'block',
-  style: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, justifyContent: 'flex-start', alignItems: 'flex-start' },
-  content,
-});
-const field = (value: CardFieldKey, style: TemplateStyle, eol = true): TemplateTextItem => ({ value, style, eol });
-const label = (value: CardFieldKey, style: TemplateStyle): TemplateTextItem => ({ value, style, placeholder: true, eol: true });
 
 const fonts = {
   roboto: 'Roboto-Regular',
@@ -45,20 +52,133 @@ const fonts = {
 };
 
 /**
- * Text styles of the kinds that take the card's fonts: only size and family, the colour comes
- * from the card. The card's own sizes win (a fresh card has 11 for the name and 8 for the rest,
- * about 14 and 10 units a line), so the layouts below leave room for those.
+ * Text flows: each field that can take more than one line is a paragraph of its own inside a
+ * column, so its second line pushes what follows instead of covering it, and each paragraph
+ * has a line limit after which it ends with an ellipsis. A piece of flow carries the most
+ * height it can take, and every column checks below that its pieces fit in it at their limits,
+ * so no text can be pushed out of the card or cut mid-line.
  */
-const main = (fontSize: number, fontFamily = fonts.roboto): TemplateStyle => ({ fontSize, fontFamily });
-const extra = (fontSize: number, fontFamily = fonts.roboto): TemplateStyle => ({ fontSize, fontFamily });
+interface Flow {
+  item: TemplateItem;
+  /** The most height the piece takes, in units, with every paragraph at its line limit. */
+  height: number;
+}
 
-/** The usual contact lines of a card, each on its own line. */
-const contactLines = (size: number, family = fonts.roboto): TemplateTextItem[] => [
-  field('mobilePhone', extra(size, family)),
-  field('email', extra(size, family)),
-  field('site', extra(size, family)),
-  field('address', extra(size, family)),
-];
+/**
+ * Whether the blocks of the flow declare a colour: on templates drawn on the card's own colour
+ * they do (the renderer replaces it by the card's colour, and the texts in them take the
+ * contrast colour of that), on pictures and premade grounds they stay transparent.
+ */
+let onCardColour = false;
+const ground = (): TemplateStyle => (onCardColour ? { backgroundColor: '#ffffff' } : {});
+
+interface Face {
+  fontSize: number;
+  fontFamily: string;
+  color?: string;
+}
+
+/** One field as a paragraph of at most `maxLines` lines. */
+const para = (value: CardFieldKey, face: Face, maxLines: number, own: TemplateStyle = {}): Flow => ({
+  item: { type: 'textBlock', style: own, maxLines, content: [{ value, style: { ...face }, eol: false }] },
+  height:
+    maxLines * (cardLineHeight(face.fontSize, face.fontFamily) ?? face.fontSize * 1.35) +
+    Number(own.marginTop ?? 0) +
+    Number(own.marginBottom ?? 0),
+});
+/** A field's label (one line) over its value. */
+const labelled = (value: CardFieldKey, labelFace: Face, face: Face, maxLines: number): Flow =>
+  stack([
+    {
+      ...para(value, labelFace, 1),
+      item: {
+        type: 'textBlock',
+        style: {},
+        maxLines: 1,
+        content: [{ value, style: { ...labelFace }, placeholder: true, eol: false }],
+      },
+    },
+    para(value, face, maxLines),
+  ]);
+
+/** The card's logo as a piece of a column's flow. */
+const flowLogo = (size: number): Flow => ({
+  item: { type: 'logo', style: { width: size, height: size } },
+  height: size,
+});
+
+/** Pieces one under another. */
+const stack = (pieces: Flow[], own: TemplateStyle = {}): Flow => ({
+  item: {
+    type: 'block',
+    style: { flexDirection: 'column', alignSelf: 'stretch', ...ground(), ...own },
+    content: pieces.map((p) => p.item),
+  },
+  height:
+    pieces.reduce((sum, p) => sum + p.height, 0) +
+    Number(own.marginTop ?? 0) +
+    Number(own.paddingTop ?? 0) +
+    Number(own.paddingBottom ?? 0),
+});
+/** Pieces side by side, sharing the width. */
+const row = (pieces: Flow[], own: TemplateStyle = {}): Flow => ({
+  item: {
+    type: 'block',
+    style: { flexDirection: 'row', alignSelf: 'stretch', ...ground(), ...own },
+    content: pieces.map((p) => ({ ...p.item, style: { flex: 1, ...(p.item.style ?? {}) } }) as TemplateItem),
+  },
+  height: Math.max(...pieces.map((p) => p.height)) + Number(own.marginTop ?? 0),
+});
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+const problems: string[] = [];
+let current = '';
+
+/**
+ * A column placed on the card: the first piece at its top, the last at its bottom, and
+ * nothing between them ever meets (the check below fails the run when they could).
+ */
+const column = (box: Box, pieces: Flow[], own: TemplateStyle = {}): TemplateItem => {
+  const need = pieces.reduce((sum, p) => sum + p.height, 0);
+  if (need > box.height + 0.01)
+    problems.push(`${current}: a column needs ${need.toFixed(1)} of its ${box.height} units`);
+  return {
+    type: 'block',
+    style: {
+      position: 'absolute',
+      ...box,
+      flexDirection: 'column',
+      justifyContent: pieces.length > 1 ? 'space-between' : 'flex-start',
+      alignItems: 'stretch',
+      ...ground(),
+      ...own,
+    },
+    content: pieces.map((p) => p.item),
+  };
+};
+
+/** A fresh card draws its name at 11 and its other texts at 8: the templates that take the card's fonts are laid out for those. */
+const name = (fontFamily = fonts.roboto): Face => ({ fontSize: 11, fontFamily });
+const body = (fontFamily = fonts.roboto): Face => ({ fontSize: 8, fontFamily });
+const small = (fontFamily = fonts.roboto): Face => ({ fontSize: 6, fontFamily });
+const centred: TemplateStyle = { textAlign: 'center' };
+const right: TemplateStyle = { textAlign: 'right' };
+
+/** The name (two lines), the position and the company (one line), in the card's fonts. */
+const who = (positionLines: number, align: TemplateStyle = {}): Flow =>
+  stack([
+    para('fullName', name(), 2, align),
+    para('position', body(), positionLines, align),
+    para('company', body(), 1, align),
+  ]);
+/** Ways to reach the person, a line each, in the card's fonts. */
+const reach = (fields: CardFieldKey[], align: TemplateStyle = {}): Flow =>
+  stack(fields.map((field) => para(field, body(), 1, align)));
 
 interface Entry {
   _id: string;
@@ -66,347 +186,331 @@ interface Entry {
   template: TemplateItem;
 }
 
+/** Builds one template; the card-colour flag holds for the blocks made inside `make`. */
+function entry(_id: string, type: TemplateType, make: () => TemplateItem): Entry {
+  current = _id;
+  onCardColour = type === 'advanced' || type === 'contact';
+  return { _id, type, template: make() };
+}
+
 const templates: Entry[] = [
-  // Premade: every colour and font is the template's own.
-  {
-    _id: 'premade-graphite',
-    type: 'premade',
-    template: root('#ffffff', [
-      shape({ left: 0, top: 0, width: 64, height: 100, backgroundColor: '#2f3542' }),
-      shape({ left: 64, top: 0, width: 3, height: 100, backgroundColor: '#ffa502' }),
-      logo(12, 30, 40, { borderRadius: 20 }),
-      text({ left: 78, top: 12, width: 116 }, [
-        field('fullName', { fontSize: 13, fontFamily: fonts.playfair, color: '#2f3542' }),
-        field('position', { fontSize: 7, fontFamily: fonts.roboto, color: '#ffa502' }),
-        field('company', { fontSize: 7, fontFamily: fonts.roboto, color: '#747d8c' }),
-        field('degree', { fontSize: 6, fontFamily: fonts.roboto, color: '#a4b0be' }),
+  // Premade: every colour and font is the template's own, each reaching 4.5:1 on its ground.
+  entry('premade-graphite', 'premade', () => {
+    const f = (fontSize: number, color: string, fontFamily = fonts.roboto): Face => ({
+      fontSize,
+      fontFamily,
+      color,
+    });
+    return root('#ffffff', [
+      shape({ left: 0, top: 0, width: 58, height: 100, backgroundColor: '#2f3542' }),
+      shape({ left: 58, top: 0, width: 2.5, height: 100, backgroundColor: '#ffa502' }),
+      logo(11, 32, 36, { borderRadius: 18 }),
+      column({ left: 68, top: 7, width: 126, height: 86 }, [
+        stack([
+          para('fullName', f(12, '#2f3542', fonts.playfair), 2),
+          para('position', f(6.5, '#a34f00'), 2, { marginTop: 1 }),
+          para('company', f(6.5, '#4b5563'), 1),
+        ]),
+        stack([
+          row([para('mobilePhone', f(6, '#2f3542'), 1), para('workPhone', f(6, '#2f3542'), 1)]),
+          para('email', f(6, '#2f3542'), 1),
+          para('site', f(6, '#4b5563'), 1),
+          para('address', f(6, '#4b5563'), 1),
+        ]),
       ]),
-      text({ left: 78, top: 60, width: 116 }, [
-        field('mobilePhone', { fontSize: 6, fontFamily: fonts.roboto, color: '#2f3542' }),
-        field('email', { fontSize: 6, fontFamily: fonts.roboto, color: '#2f3542' }),
-        field('site', { fontSize: 6, fontFamily: fonts.roboto, color: '#57606f' }),
-        field('address', { fontSize: 6, fontFamily: fonts.roboto, color: '#57606f' }),
+    ]);
+  }),
+  entry('premade-sunrise', 'premade', () => {
+    const f = (fontSize: number, color: string, fontFamily = fonts.rubik): Face => ({
+      fontSize,
+      fontFamily,
+      color,
+    });
+    return root('#ffffff', [
+      shape({ left: 140, top: -46, width: 100, height: 100, borderRadius: 50, backgroundColor: '#ffd8a8' }),
+      shape({ left: 158, top: -28, width: 64, height: 64, borderRadius: 32, backgroundColor: '#ffa94d' }),
+      logo(164, 6, 26),
+      column({ left: 12, top: 8, width: 136, height: 52 }, [
+        stack([
+          para('fullName', f(14, '#c2410c', fonts.lobster), 2),
+          para('position', f(6.5, '#374151'), 1),
+          para('company', f(6.5, '#4b5563'), 1),
+        ]),
       ]),
-    ]),
-  },
-  {
-    _id: 'premade-sunrise',
-    type: 'premade',
-    template: root('#ffffff', [
-      shape({ left: 130, top: -40, width: 110, height: 110, borderRadius: 55, backgroundColor: '#ffd8a8' }),
-      shape({ left: 150, top: -20, width: 70, height: 70, borderRadius: 35, backgroundColor: '#ffa94d' }),
-      logo(160, 10, 30),
-      text({ left: 12, top: 14, width: 140 }, [
-        field('fullName', { fontSize: 16, fontFamily: fonts.lobster, color: '#d9480f' }),
-        field('position', { fontSize: 7, fontFamily: fonts.rubik, color: '#495057' }, false),
-        field('company', { fontSize: 7, fontFamily: fonts.rubik, color: '#868e96' }),
+      shape({ left: 12, top: 61, width: 40, height: 1.5, backgroundColor: '#ffa94d' }),
+      column({ left: 12, top: 65, width: 180, height: 30 }, [
+        stack([
+          row([para('mobilePhone', f(6, '#374151'), 1), para('workPhone', f(6, '#374151'), 1)]),
+          row([para('email', f(6, '#374151'), 1), para('site', f(6, '#b3400b'), 1)]),
+          para('address', f(6, '#4b5563'), 2),
+        ]),
       ]),
-      shape({ left: 12, top: 56, width: 40, height: 1.5, backgroundColor: '#ffa94d' }),
-      text({ left: 12, top: 62, width: 180 }, [
-        field('mobilePhone', { fontSize: 6, fontFamily: fonts.rubik, color: '#495057' }, false),
-        field('workPhone', { fontSize: 6, fontFamily: fonts.rubik, color: '#495057' }),
-        field('email', { fontSize: 6, fontFamily: fonts.rubik, color: '#495057' }, false),
-        field('site', { fontSize: 6, fontFamily: fonts.rubik, color: '#d9480f' }),
-        field('address', { fontSize: 6, fontFamily: fonts.rubik, color: '#868e96' }),
+    ]);
+  }),
+  entry('premade-mint', 'premade', () => {
+    const f = (fontSize: number, color: string): Face => ({ fontSize, fontFamily: fonts.roboto, color });
+    return root('#ffffff', [
+      shape({ left: 0, top: 76, width: 200, height: 24, backgroundColor: '#0f7a43' }),
+      logo(162, 8, 28),
+      column({ left: 12, top: 7, width: 146, height: 67 }, [
+        stack([
+          para('fullName', f(12, '#1f2933'), 2),
+          para('position', f(7, '#0f7a43'), 2),
+          para('company', f(7, '#4b5563'), 1),
+        ]),
+        para('address', f(6, '#4b5563'), 2),
       ]),
-    ]),
-  },
-  {
-    _id: 'premade-mint',
-    type: 'premade',
-    template: root('#ffffff', [
-      shape({ left: 0, top: 76, width: 200, height: 24, backgroundColor: '#20bf6b' }),
-      logo(160, 10, 30),
-      text({ left: 12, top: 12, width: 140 }, [
-        field('fullName', { fontSize: 14, fontFamily: fonts.roboto, color: '#2d3436' }),
-        field('position', { fontSize: 7, fontFamily: fonts.roboto, color: '#20bf6b' }),
-        field('company', { fontSize: 7, fontFamily: fonts.roboto, color: '#636e72' }),
-        field('address', { fontSize: 6, fontFamily: fonts.roboto, color: '#b2bec3' }),
+      column({ left: 12, top: 80, width: 180, height: 18 }, [
+        stack([
+          row([para('mobilePhone', f(6, '#ffffff'), 1), para('email', f(6, '#ffffff'), 1)]),
+          para('site', f(6, '#e8fff3'), 1),
+        ]),
       ]),
-      text({ left: 12, top: 80, width: 180 }, [
-        field('mobilePhone', { fontSize: 6, fontFamily: fonts.roboto, color: '#ffffff' }, false),
-        field('email', { fontSize: 6, fontFamily: fonts.roboto, color: '#ffffff' }),
-        field('site', { fontSize: 6, fontFamily: fonts.roboto, color: '#e8fff3' }),
-      ]),
-    ]),
-  },
-  {
-    _id: 'premade-midnight',
-    type: 'premade',
-    template: root('#ffffff', [
+    ]);
+  }),
+  entry('premade-midnight', 'premade', () => {
+    const f = (fontSize: number, color: string): Face => ({ fontSize, fontFamily: fonts.mono, color });
+    return root('#ffffff', [
       shape({ left: 0, top: 0, width: 200, height: 100, backgroundColor: '#0c2461' }),
-      shape({ left: 12, top: 48, width: 176, height: 0.8, backgroundColor: '#f6b93b' }),
-      logo(158, 10, 30),
-      text({ left: 12, top: 12, width: 140 }, [
-        field('fullName', { fontSize: 14, fontFamily: fonts.mono, color: '#ffffff' }),
-        field('position', { fontSize: 7, fontFamily: fonts.mono, color: '#f6b93b' }),
+      logo(162, 8, 28),
+      column({ left: 12, top: 8, width: 146, height: 40 }, [
+        stack([para('fullName', f(13, '#ffffff'), 2), para('position', f(7, '#f6b93b'), 2)]),
       ]),
-      text({ left: 12, top: 54, width: 90 }, [
-        field('company', { fontSize: 6, fontFamily: fonts.mono, color: '#dfe6e9' }),
-        field('degree', { fontSize: 6, fontFamily: fonts.mono, color: '#b2bec3' }),
-        field('address', { fontSize: 6, fontFamily: fonts.mono, color: '#b2bec3' }),
+      shape({ left: 12, top: 50, width: 176, height: 0.8, backgroundColor: '#f6b93b' }),
+      column({ left: 12, top: 54, width: 86, height: 40 }, [
+        stack([
+          para('company', f(6, '#dfe6e9'), 2),
+          para('degree', f(6, '#c8d1d6'), 1),
+          para('address', f(6, '#c8d1d6'), 3),
+        ]),
       ]),
-      text({ left: 106, top: 54, width: 88, textAlign: 'right' }, [
-        field('mobilePhone', { fontSize: 6, fontFamily: fonts.mono, color: '#ffffff' }),
-        field('workPhone', { fontSize: 6, fontFamily: fonts.mono, color: '#ffffff' }),
-        field('email', { fontSize: 6, fontFamily: fonts.mono, color: '#f6b93b' }),
-        field('site', { fontSize: 6, fontFamily: fonts.mono, color: '#dfe6e9' }),
+      column({ left: 102, top: 54, width: 86, height: 40 }, [
+        stack([
+          para('mobilePhone', f(6, '#ffffff'), 1, right),
+          para('workPhone', f(6, '#ffffff'), 1, right),
+          para('email', f(6, '#f6b93b'), 2, right),
+          para('site', f(6, '#dfe6e9'), 2, right),
+        ]),
       ]),
-    ]),
-  },
-  {
-    _id: 'premade-paper',
-    type: 'premade',
-    template: root('#ffffff', [
-      shape({ left: 6, top: 6, width: 188, height: 88, borderWidth: 0.8, borderColor: '#b08968', borderRadius: 3 }),
-      logo(88, 10, 24),
-      text({ left: 10, top: 38, width: 180, alignItems: 'center', textAlign: 'center' }, [
-        field('fullName', { fontSize: 13, fontFamily: fonts.playfair, color: '#7f5539' }),
-        field('position', { fontSize: 7, fontFamily: fonts.playfair, color: '#9c6644' }),
+    ]);
+  }),
+  entry('premade-paper', 'premade', () => {
+    const f = (fontSize: number, color: string, fontFamily = fonts.roboto): Face => ({
+      fontSize,
+      fontFamily,
+      color,
+    });
+    return root('#ffffff', [
+      shape({
+        left: 5,
+        top: 5,
+        width: 190,
+        height: 90,
+        borderWidth: 0.8,
+        borderStyle: 'solid',
+        borderColor: '#b08968',
+        borderRadius: 3,
+      }),
+      logo(88, 9, 24),
+      column({ left: 14, top: 34, width: 172, height: 60 }, [
+        stack([
+          para('fullName', f(11, '#7f5539', fonts.playfair), 2, centred),
+          para('position', f(6.5, '#7a4a2a', fonts.playfair), 1, centred),
+        ]),
+        stack([
+          para('company', f(6, '#6f4a2e'), 1, centred),
+          row([para('mobilePhone', f(6, '#7f5539'), 1, centred), para('email', f(6, '#7f5539'), 1, centred)]),
+          para('site', f(6, '#6f4a2e'), 1, centred),
+        ]),
       ]),
-      text({ left: 10, top: 68, width: 180, textAlign: 'center' }, [
-        field('mobilePhone', { fontSize: 6, fontFamily: fonts.roboto, color: '#7f5539' }, false),
-        field('email', { fontSize: 6, fontFamily: fonts.roboto, color: '#7f5539' }),
-        field('company', { fontSize: 6, fontFamily: fonts.roboto, color: '#b08968' }, false),
-        field('site', { fontSize: 6, fontFamily: fonts.roboto, color: '#b08968' }),
-      ]),
-    ]),
-  },
+    ]);
+  }),
 
-  // Basic: the user's own picture fills the card; a dark translucent panel keeps the text
-  // readable in the light grey a fresh card starts with.
-  {
-    _id: 'basic-panel-left',
-    type: 'basic',
-    template: root('#ffffff', [
+  // Basic: the user's own picture fills the card; dark translucent panels keep white text
+  // readable over any part of it.
+  entry('basic-panel-left', 'basic', () =>
+    root('#ffffff', [
       picture('bg-dunes.png'),
-      shape({ left: 0, top: 0, width: 112, height: 100, backgroundColor: 'rgba(20,24,32,0.6)' }),
-      overPicture([
-        text({ left: 10, top: 10, width: 96 }, [
-          field('fullName', main(13)),
-          field('position', extra(7)),
-          field('company', extra(7)),
-        ]),
-        text({ left: 10, top: 50, width: 96 }, contactLines(6)),
-      ]),
+      shape({ left: 0, top: 0, width: 118, height: 100, backgroundColor: 'rgba(20,24,32,0.66)' }),
+      column({ left: 8, top: 6, width: 104, height: 88 }, [who(2), reach(['mobilePhone', 'email', 'site'])]),
     ]),
-  },
-  {
-    _id: 'basic-bottom-bar',
-    type: 'basic',
-    template: root('#ffffff', [
+  ),
+  entry('basic-bottom-bar', 'basic', () =>
+    root('#ffffff', [
       picture('bg-waves.png'),
-      shape({ left: 0, top: 58, width: 200, height: 42, backgroundColor: 'rgba(0,0,0,0.55)' }),
-      overPicture([
-        text({ left: 10, top: 62, width: 100 }, [
-          field('fullName', main(12)),
-          field('position', extra(7)),
-          field('company', extra(6)),
-        ]),
-        text({ left: 112, top: 62, width: 82, textAlign: 'right' }, [
-          field('mobilePhone', extra(6)),
-          field('email', extra(6)),
-          field('site', extra(6)),
-        ]),
+      shape({ left: 0, top: 44, width: 200, height: 56, backgroundColor: 'rgba(0,0,0,0.62)' }),
+      column({ left: 8, top: 47, width: 184, height: 50 }, [
+        stack([para('fullName', name(), 1), para('position', body(), 1), para('company', body(), 1)]),
+        row([para('mobilePhone', body(), 1), para('email', body(), 1, right)]),
       ]),
     ]),
-  },
-  {
-    _id: 'basic-center',
-    type: 'basic',
-    template: root('#ffffff', [
+  ),
+  entry('basic-center', 'basic', () =>
+    root('#ffffff', [
       picture('bg-grid.png'),
-      shape({ left: 30, top: 14, width: 140, height: 72, borderRadius: 6, backgroundColor: 'rgba(20,24,32,0.62)' }),
-      overPicture([
-        text({ left: 34, top: 20, width: 132, textAlign: 'center' }, [
-          field('fullName', main(13)),
-          field('position', extra(7)),
-          field('company', extra(7)),
-          field('mobilePhone', extra(6)),
-          field('email', extra(6)),
-          field('site', extra(6)),
-        ]),
+      shape({
+        left: 14,
+        top: 6,
+        width: 172,
+        height: 88,
+        borderRadius: 6,
+        backgroundColor: 'rgba(20,24,32,0.66)',
+      }),
+      column({ left: 20, top: 9, width: 160, height: 82 }, [
+        who(1, centred),
+        reach(['mobilePhone', 'email', 'site'], centred),
       ]),
     ]),
-  },
-  {
-    _id: 'basic-panel-right',
-    type: 'basic',
-    template: root('#ffffff', [
+  ),
+  entry('basic-panel-right', 'basic', () =>
+    root('#ffffff', [
       picture('bg-forest.png'),
-      shape({ left: 84, top: 8, width: 108, height: 84, borderRadius: 4, backgroundColor: 'rgba(20,24,32,0.6)' }),
-      overPicture([
-        text({ left: 90, top: 12, width: 98 }, [
-          field('fullName', main(11)),
-          field('position', extra(6)),
-          field('company', extra(6)),
-        ]),
-        text({ left: 90, top: 50, width: 98 }, [
-          field('mobilePhone', extra(6)),
-          field('workPhone', extra(6)),
-          field('email', extra(6)),
-          field('address', extra(6)),
-        ]),
+      shape({
+        left: 76,
+        top: 5,
+        width: 119,
+        height: 90,
+        borderRadius: 4,
+        backgroundColor: 'rgba(20,24,32,0.66)',
+      }),
+      column({ left: 82, top: 8, width: 108, height: 84 }, [
+        who(2),
+        reach(['mobilePhone', 'workPhone', 'email']),
       ]),
     ]),
-  },
-  {
-    _id: 'basic-sunset',
-    type: 'basic',
-    template: root('#ffffff', [
+  ),
+  entry('basic-sunset', 'basic', () =>
+    root('#ffffff', [
       picture('bg-sunset.png'),
-      shape({ left: 0, top: 0, width: 200, height: 38, backgroundColor: 'rgba(20,24,32,0.5)' }),
-      overPicture([
-        text({ left: 12, top: 8, width: 176 }, [field('fullName', main(14)), field('position', extra(7))]),
-        text({ left: 12, top: 82, width: 176 }, [field('mobilePhone', extra(6), false), field('email', extra(6))]),
+      shape({ left: 0, top: 0, width: 200, height: 38, backgroundColor: 'rgba(20,24,32,0.66)' }),
+      shape({ left: 0, top: 75, width: 200, height: 25, backgroundColor: 'rgba(20,24,32,0.66)' }),
+      column({ left: 10, top: 4, width: 180, height: 32 }, [
+        stack([para('fullName', name(), 1), para('position', body(), 2)]),
+      ]),
+      column({ left: 10, top: 77, width: 180, height: 21 }, [
+        stack([para('mobilePhone', body(), 1), para('email', body(), 1)]),
       ]),
     ]),
-  },
-
-  // Advanced: the card's colour fills the root block; fonts, sizes and colours are the user's.
-  {
-    _id: 'advanced-logo-left',
-    type: 'advanced',
-    template: root('#ffffff', [
-      logo(12, 28, 44),
-      shape({ left: 66, top: 14, width: 0.8, height: 72, backgroundColor: 'rgba(0,0,0,0.18)' }),
-      text({ left: 76, top: 10, width: 118 }, [
-        field('fullName', main(12)),
-        field('position', extra(7)),
-        field('company', extra(7)),
-      ]),
-      text({ left: 76, top: 50, width: 118 }, contactLines(6)),
-    ]),
-  },
-  {
-    _id: 'advanced-centered',
-    type: 'advanced',
-    template: root('#ffffff', [
-      logo(88, 6, 24),
-      text({ left: 10, top: 34, width: 180, textAlign: 'center' }, [
-        field('fullName', main(13)),
-        field('position', extra(7), false),
-        field('company', extra(7)),
-      ]),
-      shape({ left: 70, top: 62, width: 60, height: 0.8, backgroundColor: 'rgba(0,0,0,0.18)' }),
-      text({ left: 10, top: 66, width: 180, textAlign: 'center' }, [
-        field('mobilePhone', extra(6), false),
-        field('email', extra(6), false),
-        field('site', extra(6)),
+  ),
+  entry('advanced-logo-left', 'advanced', () =>
+    root('#ffffff', [
+      logo(8, 30, 40),
+      shape({ left: 54, top: 12, width: 0.8, height: 76, backgroundColor: 'rgba(0,0,0,0.18)' }),
+      column({ left: 62, top: 4, width: 132, height: 92 }, [
+        who(2),
+        stack([para('mobilePhone', body(), 1), para('email', body(), 1), para('address', body(), 2)]),
       ]),
     ]),
-  },
-  {
-    _id: 'advanced-split',
-    type: 'advanced',
-    template: root('#ffffff', [
-      text({ left: 12, top: 16, width: 88 }, [
-        field('fullName', main(12)),
-        field('position', extra(7)),
-        field('company', extra(7)),
-        field('degree', extra(6)),
-      ]),
-      logo(12, 66, 24),
-      shape({ left: 104, top: 12, width: 0.8, height: 76, backgroundColor: 'rgba(0,0,0,0.18)' }),
-      text({ left: 112, top: 20, width: 82 }, [
-        label('mobilePhone', { fontSize: 5, color: '#999999' }),
-        field('mobilePhone', extra(6)),
-        label('email', { fontSize: 5, color: '#999999' }),
-        field('email', extra(6)),
-        label('site', { fontSize: 5, color: '#999999' }),
-        field('site', extra(6)),
-        field('address', extra(6)),
+  ),
+  entry('advanced-centered', 'advanced', () =>
+    root('#ffffff', [
+      logo(91, 3, 18),
+      column({ left: 10, top: 22, width: 180, height: 75 }, [
+        who(1, centred),
+        reach(['mobilePhone', 'email', 'site'], centred),
       ]),
     ]),
-  },
-  {
-    _id: 'advanced-corner',
-    type: 'advanced',
-    template: root('#ffffff', [
-      shape({ left: 150, top: 50, width: 90, height: 90, borderRadius: 45, backgroundColor: 'rgba(0,0,0,0.06)' }),
-      logo(160, 62, 30),
-      text({ left: 12, top: 12, width: 140 }, [
-        field('fullName', main(14)),
-        field('position', extra(7)),
+  ),
+  entry('advanced-split', 'advanced', () =>
+    root('#ffffff', [
+      column({ left: 8, top: 6, width: 96, height: 88 }, [
+        stack([
+          para('fullName', name(), 2),
+          para('position', body(), 2),
+          para('company', body(), 1),
+          para('degree', small(), 2),
+        ]),
+        flowLogo(14),
       ]),
-      shape({ left: 12, top: 40, width: 30, height: 1.2, backgroundColor: 'rgba(0,0,0,0.3)' }),
-      text({ left: 12, top: 46, width: 136 }, [
-        field('company', extra(7)),
-        field('mobilePhone', extra(6)),
-        field('email', extra(6)),
-        field('address', extra(6)),
-      ]),
-    ]),
-  },
-
-  // Contact: cards the user makes for someone else, with the ways to reach them first.
-  {
-    _id: 'contact-phone-first',
-    type: 'contact',
-    template: root('#ffffff', [
-      text({ left: 12, top: 12, width: 176 }, [field('fullName', main(13)), field('company', extra(7))]),
-      shape({ left: 12, top: 42, width: 176, height: 0.8, backgroundColor: 'rgba(0,0,0,0.15)' }),
-      text({ left: 12, top: 48, width: 176 }, [
-        label('mobilePhone', { fontSize: 5, color: '#999999' }),
-        field('mobilePhone', extra(8)),
-        label('workPhone', { fontSize: 5, color: '#999999' }),
-        field('workPhone', extra(7)),
-        field('email', extra(6)),
+      shape({ left: 108, top: 10, width: 0.8, height: 80, backgroundColor: 'rgba(0,0,0,0.18)' }),
+      column({ left: 114, top: 6, width: 80, height: 88 }, [
+        stack([
+          labelled('mobilePhone', { fontSize: 5, fontFamily: fonts.roboto }, body(), 1),
+          labelled('email', { fontSize: 5, fontFamily: fonts.roboto }, body(), 2),
+          labelled('site', { fontSize: 5, fontFamily: fonts.roboto }, body(), 1),
+          para('address', body(), 3),
+        ]),
       ]),
     ]),
-  },
-  {
-    _id: 'contact-badge',
-    type: 'contact',
-    template: root('#ffffff', [
-      shape({ left: 10, top: 20, width: 60, height: 60, borderRadius: 30, backgroundColor: 'rgba(0,0,0,0.08)' }),
-      logo(20, 30, 40, { borderRadius: 20 }),
-      text({ left: 80, top: 18, width: 114 }, [
-        field('fullName', main(12)),
-        field('position', extra(7)),
-        field('company', extra(6)),
-      ]),
-      text({ left: 80, top: 56, width: 114 }, [
-        field('mobilePhone', extra(6)),
-        field('email', extra(6)),
-        field('address', extra(6)),
-      ]),
-    ]),
-  },
-  {
-    _id: 'contact-compact',
-    type: 'contact',
-    template: root('#ffffff', [
-      shape({ left: 0, top: 0, width: 6, height: 100, backgroundColor: 'rgba(0,0,0,0.2)' }),
-      text({ left: 16, top: 14, width: 145 }, [
-        field('fullName', main(13)),
-        field('position', extra(7), false),
-        field('company', extra(7)),
-        field('mobilePhone', extra(7)),
-        field('workPhone', extra(7)),
-        field('email', extra(6)),
-      ]),
-      logo(166, 66, 24),
-    ]),
-  },
-  {
-    _id: 'contact-columns',
-    type: 'contact',
-    template: root('#ffffff', [
-      text({ left: 12, top: 12, width: 176, textAlign: 'center' }, [field('fullName', main(13)), field('position', extra(7))]),
-      text({ left: 12, top: 46, width: 84 }, [
-        field('mobilePhone', extra(6)),
-        field('workPhone', extra(6)),
-      ]),
-      shape({ left: 99, top: 46, width: 0.8, height: 32, backgroundColor: 'rgba(0,0,0,0.15)' }),
-      text({ left: 104, top: 46, width: 84 }, [
-        field('email', extra(6)),
-        field('site', extra(6)),
-        field('address', extra(6)),
+  ),
+  entry('advanced-corner', 'advanced', () =>
+    root('#ffffff', [
+      shape({
+        left: 156,
+        top: 56,
+        width: 80,
+        height: 80,
+        borderRadius: 40,
+        backgroundColor: 'rgba(0,0,0,0.06)',
+      }),
+      logo(164, 66, 26),
+      column({ left: 10, top: 6, width: 146, height: 88 }, [
+        stack([para('fullName', name(), 2), para('position', body(), 2)]),
+        stack([
+          para('company', body(), 1),
+          para('mobilePhone', body(), 1),
+          para('email', body(), 1),
+          para('site', body(), 1),
+        ]),
       ]),
     ]),
-  },
+  ),
+  entry('contact-phone-first', 'contact', () =>
+    root('#ffffff', [
+      column({ left: 10, top: 6, width: 180, height: 88 }, [
+        stack([para('fullName', name(), 2), para('company', body(), 1)]),
+        stack([
+          labelled(
+            'mobilePhone',
+            { fontSize: 5, fontFamily: fonts.roboto },
+            { fontSize: 9, fontFamily: fonts.roboto },
+            1,
+          ),
+          labelled('workPhone', { fontSize: 5, fontFamily: fonts.roboto }, body(), 1),
+          para('email', body(), 1),
+        ]),
+      ]),
+    ]),
+  ),
+  entry('contact-badge', 'contact', () =>
+    root('#ffffff', [
+      logo(10, 30, 40, { borderRadius: 20 }),
+      column({ left: 58, top: 6, width: 136, height: 88 }, [
+        who(2),
+        stack([para('mobilePhone', body(), 1), para('email', body(), 1)]),
+      ]),
+    ]),
+  ),
+  entry('contact-compact', 'contact', () =>
+    root('#ffffff', [
+      shape({ left: 0, top: 0, width: 5, height: 100, backgroundColor: 'rgba(0,0,0,0.2)' }),
+      logo(168, 70, 24),
+      column({ left: 14, top: 6, width: 150, height: 88 }, [
+        who(2),
+        reach(['mobilePhone', 'workPhone', 'email']),
+      ]),
+    ]),
+  ),
+  entry('contact-columns', 'contact', () =>
+    root('#ffffff', [
+      column({ left: 10, top: 5, width: 180, height: 36 }, [
+        stack([para('fullName', name(), 2, centred), para('position', body(), 1, centred)]),
+      ]),
+      shape({ left: 99.6, top: 45, width: 0.8, height: 48, backgroundColor: 'rgba(0,0,0,0.15)' }),
+      column({ left: 10, top: 44, width: 84, height: 52 }, [
+        stack([para('mobilePhone', body(), 1), para('workPhone', body(), 1), para('company', body(), 2)]),
+      ]),
+      column({ left: 106, top: 44, width: 84, height: 52 }, [
+        stack([para('email', body(), 2), para('site', body(), 1), para('address', body(), 2)]),
+      ]),
+    ]),
+  ),
 ];
+
+if (problems.length > 0) {
+  console.error(problems.join('\n'));
+  process.exit(1);
+}
 
 const logos = [
   [0, 'Солнце', 'logo-00-sun.png'],
@@ -432,7 +536,10 @@ for (const entry of templates) {
 const catalogue = {
   templates: templates.map((t) => ({ _id: t._id, type: t.type, file: `templates/${t._id}.json` })),
   logos: logos.map(([id, name, file]) => ({ _id: id, name, file: `logos/${file}`, custom: id === 21 })),
-  pictures: fs.readdirSync(path.join(here, '..', 'pictures')).filter((f) => f.endsWith('.png')).sort(),
+  pictures: fs
+    .readdirSync(path.join(here, '..', 'pictures'))
+    .filter((f) => f.endsWith('.png'))
+    .sort(),
   feedPicture: 'person.png',
 };
 fs.writeFileSync(path.join(here, '..', 'catalogue.json'), `${JSON.stringify(catalogue, null, 2)}\n`);

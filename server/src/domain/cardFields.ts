@@ -546,7 +546,9 @@ function continues(key: TextField, text: string, next: string): boolean {
   if (key === 'address') return addressScore(next) > 0 || /^[\d(]/u.test(next);
   if (key === 'company') {
     const bareForm = companyForm.test(text) && text.split(' ').length === 1;
-    return bareForm || /[«"„“][^»"”]*$/u.test(text) || /^[а-яё«"„“]/u.test(next);
+    if (bareForm || /[«"„“][^»"”]*$/u.test(text)) return true;
+    // An address begins in small letters too ("г. Тула, ул. Мира, 5"), and is a field of its own.
+    return /^[а-яё«"„“]/u.test(next) && addressScore(next) === 0;
   }
   return /^[а-яё]/u.test(next) && companyScore(next) === 0 && addressScore(next) === 0;
 }

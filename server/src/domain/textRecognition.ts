@@ -197,11 +197,35 @@ export function linesOfTsv(tsv: string): RecognisedLine[] {
     };
     lines.set(key, [...(lines.get(key) ?? []), word]);
   }
-  return [...lines.values()].map(lineOf).sort((a, b) => {
-    // Lines whose tops lie within half a line of each other are one row, read left to right.
-    const row = Math.min(a.height, b.height) / 2;
-    return Math.abs(a.top - b.top) <= row ? a.left - b.left : a.top - b.top;
-  });
+  return [...lines.values()]
+    .flatMap(columnsOf)
+    .map(lineOf)
+    .sort((a, b) => {
+      // Lines whose tops lie within half a line of each other are one row, read left to right.
+      const row = Math.min(a.height, b.height) / 2;
+      return Math.abs(a.top - b.top) <= row ? a.left - b.left : a.top - b.top;
+    });
+}
+
+/**
+ * The engine reads two columns of a card side by side as one line ("ООО «Ромашка»   г. Тула");
+ * a gap of more than two letter heights between words parts them again.
+ */
+function columnsOf(words: RecognisedWord[]): RecognisedWord[][] {
+  const ordered = [...words].sort((a, b) => a.left - b.left);
+  const height = Math.max(...ordered.map((word) => word.height));
+  const columns: RecognisedWord[][] = [];
+  let column: RecognisedWord[] = [];
+  for (const word of ordered) {
+    const last = column[column.length - 1];
+    if (last && word.left - (last.left + last.width) > 2 * height) {
+      columns.push(column);
+      column = [];
+    }
+    column.push(word);
+  }
+  if (column.length > 0) columns.push(column);
+  return columns;
 }
 
 function lineOf(words: RecognisedWord[]): RecognisedLine {

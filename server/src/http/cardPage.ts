@@ -1,5 +1,7 @@
 import {
   withoutBidiControls,
+  CARD_FONT_LINE_HEIGHT,
+  cardLineHeight,
   type CardFieldKey,
   type TemplateItem,
   type TemplateStyle,
@@ -44,7 +46,14 @@ export function escapeHtml(text: string): string {
 function contrastColor(background: string): string {
   const digit = (c: string | undefined) => (c === undefined ? -1 : '0123456789abcdef'.indexOf(c));
   const pair = (at: number) => 16 * digit(background[at]) + digit(background[at + 1]);
-  return 30 * pair(1) + 59 * pair(3) + 11 * pair(5) > 12000 ? '#666' : '#ddd';
+  return 30 * pair(1) + 59 * pair(3) + 11 * pair(5) > 11000 ? '#111' : '#fff';
+}
+
+/** The card fonts the server has as files, by the family names templates and cards use. */
+export const cardFontFamilies: readonly string[] = Object.keys(CARD_FONT_LINE_HEIGHT);
+
+function isCardFont(value: unknown): value is string {
+  return cardFontFamilies.some((family) => family === value);
 }
 
 // Card values come from users: only plain colours and font names reach the stylesheet.
@@ -104,6 +113,8 @@ interface Drawing {
   html: string[];
   css: string[];
   next: number;
+  /** The card fonts the drawing uses, for the page to load and nothing more. */
+  fonts: Set<string>;
 }
 
 const phoneKeys = new Set<CardFieldKey>(['mobilePhone', 'workPhone']);
@@ -154,6 +165,48 @@ function siteLink(text: string): string | null {
   }
 }
 
+/** The size and family a text item is drawn in, as the app works them out. */
+function faceOf(card: PublicCard, item: TemplateTextItem): { size: unknown; family: unknown } {
+  const key = fieldOf(item);
+  const own = item.style ?? {};
+  if (!key || item.placeholder || card.templateType === 'premade')
+    return { size: own.fontSize, family: own.fontFamily };
+  const font = card.fields.font;
+  const main = key === 'fullName';
+  const size = Number(main ? font?.sizeMain : font?.sizeAdditional);
+  const family = main ? font?.fontMain : font?.fontAdditional;
+  return {
+    size: Number.isFinite(size) && size > 0 ? size : own.fontSize,
+    family: fontStack(family) ? family : own.fontFamily,
+  };
+}
+
+/** The colour a text item is drawn in, as the app works it out. */
+function colourOf(card: PublicCard, item: TemplateTextItem | undefined, background: string): string {
+  const key = item ? fieldOf(item) : null;
+  const own = safeColour(item?.style?.color);
+  if (key && !item?.placeholder && card.templateType !== 'premade') {
+    const font = card.fields.font;
+    return (
+      safeColour(key === 'fullName' ? font?.colorMain : font?.colorAdditional) ?? contrastColor(background)
+    );
+  }
+  return own ?? contrastColor(background);
+}
+
+/** Where a paragraph ends with an ellipsis, as the app's text views do for a line limit. */
+function lineLimitCss(maxLines: unknown): string[] {
+  if (typeof maxLines !== 'number' || !Number.isInteger(maxLines) || maxLines < 1) return [];
+  if (maxLines === 1)
+    return ['white-space:nowrap', 'overflow:hidden', 'text-overflow:ellipsis', 'max-width:100%'];
+  return [
+    'display:-webkit-box',
+    '-webkit-box-orient:vertical',
+    `-webkit-line-clamp:${String(maxLines)}`,
+    'overflow:hidden',
+  ];
+}
+
 function drawText(drawing: Drawing, card: PublicCard, item: TemplateTextItem, background: string): string {
   const key = fieldOf(item);
   if (!key) return '';
@@ -186,7 +239,7 @@ function drawText(drawing: Drawing, card: PublicCard, item: TemplateTextItem, ba
       }),
     );
   } else {
-    const colour = safeColour(main ? font?.colorMain : font?.colorAdditional) ?? contrastColor(background);
+    const colour = colourOf(card, item, background);
     declarations.push(`color:${colour}`);
     const size = Number(main ? font?.sizeMain : font?.sizeAdditional);
     const fontSize = Number.isFinite(size) && size > 0 ? size : own.fontSize;
@@ -220,10 +273,30 @@ function drawItem(drawing: Drawing, card: PublicCard, item: TemplateItem, backgr
       return `<div class="b ${name}">${children.join('')}</div>`;
     }
     case 'textBlock': {
-      const texts = (Array.isArray(item.content) ? item.content : []).map((text) =>
-        drawText(drawing, card, text, background),
-      );
-      return `<p class="t ${rule(drawing, cssOfStyle(item.style))}">${texts.join('').replace(/\s+$/, '')}</p>`;
+      const items = Array.isArray(item.content) ? item.content : [];
+      const texts = items.map((text) => drawText(drawing, card, text, background));
+      // The spaces and line breaks between items, and the height of each line, take the
+      // paragraph's own size and face: the smallest size of its items and its first item's
+      // face, as the app draws them.
+      const faces = items.map((text) => faceOf(card, text));
+      const sizes = faces.map((face) => face.size).filter((size): size is number => typeof size === 'number');
+      const base: TemplateStyle = {};
+      if (item.style?.fontSize === undefined && sizes.length > 0) base.fontSize = Math.min(...sizes);
+      const family = faces[0]?.family;
+      if (item.style?.fontFamily === undefined && typeof family === 'string') base.fontFamily = family;
+      const oneFace = faces.every((face) => face.size === faces[0]?.size && face.family === family);
+      const size = faces[0]?.size;
+      const lineHeight = typeof size === 'number' ? cardLineHeight(size, family) : undefined;
+      if (item.style?.lineHeight === undefined && oneFace && lineHeight !== undefined)
+        base.lineHeight = lineHeight;
+      for (const face of faces) if (isCardFont(face.family)) drawing.fonts.add(face.family);
+      // The paragraph takes its first item's colour, which its ellipsis is drawn in; what no
+      // item colours (labels) takes the contrast colour of the ground.
+      if (item.style?.color === undefined) base.color = colourOf(card, items[0], background);
+      const name = rule(drawing, [...cssOfStyle({ ...base, ...item.style }), ...lineLimitCss(item.maxLines)]);
+      // A last line break draws nothing; the space after the last item stays, as in the app,
+      // where it moves centred and right-aligned text by its width.
+      return `<p class="t ${name}">${texts.join('').replace(/\n+$/, '')}</p>`;
     }
     case 'logo':
       if (!card.logoUrl) return '';
@@ -242,13 +315,25 @@ function drawItem(drawing: Drawing, card: PublicCard, item: TemplateItem, backgr
   }
 }
 
-/** The card's drawing and the stylesheet of its classes. */
-export function drawCard(card: PublicCard): { html: string; css: string } {
-  const drawing: Drawing = { html: [], css: [], next: 0 };
+/** The address of a card font's file. */
+export function cardFontPath(family: string): string {
+  return `/c/fonts/${family}.woff2`;
+}
+
+/** The card's drawing, the stylesheet of its classes and the card fonts it draws with. */
+export function drawCard(card: PublicCard): { html: string; css: string; fonts: string[] } {
+  const drawing: Drawing = { html: [], css: [], next: 0, fonts: new Set() };
   const inner = card.template ? drawItem(drawing, card, card.template, 'transparent') : '';
+  const fonts = [...drawing.fonts].sort();
+  // Only the faces this card uses; the text shows at once in a fallback and swaps when they arrive.
+  const faces = fonts.map(
+    (family) =>
+      `@font-face{font-family:"${family}";src:url("${cardFontPath(family)}") format("woff2");font-display:swap}`,
+  );
   return {
     html: `<div class="card" role="img" aria-label="Визитная карточка"><div class="box">${inner}</div></div>`,
-    css: drawing.css.join('\n'),
+    css: [...faces, ...drawing.css].join('\n'),
+    fonts,
   };
 }
 
@@ -259,9 +344,9 @@ body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;b
 main{max-width:520px;margin:0 auto;padding:16px}
 h1{font-size:20px;margin:8px 0 16px}
 .card{--u:min(calc((100vw - 32px) / 200), 2.44px);width:calc(200 * var(--u));height:calc(100 * var(--u));background:#fff;box-shadow:1px 1px 3px rgba(0,0,0,.5);margin:0 auto 20px;position:relative;overflow:hidden}
-.card .box{position:absolute;inset:0;overflow:hidden}
-.card .b{display:flex;flex-direction:column;position:relative;overflow:hidden}
-.card .t{margin:0;white-space:pre-wrap;overflow-wrap:break-word;display:block;position:relative}
+.card .box{position:absolute;left:calc(-0.5 * var(--u));top:calc(-0.5 * var(--u));width:calc(201 * var(--u));height:calc(101 * var(--u));overflow:hidden}
+.card .b{display:flex;flex-direction:column;align-items:stretch;flex-shrink:0;min-width:0;min-height:0;border:0 solid #000;position:relative;overflow:hidden}
+.card .t{margin:0;white-space:pre-wrap;overflow-wrap:break-word;display:block;position:relative;border:0 solid #000;min-width:0}
 .card .t a{cursor:pointer}
 .card img{display:block;position:relative}
 .card .l{object-fit:contain}
@@ -322,6 +407,7 @@ export function cardPageHtml(card: PublicCard, links: CardPageLinks): string {
     .filter(Boolean)
     .join(', ');
   const title = name ? `${name} — визитная карточка` : 'Визитная карточка';
+  const drawing = drawCard(card);
   const rows: string[] = [];
   for (const { key, label } of listed) {
     const text = textOf(card, key).trim();
@@ -365,12 +451,17 @@ export function cardPageHtml(card: PublicCard, links: CardPageLinks): string {
 <title>${escapeHtml(title)}</title>
 <meta name="description" content="${escapeHtml(summary || title)}">
 ${meta.join('\n')}
-<link rel="stylesheet" href="${escapeHtml(links.stylesheet)}">
+${drawing.fonts
+  .map(
+    (family) =>
+      `<link rel="preload" href="${escapeHtml(cardFontPath(family))}" as="font" type="font/woff2" crossorigin>\n`,
+  )
+  .join('')}<link rel="stylesheet" href="${escapeHtml(links.stylesheet)}">
 ${links.section ? `<link rel="stylesheet" href="${escapeHtml(links.section.stylesheet)}">\n` : ''}</head>
 <body>
 <main>
 <h1>${escapeHtml(name || 'Визитная карточка')}</h1>
-${drawCard(card).html}
+${drawing.html}
 ${rows.length > 0 ? `<dl>${rows.join('')}</dl>` : ''}
 <div class="actions">
 <a class="button" href="${escapeHtml(links.vcard)}" download>Сохранить в контакты</a>

@@ -36,6 +36,7 @@ export function pagePolicy(request: FastifyRequest): string {
     "default-src 'none'",
     `style-src 'self'${own}`,
     `img-src 'self'${own} data:`,
+    "font-src 'self'",
     "base-uri 'none'",
     // The contact form is sent to this server only.
     `form-action 'self'${own}`,

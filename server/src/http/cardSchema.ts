@@ -8,6 +8,8 @@ import {
 } from '@velloren/contract';
 
 const colour = { type: 'string', pattern: '^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$' } as const;
+/** A text colour, or "" for none of its own: the text then takes the contrast colour of its ground. */
+const textColour = { type: 'string', pattern: '^(#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}))?$' } as const;
 /** "" or a web address: these are shown as pictures or opened as links, so no other scheme gets in. */
 const webAddress = (maxLength: number) =>
   ({ type: 'string', maxLength, pattern: `^$|${WEB_ADDRESS_PATTERN}` }) as const;
@@ -82,8 +84,8 @@ export const cardBodySchema = {
         fontAdditional: fontName,
         sizeMain: fontSize,
         sizeAdditional: fontSize,
-        colorMain: colour,
-        colorAdditional: colour,
+        colorMain: textColour,
+        colorAdditional: textColour,
       },
     },
     fullName: fieldOf('fullName'),

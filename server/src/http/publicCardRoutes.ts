@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { vCardContactOfCard, vCardFileName, writeVCard } from '@velloren/contract';
-import { loadCatalogue } from '../domain/catalogue';
+import { defaultContentDir, loadCatalogue } from '../domain/catalogue';
 import { cardViewCount, findPublicCard, recordCardView } from '../domain/publicCards';
 import { userIdFromRequest } from './auth';
 import { publicBase } from './cardApi';
-import { drawCard, pageCss } from './cardPage';
+import { cardFontFamilies, drawCard, pageCss } from './cardPage';
 import { freshContactSection, pageStylesheet, sendCardPage, sendRefusal } from './cardPageReplies';
 import { cardIdParams, type CardIdParams } from './cardSchema';
 import { operationRoute } from './operationRoute';
@@ -27,6 +29,26 @@ function visitorOf(request: FastifyRequest): string {
 export async function publicCardRoutes(app: FastifyInstance): Promise<void> {
   // Loading is idempotent: the API's routes loaded the same content a moment before.
   const catalogue = await loadCatalogue(app.db);
+  // The card fonts, read once: five files of some tens of kilobytes each.
+  const fonts = new Map<string, { font: Buffer; etag: string }>(
+    cardFontFamilies.map((family) => {
+      const font = fs.readFileSync(path.join(defaultContentDir, 'fonts', `${family}.woff2`));
+      return [
+        `${family}.woff2`,
+        { font, etag: `"${createHash('sha256').update(font).digest('hex').slice(0, 16)}"` },
+      ];
+    }),
+  );
+  app.get<{ Params: { file: string } }>('/c/fonts/:file', async (request, reply) => {
+    const found = fonts.get(request.params.file);
+    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('');
+    if (request.headers['if-none-match'] === found.etag) return reply.code(304).send();
+    return reply
+      .type('font/woff2')
+      .header('etag', found.etag)
+      .header('cache-control', 'public, max-age=604800')
+      .send(found.font);
+  });
   app.get(pageStylesheet, async (request, reply) => {
     if (request.headers['if-none-match'] === styleEtag) return reply.code(304).send();
     return reply

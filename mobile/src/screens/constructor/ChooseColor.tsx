@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { CardView } from '../../ui/CardView';
+import { readableCardWidth } from '../../cards/readableCardWidth';
 import { useAppSelector } from '../../state';
 import { colors, fontSizes, grey, spacing } from '../../theme';
 import { CachedImage } from '../../ui/CachedImage';
@@ -120,7 +121,7 @@ export function ChooseColor({ navigation, route }: ConstructorScreenProps<'Choos
               email={userData.email?.text}
               workPhone={userData.workPhone?.text}
               mobilePhone={userData.mobilePhone?.text}
-              width={width - (cardEditing ? 64 : 44)}
+              width={readableCardWidth(width - (cardEditing ? 64 : 44))}
             />
           </View>
         </SlideIn>

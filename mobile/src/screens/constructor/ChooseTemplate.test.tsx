@@ -262,6 +262,10 @@ describe('template grid helpers', () => {
   it.each([
     [300, 1],
     [301, 2],
+    [412, 2],
+    [959, 2],
+    [960, 3],
+    [1280, 4],
   ])('a window %i units wide has %i column(s)', (width, columns) => {
     expect(templateColumns(width)).toBe(columns);
   });

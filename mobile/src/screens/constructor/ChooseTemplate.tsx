@@ -10,9 +10,17 @@ import type { ConstructorScreenProps } from './constructorRoute';
 import { CONSTRUCTOR_TITLE } from './constructorTables';
 import { useChooseTemplate } from './useChooseTemplate';
 
-/** Columns of the template grid: one in a window at most 300 units wide, else two. */
-export function templateColumns(windowWidth: number): 1 | 2 {
-  return windowWidth <= 300 ? 1 : 2;
+/** The width a template card in the grid takes at most before a wide window gets another column. */
+const WIDEST_TEMPLATE_CELL = 320;
+
+/**
+ * Columns of the template grid: one in a window at most 300 units wide, two on phones, and on
+ * wide windows as many as keep each card at most about 320 wide, so a card stays readable
+ * and the grid shows more than two at a time.
+ */
+export function templateColumns(windowWidth: number): number {
+  if (windowWidth <= 300) return 1;
+  return Math.max(2, Math.floor(windowWidth / WIDEST_TEMPLATE_CELL));
 }
 
 const GRID_PADDING = 4;

@@ -88,11 +88,11 @@ describe('EnterData1', () => {
       sizeMain: 14,
       sizeAdditional: 8,
       colorMain: '#4682b4',
-      colorAdditional: '#ccc',
+      colorAdditional: '',
     });
   });
 
-  it('a fresh draft\'s size 11 and colour "#ccc" are offered by neither chooser', async () => {
+  it("a fresh draft's size 11 and its texts without a colour of their own are marked by neither chooser", async () => {
     await openConstructor('EnterData1', params(), { store: draftStore() });
     expect(within(screen.getByLabelText('Размер')).getByText('11')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Размер'));

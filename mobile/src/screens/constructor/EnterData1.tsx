@@ -1,5 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 import { CardView } from '../../ui/CardView';
+import { readableCardWidth } from '../../cards/readableCardWidth';
 import { styleInputs } from '../../cards/styleInputs';
 import { useAppSelector } from '../../state';
 import { draftStyleInputs, draftTemplateInputs, editingInputs, previewLogo } from './constructorPreview';
@@ -38,7 +39,7 @@ export function EnterData1({ navigation, route }: ConstructorScreenProps<'EnterD
       workPhone={initial.workPhone?.text}
       mobilePhone={initial.mobilePhone?.text}
       site={initial.site?.text}
-      width={width - 44}
+      width={readableCardWidth(width - 44)}
     />
   );
   return (

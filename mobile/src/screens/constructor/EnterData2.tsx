@@ -1,5 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 import { CardView } from '../../ui/CardView';
+import { readableCardWidth } from '../../cards/readableCardWidth';
 import { styleInputs } from '../../cards/styleInputs';
 import { useAppSelector } from '../../state';
 import { draftTemplateInputs, editingInputs, previewLogo } from './constructorPreview';
@@ -48,7 +49,7 @@ export function EnterData2({ navigation, route }: ConstructorScreenProps<'EnterD
       site={texts.site}
       workPhone={texts.workPhone}
       mobilePhone={texts.mobilePhone}
-      width={width - 44}
+      width={readableCardWidth(width - 44)}
     />
   );
   return (

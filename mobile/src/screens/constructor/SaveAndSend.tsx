@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { SOCIAL_LINK_MAX_LENGTH } from '@velloren/contract';
 import { CardView } from '../../ui/CardView';
+import { readableCardWidth } from '../../cards/readableCardWidth';
 import { settings } from '../../settings';
 import { useAppSelector, type CardDraft, type TextFieldName } from '../../state';
 import { blackAt, colors, fontSizes, grey, radii, spacing } from '../../theme';
@@ -110,7 +111,7 @@ export function SaveAndSend({ navigation, route }: ConstructorScreenProps<'SaveA
             mobilePhone={filled(userData, 'mobilePhone')}
             site={filled(userData, 'site')}
             degree={filled(userData, 'degree')}
-            width={width - 44}
+            width={readableCardWidth(width - 44)}
           />
         </View>
         {screen.contact ? null : (

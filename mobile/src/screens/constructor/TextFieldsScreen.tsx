@@ -96,7 +96,10 @@ export function TextFieldsScreen<Key extends string>({
               label="Цвет шрифта"
               open={step.open}
               onToggle={() => step.setOpen(!step.open)}
-              firstState={step.color}
+              // Texts without a colour of their own take the contrast colour of the card: no
+              // circle of the list stands for that, so none is marked (an empty value would
+              // mark the first).
+              firstState={step.color ? step.color : 'contrast colour'}
               onSelect={step.setColor}
             />
           </View>
