@@ -8,8 +8,8 @@ import { faultsOf, measureCard, measureContrast, type CardMeasure } from '../sup
 import { repoRoot } from '../support/companionServer';
 
 // Every catalogue template with the three sets of data people put on a card, drawn where a
-// person meets it: the MyCards list of a 412-px phone, the enlarged card and the card's public
-// page. Measured from the drawn boxes and a screenshot: no two fields overlap or lie under the
+// person meets it: the MyCards list of a 412-px phone, the enlarged card, the constructor's
+// preview and the card's public page. Measured from the drawn boxes and a screenshot: no two fields overlap or lie under the
 // logo, no field is outside the card, clipped or invisible (the longest set may end a field
 // with an ellipsis after its first line), every text reaches 4.5:1 against what lies behind it,
 // none is under 8 px in the list, and the public page draws the same card in the same fonts.
@@ -87,6 +87,23 @@ async function enlargedCardOf(page: Page, fullName: string): Promise<Locator> {
     .filter({ has: name })
     .filter({ hasNot: page.getByRole('button') })
     .first();
+}
+
+/** The card the constructor's step previews (the widest box of twice its height), once drawn. */
+async function previewCardOf(page: Page): Promise<Locator> {
+  const preview = page.getByTestId('preview').last();
+  await expect(preview).toBeVisible();
+  await settle(page);
+  await preview.evaluate((root) => {
+    const boxes = [...root.querySelectorAll('div')].filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 100 && Math.abs(box.width - 2 * box.height) < 2;
+    });
+    boxes.sort((a, b) => b.getBoundingClientRect().width - a.getBoundingClientRect().width);
+    document.querySelector('[data-testid="preview-card"]')?.removeAttribute('data-testid');
+    boxes[0]?.setAttribute('data-testid', 'preview-card');
+  });
+  return page.getByTestId('preview-card');
 }
 
 function expectSound(measure: CardMeasure, where: string, set: SetName, smallestSize?: number) {
@@ -182,11 +199,19 @@ test.describe('every template with real data', () => {
         fs.writeFileSync(path.join(shots, `${template}-${set}-list.png`), listShots[set]);
       }
 
-      // The enlarged card, its fields as sound.
-      await rows[1]!.click();
-      const enlargedCard = await enlargedCardOf(page, cardDataSets.typical.fullName);
-      const measureEnlarged = await measured(page, enlargedCard);
-      expectSound(measureEnlarged, 'typical, enlarged', 'typical');
+      // Each card enlarged, and in the constructor's preview when opened for editing: its
+      // fields as sound.
+      for (const [index, set] of sets.entries()) {
+        await rows[index]!.click();
+        const enlargedCard = await enlargedCardOf(page, cardDataSets[set].fullName);
+        expectSound(await measured(page, enlargedCard), `${set}, enlarged`, set);
+        await page.getByRole('button', { name: 'Редактировать', exact: true }).click();
+        expectSound(await measured(page, await previewCardOf(page)), `${set}, constructor preview`, set);
+        // Back to the list afresh: an address at the start leaves the wizard's run behind.
+        await page.goto('/');
+        for (const row of rows) await expect(row).toHaveCount(1);
+        await settle(page);
+      }
 
       // The public page, in a window that gives its card the list's width.
       const visitor = await browser.newPage({ viewport: { width: PUBLIC_WINDOW, height: 900 } });
@@ -312,18 +337,7 @@ test('a wide window draws readable cards, a larger enlarged card and previews th
   await page.getByLabel('Сайт', { exact: true }).last().blur();
   expect(await previewCardWidth()).toBeLessThanOrEqual(480);
   await expect(preview().getByText(texts.company, { exact: true })).toBeVisible();
-  // The card is the widest box of twice its height in the preview.
-  await preview().evaluate((root) => {
-    const boxes = [...root.querySelectorAll('div')].filter((element) => {
-      const box = element.getBoundingClientRect();
-      return box.width > 100 && Math.abs(box.width - 2 * box.height) < 2;
-    });
-    boxes.sort((a, b) => b.getBoundingClientRect().width - a.getBoundingClientRect().width);
-    boxes[0]?.setAttribute('data-testid', 'preview-card');
-  });
-  const card = page.getByTestId('preview-card');
-  await settle(page);
-  const measure = await measured(page, card);
+  const measure = await measured(page, await previewCardOf(page));
   expectSound(measure, 'typical, constructor preview', 'typical');
   await inView(page.getByRole('button', { name: 'Следующий шаг' }).last());
 });
