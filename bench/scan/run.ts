@@ -171,7 +171,11 @@ async function main() {
   // BENCH_KEEP: a folder that keeps the pictures and what was read of each.
   const keep = process.env.BENCH_KEEP;
   if (keep) fs.mkdirSync(keep, { recursive: true });
-  const server = await startCompanionServer({ webDir, env: { SCRYPT_COST: '10' } });
+  // One account sends every picture: far more than a person's pictures an hour.
+  const server = await startCompanionServer({
+    webDir,
+    env: { SCRYPT_COST: '10', UPLOADS_PER_HOUR: '100000' },
+  });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = server.dataDir;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });

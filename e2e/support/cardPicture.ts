@@ -75,15 +75,18 @@ export async function drawnCardPicture(
           if (style.overflow !== 'visible' || style.overflowY !== 'visible')
             clips = [...clips, up.getBoundingClientRect()];
         }
-        const inside = rects.every((rect) =>
-          clips.every(
+        // A glyph box may pass a line-limited paragraph's edge by a little of its height (the
+        // line height rounds at the card's scale) with no letter cut; a clipped line passes by far more.
+        const inside = rects.every((rect) => {
+          const slack = Math.max(1, rect.height / 4);
+          return clips.every(
             (clip) =>
               rect.left >= clip.left - 1 &&
               rect.right <= clip.right + 1 &&
-              rect.top >= clip.top - 1 &&
-              rect.bottom <= clip.bottom + 1,
-          ),
-        );
+              rect.top >= clip.top - slack &&
+              rect.bottom <= clip.bottom + slack,
+          );
+        });
         if (inside) texts.push(element.textContent.trim());
       }
       return texts;
