@@ -38,9 +38,10 @@ export function freePort() {
   });
 }
 
-function runAs(user, command, args) {
+function runAs(user, command, args, cwd = undefined) {
   const [file, argv] = user ? ['runuser', ['-u', user, '--', command, ...args]] : [command, args];
-  const result = spawnSync(file, argv, { encoding: 'utf8' });
+  // Run from a folder the other user may enter: the checkout may lie in a folder only root can.
+  const result = spawnSync(file, argv, { encoding: 'utf8', cwd });
   if (result.status !== 0) {
     throw new Error(
       `${command} ${args.join(' ')} failed (exit ${result.status}): ${result.stderr || result.stdout || result.error}`,
@@ -60,7 +61,10 @@ export async function startPostgres(options = {}) {
     throw new Error('no PostgreSQL server binaries found (install Debian\'s "postgresql" or set PG_BIN)');
   const user = process.getuid?.() === 0 ? 'postgres' : null;
   const keep = Boolean(options.dir);
-  const dir = keep ? path.resolve(options.dir) : fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-pg-'));
+  // Run as the postgres user, the cluster must lie where that user can reach it: a temporary
+  // folder of root's own (TMPDIR inside a private folder) may not be, /tmp always is.
+  const scratch = user ? '/tmp' : os.tmpdir();
+  const dir = keep ? path.resolve(options.dir) : fs.mkdtempSync(path.join(scratch, 'velloren-pg-'));
   fs.mkdirSync(dir, { recursive: true });
   const data = path.join(dir, 'data');
   const passwordFile = path.join(dir, 'password');
@@ -73,7 +77,12 @@ export async function startPostgres(options = {}) {
   const stop = () => {
     if (fs.existsSync(path.join(data, 'postmaster.pid'))) {
       try {
-        runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-m', keep ? 'fast' : 'immediate', '-w', 'stop']);
+        runAs(
+          user,
+          path.join(bin, 'pg_ctl'),
+          ['-D', data, '-m', keep ? 'fast' : 'immediate', '-w', 'stop'],
+          dir,
+        );
       } catch (error) {
         console.error(String(error));
       }
@@ -82,20 +91,25 @@ export async function startPostgres(options = {}) {
   };
   try {
     if (fresh) {
-      runAs(user, path.join(bin, 'initdb'), [
-        '-D',
-        data,
-        '-U',
-        'velloren',
-        '--pwfile',
-        passwordFile,
-        '--auth',
-        'scram-sha-256',
-        '-E',
-        'UTF8',
-        '--no-locale',
-        '--no-sync',
-      ]);
+      runAs(
+        user,
+        path.join(bin, 'initdb'),
+        [
+          '-D',
+          data,
+          '-U',
+          'velloren',
+          '--pwfile',
+          passwordFile,
+          '--auth',
+          'scram-sha-256',
+          '-E',
+          'UTF8',
+          '--no-locale',
+          '--no-sync',
+        ],
+        dir,
+      );
     }
     const serverOptions = [
       `-p ${port}`,
@@ -105,18 +119,12 @@ export async function startPostgres(options = {}) {
       '-c shared_buffers=128MB',
       ...(keep ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ].join(' ');
-    runAs(user, path.join(bin, 'pg_ctl'), [
-      '-D',
-      data,
-      '-l',
-      path.join(dir, 'server.log'),
-      '-o',
-      serverOptions,
-      '-w',
-      '-t',
-      '60',
-      'start',
-    ]);
+    runAs(
+      user,
+      path.join(bin, 'pg_ctl'),
+      ['-D', data, '-l', path.join(dir, 'server.log'), '-o', serverOptions, '-w', '-t', '60', 'start'],
+      dir,
+    );
   } catch (error) {
     stop();
     throw error;
