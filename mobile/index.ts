@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import App from './src/app/App';
@@ -15,8 +16,10 @@ crashReports.setUserAttributes({
 
 // When this page is a sign-in popup coming back from VKontakte or Facebook, the result is handed
 // over first. Expo's native host and the browser build start the component registered as "main";
-// the app's own name is registered beside it for hosts that ask for it by name.
+// the app's own name is registered beside it for hosts that ask for it by name. The browser
+// draws the app at once, in a transition, which React renders in short slices while the page
+// shows its own copy of the start screen.
 handOverSignInPopup(() => {
   AppRegistry.registerComponent('Velloren', () => App);
-  registerRootComponent(App);
+  startTransition(() => registerRootComponent(App));
 });

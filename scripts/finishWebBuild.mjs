@@ -92,9 +92,36 @@ export function compressTextFiles(dir) {
   return files;
 }
 
+const START_SLICES = '/start-slices.js';
+
+/**
+ * Puts `start-slices.js` between the bundler's runtime and the start bundles, so that the start
+ * is set up in short tasks. A page whose runtime script is not found is left as it is (the app
+ * then starts in one task), with a warning.
+ */
+export function insertStartSlices(dir) {
+  const page = path.join(dir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  if (html.includes(START_SLICES)) return true;
+  const runtime = /<script src="[^"]*\/__expo-metro-runtime-[^"]*\.js" defer><\/script>/.exec(html);
+  if (!runtime || !fs.existsSync(path.join(dir, START_SLICES))) {
+    console.warn(
+      'start slices: the runtime script or start-slices.js was not found; the page is left as it is',
+    );
+    return false;
+  }
+  const at = runtime.index + runtime[0].length;
+  fs.writeFileSync(
+    page,
+    `${html.slice(0, at)}<script src="${START_SLICES}" defer></script>${html.slice(at)}`,
+  );
+  return true;
+}
+
 export async function finishWebBuild(dir) {
   if (!fs.existsSync(path.join(dir, 'index.html')))
     throw new Error(`${dir} holds no exported build (no index.html)`);
+  insertStartSlices(dir);
   const { count, size } = await writeServiceWorker(dir);
   const compressed = compressTextFiles(dir);
   console.log(

@@ -1,27 +1,29 @@
 // Web quality of the browser build as Lighthouse scores it (mobile preset: a mid-range phone,
 // slow 4G, CPU slowed 4×) with Debian's Chromium, served by the real companion server: the
-// Auth screen of a new visitor and the MyCards screen of a signed-in user with a few cards.
-// Prints the performance, accessibility and best-practices scores, the timing figures, the
-// element of the largest contentful paint and the audits that cost points; never fails a test
-// run. With SHOTS_DIR set, the last frame of each page is saved there; with REPORTS_DIR set, each
-// page's whole Lighthouse report.
+// Auth screen of a new visitor, the MyCards screen of a signed-in user with twelve cards of
+// several templates, and the public page of one of those cards. Each page is audited RUNS times
+// (5 unless set); every run prints the performance, accessibility and best-practices scores and
+// the timing figures, the median run also the element of the largest contentful paint and the
+// audits that cost points. The machine's load average is printed before each page. Never fails
+// a test run. With SHOTS_DIR set, the last frame of each page is saved there; with REPORTS_DIR
+// set, each page's whole Lighthouse report. WEB_DIR names a build to reuse (see support).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { registerUser } from '../../e2e/support/accounts';
-import { api, sentCard } from '../../e2e/support/api';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startCompanionServer } from '../../e2e/support/companionServer';
-import { exportWebBuild } from '../../e2e/support/webBuild';
+import { benchWebBuild, userWithTwelveCards } from '../support/browserBuild';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const TOKEN_KEY = 'VellorenToken';
+const RUNS = Number(process.env.RUNS ?? 5);
 
 interface Scored {
   scores: Record<string, number>;
+  tbt: number;
   metrics: string;
   largestPaint: string;
   lost: string[];
@@ -106,7 +108,8 @@ async function audit(url: string, token: string | undefined): Promise<Scored> {
         lost.push(`${id}: ${item.id} (${item.displayValue ?? Math.round(item.score * 100)})`);
       }
     }
-    return { scores, metrics, largestPaint, lost };
+    const tbt = lhr.audits['total-blocking-time']?.numericValue ?? NaN;
+    return { scores, tbt, metrics, largestPaint, lost };
   } finally {
     await browser.close();
     fs.rmSync(profile, { recursive: true, force: true });
@@ -114,31 +117,46 @@ async function audit(url: string, token: string | undefined): Promise<Scored> {
 }
 
 async function main() {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-bench-lighthouse-'));
-  const webDir = exportWebBuild(path.join(work, 'web'));
-  const server = await startCompanionServer({ webDir, env: { SCRYPT_COST: '10' } });
+  const build = benchWebBuild('lighthouse');
+  const server = await startCompanionServer({ webDir: build.dir, env: { SCRYPT_COST: '10' } });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = server.dataDir;
   try {
-    const user = await registerUser({ fullName: 'Маргарита Маякова' });
-    for (const name of ['Маргарита Маякова', 'Маргарита М. — студия', 'М. Маякова, консультант']) {
-      await api(user, 'POST', '/cards', sentCard(name));
-    }
+    const { user, cardIds } = await userWithTwelveCards();
     const pages: [string, string, string | undefined][] = [
       ['Auth (signed out)', `${server.url}/Auth`, undefined],
-      ['MyCards (signed in)', `${server.url}/MyCards`, user.token],
+      ['MyCards (12 cards)', `${server.url}/MyCards`, user.token],
+      ['public card page', `${server.url}/c/${cardIds[0] ?? ''}`, undefined],
     ];
-    console.log('lighthouse 12.2.3, mobile preset, Chromium headless');
+    console.log(`lighthouse 12.2.3, mobile preset, Chromium headless, ${RUNS} runs a page`);
     for (const [label, url, token] of pages) {
-      const { scores, metrics, largestPaint, lost } = await audit(url, token);
-      console.log(`  ${label.padEnd(22)} ${CATEGORIES.map((id) => `${id} ${scores[id]}`).join('   ')}`);
-      console.log(`      ${metrics}`);
-      console.log(`      largest contentful paint: ${largestPaint}`);
-      for (const line of lost) console.log(`      ${line}`);
+      console.log(
+        `  ${label}   (load average ${os
+          .loadavg()
+          .map((n) => n.toFixed(1))
+          .join(' ')})`,
+      );
+      const runs: Scored[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const scored = await audit(url, token);
+        runs.push(scored);
+        console.log(
+          `    ${CATEGORIES.map((id) => `${id} ${scored.scores[id]}`).join('   ')}   ${scored.metrics}`,
+        );
+      }
+      const sorted = [...runs].sort((a, b) => a.tbt - b.tbt);
+      const median = sorted[Math.floor(sorted.length / 2)]!;
+      const performance = runs.map((each) => each.scores.performance);
+      console.log(
+        `    median TBT ${Math.round(median.tbt)} ms; performance ${performance.join(', ')}; ` +
+          `${performance.filter((each) => (each ?? 0) >= 90).length} of ${runs.length} runs at 90 or more`,
+      );
+      console.log(`    largest contentful paint: ${median.largestPaint}`);
+      for (const line of median.lost) console.log(`    ${line}`);
     }
   } finally {
     await server.stop();
-    fs.rmSync(work, { recursive: true, force: true });
+    build.remove();
   }
 }
 

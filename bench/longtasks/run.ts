@@ -3,16 +3,13 @@
 // companion server. Chromium's long-animation-frame entries say which script each long frame
 // ran, so this shows where Lighthouse's total blocking time comes from, in a run that takes
 // seconds instead of minutes. Prints the median blocking time per page and the long frames of
-// that median run; never fails a test run.
+// that median run; never fails a test run. MyCards holds twelve cards of several templates;
+// WEB_DIR names a build to reuse (see support).
 import { chromium, type Browser } from '@playwright/test';
-import { registerUser } from '../../e2e/support/accounts';
-import { api, sentCard } from '../../e2e/support/api';
+import os from 'node:os';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startCompanionServer } from '../../e2e/support/companionServer';
-import { exportWebBuild } from '../../e2e/support/webBuild';
-import os from 'node:os';
-import path from 'node:path';
-import fs from 'node:fs';
+import { benchWebBuild, userWithTwelveCards } from '../support/browserBuild';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 /** How long each load is watched: past the start screen and the screen after it. */
@@ -64,19 +61,16 @@ async function load(browser: Browser, url: string, token: string | undefined): P
 const blockingOf = (frames: LongFrame[]) => frames.reduce((sum, frame) => sum + frame.blocking, 0);
 
 async function main() {
-  const webDir = exportWebBuild(fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-bench-longtasks-')));
-  const server = await startCompanionServer({ webDir, env: { SCRYPT_COST: '10' } });
+  const build = benchWebBuild('longtasks');
+  const server = await startCompanionServer({ webDir: build.dir, env: { SCRYPT_COST: '10' } });
   process.env.E2E_BASE_URL = server.url;
   process.env.E2E_DATA_DIR = server.dataDir;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   try {
-    const user = await registerUser({ fullName: 'Маргарита Маякова' });
-    for (const name of ['Маргарита Маякова', 'Маргарита М. — студия', 'М. Маякова, консультант']) {
-      await api(user, 'POST', '/cards', sentCard(name));
-    }
+    const { user } = await userWithTwelveCards();
     const pages: [string, string, string | undefined][] = [
       ['Auth (signed out)', '/Auth', undefined],
-      ['MyCards (signed in)', '/MyCards', user.token],
+      ['MyCards (12 cards)', '/MyCards', user.token],
     ];
     console.log(
       `long frames at start, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} loads each, load average ${os.loadavg()[0]!.toFixed(1)}`,
@@ -100,6 +94,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.stop();
+    build.remove();
   }
 }
 

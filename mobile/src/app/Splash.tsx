@@ -6,12 +6,17 @@ import { HandWithCard } from './art/HandWithCard';
 import { loadAppFonts } from './fonts';
 import { SplashBackground } from './art/SplashBackground';
 import { resetRootStack } from './navigationRef';
+import { handOverFromStart } from './startHandOver';
 import { chooseStartRoute, followConnectivity, SPLASH_DELAY_MS } from './startup';
+import { startScreenShownFor } from './startScreenTime';
+import { screensReady } from './screensReady';
 import { restoreWizardRun } from './wizardRun';
 
 /**
  * The start screen: follows connectivity, then after 1.5 s resets the root stack to where the
  * stored session leads. It takes no route parameters and navigates through the app's navigation ref.
+ * In the browser the page has shown its own copy of the start screen since its first paint, and
+ * that time counts towards the 1.5 s.
  */
 export function Splash() {
   const dispatch = useAppDispatch();
@@ -20,23 +25,33 @@ export function Splash() {
   useEffect(() => {
     followConnectivity(dispatch);
     let cancelled = false;
-    const timer = setTimeout(() => {
-      // The fonts started loading with the app; the next screen draws icons and cards.
-      void Promise.all([chooseStartRoute(dispatch), loadAppFonts()]).then(([route]) => {
-        if (cancelled) return;
-        // A reload in the middle of a constructor run brings the run back, draft and all.
-        if (route === 'MyCards' && restoreWizardRun(store)) return;
-        resetRootStack(route);
-      });
-    }, SPLASH_DELAY_MS);
+    const timer = setTimeout(
+      () => {
+        // The fonts started loading with the app; the next screen draws icons and cards. In the
+        // browser the screens' bundle was asked for at the same time.
+        void Promise.all([chooseStartRoute(dispatch), loadAppFonts(), screensReady()]).then(([route]) => {
+          if (cancelled) return;
+          // A reload in the middle of a constructor run brings the run back, draft and all.
+          if (route === 'MyCards' && restoreWizardRun(store)) return;
+          handOverFromStart();
+          resetRootStack(route);
+        });
+      },
+      Math.max(0, SPLASH_DELAY_MS - startScreenShownFor()),
+    );
     return () => {
       cancelled = true;
       clearTimeout(timer);
     };
   }, [dispatch, store]);
 
+  return <SplashPicture testID="splash" />;
+}
+
+/** What the start screen shows, without what it does: also drawn while the screen after it is being drawn. */
+export function SplashPicture({ testID }: { testID?: string }) {
   return (
-    <View style={styles.screen} testID="splash">
+    <View style={styles.screen} testID={testID}>
       <StatusBar barStyle="light-content" backgroundColor={colors.dark} />
       <SplashBackground />
       <View style={styles.frame} pointerEvents="none" />

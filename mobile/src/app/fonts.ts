@@ -22,15 +22,28 @@ let loading: Promise<void> | null = null;
 /**
  * Loads the card and icon fonts once; the start screen waits for it, so no screen after it
  * draws an icon as a box or a card in a fallback font. A font that cannot be loaded (no
- * connection and no stored copy) is logged and the app goes on.
+ * connection and no stored copy) is logged and the app goes on. Each font is registered in a
+ * task of its own (in the browser registering one rewrites the page's font style sheet, which
+ * for all nine at once was one long task); they download side by side.
  */
 export function loadAppFonts(): Promise<void> {
-  loading ??= Font.loadAsync({ ...cardFonts, ...iconFonts })
+  loading ??= registerEach({ ...cardFonts, ...iconFonts })
     .then(loadRegisteredFaces)
     .catch((error: unknown) => {
       log.warn('fonts: not every font could be loaded', error);
     });
   return loading;
+}
+
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function registerEach(fonts: Record<string, number>): Promise<void> {
+  const loads: Promise<void>[] = [];
+  for (const [name, source] of Object.entries(fonts)) {
+    if (loads.length > 0) await nextTask();
+    loads.push(Font.loadAsync({ [name]: source }));
+  }
+  await Promise.all(loads);
 }
 
 /**

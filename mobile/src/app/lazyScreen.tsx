@@ -1,7 +1,9 @@
 import {
   Component,
   lazy,
+  startTransition,
   Suspense,
+  useEffect,
   useState,
   type ComponentProps,
   type ComponentType,
@@ -12,6 +14,8 @@ import { colors, fontSizes, radii, spacing } from '../theme';
 import type { AppScreenName } from './appScreens';
 import { afterFirstPaint } from './firstPaint';
 import { importWarmingUp } from './moduleWarmUp';
+import { SplashPicture } from './Splash';
+import { takeStartHandOver } from './startHandOver';
 
 export type ScreenSet = typeof import('./appScreens');
 type AppScreens = ScreenSet['appScreens'];
@@ -84,6 +88,9 @@ export class LoadFailure extends Component<
 /**
  * A screen of the screens' bundle. Once the bundle is in, the screen is drawn directly;
  * before that it waits on a plain background, and a failed fetch offers to try again.
+ * The first screen after the start screen is drawn in a transition, which React renders in
+ * short slices: the navigation's reset to it commits at once and in one task, so the start
+ * screen's picture stays until the screen is drawn.
  */
 export function lazyScreen<N extends AppScreenName>(
   name: N,
@@ -99,7 +106,11 @@ export function lazyScreen<N extends AppScreenName>(
       () => loaded?.appScreens[screen] as ComponentType<object> | undefined,
     );
     const [attempt, setAttempt] = useState(0);
-    if (Loaded) return <Loaded {...props} />;
+    const [standIn, setStandIn] = useState(() => takeStartHandOver() && Loaded !== undefined);
+    useEffect(() => {
+      if (standIn) startTransition(() => setStandIn(false));
+    }, [standIn]);
+    if (Loaded) return standIn ? <SplashPicture /> : <Loaded {...props} />;
     const Waiting = waiting as ComponentType<object>;
     return (
       <LoadFailure
