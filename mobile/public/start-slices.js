@@ -10,15 +10,15 @@
 // back to running the entry at once.
 (function () {
   'use strict';
-  var system = globalThis;
-  var define = system.__d;
-  var run = system.__r;
+  const system = globalThis;
+  const define = system.__d;
+  const run = system.__r;
   if (typeof define !== 'function' || typeof run !== 'function') return;
 
-  var SLICE_MS = 8;
-  var dependenciesOf = new Map();
-  var order = [];
-  var held = [];
+  const SLICE_MS = 8;
+  const dependenciesOf = new Map();
+  const order = [];
+  const held = [];
 
   system.__d = function (factory, id, dependencies) {
     if (typeof id === 'number' && !dependenciesOf.has(id)) {
@@ -33,19 +33,19 @@
 
   /** The noted modules, each after those of its dependencies that were noted too. */
   function dependenciesFirst(skip) {
-    var sorted = [];
-    var seen = new Set(skip);
+    const sorted = [];
+    const seen = new Set(skip);
     // Iterative depth-first walk: a deep chain of imports must not exhaust the stack.
-    for (var i = 0; i < order.length; i++) {
+    for (let i = 0; i < order.length; i++) {
       if (seen.has(order[i])) continue;
-      var stack = [[order[i], 0]];
+      const stack = [[order[i], 0]];
       seen.add(order[i]);
       while (stack.length > 0) {
-        var top = stack[stack.length - 1];
-        var dependencies = dependenciesOf.get(top[0]) || [];
-        var next = undefined;
+        const top = stack[stack.length - 1];
+        const dependencies = dependenciesOf.get(top[0]) || [];
+        let next = undefined;
         while (top[1] < dependencies.length) {
-          var candidate = dependencies[top[1]++];
+          const candidate = dependencies[top[1]++];
           if (typeof candidate === 'number' && dependenciesOf.has(candidate) && !seen.has(candidate)) {
             next = candidate;
             break;
@@ -67,19 +67,19 @@
     system.__d = define;
     system.__r = run;
     if (held.length === 0) return;
-    var entry = held[held.length - 1];
-    var ids;
+    const entry = held[held.length - 1];
+    let ids;
     try {
-      for (var i = 0; i < held.length - 1; i++) run(held[i]);
+      for (let i = 0; i < held.length - 1; i++) run(held[i]);
       ids = dependenciesFirst(held);
     } catch (error) {
       console.warn('start: the modules could not be set up in advance', error);
       run(entry);
       return;
     }
-    var next = 0;
-    var slice = function () {
-      var until = performance.now() + SLICE_MS;
+    let next = 0;
+    const slice = function () {
+      const until = performance.now() + SLICE_MS;
       while (next < ids.length) {
         try {
           run(ids[next++]);
