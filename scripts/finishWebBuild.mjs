@@ -26,6 +26,18 @@ const COMPRESSED_TYPES = new Set([
   '.map',
 ]);
 
+/** Bundles only a screen or two rarely opened ask for: the birthday agenda and the card gallery. */
+const RARELY_USED = /\/(agendaCalendar|CardGallery)-[0-9a-f]{32}\.js$/;
+
+/**
+ * The worker fetches the files it keeps one after another, in the manifest's order: the rarely
+ * used bundles come last, after everything a start needs.
+ */
+export function rarelyUsedLast(manifest) {
+  const rare = manifest.filter((entry) => RARELY_USED.test(entry.url));
+  return { manifest: [...manifest.filter((entry) => !RARELY_USED.test(entry.url)), ...rare], warnings: [] };
+}
+
 export async function writeServiceWorker(dir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
@@ -40,6 +52,7 @@ export async function writeServiceWorker(dir) {
     ],
     globIgnores: ['sw.js', '**/*.br', '**/*.gz', 'metadata.json'],
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    manifestTransforms: [rarelyUsedLast],
     dontCacheBustURLsMatching: HASHED,
     navigateFallback: '/index.html',
     // Pages the server itself answers (the API, uploads, the public card pages) are never the app.

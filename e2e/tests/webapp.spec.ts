@@ -303,6 +303,63 @@ test('after one visit the app starts without a connection, with its cards and ev
   await context.setOffline(false);
 });
 
+test('the worker fetches nothing until the first screen is drawn; after that visit the app starts offline', async ({
+  browser,
+}) => {
+  const user = await registerUser({ fullName: 'Ирина Терпеливая' });
+  await api(user, 'POST', '/cards', sentCard('Ирина Терпеливая'));
+  const context = await browser.newContext();
+  try {
+    // Every request of the worker, in order, and what the page had drawn when the worker was
+    // registered: on a first visit there is no worker before that to fetch anything.
+    const fetchedByWorker: string[] = [];
+    context.on('request', (request) => {
+      if (request.serviceWorker()) fetchedByWorker.push(new URL(request.url()).pathname);
+    });
+    await context.addInitScript(() => {
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      container.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
+        (window as unknown as { registeredWith: unknown }).registeredWith = {
+          firstScreen: performance.getEntriesByName('velloren:first-screen').length > 0,
+          cardsShown: document.body.innerText.includes('Ирина Терпеливая'),
+        };
+        return register(...args);
+      };
+    });
+    await context.addInitScript((token) => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('VellorenToken', token);
+      sessionStorage.setItem('seeded', '1');
+    }, user.token);
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+    await expect(page.getByText('Ирина Терпеливая', { exact: true }).first()).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    expect(
+      await page.evaluate(() => (window as unknown as { registeredWith: unknown }).registeredWith),
+    ).toEqual({
+      firstScreen: true,
+      cardsShown: true,
+    });
+    // It kept the start's files, the rarely used bundles after the rest.
+    const scripts = fetchedByWorker.filter((name) => name.endsWith('.js'));
+    expect(scripts.some((name) => /\/appScreens-/.test(name))).toBe(true);
+    const rare = scripts.filter((name) => /\/(agendaCalendar|CardGallery)-/.test(name));
+    expect(rare).toHaveLength(2);
+    expect(scripts.slice(-2)).toEqual(rare);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: MY_CARDS })).toBeVisible();
+    await expect(page.getByText('Ирина Терпеливая', { exact: true }).first()).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
 test('a new build is taken at the next start after it was found, never kept stale', async ({ page }) => {
   // A server process of its own and a second finish of the build.
   test.slow();

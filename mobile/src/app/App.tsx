@@ -13,6 +13,7 @@ import { uncaughtErrors } from '../platform/uncaughtErrors';
 import { StoreProvider, type StateStore } from '../state';
 import { AppNavigator } from './AppNavigator';
 import { afterFirstPaint } from './firstPaint';
+import { afterFirstScreen } from './firstScreen';
 import { loadAppFonts } from './fonts';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { ScreenLayer } from './screenLayer';
@@ -39,6 +40,8 @@ export default function App({ store = appStore }: { store?: StateStore }) {
   const [initialMetrics] = useState(pageMetrics);
   useEffect(() => {
     offlineShell.start();
+    // The worker fetches every file it keeps: not while the start and the first screen load.
+    afterFirstScreen(() => offlineShell.keepFiles());
     afterFirstPaint(() => void loadAppFonts());
   }, []);
   if (showsCardGallery) return <CardGalleryPage />;

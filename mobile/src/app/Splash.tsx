@@ -6,6 +6,7 @@ import { HandWithCard } from './art/HandWithCard';
 import { loadAppFonts } from './fonts';
 import { SplashBackground } from './art/SplashBackground';
 import { resetRootStack } from './navigationRef';
+import { firstScreenShown } from './firstScreen';
 import { handOverFromStart } from './startHandOver';
 import { chooseStartRoute, followConnectivity, SPLASH_DELAY_MS } from './startup';
 import { startScreenShownFor } from './startScreenTime';
@@ -32,7 +33,10 @@ export function Splash() {
         void Promise.all([chooseStartRoute(dispatch), loadAppFonts(), screensReady()]).then(([route]) => {
           if (cancelled) return;
           // A reload in the middle of a constructor run brings the run back, draft and all.
-          if (route === 'MyCards' && restoreWizardRun(store)) return;
+          if (route === 'MyCards' && restoreWizardRun(store)) {
+            firstScreenShown();
+            return;
+          }
           handOverFromStart();
           resetRootStack(route);
         });

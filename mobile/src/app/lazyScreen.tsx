@@ -13,6 +13,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, spacing } from '../theme';
 import type { AppScreenName } from './appScreens';
 import { afterFirstPaint } from './firstPaint';
+import { firstScreenShown } from './firstScreen';
 import { importWarmingUp } from './moduleWarmUp';
 import { SplashPicture } from './Splash';
 import { takeStartHandOver } from './startHandOver';
@@ -106,10 +107,12 @@ export function lazyScreen<N extends AppScreenName>(
       () => loaded?.appScreens[screen] as ComponentType<object> | undefined,
     );
     const [attempt, setAttempt] = useState(0);
-    const [standIn, setStandIn] = useState(() => takeStartHandOver() && Loaded !== undefined);
+    const [handedOver] = useState(takeStartHandOver);
+    const [standIn, setStandIn] = useState(() => handedOver && Loaded !== undefined);
     useEffect(() => {
       if (standIn) startTransition(() => setStandIn(false));
-    }, [standIn]);
+      else if (handedOver) firstScreenShown();
+    }, [handedOver, standIn]);
     if (Loaded) return standIn ? <SplashPicture /> : <Loaded {...props} />;
     const Waiting = waiting as ComponentType<object>;
     return (

@@ -81,26 +81,36 @@ function handOver(
   window.setTimeout(check, HANDOVER_WAIT_MS);
 }
 
+const available = () => !__DEV__ && typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
+
 /**
- * Registers the service worker the export generates (it keeps the page, the scripts and the
- * fonts). A new build installs beside the running one and waits; at the next start it is told
- * to take over and the page reloads once, so a build is never kept for good. Development
- * builds have no worker.
+ * The service worker the export generates keeps the page, the scripts and the fonts. At the
+ * start, a newer build that installed beside the running one on an earlier visit is told to take
+ * over and the page reloads once, so a build is never kept for good; that needs only the
+ * registration the browser holds. Registering the worker (which checks for a newer build and
+ * fetches every file it keeps) waits until the first screen is drawn. Development builds have no
+ * worker.
  */
 export const offlineShell: OfflineShell = {
   start: () => {
-    if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+    if (!available()) return;
     const { serviceWorker } = navigator;
     serviceWorker
-      .register(WORKER)
+      .getRegistration()
       .then((registration) => {
-        const waiting = registration.waiting;
-        if (!waiting || !serviceWorker.controller) {
+        const waiting = registration?.waiting;
+        if (!registration || !waiting || !serviceWorker.controller) {
           rememberRestarts(null);
           return;
         }
         handOver(serviceWorker, registration, waiting);
       })
+      .catch((error: unknown) => log.warn('offline shell: the registration could not be read', error));
+  },
+  keepFiles: () => {
+    if (!available()) return;
+    navigator.serviceWorker
+      .register(WORKER)
       .catch((error: unknown) =>
         log.warn('offline shell: the service worker could not be registered', error),
       );
