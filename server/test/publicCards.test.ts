@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readVCards, type CardServerForm } from '@velloren/contract';
 import { registerUser, type RegisteredUser } from './accounts';
 import { call, createCard, sentCard } from './cardFixtures';
 import { startTestServer, type TestServer } from './testServer';
 import { rawRequest } from './rawHttp';
+import { inlineStyle } from '../src/http/cardPage';
 
 let server: TestServer;
 let anna: RegisteredUser;
@@ -51,11 +53,17 @@ describe('the public page of a card', () => {
     expect(html).toContain(`<meta property="og:url" content="${server.url}/c/${cardId}">`);
     expect(html).toContain(`href="/c/${cardId}/card.vcf"`);
     expect(html).toContain(`href="/?add=${cardId}"`);
-    expect(html).not.toMatch(/<script|\sstyle=|<style/i);
-    // Its own policy allows no script and no inline style.
+    expect(html).not.toMatch(/<script|\sstyle=/i);
+    // Its styles are in one style element of its own, which its policy allows by hash alone: no
+    // script, no other inline style.
+    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1] ?? '');
+    expect(styles).toHaveLength(1);
+    expect(styles[0]).toMatch(/\.card \.k0\{/);
+    expect(html).not.toContain('rel="stylesheet"');
     const policy = answer.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("default-src 'none'");
-    expect(policy).toMatch(/style-src 'self'[^;]*;/);
+    const hash = createHash('sha256').update(styles[0]!, 'utf8').digest('base64');
+    expect(policy).toMatch(new RegExp(`style-src 'self'[^;]* 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`));
     expect(policy).not.toContain('unsafe-inline');
     expect(policy).not.toContain('script-src');
     // The owner's account phone is not on the card and must not be on the page.
@@ -65,6 +73,13 @@ describe('the public page of a card', () => {
     expect(css.status).toBe(200);
     expect(css.headers.get('content-type')).toMatch(/^text\/css/);
     expect(await css.text()).toMatch(/\.card \.k0\{/);
+  });
+
+  it('keeps a "<" in the styles from ending their element', () => {
+    const { element, hash } = inlineStyle('.a{}</style><script>alert(1)</script>');
+    expect(element.match(/<\/style>/g)).toHaveLength(1);
+    expect(element).not.toContain('<script');
+    expect(hash).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
   });
 
   it('escapes what the owner typed', async () => {

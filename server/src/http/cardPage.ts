@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   withoutBidiControls,
   CARD_FONT_LINE_HEIGHT,
@@ -390,17 +391,38 @@ const months = [
 
 export interface CardPageLinks {
   page: string;
-  stylesheet: string;
   vcard: string;
   addCard: string;
   /** The card's birthday as "YYYY-MM-DD" when the card shows it, else "". */
   birthday: string;
-  /** A further section below the page's actions, with a stylesheet of its own. */
-  section?: { html: string; stylesheet: string };
+  /** A further section below the page's actions, with styles of its own. */
+  section?: { html: string; css: string };
 }
 
-/** The whole page of a card. */
-export function cardPageHtml(card: PublicCard, links: CardPageLinks): string {
+/** A page with its styles in the page itself, and the hash the page's policy allows them by. */
+export interface StyledPage {
+  html: string;
+  /** The source expression of the page's style element, "'sha256-…'". */
+  styleHash: string;
+}
+
+/**
+ * A style element holding `css`, and its hash. The styles are built from plain colours and font
+ * names only; a "<" is still written as a CSS escape, so no text can end the element early.
+ */
+export function inlineStyle(css: string): { element: string; hash: string } {
+  const text = `\n${css.replaceAll('<', '\\3c ')}\n`;
+  return {
+    element: `<style>${text}</style>`,
+    hash: `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+  };
+}
+
+/**
+ * The whole page of a card. Its styles (the page's, the card's drawing and the section's) are in
+ * the page, so it draws without a further request.
+ */
+export function cardPageHtml(card: PublicCard, links: CardPageLinks): StyledPage {
   const name = textOf(card, 'fullName').trim();
   const summary = [textOf(card, 'position'), textOf(card, 'company')]
     .map((t) => t.trim())
@@ -443,7 +465,8 @@ export function cardPageHtml(card: PublicCard, links: CardPageLinks): string {
     `<meta property="og:locale" content="ru_RU">`,
     ...(card.logoUrl ? [`<meta property="og:image" content="${escapeHtml(card.logoUrl)}">`] : []),
   ];
-  return `<!doctype html>
+  const style = inlineStyle([pageCss, drawing.css, links.section?.css ?? ''].join('\n'));
+  const html = `<!doctype html>
 <html lang="ru">
 <head>
 <meta charset="utf-8">
@@ -456,8 +479,8 @@ ${drawing.fonts
     (family) =>
       `<link rel="preload" href="${escapeHtml(cardFontPath(family))}" as="font" type="font/woff2" crossorigin>\n`,
   )
-  .join('')}<link rel="stylesheet" href="${escapeHtml(links.stylesheet)}">
-${links.section ? `<link rel="stylesheet" href="${escapeHtml(links.section.stylesheet)}">\n` : ''}</head>
+  .join('')}${style.element}
+</head>
 <body>
 <main>
 <h1>${escapeHtml(name || 'Визитная карточка')}</h1>
@@ -472,6 +495,7 @@ ${links.section ? `${links.section.html}\n` : ''}</main>
 </body>
 </html>
 `;
+  return { html, styleHash: style.hash };
 }
 
 /** The short page shown instead of a card that cannot be seen. */

@@ -12,7 +12,7 @@ import { issueFormToken } from '../domain/pageContacts';
 import type { PublicCard } from '../domain/publicCards';
 import { publicBase } from './cardApi';
 import { cardPageHtml, refusalPageHtml } from './cardPage';
-import { contactFormStylesheet, contactSectionHtml, type ContactSectionInput } from './pageContactForm';
+import { contactFormCss, contactSectionHtml, type ContactSectionInput } from './pageContactForm';
 import { publicAddress } from './publicAddress';
 
 // The answers of the public card pages that more than one route gives: the page itself, the
@@ -27,14 +27,15 @@ export const pageStylesheet = '/c/style.css';
 
 /**
  * The page's own policy, stricter than the app's: no script at all, styles only from the
- * stylesheets of this server, pictures from this server (uploads may sit under its public address).
+ * stylesheets of this server and the page's own style element named by its hash, pictures from
+ * this server (uploads may sit under its public address).
  */
-export function pagePolicy(request: FastifyRequest): string {
+export function pagePolicy(request: FastifyRequest, styleHash?: string): string {
   const base = publicBase(request);
   const own = /^https?:\/\//.test(base) ? ` ${new URL(base).origin}` : '';
   return [
     "default-src 'none'",
-    `style-src 'self'${own}`,
+    `style-src 'self'${own}${styleHash ? ` ${styleHash}` : ''}`,
     `img-src 'self'${own} data:`,
     "font-src 'self'",
     "base-uri 'none'",
@@ -52,9 +53,8 @@ export function sendCardPage(
   section: Omit<ContactSectionInput, 'exchange'>,
   status = 200,
 ): FastifyReply {
-  const html = cardPageHtml(card, {
+  const { html, styleHash } = cardPageHtml(card, {
     page: publicAddress(request, publicCardPath(card.id)),
-    stylesheet: `${publicCardPath(card.id)}/card.css`,
     vcard: publicCardVCardPath(card.id),
     addCard: `/?${ADD_CARD_PARAM}=${encodeURIComponent(card.id)}`,
     birthday: card.fields.birthday?.visible ? birthdayDate(card.fields.birthday.date) : '',
@@ -63,14 +63,14 @@ export function sendCardPage(
         ...section,
         exchange: `/?${EXCHANGE_CARD_PARAM}=${encodeURIComponent(card.id)}`,
       }),
-      stylesheet: contactFormStylesheet,
+      css: contactFormCss,
     },
   });
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('content-security-policy', pagePolicy(request))
+    .header('content-security-policy', pagePolicy(request, styleHash))
     .send(html);
 }
 
