@@ -20,17 +20,25 @@ const routeTitle = (page: Page, name: 'Auth' | 'MyCards') =>
 
 test.describe('start-up routing', () => {
   test('a fresh start shows Splash, then Auth after about a second and a half', async ({ page }) => {
+    // The page draws its own copy of the start screen from its first paint, and the app's start
+    // screen takes its place: the second and a half counts from the page's opening. Noted in the
+    // page, when Auth's button first appears.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const shown = [...document.querySelectorAll('[role="button"]')].some(
+          (b) => b.textContent === 'ВОЙТИ',
+        );
+        if (!shown) return;
+        (window as unknown as { authAt: number }).authAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
     await page.goto('/');
-    await expect(page.getByTestId('splash')).toBeVisible();
-    const shownAt = Date.now();
-    await expect(page.getByLabel('Рука с визитной карточкой')).toBeVisible();
-
-    // Still on Splash well before the delay is over.
-    await page.waitForTimeout(Math.max(0, 900 - (Date.now() - shownAt)));
-    await expect(routeTitle(page, 'Auth')).toHaveCount(0);
-
+    await expect(page.locator('.start-shell').or(page.getByTestId('splash')).first()).toBeVisible();
     await expect(routeTitle(page, 'Auth')).toBeVisible();
     await expect(page.getByTestId('splash')).toHaveCount(0);
+    const authAt = await page.evaluate(() => (window as unknown as { authAt: number }).authAt);
+    expect(authAt).toBeGreaterThanOrEqual(1450);
   });
 
   test('the browser back button does not return to Splash from Auth', async ({ page }) => {

@@ -12,7 +12,7 @@ import { push } from '../platform/push';
 import { uncaughtErrors } from '../platform/uncaughtErrors';
 import { StoreProvider, type StateStore } from '../state';
 import { AppNavigator } from './AppNavigator';
-import { afterFirstPaint } from './firstPaint';
+import { afterFirstPaint, appFirstDrawn } from './firstPaint';
 import { afterFirstScreen } from './firstScreen';
 import { loadAppFonts } from './fonts';
 import { RootErrorBoundary } from './RootErrorBoundary';
@@ -39,6 +39,7 @@ export default function App({ store = appStore }: { store?: StateStore }) {
   // browser they are asked for once it is painted, so its first frame does not wait on them.
   const [initialMetrics] = useState(pageMetrics);
   useEffect(() => {
+    appFirstDrawn();
     offlineShell.start();
     // The worker fetches every file it keeps: not while the start and the first screen load.
     afterFirstScreen(() => offlineShell.keepFiles());

@@ -2,3 +2,6 @@
 export function afterFirstPaint(run: () => void): void {
   run();
 }
+
+/** The app has drawn its first frame; on the phone nothing waits for it. */
+export function appFirstDrawn(): void {}

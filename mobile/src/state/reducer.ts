@@ -29,6 +29,41 @@ export function applyUserDataPairs(draft: CardDraft, pairs: readonly unknown[]):
   return next;
 }
 
+const jsonOfTemplate = new WeakMap<object, string>();
+
+/** A template's JSON text, worked out once per template object. */
+function templateJson(template: object): string {
+  let json = jsonOfTemplate.get(template);
+  if (json === undefined) {
+    json = JSON.stringify(template);
+    jsonOfTemplate.set(template, json);
+  }
+  return json;
+}
+
+/**
+ * The new template map, keeping the held object for every template whose content did not
+ * change: a card drawn from it (and its list row) is then not drawn again when the same
+ * template arrives once more from a file or the server.
+ */
+function keepUnchangedTemplates(
+  current: AppState['templates'],
+  next: AppState['templates'],
+): AppState['templates'] {
+  const kept: Record<string, unknown> = {};
+  for (const [id, template] of Object.entries(next)) {
+    const held: unknown = current[id];
+    kept[id] =
+      isRecord(held) &&
+      isRecord(template) &&
+      held !== template &&
+      templateJson(held) === templateJson(template)
+        ? held
+        : template;
+  }
+  return kept as AppState['templates'];
+}
+
 /** The update step: a new top-level record for a known action, the same record otherwise. */
 export function reducer(state: AppState, action: { type: string; value?: unknown }): AppState {
   const a = action as A.Action;
@@ -40,10 +75,13 @@ export function reducer(state: AppState, action: { type: string; value?: unknown
     case A.SET_TEMPLATE_DESC:
       return { ...state, templatesDesc: a.value };
     case A.SET_TEMPLATE:
-      return { ...state, templates: a.value };
+      return { ...state, templates: keepUnchangedTemplates(state.templates, a.value) };
     case A.ADD_TEMPLATE: {
       const [id, template] = a.value;
-      return { ...state, templates: { ...state.templates, [id]: template } };
+      return {
+        ...state,
+        templates: keepUnchangedTemplates(state.templates, { ...state.templates, [id]: template }),
+      };
     }
     case A.ADD_BIRTHDAY:
       return { ...state, birthday: a.value };

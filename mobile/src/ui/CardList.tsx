@@ -1,6 +1,15 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   FlatList,
@@ -21,7 +30,7 @@ import { CardView } from './CardView';
 import { readableCardWidth } from '../cards/readableCardWidth';
 import { RefreshControl } from '../platform/refreshControl';
 import { cardViewInputsOf } from '../cards/cardViewInputs';
-import type { ListedCard } from '../cards/cardRecord';
+import { templateIdOf, type ListedCard } from '../cards/cardRecord';
 import { blackAt, colors, fontSizes, spacing } from '../theme';
 import { enlargedCardWidth, getScale, type CardSelection } from './CardListSelection';
 
@@ -73,7 +82,8 @@ const LIST_PADDING = 6;
 interface CardRowProps {
   card: ListedCard;
   index: number;
-  templates: Readonly<Record<string, object>>;
+  /** The held template of the card, if any: a row is drawn again only when its own template changes. */
+  template: object | undefined;
   width: number;
   /** The row appears on screen, so its card is drawn in the same frame. */
   eager: boolean;
@@ -86,8 +96,12 @@ interface CardRowProps {
  * visible ones) first holds an empty box of the card's size and draws its card in a later
  * frame, a few rows a frame, so a new list of results costs any one frame only a few rows.
  */
-const CardRow = memo(function CardRow({ card, index, templates, width, eager, select }: CardRowProps) {
+const CardRow = memo(function CardRow({ card, index, template, width, eager, select }: CardRowProps) {
   const [drawn, setDrawn] = useState(eager);
+  const templates = useMemo(
+    () => (template ? { [templateIdOf(card)]: template } : NO_TEMPLATES),
+    [card, template],
+  );
   useEffect(() => (drawn ? undefined : drawLater(() => setDrawn(true))), [drawn]);
   return (
     <Pressable
@@ -103,6 +117,14 @@ const CardRow = memo(function CardRow({ card, index, templates, width, eager, se
     </Pressable>
   );
 });
+
+const NO_TEMPLATES: Readonly<Record<string, object>> = {};
+
+/** The held template a card is drawn from, if any. */
+function heldTemplateOf(card: ListedCard, templates: Readonly<Record<string, object>>): object | undefined {
+  const id = templateIdOf(card);
+  return Object.prototype.hasOwnProperty.call(templates, id) ? templates[id] : undefined;
+}
 
 /** Rows that appeared off screen and wait to draw their cards, a few in each frame. */
 const ROWS_PER_FRAME = 3;
@@ -222,7 +244,7 @@ export function CardList<T extends ListedCard>(props: CardListProps<T>) {
         <CardRow
           card={item}
           index={index}
-          templates={templates}
+          template={heldTemplateOf(item, templates)}
           width={cardWidth}
           eager={eager}
           select={select}

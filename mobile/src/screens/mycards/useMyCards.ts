@@ -1,4 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { holdFirstScreen } from '../../app/firstScreen';
 import type { MainNavigation } from '../../app/routes';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isWebAddress } from '@velloren/contract';
@@ -118,6 +119,10 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
 
   useEffect(() => {
     let cancelled = false;
+    // As the first screen of a start, MyCards is shown once its list is: the stored one and the
+    // server's answer (what waits for the first screen, the offline files, comes after that).
+    const listShown = holdFirstScreen();
+    void Promise.allSettled([ownCards.load(), ownCards.refresh(getState().token)]).then(listShown);
 
     // 1-2. Templates: from the documents folder when none are held, then the server's list.
     const templateLoader = createTemplateLoader({
@@ -164,6 +169,7 @@ export function useMyCards(navigation: Navigation): MyCardsModel {
 
     return () => {
       cancelled = true;
+      listShown();
       templateLoader.cancel();
       loader.current = null;
       removeHandler();
