@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   createDrawerNavigator,
@@ -8,6 +8,7 @@ import {
 import { colors, fontSizes, grey } from '../theme';
 import { DrawerBadgeIcon } from './DrawerBadgeIcon';
 import { DrawerPanel } from '../ui/DrawerPanel';
+import { afterFirstScreen } from './firstScreen';
 import { CalendarIcon, FeedIcon, MyCardsIcon } from './art/DrawerIcons';
 import type { DrawerParamList } from './routes';
 import { drawerScreens } from './screens';
@@ -33,11 +34,28 @@ function entryOptions(route: keyof DrawerParamList) {
   };
 }
 
-/** The drawer's content: the panel, with the signed-in user's summary, the entries and sign-out. */
+/**
+ * The drawer's content: the panel, with the signed-in user's summary, the entries and sign-out.
+ * In the browser the closed panel is drawn once the first screen is (at a start, MyCards' list
+ * comes first); opened before then, it is drawn at once.
+ */
 function DrawerContent({ state, descriptors, navigation }: DrawerContentComponentProps) {
   const actions = useDrawerPanel(navigation);
   const closed = useDrawerStatus() === 'closed';
   const panel = useRef<View>(null);
+  const [drawnClosed, setDrawnClosed] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (drawnClosed) return undefined;
+    let live = true;
+    afterFirstScreen(() => {
+      if (live) startTransition(() => setDrawnClosed(true));
+    });
+    return () => {
+      live = false;
+    };
+    // Only the first drawing waits.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // In the browser the closed drawer only stands beside the window: without this its entries
   // (sign-out among them) would take the Tab key's focus unseen.
   useEffect(() => {
@@ -47,7 +65,7 @@ function DrawerContent({ state, descriptors, navigation }: DrawerContentComponen
   }, [closed]);
   return (
     <View ref={panel} style={styles.panel}>
-      <DrawerPanel state={state} descriptors={descriptors} {...actions} />
+      {drawnClosed || !closed ? <DrawerPanel state={state} descriptors={descriptors} {...actions} /> : null}
     </View>
   );
 }

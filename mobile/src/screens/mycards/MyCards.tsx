@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useDeferredValue } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { MainScreenProps } from '../../app/routes';
 import type { ListedCard } from '../../cards/cardRecord';
@@ -23,6 +24,11 @@ export function MyCards({ navigation }: MainScreenProps<'MyCards'>) {
   const exchange = useExchangeFromLink(navigation);
   const ownActions = useOwnCardActions({ navigation, selection, refresh: model._onRefreshPH });
 
+  // A list, a template or a picture arriving is drawn in a transition, which React renders in
+  // short slices: the answers come in one by one at the start, and each redraws the list.
+  const shownCards = useDeferredValue(model.searchResult);
+  const shownTemplates = useDeferredValue(model.templates);
+
   const actionsOf = (card: ListedCard) => [
     ...ownActions.actionsOf(card),
     saveToContactsAction(card),
@@ -32,9 +38,9 @@ export function MyCards({ navigation }: MainScreenProps<'MyCards'>) {
   return (
     <View style={styles.screen}>
       <CardList
-        cards={model.searchResult}
+        cards={shownCards}
         hasCards={model.cards.length > 0}
-        templates={model.templates}
+        templates={shownTemplates}
         extraData={model.key}
         refreshing={model.refreshingPH}
         onRefresh={model._onRefreshPH}
