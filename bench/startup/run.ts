@@ -1,6 +1,8 @@
-// Start-up cost of the browser build: time from navigation to the first screen painted,
-// and the gzip size of the JavaScript, beside a bare react-native-web page exported the
-// same way. Prints the figures and the ratios; never fails a test run.
+// Start-up cost of the browser build: time from navigation to the start screen painted (the
+// page's own copy of it, drawn before any script runs) and to the app's start screen drawn by
+// React, and the gzip size of the JavaScript, beside a bare react-native-web page exported the
+// same way. The app is finished as every export is (service worker, start in slices). Prints
+// the figures and the ratios; never fails a test run.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -76,8 +78,8 @@ function serve(dir: string): Promise<{ url: string; close: () => void }> {
   );
 }
 
-/** Median milliseconds from navigation start to two frames after the test id appears. */
-async function timeToPaint(url: string, testId: string): Promise<number> {
+/** Median milliseconds from navigation start to two frames after an element matching `selector` appears. */
+async function timeToPaint(url: string, selector: string): Promise<number> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   const samples: number[] = [];
   try {
@@ -88,7 +90,7 @@ async function timeToPaint(url: string, testId: string): Promise<number> {
       await page.addInitScript(`
         window.__painted = new Promise(function (resolve) {
           function check() {
-            if (document.querySelector('[data-testid="${testId}"]')) {
+            if (document.querySelector(${JSON.stringify(selector)})) {
               requestAnimationFrame(function () { requestAnimationFrame(function () { resolve(performance.now()); }); });
               return true;
             }
@@ -115,6 +117,9 @@ async function main() {
   const appOut = path.join(work, 'app');
   const baseOut = path.join(work, 'baseline');
   exportWeb(path.join(root, 'mobile'), appOut);
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'finishWebBuild.mjs'), appOut], {
+    stdio: 'pipe',
+  });
   exportWeb(path.join(here, 'baseline'), baseOut);
 
   const appSize = gzipSizeOfScripts(appOut);
@@ -124,18 +129,20 @@ async function main() {
   const appServer = await serve(appOut);
   const baseServer = await serve(baseOut);
   try {
-    const appMs = await timeToPaint(appServer.url, 'splash');
-    const baseMs = await timeToPaint(baseServer.url, 'baseline');
+    const shellMs = await timeToPaint(appServer.url, '.start-shell');
+    const appMs = await timeToPaint(appServer.url, '[data-testid="splash"]');
+    const baseMs = await timeToPaint(baseServer.url, '[data-testid="baseline"]');
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log(`startup (median of ${RUNS} loads, Chromium headless)`);
+    console.log(`  start screen painted    ${shellMs.toFixed(1)} ms   (the page's own copy)`);
     console.log(
-      `  app Splash painted      ${appMs.toFixed(1)} ms   JS gzip ${kb(appSize)}, before the first screen ${kb(appStartSize)}`,
+      `  app Splash drawn        ${appMs.toFixed(1)} ms   JS gzip ${kb(appSize)}, before the first screen ${kb(appStartSize)}`,
     );
     console.log(
       `  bare react-native-web   ${baseMs.toFixed(1)} ms   JS gzip ${kb(baseSize)}, before the first screen ${kb(baseStartSize)}`,
     );
     console.log(
-      `  ratio                   time ×${(appMs / baseMs).toFixed(2)}   size ×${(appSize / baseSize).toFixed(2)}, before the first screen ×${(appStartSize / baseStartSize).toFixed(2)}`,
+      `  ratio                   start screen ×${(shellMs / baseMs).toFixed(2)}, app's Splash ×${(appMs / baseMs).toFixed(2)}   size ×${(appSize / baseSize).toFixed(2)}, before the first screen ×${(appStartSize / baseStartSize).toFixed(2)}`,
     );
   } finally {
     appServer.close();
