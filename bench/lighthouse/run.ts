@@ -6,7 +6,9 @@
 // the timing figures, the median run also the element of the largest contentful paint and the
 // audits that cost points. The machine's load average is printed before each page. Never fails
 // a test run. With SHOTS_DIR set, the last frame of each page is saved there; with REPORTS_DIR
-// set, each page's whole Lighthouse report. WEB_DIR names a build to reuse (see support).
+// set, each page's whole Lighthouse report. WEB_DIR names a build to reuse (see support);
+// PAGES (auth, mycards, mycards-again, public, comma-separated) audits only those pages;
+// mycards-again is MyCards opened once before in the same profile.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -48,7 +50,12 @@ function freePort(): Promise<number> {
   });
 }
 
-async function audit(url: string, token: string | undefined): Promise<Scored> {
+/**
+ * One Lighthouse run of `url` in a fresh browser profile; with `token`, the session is stored
+ * first, and with `visitedBefore` the page is opened once before (its stored list, templates and
+ * pictures, and the worker's kept files, are then there as on a returning user's phone).
+ */
+async function audit(url: string, token: string | undefined, visitedBefore = false): Promise<Scored> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'velloren-lighthouse-profile-'));
   const port = await freePort();
   // Lighthouse drives the same Chromium over its debugging port.
@@ -62,6 +69,19 @@ async function audit(url: string, token: string | undefined): Promise<Scored> {
       const page = browser.pages()[0] ?? (await browser.newPage());
       await page.goto(new URL('/icon-192.png', url).href);
       await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [TOKEN_KEY, token]);
+      if (visitedBefore) {
+        await page.goto(url);
+        await page.waitForFunction(
+          () => performance.getEntriesByName('velloren:first-screen').length > 0,
+          null,
+          {
+            timeout: 30_000,
+          },
+        );
+        // The worker is active once it has kept every file.
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await page.waitForTimeout(1000);
+      }
       await page.goto('about:blank');
     }
     const result = await lighthouse(url, {
@@ -123,13 +143,17 @@ async function main() {
   process.env.E2E_DATA_DIR = server.dataDir;
   try {
     const { user, cardIds } = await userWithTwelveCards();
-    const pages: [string, string, string | undefined][] = [
-      ['Auth (signed out)', `${server.url}/Auth`, undefined],
-      ['MyCards (12 cards)', `${server.url}/MyCards`, user.token],
-      ['public card page', `${server.url}/c/${cardIds[0] ?? ''}`, undefined],
-    ];
+    const chosen = (process.env.PAGES ?? 'auth,mycards,mycards-again,public').split(',');
+    const pages = (
+      [
+        ['auth', 'Auth (signed out)', `${server.url}/Auth`, undefined],
+        ['mycards', 'MyCards (12 cards), first visit on this device', `${server.url}/MyCards`, user.token],
+        ['mycards-again', 'MyCards (12 cards), visited before', `${server.url}/MyCards`, user.token],
+        ['public', 'public card page', `${server.url}/c/${cardIds[0] ?? ''}`, undefined],
+      ] as const
+    ).filter(([key]) => chosen.includes(key));
     console.log(`lighthouse 12.2.3, mobile preset, Chromium headless, ${RUNS} runs a page`);
-    for (const [label, url, token] of pages) {
+    for (const [key, label, url, token] of pages) {
       console.log(
         `  ${label}   (load average ${os
           .loadavg()
@@ -138,7 +162,7 @@ async function main() {
       );
       const runs: Scored[] = [];
       for (let run = 0; run < RUNS; run++) {
-        const scored = await audit(url, token);
+        const scored = await audit(url, token, key === 'mycards-again');
         runs.push(scored);
         console.log(
           `    ${CATEGORIES.map((id) => `${id} ${scored.scores[id]}`).join('   ')}   ${scored.metrics}`,
