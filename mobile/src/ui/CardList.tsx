@@ -218,7 +218,7 @@ export interface CardListProps<T extends ListedCard> {
  * the tapped card with its action and social buttons, dimming the whole screen.
  */
 export function CardList<T extends ListedCard>(props: CardListProps<T>) {
-  const { width } = useWindowDimensions();
+  const { width, height: windowHeight } = useWindowDimensions();
   const { cards, templates, selection, refreshing, onRefresh } = props;
 
   const { select } = selection;
@@ -227,8 +227,10 @@ export function CardList<T extends ListedCard>(props: CardListProps<T>) {
   // and a long list mounts only a few screens of rows at a time.
   const rowHeight = cardWidth / 2 + 2 * CARD_MARGIN;
   // Where the list is scrolled to and how high it is, to tell the rows on screen from the
-  // others; until the list is laid out every row counts as on screen.
-  const viewport = useRef({ top: 0, height: 0 });
+  // others. Until the list is laid out it is taken to be as high as the window, which it never
+  // exceeds: the first drawing draws only the cards the window can show, the others follow a few
+  // a frame.
+  const viewport = useRef({ top: 0, height: windowHeight });
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     viewport.current.top = event.nativeEvent.contentOffset.y;
   }, []);
