@@ -3,7 +3,8 @@
 // companion server. Chromium's long-animation-frame entries say which script each long frame
 // ran, so this shows where Lighthouse's total blocking time comes from, in a run that takes
 // seconds instead of minutes. Prints the median blocking time per page and the long frames of
-// that median run; never fails a test run. MyCards holds twelve cards of several templates;
+// that median run; never fails a test run. MyCards holds twelve cards of several templates, and
+// is watched on a first visit and on a visit after one (the worker then serves the files);
 // WEB_DIR names a build to reuse (see support).
 import { chromium, type Browser } from '@playwright/test';
 import os from 'node:os';
@@ -41,12 +42,35 @@ const observeFrames = `
   }).observe({ type: 'long-animation-frame', buffered: true });
 `;
 
-async function load(browser: Browser, url: string, token: string | undefined): Promise<LongFrame[]> {
+/**
+ * One watched load of `url` in a fresh browser context. With `visitedBefore` the page is first
+ * opened once at full speed (its stored list, templates and pictures, and the worker's kept
+ * files, are then there as on a returning user's phone) and the load watched is the next one.
+ */
+async function load(
+  browser: Browser,
+  url: string,
+  token: string | undefined,
+  visitedBefore: boolean,
+): Promise<LongFrame[]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
   try {
     if (token) await context.addInitScript(`localStorage.setItem('VellorenToken', ${JSON.stringify(token)})`);
     await context.addInitScript(observeFrames);
     const page = await context.newPage();
+    if (visitedBefore) {
+      await page.goto(url);
+      await page.waitForFunction(
+        () => performance.getEntriesByName('velloren:first-screen').length > 0,
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await page.waitForTimeout(1000);
+      await page.goto('about:blank');
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
@@ -68,16 +92,18 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
   try {
     const { user } = await userWithTwelveCards();
-    const pages: [string, string, string | undefined][] = [
-      ['Auth (signed out)', '/Auth', undefined],
-      ['MyCards (12 cards)', '/MyCards', user.token],
+    const pages: [string, string, string | undefined, boolean][] = [
+      ['Auth (signed out)', '/Auth', undefined, false],
+      ['MyCards (12 cards)', '/MyCards', user.token, false],
+      ['MyCards, visited before', '/MyCards', user.token, true],
     ];
     console.log(
       `long frames at start, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} loads each, load average ${os.loadavg()[0]!.toFixed(1)}`,
     );
-    for (const [label, address, token] of pages) {
+    for (const [label, address, token, visitedBefore] of pages) {
       const runs: LongFrame[][] = [];
-      for (let run = 0; run < RUNS; run++) runs.push(await load(browser, server.url + address, token));
+      for (let run = 0; run < RUNS; run++)
+        runs.push(await load(browser, server.url + address, token, visitedBefore));
       runs.sort((a, b) => blockingOf(a) - blockingOf(b));
       const median = runs[Math.floor(runs.length / 2)]!;
       const all = runs.map((frames) => Math.round(blockingOf(frames))).join(', ');
