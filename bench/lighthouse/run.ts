@@ -17,7 +17,7 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startCompanionServer } from '../../e2e/support/companionServer';
-import { benchWebBuild, userWithTwelveCards } from '../support/browserBuild';
+import { benchWebBuild, userWithTwelveCards, visitOnce } from '../support/browserBuild';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const TOKEN_KEY = 'VellorenToken';
@@ -69,20 +69,8 @@ async function audit(url: string, token: string | undefined, visitedBefore = fal
       const page = browser.pages()[0] ?? (await browser.newPage());
       await page.goto(new URL('/icon-192.png', url).href);
       await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [TOKEN_KEY, token]);
-      if (visitedBefore) {
-        await page.goto(url);
-        await page.waitForFunction(
-          () => performance.getEntriesByName('velloren:first-screen').length > 0,
-          null,
-          {
-            timeout: 30_000,
-          },
-        );
-        // The worker is active once it has kept every file.
-        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-        await page.waitForTimeout(1000);
-      }
-      await page.goto('about:blank');
+      if (visitedBefore) await visitOnce(page, url);
+      else await page.goto('about:blank');
     }
     const result = await lighthouse(url, {
       port,

@@ -10,7 +10,7 @@ import { chromium, type Browser } from '@playwright/test';
 import os from 'node:os';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { startCompanionServer } from '../../e2e/support/companionServer';
-import { benchWebBuild, userWithTwelveCards } from '../support/browserBuild';
+import { benchWebBuild, userWithTwelveCards, visitOnce } from '../support/browserBuild';
 
 const RUNS = Number(process.env.RUNS ?? 5);
 /** How long each load is watched: past the start screen and the screen after it. */
@@ -58,19 +58,7 @@ async function load(
     if (token) await context.addInitScript(`localStorage.setItem('VellorenToken', ${JSON.stringify(token)})`);
     await context.addInitScript(observeFrames);
     const page = await context.newPage();
-    if (visitedBefore) {
-      await page.goto(url);
-      await page.waitForFunction(
-        () => performance.getEntriesByName('velloren:first-screen').length > 0,
-        null,
-        {
-          timeout: 30_000,
-        },
-      );
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      await page.waitForTimeout(1000);
-      await page.goto('about:blank');
-    }
+    if (visitedBefore) await visitOnce(page, url);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { registerUser, type TestUser } from '../../e2e/support/accounts';
 import { api, baseUrl, field, sentCard } from '../../e2e/support/api';
@@ -134,4 +135,20 @@ export async function userWithTwelveCards(): Promise<{ user: TestUser; cardIds: 
     cardIds.push(made._id);
   }
   return { user, cardIds };
+}
+
+/**
+ * Opens `url` once and waits until its first screen is drawn and the service worker has kept
+ * every file, then leaves the page: the next load is a returning user's (stored list,
+ * templates and pictures, and the files served by the worker).
+ */
+export async function visitOnce(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName('velloren:first-screen').length > 0, null, {
+    timeout: 30_000,
+  });
+  // The worker is active once it has kept every file.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.waitForTimeout(1000);
+  await page.goto('about:blank');
 }
