@@ -303,7 +303,10 @@ test('a wide window draws readable cards, a larger enlarged card and previews th
   };
   const preview = () => page.getByTestId('preview').last();
   await expect(preview()).toBeVisible();
-  /** The widest card drawn in the preview: its box of twice its height. */
+  /**
+   * The widest card drawn in the preview: its box of twice its height. The card's box is scaled
+   * as a whole, so its measured width may pass the cap by a float's rounding.
+   */
   const previewCardWidth = () =>
     preview().evaluate((root) =>
       Math.max(
@@ -313,7 +316,7 @@ test('a wide window draws readable cards, a larger enlarged card and previews th
           .map((box) => box.width),
       ),
     );
-  expect(await previewCardWidth()).toBeLessThanOrEqual(480);
+  expect(await previewCardWidth()).toBeLessThanOrEqual(480.01);
   await inView(page.getByRole('button', { name: 'Выберите цвет фона' }));
   await inView(page.getByRole('button', { name: 'Следующий шаг' }).last());
   await page.getByRole('button', { name: 'Следующий шаг' }).last().click();
@@ -335,7 +338,7 @@ test('a wide window draws readable cards, a larger enlarged card and previews th
     await page.getByLabel(label, { exact: true }).last().fill(text);
   }
   await page.getByLabel('Сайт', { exact: true }).last().blur();
-  expect(await previewCardWidth()).toBeLessThanOrEqual(480);
+  expect(await previewCardWidth()).toBeLessThanOrEqual(480.01);
   await expect(preview().getByText(texts.company, { exact: true })).toBeVisible();
   const measure = await measured(page, await previewCardOf(page));
   expectSound(measure, 'typical, constructor preview', 'typical');
